@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { appConfig } from './app/app.config';
+import { loadAppConfig } from './app/core/config/app-config';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+loadAppConfig()
+  .then((config) => bootstrapApplication(App, appConfig(config)))
+  .catch((err: unknown) => console.error(err));

@@ -42,7 +42,7 @@ export interface ClientToServerEvents {
 export interface PushMessage {
   title: string;
   body?: string;
-  data: { notType?: string; convId?: string };
+  data: { notType?: string; convId?: string; userId?: string };
 }
 
 export interface PushRelayServerEvents {

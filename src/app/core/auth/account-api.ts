@@ -1,0 +1,66 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BASE_URL } from '../config/app-config';
+import { AccountType } from '../session/claims';
+
+/** What login and sign-up tell the server about the device. */
+export interface DeviceData {
+  type: string;
+  os: string;
+  uuid: string;
+  serial: string;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface SignupData {
+  accountType: AccountType;
+  name: string;
+  email: string;
+  mobile: string;
+  pluq: string;
+  password: string;
+  birthday?: string;
+  gender: string | null;
+  businessCategory: string | null;
+}
+
+export interface TokenAnswer {
+  token: string;
+}
+
+/** Every account endpoint of the backend. */
+@Injectable({ providedIn: 'root' })
+export class AccountApi {
+  private readonly http = inject(HttpClient);
+  private readonly url = inject(BASE_URL);
+
+  login(credentials: Credentials, deviceData: DeviceData): Observable<TokenAnswer> {
+    return this.http.post<TokenAnswer>(`${this.url}/login`, { ...credentials, deviceData });
+  }
+  signup(data: SignupData, deviceData: DeviceData): Observable<unknown> {
+    return this.http.post(`${this.url}/signup`, { ...data, deviceData });
+  }
+  passwordResetCode(email: string): Observable<unknown> {
+    return this.http.post(`${this.url}/passwordResetCode`, { email });
+  }
+  resetPassword(email: string, code: string, password: string): Observable<unknown> {
+    return this.http.post(`${this.url}/resetPassword`, { email, code, password });
+  }
+  changeEmailCode(newEmail: string): Observable<unknown> {
+    return this.http.post(`${this.url}/changeEmailCode`, { newEmail });
+  }
+  editEmail(newEmail: string, code: string): Observable<TokenAnswer> {
+    return this.http.post<TokenAnswer>(`${this.url}/edit-email`, { newEmail, code });
+  }
+  changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
+    return this.http.post(`${this.url}/changePassword`, { oldPassword, newPassword });
+  }
+  editProfile(profile: object): Observable<TokenAnswer> {
+    return this.http.post<TokenAnswer>(`${this.url}/edit-profile`, profile);
+  }
+}

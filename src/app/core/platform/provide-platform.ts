@@ -1,0 +1,19 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
+import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { NativePushPlatform } from './native-push-platform';
+import { PushPlatform } from './push-platform';
+import { RelayPushPlatform } from './relay-push-platform';
+import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
+
+/** The platform adapters for the running platform: a phone, or the browser. */
+export function providePlatform(): Provider[] {
+  const native = Capacitor.isNativePlatform();
+  return [
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: SplashScreen, useClass: CapacitorSplashScreen },
+    { provide: PushPlatform, useClass: native ? NativePushPlatform : RelayPushPlatform },
+  ];
+}

@@ -1,0 +1,33 @@
+/** A push as the app reads it. */
+export interface PushNotification {
+  title?: string;
+  data: { notType?: string; convId?: string; userId?: string };
+}
+
+/** A notification channel: how the phone groups, sounds and shows notifications. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  sound: string;
+  importance: number;
+  visibility: number;
+  lights: boolean;
+  lightColor: string;
+  vibration: boolean;
+}
+
+/** The phone's push service. */
+export abstract class PushPlatform {
+  /** Asks the user; resolves true when receiving pushes is granted. */
+  abstract requestPermission(): Promise<boolean>;
+  /** Registers with the push service; the token arrives through the registration listeners. */
+  abstract register(): Promise<void>;
+  abstract addRegistrationListener(listener: (pushToken: string) => void): Promise<void>;
+  /** Pushes that arrive while the app is in the foreground. */
+  abstract addPushReceivedListener(listener: (push: PushNotification) => void): Promise<void>;
+  abstract removeAllListeners(): Promise<void>;
+  abstract createChannel(channel: NotificationChannel): Promise<void>;
+  abstract listChannels(): Promise<NotificationChannel[]>;
+  abstract deleteChannel(id: string): Promise<void>;
+}

@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import type { Socket } from 'socket.io-client';
+import { APP_CONFIG } from '../config/app-config';
+import {
+  PUSH_RELAY_NAMESPACE,
+  PushRelayClientEvents,
+  PushRelayServerEvents,
+} from '../realtime/realtime-events';
+import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
+
+const RELAY_TOKEN_KEY = 'push-relay-token';
+
+/**
+ * The browser's stand-in for a phone's push service: the backend's push relay hands out a
+ * push token and delivers pushes over its own Socket.IO namespace. Channels exist only in memory.
+ */
+@Injectable()
+export class RelayPushPlatform extends PushPlatform {
+  private readonly config = inject(APP_CONFIG);
+  private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;
+  private registrationListeners: ((pushToken: string) => void)[] = [];
+  private pushListeners: ((push: PushNotification) => void)[] = [];
+  private readonly channels = new Map<string, NotificationChannel>();
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  async register(): Promise<void> {
+    const socket = await this.connect();
+    socket.emit('register', { token: sessionStorage.getItem(RELAY_TOKEN_KEY) ?? undefined });
+  }
+
+  async addRegistrationListener(listener: (pushToken: string) => void): Promise<void> {
+    this.registrationListeners.push(listener);
+  }
+  async addPushReceivedListener(listener: (push: PushNotification) => void): Promise<void> {
+    this.pushListeners.push(listener);
+  }
+  async removeAllListeners(): Promise<void> {
+    this.registrationListeners = [];
+    this.pushListeners = [];
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.set(channel.id, channel);
+  }
+  async listChannels(): Promise<NotificationChannel[]> {
+    return [...this.channels.values()];
+  }
+  async deleteChannel(id: string): Promise<void> {
+    this.channels.delete(id);
+  }
+
+  private async connect(): Promise<Socket<PushRelayServerEvents, PushRelayClientEvents>> {
+    if (this.socket) return this.socket;
+    const { io } = await import('socket.io-client');
+    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
+      this.config.url + PUSH_RELAY_NAMESPACE,
+    );
+    socket.on('registration', ({ token }) => {
+      sessionStorage.setItem(RELAY_TOKEN_KEY, token);
+      this.registrationListeners.forEach((listener) => listener(token));
+    });
+    socket.on('push', (message) =>
+      this.pushListeners.forEach((listener) => listener({ title: message.title, data: message.data })),
+    );
+    this.socket = socket;
+    return socket;
+  }
+}

@@ -1,0 +1,32 @@
+import { PushNotification } from '../platform/push-platform';
+
+/** What the shell does with a push that arrives while the app is open. */
+export type PushReaction =
+  | { kind: 'toast'; key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' }
+  | { kind: 'message'; count: boolean; convId: string | undefined }
+  | { kind: 'home' }
+  | { kind: 'none' };
+
+export function reactionTo(push: PushNotification): PushReaction {
+  switch (push.data?.notType) {
+    case 'request':
+      return { kind: 'toast', key: 'NOTIFICATION.newReq' };
+    case 'order':
+      return { kind: 'toast', key: 'NOTIFICATION.neworder' };
+    case 'message':
+      return { kind: 'message', count: true, convId: push.data.convId };
+    case 'call':
+      return { kind: 'home' };
+    case 'callvoice':
+      return { kind: 'none' };
+    default:
+      return { kind: 'message', count: false, convId: push.data?.convId };
+  }
+}
+
+/** True while the chat of that very conversation is on screen. */
+export function isInChat(url: string, convId: string | undefined): boolean {
+  if (!url.includes('/chat/')) return false;
+  const query = url.split('?')[1] ?? '';
+  return convId !== undefined && new URLSearchParams(query).get('convId') === convId;
+}

@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+// Placeholder until the screen is built.
+export const AccountTypePageModule: Routes = [
+  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'account-type' } },
+];

@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+// Placeholder until the screen is built.
+export const SignupPageModule: Routes = [
+  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'signup' } },
+];
