@@ -2,7 +2,11 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { FetchFileUploader, FileUploader } from './file-uploader';
+import { CapacitorGeoLocation, GeoLocation } from './geo-location';
+import { Launcher, SystemLauncher } from './launcher';
 import { NativePushPlatform } from './native-push-platform';
+import { CapacitorFilePathResolver, FilePathResolver, NativePicturePicker, PicturePicker, WebPicturePicker } from './picture-picker';
 import { PushPlatform } from './push-platform';
 import { RelayPushPlatform } from './relay-push-platform';
 import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
@@ -15,5 +19,10 @@ export function providePlatform(): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushPlatform, useClass: native ? NativePushPlatform : RelayPushPlatform },
+    { provide: GeoLocation, useClass: CapacitorGeoLocation },
+    { provide: PicturePicker, useClass: native ? NativePicturePicker : WebPicturePicker },
+    { provide: FilePathResolver, useClass: CapacitorFilePathResolver },
+    { provide: FileUploader, useClass: FetchFileUploader },
+    { provide: Launcher, useClass: SystemLauncher },
   ];
 }

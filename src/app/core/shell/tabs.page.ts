@@ -93,11 +93,9 @@ export class TabsPage {
         await this.router.navigateByUrl('/tabs/tab3');
         return;
       case 'message':
-        if (reaction.count && reaction.convId) {
+        if (reaction.count) {
           this.counter.incMes();
-          this.counter.increase(reaction.convId);
-        } else if (reaction.count) {
-          this.counter.incMes();
+          if (reaction.convId) this.counter.increase(reaction.convId);
         }
         if (!isInChat(this.router.url, reaction.convId)) await this.messageAlert(push);
         return;

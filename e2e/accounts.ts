@@ -1,0 +1,55 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { exchange, freshMobile } from './fixtures';
+
+export interface Account {
+  name: string;
+  mobile: string;
+  password: string;
+  accountType: 'personal' | 'business';
+}
+
+/** Registers a user straight through the backend, for journeys that start after sign-up. */
+export async function createAccount(
+  request: APIRequestContext,
+  accountType: Account['accountType'],
+  name = accountType === 'personal' ? 'Ayşe Yılmaz' : 'Mehmet Öztürk',
+): Promise<Account> {
+  const account: Account = { name, mobile: freshMobile(), password: 'gizli123', accountType };
+  const driver = accountType === 'business';
+  const response = await request.post(`${exchange.apiUrl}/signup`, {
+    data: {
+      accountType,
+      name,
+      email: account.mobile,
+      mobile: account.mobile,
+      pluq: driver ? '34 ABC 123' : '',
+      password: account.password,
+      ...(driver ? {} : { birthday: '' }),
+      gender: driver ? null : 'Demir Lojistik',
+      businessCategory: driver ? 'Şoför' : null,
+      deviceData: { type: 'test', os: 'test', uuid: `api-${account.mobile}`, serial: '' },
+    },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return account;
+}
+
+/** Logs in through the login screen and waits for the home tab. */
+export async function logIn(page: Page, account: Pick<Account, 'mobile' | 'password'>): Promise<void> {
+  await page.goto('/login');
+  await page.getByPlaceholder('Mobil numaranız').fill(account.mobile);
+  await page.locator('input[type="password"]').fill(account.password);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tab3$/);
+}
+
+/** Calls the backend's operator interface. */
+export async function admin(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: object) {
+  const response = await request.fetch(`${exchange.apiUrl}/admin${path}`, {
+    method,
+    data,
+    headers: { Authorization: `Bearer ${exchange.adminToken}` },
+  });
+  expect(response.ok(), await response.text()).toBe(true);
+  return response.json() as Promise<Record<string, unknown>>;
+}

@@ -1,0 +1,74 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface RunningExchange {
+  apiUrl: string;
+  appUrl: string;
+  dataDir: string;
+  adminToken: string;
+  stop(): Promise<void>;
+}
+
+const STARTUP_TIMEOUT_MS = 60_000;
+
+/** Starts the backend and the built app on ephemeral ports with a fresh data folder. */
+export async function startExchange(): Promise<RunningExchange> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
+  const adminToken = randomBytes(24).toString('hex');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', APP_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const { apiUrl, appUrl } = await addressesOf(child);
+  return {
+    apiUrl,
+    appUrl,
+    dataDir,
+    adminToken,
+    async stop() {
+      await stopProcess(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function addressesOf(child: ChildProcess): Promise<{ apiUrl: string; appUrl: string }> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    let apiUrl = '';
+    let appUrl = '';
+    const timer = setTimeout(() => fail(new Error('the exchange did not start in time')), STARTUP_TIMEOUT_MS);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill('SIGTERM');
+      reject(new Error(`${error.message}\n${output}`));
+    };
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      apiUrl ||= /backend listening on (http:\/\/\S+)/.exec(output)?.[1] ?? '';
+      appUrl ||= /app listening on (http:\/\/\S+)/.exec(output)?.[1] ?? '';
+      if (apiUrl && appUrl) {
+        clearTimeout(timer);
+        resolve({ apiUrl, appUrl });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => fail(new Error(`the exchange exited with code ${code}`)));
+  });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

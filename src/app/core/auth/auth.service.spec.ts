@@ -1,0 +1,117 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { BASE_URL } from '../config/app-config';
+import { LanguageService } from '../i18n/language.service';
+import { DeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.fake';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { PushPlatform } from '../platform/push-platform';
+import { FakePushPlatform } from '../platform/push-platform.fake';
+import { RealtimeChannel } from '../realtime/realtime-channel';
+import { UserService } from '../session/user.service';
+import { AuthService } from './auth.service';
+
+const API = 'http://api.test';
+const claims = { id: 'u1', name: 'Ayşe', email: '5321234567', isVerified: false, location: 'off' };
+const TOKEN = `h.${btoa(JSON.stringify({ ...claims, name: 'Ayse' })).replace(/=+$/, '')}.s`;
+
+describe('AuthService', () => {
+  let store: FakeKeyValueStore;
+  let backend: HttpTestingController;
+  let channel: { reconnect: ReturnType<typeof vi.fn>; disconnect: ReturnType<typeof vi.fn> };
+  let language: { setInitialAppLanguage: ReturnType<typeof vi.fn> };
+
+  function setUp(storedToken?: string) {
+    store = new FakeKeyValueStore();
+    if (storedToken) store.values.set('my-token', storedToken);
+    channel = { reconnect: vi.fn(), disconnect: vi.fn() };
+    language = { setInitialAppLanguage: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: BASE_URL, useValue: API },
+        { provide: KeyValueStore, useValue: store },
+        { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+        { provide: PushPlatform, useValue: new FakePushPlatform() },
+        { provide: RealtimeChannel, useValue: channel },
+        { provide: LanguageService, useValue: language },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    return TestBed.inject(AuthService);
+  }
+  afterEach(() => backend.verify());
+
+  it('logs in: sends the device data, stores the token, then moves the state and the claims', async () => {
+    const auth = setUp();
+    const done = firstValueFrom(auth.login({ email: '5321234567', password: 'secret1' }), { defaultValue: undefined });
+    const request = await vi.waitFor(() => backend.expectOne(`${API}/login`));
+    expect(request.request.body).toEqual({
+      email: '5321234567',
+      password: 'secret1',
+      deviceData: { type: 'Acme,  Phone 1', os: 'web,  14', uuid: 'device-1', serial: '' },
+    });
+    request.flush({ token: TOKEN });
+    await done;
+    expect(store.values.get('my-token')).toBe(TOKEN);
+    expect(await firstValueFrom(auth.isAuthenticated)).toBe(true);
+    expect(await firstValueFrom(auth.isVerified)).toBe(false);
+    expect(await firstValueFrom(TestBed.inject(UserService).getUser())).toMatchObject({ id: 'u1' });
+    expect(language.setInitialAppLanguage).toHaveBeenCalled();
+    expect(channel.reconnect).toHaveBeenCalled();
+  });
+
+  it('fails a login whose answer has no token, storing nothing', async () => {
+    const auth = setUp();
+    const done = firstValueFrom(auth.login({ email: '5321234567', password: 'secret1' }));
+    (await vi.waitFor(() => backend.expectOne(`${API}/login`))).flush({});
+    await expect(done).rejects.toThrow();
+    expect(store.values.has('my-token')).toBe(false);
+    expect(await firstValueFrom(auth.isAuthenticated)).toBe(false);
+  });
+
+  it('stays logged in when the device cannot be unregistered', async () => {
+    const auth = setUp(TOKEN);
+    const done = auth.logout();
+    (await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`))).flush(
+      { message: 'down' },
+      { status: 500, statusText: 'Server Error' },
+    );
+    expect(await done).toBe(false);
+    expect(window.alert).toHaveBeenCalledWith(expect.stringMatching(/^222: /));
+    expect(store.values.get('my-token')).toBe(TOKEN);
+    expect(await firstValueFrom(auth.isAuthenticated)).toBe(true);
+    expect(channel.disconnect).not.toHaveBeenCalled();
+  });
+
+  it('logs out: forgets the token, closes the channel and clears the claims', async () => {
+    const auth = setUp(TOKEN);
+    const users = TestBed.inject(UserService);
+    await vi.waitFor(async () => expect(await firstValueFrom(users.getUser())).toMatchObject({ id: 'u1' }));
+    const done = auth.logout();
+    const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
+    expect(request.request.body).toEqual({ uuid: 'device-1' });
+    request.flush({});
+    expect(await done).toBe(true);
+    expect(store.values.has('my-token')).toBe(false);
+    expect(await firstValueFrom(auth.isAuthenticated)).toBe(false);
+    expect(await firstValueFrom(users.getUser())).toEqual({});
+    expect(channel.disconnect).toHaveBeenCalled();
+  });
+
+  it('tries to log out at once when the stored token does not decode', async () => {
+    setUp('garbage');
+    const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
+    request.flush({});
+    await vi.waitFor(() => expect(store.values.has('my-token')).toBe(false));
+  });
+});

@@ -1,0 +1,29 @@
+import { Observable, Subject } from 'rxjs';
+import { GeoLocation, Position } from './geo-location';
+
+/** Test stand-in: `fix()` delivers a position to every open watch; `activeWatches` counts them. */
+export class FakeGeoLocation extends GeoLocation {
+  position: Position | Error = { lat: 41.0082, lng: 28.9784 };
+  activeWatches = 0;
+  private readonly fixes = new Subject<Position>();
+
+  async current(): Promise<Position> {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+
+  watch(): Observable<Position> {
+    return new Observable<Position>((subscriber) => {
+      this.activeWatches++;
+      const subscription = this.fixes.subscribe(subscriber);
+      return () => {
+        this.activeWatches--;
+        subscription.unsubscribe();
+      };
+    });
+  }
+
+  fix(position: Position): void {
+    this.fixes.next(position);
+  }
+}

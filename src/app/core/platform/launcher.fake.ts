@@ -1,0 +1,10 @@
+import { Launcher, isAllowedLink } from './launcher';
+
+export class FakeLauncher extends Launcher {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<boolean> {
+    if (!isAllowedLink(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}

@@ -1,0 +1,39 @@
+import { firstValueFrom } from 'rxjs';
+import { NotificationCounter } from './notification-counter';
+
+async function state(counter: NotificationCounter) {
+  return { messages: await firstValueFrom(counter.numOfMes()), chats: await firstValueFrom(counter.myChats()) };
+}
+
+describe('NotificationCounter', () => {
+  it('counts message pushes in total and per conversation', async () => {
+    const counter = new NotificationCounter();
+    for (const convId of ['a', 'a', 'b']) {
+      counter.incMes();
+      counter.increase(convId);
+    }
+    expect(await state(counter)).toEqual({ messages: 3, chats: { a: { count: 2 }, b: { count: 1 } } });
+    counter.decrease('a');
+    expect(await state(counter)).toEqual({ messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } });
+  });
+
+  it('keeps the total when the conversation holds more than it', async () => {
+    const counter = new NotificationCounter();
+    counter.increase('a');
+    counter.increase('a');
+    counter.increase('a');
+    counter.incMes();
+    counter.incMes();
+    counter.decrease('a');
+    expect(await state(counter)).toEqual({ messages: 2, chats: { a: { count: 0 } } });
+  });
+
+  it('ignores a conversation it has no record of, and resets the total', async () => {
+    const counter = new NotificationCounter();
+    counter.incMes();
+    counter.decrease('nope');
+    expect(await state(counter)).toEqual({ messages: 1, chats: {} });
+    counter.resetMes();
+    expect((await state(counter)).messages).toBe(0);
+  });
+});

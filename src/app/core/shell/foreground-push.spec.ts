@@ -1,0 +1,25 @@
+import { isInChat, reactionTo } from './foreground-push';
+
+describe('foreground push reactions', () => {
+  it.each([
+    ['request', { kind: 'toast', key: 'NOTIFICATION.newReq' }],
+    ['order', { kind: 'toast', key: 'NOTIFICATION.neworder' }],
+    ['message', { kind: 'message', count: true, convId: 'c1' }],
+    ['call', { kind: 'home' }],
+    ['callvoice', { kind: 'none' }],
+    [undefined, { kind: 'message', count: false, convId: 'c1' }],
+    ['something-else', { kind: 'message', count: false, convId: 'c1' }],
+  ])('notType %s', (notType, reaction) => {
+    expect(reactionTo({ title: 'Ali', data: { notType, convId: 'c1' } })).toEqual(reaction);
+  });
+
+  it.each([
+    ['/chat/u1?convId=c1&name=', 'c1', true],
+    ['/chat/u1?name=&convId=c1', 'c1', true],
+    ['/chat/u1?convId=c2&name=', 'c1', false],
+    ['/tabs/tab1', 'c1', false],
+    ['/chat/u1', undefined, false],
+  ])('url %s, conversation %s: in that chat %s', (url, convId, inChat) => {
+    expect(isInChat(url, convId)).toBe(inChat);
+  });
+});
