@@ -26,16 +26,77 @@ export function profileChangedEvent(userId: string): ProfileChangedEvent {
   return `${userId}/profileChanged`;
 }
 
+/** A user who stops showing his position. */
+export interface MarkerRemoval {
+  id: string;
+}
+
+/** A user to be shown on the live map. */
+export interface MapUser {
+  id: string;
+  accountType: string;
+  gender?: string | null;
+  businessCategory?: string | null;
+  /** Address of the user's picture, when he has one. */
+  profilePicture?: string | null;
+  location: LatLng;
+}
+
+export type MessageKind = 'text' | 'image' | 'location' | 'document';
+
+/** A chat message as the server stores and echoes it. */
+export interface ChatMessage {
+  _id: string;
+  /** The conversation the message belongs to. */
+  convId: string;
+  senderId: string;
+  message: string;
+  mesType: MessageKind | string;
+  createdAt: string;
+  /** Address of the picture of an image message. */
+  publicPath?: string;
+}
+
+/** A message the client sends into a conversation (room). */
+export interface OutgoingMessage {
+  roomId: string;
+  senderId: string;
+  message: string;
+  mesType: MessageKind;
+  mesTime?: string;
+}
+
+export interface ConversationDeleted {
+  convId: string;
+}
+
+/** `user1` blocked `user2`. */
+export interface BlockRecord {
+  user1: string;
+  user2: string;
+}
+
 export interface ServerToClientEvents {
   [profileChanged: ProfileChangedEvent]: () => void;
   canceledTravel: () => void;
   finishedTravel: () => void;
+  addMarker: (user: MapUser) => void;
+  changePosition: (change: LocationChange) => void;
+  removeMarker: (removal: MarkerRemoval) => void;
+  newPrivateMessage: (message: ChatMessage) => void;
+  convDeleted: (event: ConversationDeleted) => void;
+  newBlockedUser: (block: BlockRecord) => void;
+  removedBlockedUser: (block: BlockRecord) => void;
 }
 
 export interface ClientToServerEvents {
   joinChat: (request: RoomRequest) => void;
   leaveChat: (request: RoomRequest) => void;
   onLocationChange: (change: LocationChange) => void;
+  removeMarker: (removal: MarkerRemoval) => void;
+  /** Text messages travel under this name. */
+  newMessagewithimg: (message: OutgoingMessage) => void;
+  newMessagewithlocation: (message: OutgoingMessage) => void;
 }
 
 /** Events of the dev push relay (namespace `/push`), which stands in for a phone's push service. */

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { GeoLocation, Position } from '../core/platform/geo-location';
+import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { decodeClaims } from '../core/session/claims';
+import { TokenStore } from '../core/session/token-store';
+import { LocationApi } from './location-api';
+
+export interface ReportingHandlers {
+  /** Every fix of the live watch (after it has been emitted to the server). */
+  onFix?: (fix: Position) => void;
+  onWatchError?: (error: unknown) => void;
+}
+
+/** What one visit of a screen reports; `stop()` clears the watch when the screen is left. */
+export interface PositionReport {
+  /** The one-off position, or undefined when location access is unavailable. */
+  readonly current: Promise<Position | undefined>;
+  stop(): void;
+}
+
+/**
+ * Run by the home tab and the live map each time they are shown: one report of the current
+ * position over REST, and, for users who share their live position, a watch whose every fix
+ * goes out on the realtime channel. The choice to stream is taken from the stored token.
+ */
+@Injectable({ providedIn: 'root' })
+export class LivePositionReporting {
+  private readonly geo = inject(GeoLocation);
+  private readonly api = inject(LocationApi);
+  private readonly tokens = inject(TokenStore);
+  private readonly channel = inject(RealtimeChannel);
+
+  start(handlers: ReportingHandlers = {}): PositionReport {
+    let watch: Subscription | undefined;
+    let stopped = false;
+
+    const current = this.geo.current().then(
+      (position) => {
+        this.api.userLastLocation(position.lat, position.lng).subscribe({ error: () => undefined });
+        return position;
+      },
+      () => undefined,
+    );
+
+    void this.tokens.read().then((token) => {
+      if (stopped || !token) return;
+      const claims = decodeClaims(token);
+      if (claims.location !== 'liveLocation') return;
+      watch = this.geo.watch().subscribe({
+        next: (fix) => {
+          this.channel.emit('onLocationChange', { id: claims.id, location: fix });
+          handlers.onFix?.(fix);
+        },
+        error: (error: unknown) => handlers.onWatchError?.(error),
+      });
+    }, () => undefined);
+
+    return {
+      current,
+      stop: () => {
+        stopped = true;
+        watch?.unsubscribe();
+      },
+    };
+  }
+}
