@@ -1,0 +1,99 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { adminRoutes } from './admin/admin.routes';
+import { operatorCheck } from './admin/operator-access';
+import { authRoutes } from './auth/auth.routes';
+import { registerAuthentication } from './auth/authentication';
+import { emailChangeRoutes } from './auth/email-change.routes';
+import { MailCodeRepository } from './auth/mail-code.repository';
+import { MailCodeService } from './auth/mail-code.service';
+import { passwordResetRoutes } from './auth/password-reset.routes';
+import { TokenService } from './auth/token.service';
+import type { Config } from './config';
+import { openDatabase, type Db } from './db/database';
+import { DeviceRepository } from './devices/device.repository';
+import { deviceRoutes } from './devices/device.routes';
+import { registerErrorHandling } from './http/error-handling';
+import { Mailer } from './mail/mailer';
+import { DevicePushSender } from './push/device-push-sender';
+import { PushRelay } from './push/push-relay';
+import { ProfileEvents } from './realtime/profile-events';
+import { createRealtimeServer } from './realtime/realtime-server';
+import { RoomPolicy } from './realtime/room-policy';
+import type { Services } from './services';
+import { ProfileExtrasRepository } from './users/profile-extras.repository';
+import { ProfileService } from './users/profile.service';
+import { profileRoutes } from './users/profile.routes';
+import { uploadRoutes } from './uploads/upload.routes';
+import { UploadStore } from './uploads/upload-store';
+import { UserRepository } from './users/user.repository';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/** Builds the backend (REST routes and the Socket.IO server on the same http server) without listening. */
+export async function build(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+  });
+
+  const db: Db = openDatabase(config.dataDir);
+  const users = new UserRepository(db);
+  const devices = new DeviceRepository(db);
+  const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
+  const io = createRealtimeServer(app.server, {
+    origins: config.appOrigins,
+    tokens,
+    users,
+    rooms: new RoomPolicy(db),
+  });
+  const services: Services = {
+    config,
+    db,
+    io,
+    tokens,
+    users,
+    devices,
+    profiles: new ProfileService(users, new ProfileEvents(io)),
+    profileExtras: new ProfileExtrasRepository(db),
+    mailCodes: new MailCodeService(
+      new MailCodeRepository(db),
+      new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
+      config.jwtSecret,
+    ),
+    push: new DevicePushSender(devices, new PushRelay(io), app.log),
+    uploads: new UploadStore(join(config.dataDir, 'uploads')),
+  };
+  app.decorate('services', services);
+
+  // sockets first, so that closing the http server does not wait for live connections
+  app.addHook('preClose', async () => {
+    await io.close();
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const origins = new Set(config.appOrigins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || origins.has(origin)),
+    methods: ['GET', 'POST'],
+  });
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } });
+  registerErrorHandling(app);
+  registerAuthentication(app, { tokens, users, checkOperator: operatorCheck(config.adminToken) });
+
+  await app.register(authRoutes, services);
+  await app.register(passwordResetRoutes, services);
+  await app.register(emailChangeRoutes, services);
+  await app.register(profileRoutes, services);
+  await app.register(deviceRoutes, services);
+  await app.register(uploadRoutes, services);
+  if (config.adminToken) await app.register(adminRoutes, services);
+
+  return app;
+}

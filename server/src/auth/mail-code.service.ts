@@ -1,0 +1,74 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { newId } from '../db/new-id';
+import { HttpError } from '../http/http-error';
+import { codeMail, type CodePurpose } from '../mail/code-mail';
+import type { Mailer } from '../mail/mailer';
+import type { MailCodeRepository } from './mail-code.repository';
+
+export const CODE_VALID_MINUTES = 15;
+/** Wrong guesses after which a code is void and a new one must be asked for. */
+export const CODE_MAX_ATTEMPTS = 5;
+
+/**
+ * Six-digit codes mailed to prove that a user reads an address. Only a keyed hash is stored,
+ * so a copy of the database does not reveal a live code.
+ */
+export class MailCodeService {
+  private readonly key: Buffer;
+
+  constructor(
+    private readonly codes: MailCodeRepository,
+    private readonly mailer: Mailer,
+    secret: Uint8Array,
+  ) {
+    this.key = createHmac('sha256', secret).update('mail-code').digest();
+  }
+
+  async issue(userId: string, purpose: CodePurpose, targetEmail: string): Promise<void> {
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const now = Date.now();
+    const id = newId();
+    this.codes.put(
+      {
+        id,
+        userId,
+        purpose,
+        targetEmail,
+        codeHash: this.hash(userId, purpose, code),
+        expiresAt: new Date(now + CODE_VALID_MINUTES * 60_000).toISOString(),
+      },
+      new Date(now).toISOString(),
+    );
+    try {
+      await this.mailer.send(codeMail(purpose, targetEmail, code, CODE_VALID_MINUTES));
+    } catch (error) {
+      this.codes.delete(id);
+      throw new HttpError(502, 'The mail could not be sent', {}, { cause: error });
+    }
+  }
+
+  /**
+   * True when `code` is the live code mailed to `targetEmail`; the code is then used up.
+   * A wrong guess counts against the code, which dies at the limit or at its expiry.
+   */
+  consume(userId: string, purpose: CodePurpose, targetEmail: string, code: string): boolean {
+    const stored = this.codes.find(userId, purpose);
+    if (!stored) return false;
+    if (stored.expiresAt <= new Date().toISOString()) {
+      this.codes.delete(stored.id);
+      return false;
+    }
+    const expected = Buffer.from(stored.codeHash, 'hex');
+    const actual = Buffer.from(this.hash(userId, purpose, code), 'hex');
+    const right =
+      timingSafeEqual(expected, actual) &&
+      stored.targetEmail.toLowerCase() === targetEmail.toLowerCase();
+    if (right || stored.attempts + 1 >= CODE_MAX_ATTEMPTS) this.codes.delete(stored.id);
+    else this.codes.countAttempt(stored.id);
+    return right;
+  }
+
+  private hash(userId: string, purpose: CodePurpose, code: string): string {
+    return createHmac('sha256', this.key).update(`${purpose}:${userId}:${code}`).digest('hex');
+  }
+}

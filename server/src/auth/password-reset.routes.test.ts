@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { claimsOf, TestApp } from '../testing/test-app';
+import { CODE_MAX_ATTEMPTS } from './mail-code.service';
+
+const ADDRESS = 'ayse@example.com';
+
+async function withAddressUser(t: Parameters<typeof TestApp.for>[0]) {
+  const testApp = await TestApp.for(t);
+  const user = await testApp.user({ email: ADDRESS });
+  const post = (url: string, payload: object) =>
+    testApp.app.inject({ method: 'POST', url, payload });
+  const requestCode = () => post('/passwordResetCode', { email: ADDRESS });
+  const reset = (code: string, password = 'brand-new') =>
+    post('/resetPassword', { email: ADDRESS, code, password });
+  const login = (password: string) => post('/login', { email: user.mobile, password });
+  return { testApp, user, post, requestCode, reset, login };
+}
+
+const wrongCodeFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('password reset', () => {
+  it('mails a code with which the password is replaced once', async (t) => {
+    const { testApp, user, requestCode, reset, login } = await withAddressUser(t);
+    assert.equal((await requestCode()).statusCode, 200);
+    const code = testApp.lastCode(ADDRESS);
+    assert.match(testApp.mailsTo(ADDRESS)[0]!, /^Subject: /m);
+
+    assert.equal((await reset(code)).statusCode, 200);
+    assert.equal((await login(user.password)).statusCode, 401);
+    assert.equal((await login('brand-new')).statusCode, 200);
+    assert.equal((await reset(code, 'third-one')).statusCode, 403, 'a used code is gone');
+  });
+
+  it('answers 404 for an unknown address and 400 for a mobile number', async (t) => {
+    const { user, post } = await withAddressUser(t);
+    assert.equal(
+      (await post('/passwordResetCode', { email: 'nobody@example.com' })).statusCode,
+      404,
+    );
+    assert.equal((await post('/passwordResetCode', { email: user.mobile })).statusCode, 400);
+  });
+
+  it('refuses wrong, replaced, expired and over-guessed codes', async (t) => {
+    const { testApp, requestCode, reset } = await withAddressUser(t);
+
+    await requestCode();
+    const first = testApp.lastCode(ADDRESS);
+    assert.equal((await reset(wrongCodeFor(first))).statusCode, 403, 'wrong code');
+    await requestCode();
+    const second = testApp.lastCode(ADDRESS);
+    if (second !== first)
+      assert.equal((await reset(first)).statusCode, 403, 'a new code replaces the old one');
+
+    testApp.app.services.db
+      .prepare(`UPDATE mail_codes SET expires_at = ?`)
+      .run(new Date(Date.now() - 1000).toISOString());
+    assert.equal((await reset(second)).statusCode, 403, 'expired code');
+
+    await requestCode();
+    const third = testApp.lastCode(ADDRESS);
+    for (let i = 0; i < CODE_MAX_ATTEMPTS; i++)
+      assert.equal((await reset(wrongCodeFor(third))).statusCode, 403);
+    assert.equal(
+      (await reset(third)).statusCode,
+      403,
+      'the code died after too many wrong guesses',
+    );
+  });
+
+  it('marks the address as verified once a reset went through it', async (t) => {
+    const { testApp, requestCode, reset, post } = await withAddressUser(t);
+    await requestCode();
+    await reset(testApp.lastCode(ADDRESS));
+    const login = await post('/login', { email: ADDRESS, password: 'brand-new' });
+    assert.equal(claimsOf(login.json().token)['isVerified'], true);
+  });
+
+  it('reports a mail that could not be sent as a failure and keeps no code', async (t) => {
+    // nothing listens on the discard port of the loopback interface
+    const testApp = await TestApp.for(t, { SMTP_URL: 'smtp://127.0.0.1:9' });
+    await testApp.user({ email: ADDRESS });
+    const answer = await testApp.app.inject({
+      method: 'POST',
+      url: '/passwordResetCode',
+      payload: { email: ADDRESS },
+    });
+    assert.equal(answer.statusCode, 502);
+    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    assert.deepEqual(codes, { n: 0 });
+  });
+});

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { loadConfig, parseDuration } from './config';
+
+describe('settings', () => {
+  it('creates a signing key on first start, private to the owner, and keeps it', (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const first = loadConfig({ DATA_DIR: dataDir });
+    assert.ok(first.jwtSecret.length >= 32);
+    assert.equal(statSync(join(dataDir, 'jwt-secret')).mode & 0o777, 0o600);
+    assert.deepEqual(loadConfig({ DATA_DIR: dataDir }).jwtSecret, first.jwtSecret);
+  });
+
+  it('has documented defaults and reads the environment', (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const defaults = loadConfig({ DATA_DIR: dataDir });
+    assert.equal(defaults.port, 3000);
+    assert.equal(defaults.appPort, 8100);
+    assert.equal(defaults.host, '127.0.0.1');
+    assert.deepEqual(defaults.appOrigins, ['http://localhost:8100']);
+    assert.equal(defaults.tokenTtlSeconds, 30 * 86400);
+    assert.equal(defaults.adminToken, '');
+    assert.equal(defaults.smtpUrl, '');
+
+    const set = loadConfig({
+      DATA_DIR: dataDir,
+      PORT: '0',
+      APP_PORT: '0',
+      JWT_SECRET: 's'.repeat(32),
+      APP_ORIGINS: 'http://a.test:1/, capacitor://localhost',
+      TOKEN_TTL: '12h',
+    });
+    assert.equal(set.port, 0);
+    assert.equal(set.appPort, 0);
+    assert.deepEqual(set.appOrigins, ['http://a.test:1', 'capacitor://localhost']);
+    assert.equal(set.tokenTtlSeconds, 12 * 3600);
+    assert.deepEqual(set.jwtSecret, new TextEncoder().encode('s'.repeat(32)));
+  });
+
+  it('refuses settings that cannot work', (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    for (const env of [
+      { JWT_SECRET: 'short' },
+      { PORT: '70000' },
+      { APP_PORT: 'abc' },
+      { TOKEN_TTL: '0d' },
+    ]) {
+      assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
+    }
+  });
+
+  it('reads durations', () => {
+    const cases: Array<[string, number]> = [
+      ['30d', 2592000],
+      ['12h', 43200],
+      ['15m', 900],
+      ['90s', 90],
+      ['3600', 3600],
+    ];
+    for (const [text, seconds] of cases)
+      assert.equal(parseDuration(text, 'TOKEN_TTL'), seconds, text);
+    for (const text of ['', 'd', '1w', '-5m', '1.5h'])
+      assert.throws(() => parseDuration(text, 'TOKEN_TTL'), Error, text);
+  });
+});

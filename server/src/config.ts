@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Everything the backend reads from its environment. */
+export interface Config {
+  /** Port of the REST + Socket.IO backend; 0 picks a free one. */
+  port: number;
+  /** Port on which main.ts serves the built app; 0 picks a free one. */
+  appPort: number;
+  /** Interface both servers bind to. */
+  host: string;
+  /** Base URL the browser must use for the backend; empty = derived from host and port. */
+  publicUrl: string;
+  /** Folder for the SQLite file, the JWT secret, the mail outbox and uploads. */
+  dataDir: string;
+  /** Folder of the built app served on appPort. */
+  appDir: string;
+  /** HS256 signing key. */
+  jwtSecret: Uint8Array;
+  /** Lifetime of a session token, in seconds. */
+  tokenTtlSeconds: number;
+  /** Browser origins allowed to call the backend (REST and Socket.IO). */
+  appOrigins: string[];
+  /** SMTP connection URL; empty = mails are written to dataDir/outbox. */
+  smtpUrl: string;
+  /** Sender of the code mails. */
+  mailFrom: string;
+  /** Bearer token of the operator API; empty = operator API disabled. */
+  adminToken: string;
+  /** Map service key handed to the app through /config.json. */
+  mapsKey: string;
+  /** pino log level, or "silent". */
+  logLevel: string;
+  /** Largest picture an upload may carry, in bytes. */
+  uploadMaxBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_TOKEN_TTL = '30d';
+/** HS256 needs a key at least as long as its 256-bit hash. */
+const MIN_SECRET_LENGTH = 32;
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(env['DATA_DIR'] || './data');
+  const appPort = parsePort(env['APP_PORT'], 8100, 'APP_PORT');
+  return {
+    port: parsePort(env['PORT'], 3000, 'PORT'),
+    appPort,
+    host: env['HOST'] || '127.0.0.1',
+    publicUrl: (env['PUBLIC_URL'] || '').replace(/\/+$/, ''),
+    dataDir,
+    appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
+    jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),
+    tokenTtlSeconds: parseDuration(env['TOKEN_TTL'] || DEFAULT_TOKEN_TTL, 'TOKEN_TTL'),
+    appOrigins: (env['APP_ORIGINS'] ?? `http://localhost:${appPort || 8100}`)
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    smtpUrl: env['SMTP_URL'] || '',
+    mailFrom: env['MAIL_FROM'] || 'Yük Borsası <no-reply@localhost>',
+    adminToken: env['ADMIN_TOKEN'] || '',
+    mapsKey: env['MAPS_KEY'] || '',
+    logLevel: env['LOG_LEVEL'] || 'info',
+    uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+  };
+}
+
+function parsePort(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number`);
+  return port;
+}
+
+function parseSize(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const bytes = Number(value);
+  if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a number of bytes`);
+  return bytes;
+}
+
+const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "30d", "12h", "15m", "90s" or a number of seconds. */
+export function parseDuration(value: string, name: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(value.trim());
+  const seconds = match ? Number(match[1]) * UNIT_SECONDS[match[2] || 's']! : 0;
+  if (seconds <= 0) throw new Error(`${name} must be a duration such as 30d, 12h, 15m or 90s`);
+  return seconds;
+}
+
+/**
+ * The signing key: JWT_SECRET when set, otherwise a random key created on the first start
+ * and kept in the data folder, readable by the owner only, so tokens survive restarts.
+ */
+function jwtSecret(fromEnv: string | undefined, dataDir: string): Uint8Array {
+  if (fromEnv) {
+    if (fromEnv.length < MIN_SECRET_LENGTH)
+      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+    return new TextEncoder().encode(fromEnv);
+  }
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'jwt-secret');
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url') + '\n', { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`${file} holds a key shorter than ${MIN_SECRET_LENGTH} characters`);
+  return new TextEncoder().encode(secret);
+}

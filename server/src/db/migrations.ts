@@ -1,0 +1,256 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * The schema, one step per version (PRAGMA user_version). A database is brought up to the
+ * latest version on every start, so later features add a step here instead of editing one.
+ * Timestamps are ISO 8601 texts in UTC, as the app receives them.
+ */
+const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id                TEXT PRIMARY KEY,
+    name              TEXT NOT NULL,
+    -- login identifier: the sign-up forms put the mobile number here; an e-mail address after a change
+    email             TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    mobile            TEXT NOT NULL DEFAULT '',
+    password_hash     TEXT NOT NULL,
+    password_salt     TEXT NOT NULL,
+    account_type      TEXT NOT NULL CHECK (account_type IN ('personal', 'business')),
+    business_category TEXT,
+    pluq              TEXT NOT NULL DEFAULT '',
+    -- employers give their company name here at sign-up
+    gender            TEXT,
+    birthday          TEXT,
+    bio               TEXT NOT NULL DEFAULT '',
+    profile_picture   TEXT,
+    location_setting  TEXT NOT NULL CHECK (location_setting IN ('off', 'fixedLocation', 'liveLocation')),
+    -- last reported position, and the point shown while the setting is fixedLocation
+    lat               REAL,
+    lng               REAL,
+    located_at        TEXT,
+    fixed_lat         REAL,
+    fixed_lng         REAL,
+    is_verified       INTEGER NOT NULL DEFAULT 0,
+    approval          TEXT NOT NULL DEFAULT 'approved' CHECK (approval IN ('pending', 'approved', 'rejected')),
+    rating            INTEGER NOT NULL DEFAULT 0,
+    ratecount         INTEGER NOT NULL DEFAULT 0,
+    language          TEXT,
+    currency          TEXT NOT NULL DEFAULT 'TRY',
+    created_at        TEXT NOT NULL,
+    updated_at        TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX users_mobile ON users (mobile) WHERE mobile <> '';
+  CREATE INDEX users_located ON users (location_setting, lat, lng);
+
+  CREATE TABLE social_accounts (
+    id         TEXT PRIMARY KEY,
+    user_id    TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type       TEXT NOT NULL,
+    name       TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX social_accounts_user ON social_accounts (user_id);
+
+  CREATE TABLE devices (
+    uuid       TEXT PRIMARY KEY,
+    user_id    TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    push_token TEXT,
+    type       TEXT,
+    os         TEXT,
+    serial     TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX devices_user ON devices (user_id);
+  CREATE UNIQUE INDEX devices_push_token ON devices (push_token) WHERE push_token IS NOT NULL;
+
+  -- one live code per user and purpose; only a keyed hash of the code is kept
+  CREATE TABLE mail_codes (
+    id           TEXT PRIMARY KEY,
+    user_id      TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    purpose      TEXT NOT NULL CHECK (purpose IN ('passwordReset', 'emailChange')),
+    target_email TEXT NOT NULL COLLATE NOCASE,
+    code_hash    TEXT NOT NULL,
+    attempts     INTEGER NOT NULL DEFAULT 0,
+    expires_at   TEXT NOT NULL,
+    created_at   TEXT NOT NULL,
+    UNIQUE (user_id, purpose)
+  );
+
+  CREATE TABLE vehicle_types (
+    id         TEXT PRIMARY KEY,
+    c_type     TEXT NOT NULL UNIQUE,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE travels (
+    id              TEXT PRIMARY KEY,
+    traveller_id    TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    cap_id          TEXT REFERENCES users (id) ON DELETE SET NULL,
+    status          TEXT NOT NULL DEFAULT 'call' CHECK (status IN ('call', 'ongoing', 'finished', 'remove')),
+    delivery_time   TEXT,
+    from_date_type  TEXT,
+    payment_type    TEXT NOT NULL DEFAULT '',
+    price           REAL NOT NULL,
+    car_type_id     TEXT REFERENCES vehicle_types (id) ON DELETE SET NULL,
+    delivery_type   TEXT,
+    delivery_weight TEXT,
+    weight_type     TEXT,
+    notes           TEXT,
+    arr_lat         REAL,
+    arr_lng         REAL,
+    start_date      TEXT,
+    delivered_count INTEGER NOT NULL DEFAULT 0,
+    is_rated        INTEGER NOT NULL DEFAULT 0,
+    accepted_at     TEXT,
+    finished_at     TEXT,
+    created_at      TEXT NOT NULL,
+    updated_at      TEXT NOT NULL
+  );
+  CREATE INDEX travels_status ON travels (status, created_at);
+  CREATE INDEX travels_traveller ON travels (traveller_id, status);
+  CREATE INDEX travels_cap ON travels (cap_id, status);
+
+  -- the pickup ('from', one) and the drop-offs ('to', in delivery order) of a travel
+  CREATE TABLE travel_addresses (
+    id             TEXT PRIMARY KEY,
+    travel_id      TEXT NOT NULL REFERENCES travels (id) ON DELETE CASCADE,
+    kind           TEXT NOT NULL CHECK (kind IN ('from', 'to')),
+    position       INTEGER NOT NULL,
+    name           TEXT NOT NULL DEFAULT '',
+    type           TEXT NOT NULL DEFAULT '',
+    postcode       TEXT NOT NULL DEFAULT '',
+    address        TEXT NOT NULL DEFAULT '',
+    place_id       TEXT NOT NULL DEFAULT '',
+    apartmant      TEXT,
+    floor          TEXT,
+    door           TEXT,
+    lift           TEXT,
+    guide_text     TEXT,
+    contact_number TEXT,
+    address_lat    REAL,
+    address_long   REAL,
+    delivered_to   TEXT,
+    delivery_time  TEXT,
+    UNIQUE (travel_id, kind, position)
+  );
+
+  CREATE TABLE travel_photos (
+    id          TEXT PRIMARY KEY,
+    travel_id   TEXT NOT NULL REFERENCES travels (id) ON DELETE CASCADE,
+    uploader_id TEXT REFERENCES users (id) ON DELETE SET NULL,
+    photo_from  TEXT NOT NULL,
+    public_path TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+  CREATE INDEX travel_photos_travel ON travel_photos (travel_id, created_at);
+
+  CREATE TABLE saved_addresses (
+    id             TEXT PRIMARY KEY,
+    user_id        TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name           TEXT NOT NULL DEFAULT '',
+    type           TEXT NOT NULL DEFAULT '',
+    postcode       TEXT NOT NULL DEFAULT '',
+    address        TEXT NOT NULL DEFAULT '',
+    place_id       TEXT NOT NULL DEFAULT '',
+    apartmant      TEXT,
+    floor          TEXT,
+    door           TEXT,
+    lift           TEXT,
+    guide_text     TEXT,
+    contact_number TEXT,
+    address_lat    REAL,
+    address_long   REAL,
+    created_at     TEXT NOT NULL
+  );
+  CREATE INDEX saved_addresses_user ON saved_addresses (user_id, created_at);
+  CREATE INDEX saved_addresses_place ON saved_addresses (user_id, place_id);
+
+  -- a conversation joins exactly two users, at most one per pair
+  CREATE TABLE conversations (
+    id              TEXT PRIMARY KEY,
+    user1_id        TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    user2_id        TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    last_message_at TEXT,
+    created_at      TEXT NOT NULL,
+    CHECK (user1_id <> user2_id)
+  );
+  CREATE UNIQUE INDEX conversations_pair ON conversations (min(user1_id, user2_id), max(user1_id, user2_id));
+  CREATE INDEX conversations_user1 ON conversations (user1_id);
+  CREATE INDEX conversations_user2 ON conversations (user2_id);
+
+  CREATE TABLE messages (
+    id              TEXT PRIMARY KEY,
+    conversation_id TEXT NOT NULL REFERENCES conversations (id) ON DELETE CASCADE,
+    sender_id       TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    message         TEXT NOT NULL,
+    mes_type        TEXT NOT NULL DEFAULT 'text',
+    mes_time        TEXT,
+    -- stored picture of an image message
+    public_path     TEXT,
+    created_at      TEXT NOT NULL
+  );
+  CREATE INDEX messages_conversation ON messages (conversation_id, created_at DESC);
+
+  -- user1 blocked user2
+  CREATE TABLE blocks (
+    id         TEXT PRIMARY KEY,
+    user1_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    user2_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    UNIQUE (user1_id, user2_id)
+  );
+  CREATE INDEX blocks_user2 ON blocks (user2_id);
+
+  -- a sender asks a receiver to reveal one item of his contact information
+  CREATE TABLE contact_requests (
+    id          TEXT PRIMARY KEY,
+    sender_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    receiver_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    type        TEXT NOT NULL,
+    status      TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'accepted', 'rejected')),
+    created_at  TEXT NOT NULL,
+    updated_at  TEXT NOT NULL,
+    UNIQUE (sender_id, receiver_id, type)
+  );
+  CREATE INDEX contact_requests_receiver ON contact_requests (receiver_id, status);
+
+  -- a user's gallery (a driver's documents)
+  CREATE TABLE user_photos (
+    id          TEXT PRIMARY KEY,
+    user_id     TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    public_path TEXT NOT NULL,
+    created_at  TEXT NOT NULL
+  );
+  CREATE INDEX user_photos_user ON user_photos (user_id, created_at);
+
+  CREATE TABLE ratings (
+    id         TEXT PRIMARY KEY,
+    rater_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    rated_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    travel_id  TEXT REFERENCES travels (id) ON DELETE SET NULL,
+    stars      INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ratings_rated ON ratings (rated_id);
+  CREATE UNIQUE INDEX ratings_travel ON ratings (rater_id, travel_id) WHERE travel_id IS NOT NULL;
+  `,
+];
+
+export const SCHEMA_VERSION = migrations.length;
+
+/** Applies the steps the database has not seen yet, each in its own transaction. */
+export function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `database schema version ${current} is newer than this backend (${SCHEMA_VERSION})`,
+    );
+  }
+  for (let version = current + 1; version <= SCHEMA_VERSION; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version - 1]!);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+}

@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { bearer, TestApp } from '../testing/test-app';
+
+describe('error answers', () => {
+  it('hides an internal failure behind a bare 500', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    testApp.app.services.db.close(); // every query now throws
+    const answer = await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) });
+    assert.equal(answer.statusCode, 500);
+    assert.deepEqual(answer.json(), { message: 'Internal error' });
+  });
+
+  it('answers an unknown route with 404', async (t) => {
+    const { app } = await TestApp.for(t);
+    const answer = await app.inject({ method: 'POST', url: '/no-such-thing', payload: {} });
+    assert.equal(answer.statusCode, 404);
+    assert.deepEqual(answer.json(), { message: 'Not found' });
+  });
+});

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { within } from './testing/within';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+describe('main', () => {
+  it(
+    'serves the app and the backend on ephemeral ports, tells the app where the backend is, and stops on SIGTERM',
+    { timeout: 30_000 },
+    async (t) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'freight-main-'));
+      const appDir = join(dataDir, 'app');
+      mkdirSync(appDir);
+      writeFileSync(
+        join(appDir, 'index.html'),
+        '<!doctype html><title>freight</title><app-root></app-root>',
+      );
+      t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+      const env = { ...process.env };
+      for (const name of ['JWT_SECRET', 'ADMIN_TOKEN', 'PUBLIC_URL', 'APP_ORIGINS'])
+        delete env[name];
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...env,
+          PORT: '0',
+          APP_PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          APP_DIR: appDir,
+          LOG_LEVEL: 'warn',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      t.after(() => child.kill('SIGKILL'));
+      let output = '';
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) =>
+        child.once('exit', (code) => resolve(code)),
+      );
+
+      const addresses = await within(
+        new Promise<{ backend: string; app: string }>((resolve, reject) => {
+          child.stdout.on('data', (chunk: Buffer) => {
+            output += chunk.toString();
+            const backend = /^backend listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output)?.[1];
+            const app = /^app listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output)?.[1];
+            if (backend && app) resolve({ backend, app });
+          });
+          child.once('exit', () => reject(new Error(`main exited early:\n${output}`)));
+        }),
+        20_000,
+        'both addresses printed',
+      );
+      assert.notEqual(addresses.backend, addresses.app);
+
+      const config = await (await fetch(`${addresses.app}/config.json`)).json();
+      assert.deepEqual(config, { url: addresses.backend, mapsKey: '' });
+      const page = await fetch(`${addresses.app}/tabs/tab3`);
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<app-root>/);
+      assert.equal((await fetch(`${addresses.app}/missing.js`)).status, 404);
+
+      const appPort = new URL(addresses.app).port;
+      for (const [origin, allowed] of [
+        [`http://127.0.0.1:${appPort}`, true],
+        [`http://localhost:${appPort}`, true],
+        ['http://elsewhere.test', false],
+      ] as const) {
+        const preflight = await fetch(`${addresses.backend}/login`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
+        });
+        assert.equal(
+          preflight.headers.get('access-control-allow-origin'),
+          allowed ? origin : null,
+          origin,
+        );
+      }
+
+      child.kill('SIGTERM');
+      assert.equal(await within(exited, 10_000, 'exit after SIGTERM'), 0);
+      const secret = readFileSync(join(dataDir, 'jwt-secret'), 'utf8').trim();
+      assert.ok(!output.includes(secret), 'the signing key is never printed');
+    },
+  );
+});

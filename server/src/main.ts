@@ -1,0 +1,86 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { build } from './app';
+import { loadConfig, type Config } from './config';
+
+/** How a browser on this machine reaches an address we listen on. */
+function reachableHost(host: string): string {
+  if (['0.0.0.0', '::', 'localhost', ''].includes(host)) return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function portOf(server: FastifyInstance): number {
+  return (server.server.address() as AddressInfo).port;
+}
+
+/**
+ * Serves the built app with an SPA fallback, and /config.json, which tells the app where the
+ * backend is. The backend's URL is known only once it listens, hence the getter.
+ */
+async function buildAppServer(config: Config, backendUrl: () => string): Promise<FastifyInstance> {
+  const server = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    disableRequestLogging: true, // one line per asset would drown the backend's log
+  });
+  server.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { url: backendUrl(), mapsKey: config.mapsKey };
+  });
+  const built = existsSync(join(config.appDir, 'index.html'));
+  if (built) {
+    // the build ships a default config.json; the route above answers for the running backend
+    await server.register(fastifyStatic, { root: config.appDir });
+  } else {
+    server.log.warn(`no built app in ${config.appDir}: run the build first`);
+  }
+  server.setNotFoundHandler((request, reply) => {
+    const wantsPage =
+      request.method === 'GET' && !/\.[a-z0-9]+$/i.test(request.url.split('?')[0] ?? '');
+    if (built && wantsPage) return reply.sendFile('index.html');
+    return reply.status(404).send({ message: 'Not found' });
+  });
+  return server;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const host = reachableHost(config.host);
+
+  let backendUrl = config.publicUrl;
+  const appServer = await buildAppServer(config, () => backendUrl);
+  await appServer.listen({ port: config.appPort, host: config.host });
+  const appPort = portOf(appServer);
+
+  // the app served here may always call the backend, also on an ephemeral port
+  const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
+  const backend = await build({
+    ...config,
+    appOrigins: [...new Set([...config.appOrigins, ...appOrigins])],
+  });
+  await backend.listen({ port: config.port, host: config.host });
+  const port = portOf(backend);
+  backendUrl ||= `http://${host}:${port}`;
+
+  console.log(`backend listening on http://${host}:${port}`);
+  console.log(`app listening on http://${host}:${appPort}`);
+  console.log(`open http://localhost:${appPort} in a browser`);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) process.exit(1); // a second signal does not wait
+    closing = true;
+    console.log(`${signal}: closing`);
+    await Promise.allSettled([backend.close(), appServer.close()]);
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

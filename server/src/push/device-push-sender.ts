@@ -1,0 +1,26 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { DeviceRepository } from '../devices/device.repository';
+import type { PushGateway } from './push-gateway';
+import type { PushSender } from './push-sender';
+
+/** Fans a user's push out to the tokens of his registered devices through one gateway. */
+export class DevicePushSender implements PushSender {
+  constructor(
+    private readonly devices: DeviceRepository,
+    private readonly gateway: PushGateway,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async send(userId: string, message: PushMessage): Promise<number> {
+    const results = await Promise.allSettled(
+      this.devices.pushTokensOf(userId).map((token) => this.gateway.deliver(token, message)),
+    );
+    let delivered = 0;
+    for (const result of results) {
+      if (result.status === 'fulfilled') delivered += result.value ? 1 : 0;
+      else this.log.warn({ err: result.reason }, 'push delivery failed');
+    }
+    return delivered;
+  }
+}

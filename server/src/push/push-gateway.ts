@@ -1,0 +1,10 @@
+import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+
+/**
+ * A push service that delivers to one device token: the dev relay in the browser, or a phone
+ * platform's service once its credentials are configured.
+ */
+export interface PushGateway {
+  /** True when the push was handed to the device; false for a token the service does not know. */
+  deliver(token: string, message: PushMessage): Promise<boolean>;
+}

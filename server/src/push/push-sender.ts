@@ -1,0 +1,7 @@
+import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+
+/** Sends a notification to every device a user has registered for pushes. */
+export interface PushSender {
+  /** Resolves with the number of devices the push was handed to. */
+  send(userId: string, message: PushMessage): Promise<number>;
+}

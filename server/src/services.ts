@@ -1,0 +1,26 @@
+import type { MailCodeService } from './auth/mail-code.service';
+import type { TokenService } from './auth/token.service';
+import type { Config } from './config';
+import type { Db } from './db/database';
+import type { DeviceRepository } from './devices/device.repository';
+import type { PushSender } from './push/push-sender';
+import type { RealtimeServer } from './realtime/realtime-server';
+import type { UploadStore } from './uploads/upload-store';
+import type { ProfileExtrasRepository } from './users/profile-extras.repository';
+import type { ProfileService } from './users/profile.service';
+import type { UserRepository } from './users/user.repository';
+
+/** What the route plugins are built from; app.ts creates one set per backend instance. */
+export interface Services {
+  config: Config;
+  db: Db;
+  io: RealtimeServer;
+  tokens: TokenService;
+  users: UserRepository;
+  profiles: ProfileService;
+  profileExtras: ProfileExtrasRepository;
+  devices: DeviceRepository;
+  mailCodes: MailCodeService;
+  push: PushSender;
+  uploads: UploadStore;
+}

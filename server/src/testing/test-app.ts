@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import type { TestContext } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from '../app';
+import { loadConfig, type Config } from '../config';
+
+export const TEST_ADMIN_TOKEN = 'operator-token-for-tests';
+export const TEST_ORIGIN = 'http://localhost:8100';
+
+export interface TestUser {
+  id: string;
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+/** A backend on a fresh data folder, with shortcuts the tests share. */
+export class TestApp {
+  private static nextMobile = 5300000000 + Math.floor(Math.random() * 1000) * 1000;
+
+  private constructor(
+    readonly app: FastifyInstance,
+    readonly config: Config,
+  ) {}
+
+  static async start(env: Record<string, string> = {}): Promise<TestApp> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-test-'));
+    const config = loadConfig({
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      ADMIN_TOKEN: TEST_ADMIN_TOKEN,
+      APP_ORIGINS: TEST_ORIGIN,
+      ...env,
+    });
+    return new TestApp(await build(config), config);
+  }
+
+  /** A backend for one test, closed and removed when the test ends. */
+  static async for(t: TestContext, env: Record<string, string> = {}): Promise<TestApp> {
+    const testApp = await TestApp.start(env);
+    t.after(() => testApp.close());
+    return testApp;
+  }
+
+  /** Listens on an ephemeral loopback port (for socket clients) and answers the base URL. */
+  async listen(): Promise<string> {
+    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    return `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    rmSync(this.config.dataDir, { recursive: true, force: true });
+  }
+
+  /**
+   * Waits until a client socket shows in a room. Joins have no answer, but a socket's events are
+   * handled in order, so once its last join shows every earlier one has been handled too.
+   */
+  async joined(socket: Socket, roomId: string): Promise<void> {
+    const rooms = this.app.services.io.of('/').adapter.rooms;
+    const deadline = Date.now() + 2000;
+    while (!rooms.get(roomId)?.has(socket.id ?? '')) {
+      if (Date.now() > deadline) throw new Error(`socket never joined ${roomId}`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  /** Signs a new user up the way the app does, then logs him in. */
+  async user(fields: Record<string, unknown> = {}): Promise<TestUser> {
+    const mobile = String(TestApp.nextMobile++);
+    const password = 'secret-' + mobile;
+    const signup = await this.app.inject({
+      method: 'POST',
+      url: '/signup',
+      payload: {
+        accountType: 'personal',
+        name: 'Ayşe Yılmaz',
+        email: mobile,
+        mobile,
+        pluq: '',
+        password,
+        birthday: '',
+        gender: 'Demir Nakliyat',
+        businessCategory: null,
+        deviceData: { uuid: `device-${mobile}`, type: 'Web,  Chrome', os: 'web,  1', serial: '' },
+        ...fields,
+      },
+    });
+    if (signup.statusCode !== 201)
+      throw new Error(`sign-up failed: ${signup.statusCode} ${signup.body}`);
+    const login = await this.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { email: mobile, password, deviceData: { uuid: `device-${mobile}` } },
+    });
+    const token = login.json<{ token: string }>().token;
+    return { id: claimsOf(token)['id'] as string, mobile, password, token };
+  }
+
+  /** The raw mails written to the outbox for one address, oldest first. */
+  mailsTo(address: string): string[] {
+    const outbox = join(this.config.dataDir, 'outbox');
+    return readdirSync(outbox)
+      .sort()
+      .map((file) => readFileSync(join(outbox, file), 'utf8'))
+      .filter((mail) =>
+        new RegExp(`^To: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'mi').test(mail),
+      );
+  }
+
+  /** The code of the latest mail to an address. */
+  lastCode(address: string): string {
+    const mail = this.mailsTo(address).at(-1) ?? '';
+    const match = /Kod: (\d{6})/.exec(mail);
+    if (!match) throw new Error(`no code mailed to ${address}`);
+    return match[1]!;
+  }
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** The payload of a token, read without checking it (as the app does). */
+export function claimsOf(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+}

@@ -1,0 +1,61 @@
+import { HttpError } from '../http/http-error';
+import type { ProfileEvents } from '../realtime/profile-events';
+import type { User } from './user';
+import type { UserRepository } from './user.repository';
+
+/** The stored profile fields that may change after sign-up. */
+export type ProfileChanges = Partial<
+  Pick<
+    User,
+    | 'name'
+    | 'email'
+    | 'mobile'
+    | 'pluq'
+    | 'gender'
+    | 'birthday'
+    | 'bio'
+    | 'businessCategory'
+    | 'profilePicture'
+    | 'location'
+    | 'lat'
+    | 'lng'
+    | 'fixedLat'
+    | 'fixedLng'
+    | 'isVerified'
+    | 'approval'
+    | 'rating'
+    | 'ratecount'
+  >
+>;
+
+/**
+ * The one writer of stored profiles. Every change goes through `update`, which keeps the login
+ * identifiers unique and announces the change to the user's own room.
+ */
+export class ProfileService {
+  constructor(
+    private readonly users: UserRepository,
+    private readonly events: ProfileEvents,
+  ) {}
+
+  update(userId: string, changes: ProfileChanges): User {
+    const current = this.users.findById(userId);
+    if (!current) throw new HttpError(404, 'User not found');
+    const defined = Object.fromEntries(
+      Object.entries(changes).filter(([, value]) => value !== undefined),
+    );
+    const next: User = { ...current, ...defined, updatedAt: new Date().toISOString() };
+    if (next.mobile !== current.mobile && this.users.otherHolder([next.mobile], userId)) {
+      throw new HttpError(409, 'This mobile number belongs to another account');
+    }
+    if (
+      next.email.toLowerCase() !== current.email.toLowerCase() &&
+      this.users.otherHolder([next.email], userId)
+    ) {
+      throw new HttpError(409, 'This e-mail address belongs to another account');
+    }
+    this.users.save(next);
+    this.events.changed(userId);
+    return next;
+  }
+}

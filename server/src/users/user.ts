@@ -1,0 +1,59 @@
+export type AccountType = 'personal' | 'business';
+export type LocationSetting = 'off' | 'fixedLocation' | 'liveLocation';
+export type Approval = 'pending' | 'approved' | 'rejected';
+
+export const ACCOUNT_TYPES: readonly AccountType[] = ['personal', 'business'];
+export const LOCATION_SETTINGS: readonly LocationSetting[] = [
+  'off',
+  'fixedLocation',
+  'liveLocation',
+];
+
+/** A stored user, without his password. */
+export interface User {
+  id: string;
+  name: string;
+  email: string;
+  mobile: string;
+  accountType: AccountType;
+  businessCategory: string | null;
+  pluq: string;
+  gender: string | null;
+  birthday: string | null;
+  bio: string;
+  profilePicture: string | null;
+  location: LocationSetting;
+  lat: number | null;
+  lng: number | null;
+  fixedLat: number | null;
+  fixedLng: number | null;
+  isVerified: boolean;
+  approval: Approval;
+  rating: number;
+  ratecount: number;
+  language: string | null;
+  currency: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * Drivers share their live position from the start, since their pool is fed by it;
+ * employers are hidden until they choose otherwise.
+ */
+export function defaultLocationSetting(accountType: AccountType): LocationSetting {
+  return accountType === 'business' ? 'liveLocation' : 'off';
+}
+
+/** Drivers wait for an operator's approval; employers need none. */
+export function defaultApproval(accountType: AccountType): Approval {
+  return accountType === 'business' ? 'pending' : 'approved';
+}
+
+/** The position others see: the chosen point while the setting is fixedLocation, else the last report. */
+export function shownPosition(user: User): { lat: number | null; lng: number | null } {
+  if (user.location === 'fixedLocation' && user.fixedLat !== null && user.fixedLng !== null) {
+    return { lat: user.fixedLat, lng: user.fixedLng };
+  }
+  return { lat: user.lat, lng: user.lng };
+}
