@@ -26,6 +26,11 @@ import type { Services } from './services';
 import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
 import { profileRoutes } from './users/profile.routes';
+import { contactRoutes } from './contacts/contacts.routes';
+import { jobRoutes } from './jobs/jobs.routes';
+import { locationRoutes } from './location/location.routes';
+import { messagingRoutes } from './messaging/messaging.routes';
+import { settingsRoutes } from './settings/settings.routes';
 import { uploadRoutes } from './uploads/upload.routes';
 import { UploadStore } from './uploads/upload-store';
 import { UserRepository } from './users/user.repository';
@@ -93,6 +98,12 @@ export async function build(config: Config): Promise<FastifyInstance> {
   await app.register(profileRoutes, services);
   await app.register(deviceRoutes, services);
   await app.register(uploadRoutes, services);
+  // one plugin per feature; each builds its own repositories from services.db
+  await app.register(jobRoutes, services);
+  await app.register(locationRoutes, services);
+  await app.register(messagingRoutes, services);
+  await app.register(contactRoutes, services);
+  await app.register(settingsRoutes, services);
   if (config.adminToken) await app.register(adminRoutes, services);
 
   return app;
