@@ -34,10 +34,15 @@ export async function createAccount(
   return account;
 }
 
+/** The text box of an Ionic input, found by its placeholder. */
+export function field(page: Page, placeholder: string) {
+  return page.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+}
+
 /** Logs in through the login screen and waits for the home tab. */
 export async function logIn(page: Page, account: Pick<Account, 'mobile' | 'password'>): Promise<void> {
   await page.goto('/login');
-  await page.getByPlaceholder('Mobil numaranız').fill(account.mobile);
+  await field(page, 'Mobil numaranız').fill(account.mobile);
   await page.locator('input[type="password"]').fill(account.password);
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   await expect(page).toHaveURL(/\/tabs\/tab3$/);

@@ -3,8 +3,9 @@ import { startExchange } from './backend-process';
 
 /** One exchange for the whole run; tests tell their users apart by fresh mobile numbers. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  if (!existsSync('dist/freight/browser/index.html')) {
-    throw new Error('The app is not built: run `npx ng build` (npm test does it for you).');
+  const appDir = process.env['APP_DIR'] || 'dist/freight/browser';
+  if (!existsSync(`${appDir}/index.html`)) {
+    throw new Error(`The app is not built in ${appDir}: run \`npx ng build\` (npm test does it for you).`);
   }
   const exchange = await startExchange();
   process.env['E2E_API_URL'] = exchange.apiUrl;

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { admin, createAccount, logIn } from './accounts';
+import { admin, createAccount, field, logIn } from './accounts';
 import { expect, freshMobile, mailedCode, test } from './fixtures';
 
 async function chooseAccountType(page: Page, label: 'İşveren' | 'Şoför') {
@@ -9,9 +9,9 @@ async function chooseAccountType(page: Page, label: 'İşveren' | 'Şoför') {
 }
 
 async function fillCommon(page: Page, name: string, mobile: string, password: string) {
-  await page.getByPlaceholder('İsim soyisim').fill(name);
-  await page.getByPlaceholder('Mobil numaranız').fill(mobile);
-  await page.getByPlaceholder('Parola').fill(password);
+  await field(page, 'İsim soyisim').fill(name);
+  await field(page, 'Mobil numaranız').fill(mobile);
+  await field(page, 'Parola').fill(password);
   await page.getByRole('checkbox').click();
 }
 
@@ -29,7 +29,7 @@ test('an employer signs up, logs in, finds his settings and logs out for good', 
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByText('İŞ VEREN KAYIT')).toBeVisible();
     await fillCommon(page, 'Ayşe Yılmaz', mobile, 'gizli123');
-    await page.getByPlaceholder('Şirket Adı').fill('Demir Lojistik');
+    await field(page, 'Şirket Adı').fill('Demir Lojistik');
     await page.getByRole('button', { name: 'Kaydol' }).click();
     await expect(page.getByText('İşlem başarıyla gerçekleştirildi.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -58,7 +58,7 @@ test('a driver signs up with his plate and sees the pool, the map tab and his do
   await expect(page).toHaveURL(/\/signup2$/);
   await expect(page.getByText('ŞÖFÖR KAYIT')).toBeVisible();
   await fillCommon(page, 'Mehmet Öztürk', mobile, 'gizli123');
-  await page.getByPlaceholder('Plaka giriniz').fill('34 ABC 123');
+  await field(page, 'Plaka giriniz').fill('34 ABC 123');
   await page.getByRole('button', { name: 'Kaydol' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
@@ -85,14 +85,14 @@ test('a second sign-up with a known number is refused', async ({ page, request }
 test('a wrong password shows the wrong-data alert and keeps the form', async ({ page, request }) => {
   const account = await createAccount(request, 'personal');
   await page.goto('/login');
-  await page.getByPlaceholder('Mobil numaranız').fill(account.mobile);
+  await field(page, 'Mobil numaranız').fill(account.mobile);
   await page.locator('input[type="password"]').fill('yanlis99');
   await page.getByRole('button', { name: 'Giriş Yap' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Giriş başarısız')).toBeVisible();
   await expect(alert.getByText('Yanlış e-posta adresi veya şifre')).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByPlaceholder('Mobil numaranız')).toHaveValue(account.mobile);
+  await expect(field(page, 'Mobil numaranız')).toHaveValue(account.mobile);
 });
 
 test('a reload with a stored token skips the login', async ({ page, request }) => {
@@ -114,11 +114,11 @@ test('a password reset with the mailed code lets the user log in with the new pa
   await page.goto('/login');
   await page.getByText('Şifremi unuttum').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
-  await page.getByPlaceholder('Eposta').fill(address);
+  await field(page, 'Eposta').fill(address);
   await page.getByRole('button', { name: 'Kodu gönder' }).click();
   await expect(page.getByText('İşlem başarıyla gerçekleştirildi.')).toBeVisible();
-  await page.getByPlaceholder('Doğrulama kodu').fill(await mailedCode(address));
-  await page.getByPlaceholder('Yeni Şifre').fill('yenisifre1');
+  await field(page, 'Doğrulama kodu').fill(await mailedCode(address));
+  await field(page, 'Yeni Şifre').fill('yenisifre1');
   await page.getByRole('button', { name: 'Yeni Şifre Belirleyin' }).click();
   await expect(page).toHaveURL(/\/login$/);
 
