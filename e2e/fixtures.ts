@@ -71,6 +71,7 @@ function safeList(dir: string): string[] {
 }
 
 export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
   baseURL: async ({}, use) => use(exchange.appUrl),
   page: async ({ page }, use) => use(await preparePage(page)),
 });

@@ -33,6 +33,10 @@ function readJson(file) {
 }
 
 const suites = {
+  lint() {
+    const status = run(bin('eslint'), ['.']);
+    return { status, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 };
+  },
   unit() {
     const status = run(bin('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', '--output-file=reports/unit.json']);
     const report = readJson('reports/unit.json');

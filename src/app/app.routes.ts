@@ -47,6 +47,8 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./settings/edit-account/edit-account.routes').then((m) => m.EditAccountPageModule),
   },
+  // The account menu links here; no screen for social accounts exists yet.
+  { path: 'social-accounts', canActivate: [AuthGuard], ...empty('Sosyal Hesaplar') },
   { path: 'edit-email', canActivate: [AuthGuard], ...empty('Email değiştir') },
   { path: 'edit-password', canActivate: [AuthGuard], ...empty('Şifremi değiştir') },
   { path: 'address', canActivate: [AuthGuard], ...empty('Adreslerim') },

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { AccountTypePage } from './account-type.page';
 
-// Placeholder until the screen is built.
-export const AccountTypePageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'account-type' } },
-];
+export const AccountTypePageModule: Routes = [{ path: '', component: AccountTypePage }];

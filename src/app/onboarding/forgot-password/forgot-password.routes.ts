@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { ForgotPasswordPage } from './forgot-password.page';
 
-// Placeholder until the screen is built.
-export const ForgotPasswordPageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'forgot-password' } },
-];
+export const ForgotPasswordPageModule: Routes = [{ path: '', component: ForgotPasswordPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from './login.page';
 
-// Placeholder until the screen is built.
-export const LoginPageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'login' } },
-];
+export const LoginPageModule: Routes = [{ path: '', component: LoginPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { SignupPage } from './signup.page';
 
-// Placeholder until the screen is built.
-export const SignupPageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'signup' } },
-];
+export const SignupPageModule: Routes = [{ path: '', component: SignupPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { Signup2Page } from './signup2.page';
 
-// Placeholder until the screen is built.
-export const Signup2PageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'signup2' } },
-];
+export const Signup2PageModule: Routes = [{ path: '', component: Signup2Page }];

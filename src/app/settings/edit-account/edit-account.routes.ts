@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { EditAccountPage } from './edit-account.page';
 
-// Placeholder until the screen is built.
-export const EditAccountPageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'edit-account' } },
-];
+export const EditAccountPageModule: Routes = [{ path: '', component: EditAccountPage }];

@@ -1,6 +1,4 @@
 import { Routes } from '@angular/router';
+import { Tab5Page } from './tab5.page';
 
-// Placeholder until the screen is built.
-export const Tab5PageModule: Routes = [
-  { path: '', loadComponent: () => import('../../core/shell/empty.page').then((m) => m.EmptyPage), data: { title: 'tab5' } },
-];
+export const Tab5PageModule: Routes = [{ path: '', component: Tab5Page }];

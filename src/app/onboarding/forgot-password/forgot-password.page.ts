@@ -1,0 +1,94 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { key, mail } from 'ionicons/icons';
+import { Observable, firstValueFrom } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { BrandComponent } from '../brand/brand.component';
+import { emailValidators } from '../email-rule';
+import { showsError } from '../field-message';
+import { PasswordInputComponent } from '../password-input/password-input.component';
+import { passwordValidators } from '../password-rule';
+
+/** A code to the user's e-mail address, then a new password set with it. */
+@Component({
+  selector: 'app-forgot-password',
+  templateUrl: './forgot-password.page.html',
+  styleUrl: './forgot-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonInput,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+    BrandComponent,
+    PasswordInputComponent,
+  ],
+})
+export class ForgotPasswordPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  protected readonly showsError = showsError;
+  /** The address the code went to; the reset uses it, not anything typed later. */
+  private readonly sentTo = signal<string | null>(null);
+  protected readonly codeSent = computed(() => this.sentTo() !== null);
+
+  protected readonly requestForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: emailValidators }),
+  });
+  protected readonly resetForm = new FormGroup({
+    code: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: passwordValidators }),
+  });
+
+  constructor() {
+    addIcons({ mail, key });
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.requestForm.invalid) return;
+    const { email } = this.requestForm.getRawValue();
+    if (await this.run(this.auth.passwordResetCode(email))) this.sentTo.set(email);
+  }
+
+  async setNewPassword(): Promise<void> {
+    const email = this.sentTo();
+    if (email === null || this.resetForm.invalid) return;
+    const { code, password } = this.resetForm.getRawValue();
+    if (await this.run(this.auth.resetPassword(email, code, password))) {
+      await this.nav.navigateRoot('/login', { replaceUrl: true });
+    }
+  }
+
+  /** One call under the loading overlay, reported by a toast either way. */
+  private async run(call: Observable<unknown>): Promise<boolean> {
+    const overlay = await this.loading.create();
+    await overlay.present();
+    let ok = true;
+    try {
+      await firstValueFrom(call, { defaultValue: undefined });
+    } catch {
+      ok = false;
+    }
+    await overlay.dismiss();
+    const toast = await this.toasts.create({
+      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
+      duration: 2000,
+    });
+    await toast.present();
+    return ok;
+  }
+}

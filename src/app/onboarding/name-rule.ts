@@ -1,0 +1,15 @@
+import { ValidatorFn, Validators } from '@angular/forms';
+
+/**
+ * What a person's or company's name may not contain. The range `&-=` inside the class also
+ * shuts out the digits and ( ) , . ; between them; letters of every script and spaces pass.
+ */
+export const NAME_PATTERN = "[^!@#$%^&-=_+/\\*<>':|]+";
+export const NAME_MAX_LENGTH = 50;
+
+/** Required, at most 50 characters, none of the refused signs. */
+export const nameValidators: ValidatorFn[] = [
+  Validators.required,
+  Validators.maxLength(NAME_MAX_LENGTH),
+  Validators.pattern(NAME_PATTERN),
+];

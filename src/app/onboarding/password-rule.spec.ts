@@ -1,0 +1,12 @@
+import { FormControl } from '@angular/forms';
+import { passwordValidators } from './password-rule';
+
+describe('password rule', () => {
+  it.each([
+    ['secret', []],
+    ['secre', ['minlength']],
+    ['', ['required']],
+  ])('%j gives %j', (password, errors) => {
+    expect(Object.keys(new FormControl(password, passwordValidators).errors ?? {})).toEqual(errors);
+  });
+});
