@@ -108,11 +108,22 @@ export class TabPage {}
   }
 }
 
-/** The JS that index.html loads before anything is lazily imported. */
-function initialJs(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  return sizes(files.map((f) => readFileSync(join(dir, f))));
+/**
+ * The JS that must load before the first screen: the main bundle and every chunk it imports
+ * statically, read from the build's stats (index.html preloads only some of them).
+ */
+function initialJs(outDir) {
+  const outputs = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8')).outputs;
+  const main = Object.keys(outputs).find((name) => name.endsWith('.js') && /main\.ts$/.test(outputs[name].entryPoint ?? ''));
+  const seen = new Set();
+  const stack = [main];
+  while (stack.length) {
+    const name = stack.pop();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    for (const i of outputs[name].imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
+  }
+  return sizes([...seen].map((name) => readFileSync(join(outDir, name))));
 }
 
 function sizes(buffers) {
@@ -165,13 +176,13 @@ const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 const ratio = (a, b) => (a / b).toFixed(2);
 
 console.log('Building the app and the baseline…');
-ng(process.cwd(), ['build']);
+ng(process.cwd(), ['build', '--stats-json', '--output-path', join(OUT, 'app')]);
 writeBaseline();
-ng(BASELINE, ['build']);
+ng(BASELINE, ['build', '--stats-json']);
 
-const ours = initialJs(resolve('dist/freight/browser'));
-const base = initialJs(join(BASELINE, 'dist/browser'));
-console.log('\ninitial JS (index.html)      app                 baseline            ratio');
+const ours = initialJs(join(OUT, 'app'));
+const base = initialJs(join(BASELINE, 'dist'));
+console.log('\ninitial JS (static imports)  app                 baseline            ratio');
 console.log(`  raw                        ${kb(ours.raw).padEnd(20)}${kb(base.raw).padEnd(20)}${ratio(ours.raw, base.raw)}`);
 console.log(`  gzip                       ${kb(ours.gzip).padEnd(20)}${kb(base.gzip).padEnd(20)}${ratio(ours.gzip, base.gzip)}`);
 
@@ -186,7 +197,7 @@ try {
   const app = [];
   const baseline = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await firstLoad(browser, resolve('dist/freight/browser'), '/login', 'ion-button'));
+    app.push(await firstLoad(browser, join(OUT, 'app/browser'), '/login', 'ion-button'));
     baseline.push(await firstLoad(browser, join(BASELINE, 'dist/browser'), '/', 'ion-tab-button'));
   }
   const median = (xs) => xs.map((x) => x.ms).sort((a, b) => a - b)[Math.floor(xs.length / 2)];

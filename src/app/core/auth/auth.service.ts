@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
+import { LazyOverlays } from '../feedback/lazy-overlays';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
@@ -24,7 +24,7 @@ export class AuthService {
   private readonly language = inject(LanguageService);
   private readonly device = inject(DeviceInfo);
   private readonly channel = inject(RealtimeChannel);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly translate = inject(TranslateService);
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
@@ -100,12 +100,11 @@ export class AuthService {
   async logout(): Promise<boolean> {
     const unregistered = await this.push.removeAll();
     if (!unregistered) {
-      const toast = await this.toasts.create({
+      await this.overlays.toast({
         message: this.translate.instant('ALERT.fail'),
         duration: 2000,
         position: 'bottom',
       });
-      await toast.present();
       return false;
     }
     this.authenticated$.next(false);

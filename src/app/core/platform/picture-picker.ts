@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -21,6 +20,8 @@ export abstract class FilePathResolver {
 @Injectable()
 export class NativePicturePicker extends PicturePicker {
   async pick(source: PictureSource): Promise<string> {
+    // The camera plugin loads with its first use; browsers never need it.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
+import { LazyOverlays } from '../feedback/lazy-overlays';
 import { DeviceInfo } from '../platform/device-info';
 import { PushPlatform } from '../platform/push-platform';
 import { PushApi } from './push-api';
@@ -11,7 +11,7 @@ export class PushService {
   private readonly platform = inject(PushPlatform);
   private readonly api = inject(PushApi);
   private readonly device = inject(DeviceInfo);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(LazyOverlays);
 
   async initPush(uuid: string): Promise<void> {
     try {
@@ -26,30 +26,28 @@ export class PushService {
   async removeAll(): Promise<boolean> {
     const channels = await this.platform.listChannels().catch(() => []);
     await Promise.all(channels.map((c) => this.platform.deleteChannel(c.id).catch(() => undefined)));
-    const overlay = await this.loading.create();
-    await overlay.present();
+    const dismiss = await this.overlays.loading();
     try {
       const uuid = await this.device.uniqueId();
       await this.platform.removeAllListeners().catch(() => undefined);
       await firstValueFrom(this.api.removeDevice(uuid));
-      await overlay.dismiss();
+      await dismiss();
       return true;
     } catch (error) {
       alert('222: ' + JSON.stringify(error));
-      await overlay.dismiss();
+      await dismiss();
       return false;
     }
   }
 
   private async registerDevice(pushToken: string, uuid: string): Promise<void> {
-    const overlay = await this.loading.create();
-    await overlay.present();
+    const dismiss = await this.overlays.loading();
     try {
       await firstValueFrom(this.api.registerDevice(pushToken, uuid));
     } catch {
       // The server then does not know the device; nothing else to do.
     } finally {
-      await overlay.dismiss();
+      await dismiss();
     }
   }
 }
