@@ -1,5 +1,63 @@
 import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { callerOf } from '../auth/authentication';
+import { newId } from '../db/new-id';
+import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
+import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
+import { UserPhotoRepository } from './user-photo.repository';
+
+/** How many pictures a user may keep on his account. */
+export const MAX_PHOTOS = 6;
+
+const TOO_MANY = `At most ${MAX_PHOTOS} photos can be kept`;
 
 /** The account screens' own data: the photo gallery. */
-export async function settingsRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+export async function settingsRoutes(
+  app: FastifyInstance,
+  { db, uploads }: Services,
+): Promise<void> {
+  const photos = new UserPhotoRepository(db);
+
+  app.get('/photos', async (request) => photos.listOf(callerOf(request).id));
+
+  app.post('/photos/add', async (request) => {
+    const userId = callerOf(request).id;
+    // refused before the picture is read; checked again when the row goes in
+    if (photos.count(userId) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
+    const { publicPath } = await uploads.savePicture(request);
+    const photo = { _id: newId(), userId, publicPath };
+    if (!photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString())) {
+      removeStored(uploads, publicPath);
+      throw new HttpError(409, TOO_MANY);
+    }
+    return { _id: photo._id, publicPath };
+  });
+
+  app.post<{ Body: { id: string } }>(
+    '/photos/delete',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const photo = photos.find(request.body.id);
+      if (!photo) throw new HttpError(404, 'Photo not found');
+      if (photo.userId !== callerOf(request).id) throw new HttpError(403, 'Not your photo');
+      photos.delete(photo._id);
+      removeStored(uploads, photo.publicPath);
+      return { message: 'Photo deleted' };
+    },
+  );
+}
+
+/** The picture file behind a stored address; the address was made by the upload store. */
+function removeStored(uploads: UploadStore, publicPath: string): void {
+  if (!publicPath.startsWith(UPLOADS_PREFIX)) return;
+  rmSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)), { force: true });
+}

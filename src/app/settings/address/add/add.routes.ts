@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { NewAddressPage } from './new-address.page';
+
+export const AddPageModule: Routes = [{ path: '', component: NewAddressPage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { EditEmailPage } from './edit-email.page';
+
+export const EditEmailPageModule: Routes = [{ path: '', component: EditEmailPage }];

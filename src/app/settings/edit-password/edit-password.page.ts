@@ -1,0 +1,75 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { PasswordInputComponent } from '../../onboarding/password-input/password-input.component';
+import { passwordValidators } from '../../onboarding/password-rule';
+
+/** The password changed given the current one. */
+@Component({
+  selector: 'app-edit-password',
+  templateUrl: './edit-password.page.html',
+  styleUrl: './edit-password.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    TranslatePipe,
+    PasswordInputComponent,
+  ],
+})
+export class EditPasswordPage {
+  private readonly auth = inject(AuthService);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  protected readonly form = new FormGroup({
+    oldPassword: new FormControl('', { nonNullable: true, validators: passwordValidators }),
+    newPassword: new FormControl('', { nonNullable: true, validators: passwordValidators }),
+  });
+
+  async changePassword(): Promise<void> {
+    if (this.form.invalid) return;
+    const { oldPassword, newPassword } = this.form.getRawValue();
+    const overlay = await this.loading.create();
+    await overlay.present();
+    let ok = true;
+    try {
+      await firstValueFrom(this.auth.changePassword(oldPassword, newPassword), {
+        defaultValue: undefined,
+      });
+    } catch {
+      ok = false;
+    }
+    await overlay.dismiss();
+    const toast = await this.toasts.create({
+      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
+      duration: 2000,
+    });
+    await toast.present();
+    // a new root: Back from the account menu cannot lead into this form again
+    if (ok) await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
+  }
+
+  protected forgotPassword(): void {
+    void this.nav.navigateForward('/forgot-password');
+  }
+}

@@ -1,0 +1,52 @@
+/** The one option of the drivers' category choice; shown as "Şoför". */
+export const TAXI_CATEGORY = 'taxi';
+/** The choice's value while the free text holds the category. */
+export const OTHER_CATEGORY = 'other';
+
+/** The profile form's values. */
+export interface ProfileFormValue {
+  name: string;
+  bio: string;
+  mobile: string;
+  pluq: string;
+  gender: string | null;
+  businessCategory1: string | null;
+  businessCategory2: string;
+}
+
+/** POST /edit-profile, as the server spells it; a driver sends no birthday. */
+export interface ProfileEditBody {
+  name: string;
+  bio: string;
+  mobile: string;
+  pluq: string;
+  birthday?: string;
+  businessCategory: string | null;
+  gender: string | null;
+}
+
+/**
+ * An employer clears birthday and category and sends his gender; a driver sends his category
+ * (the free text while the choice is "other") and no gender.
+ */
+export function profileEditBody(
+  form: ProfileFormValue,
+  accountType: string | undefined,
+): ProfileEditBody {
+  const common = { name: form.name, bio: form.bio, mobile: form.mobile, pluq: form.pluq };
+  if (accountType === 'personal') {
+    return { ...common, birthday: '', businessCategory: null, gender: form.gender };
+  }
+  const businessCategory =
+    form.businessCategory1 === OTHER_CATEGORY ? form.businessCategory2 : form.businessCategory1;
+  return { ...common, businessCategory, gender: null };
+}
+
+/** How the choice shows a stored category: the option itself, or "other" with the text. */
+export function categoryChoice(
+  businessCategory: string | null | undefined,
+): Pick<ProfileFormValue, 'businessCategory1' | 'businessCategory2'> {
+  return businessCategory === TAXI_CATEGORY
+    ? { businessCategory1: TAXI_CATEGORY, businessCategory2: '' }
+    : { businessCategory1: OTHER_CATEGORY, businessCategory2: businessCategory ?? '' };
+}

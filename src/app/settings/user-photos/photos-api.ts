@@ -1,0 +1,38 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { BASE_URL } from '../../core/config/app-config';
+import { FileUploader } from '../../core/platform/file-uploader';
+
+/** One picture of the user's gallery. */
+export interface UserPhoto {
+  _id: string;
+  publicPath: string;
+}
+
+/** The user's photo gallery on the backend. */
+@Injectable({ providedIn: 'root' })
+export class PhotosApi {
+  private readonly http = inject(HttpClient);
+  private readonly url = inject(BASE_URL);
+  private readonly uploader = inject(FileUploader);
+
+  list(): Observable<UserPhoto[]> {
+    return this.http.get<UserPhoto[]>(`${this.url}/photos`);
+  }
+
+  /** Multipart, outside the HTTP client: the upload carries the session token itself. */
+  add(path: string, fileName: string, token: string | null): Promise<unknown> {
+    return this.uploader.upload({
+      url: `${this.url}/photos/add`,
+      path,
+      fileName,
+      fields: {},
+      token,
+    });
+  }
+
+  delete(id: string): Observable<unknown> {
+    return this.http.post(`${this.url}/photos/delete`, { id });
+  }
+}

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { UserPhotosPage } from './user-photos.page';
+
+export const UserPhotosPageModule: Routes = [{ path: '', component: UserPhotosPage }];
