@@ -1,5 +1,127 @@
 import type { FastifyInstance } from 'fastify';
+import { unlinkSync } from 'node:fs';
+import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
+import { UPLOADS_PREFIX } from '../uploads/upload-store';
+import { BlockRepository } from './block.repository';
+import { blockRoutes } from './block.routes';
+import { ConversationRepository, otherParticipant } from './conversation.repository';
+import { MessageRelay } from './message-relay';
+import { MAX_MESSAGE_LENGTH, registerMessageSockets } from './message-sockets';
+import { participantOf } from './participant';
+
+export const PAGE_SIZE = 20;
+
+const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 /** Conversations, messages, picture messages and blocks. */
-export async function messagingRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+export async function messagingRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, io, users, uploads, push } = services;
+  const conversations = new ConversationRepository(db);
+  const blocks = new BlockRepository(db);
+  const relay = new MessageRelay(conversations, blocks, users, io, push, app.log);
+  registerMessageSockets(io, relay);
+  await app.register(blockRoutes, { services, blocks, conversations });
+
+  /** The conversation, if the caller takes part in it; 404 or 403 otherwise. */
+  const ownConversation = (convId: string, callerId: string) => {
+    const conversation = conversations.find(convId);
+    if (!conversation) throw new HttpError(404, 'Conversation not found');
+    const otherId = otherParticipant(conversation, callerId);
+    if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
+    return { conversation, otherId };
+  };
+
+  app.post<{ Body: { otherId: string } }>(
+    '/get-conv-id',
+    { schema: { body: { type: 'object', required: ['otherId'], properties: { otherId: idField } } } },
+    async (request) => {
+      const caller = callerOf(request);
+      const { otherId } = request.body;
+      if (otherId === caller.id) throw new HttpError(400, 'A conversation needs another user');
+      if (!users.findById(otherId)) throw new HttpError(404, 'User not found');
+      return { convId: conversations.findOrCreate(caller.id, otherId) };
+    },
+  );
+
+  app.get('/get-my-convs', async (request) => {
+    const caller = callerOf(request);
+    const known = new Map<string, ReturnType<typeof participantOf> | null>();
+    const summary = (id: string) => {
+      if (!known.has(id)) {
+        const user = users.findById(id);
+        known.set(id, user ? participantOf(user) : null);
+      }
+      return known.get(id);
+    };
+    return {
+      convs: conversations.listOf(caller.id).map((c) => ({
+        _id: c.id,
+        user1: summary(c.user1),
+        user2: summary(c.user2),
+        messages: c.latest ? [c.latest] : [],
+      })),
+    };
+  });
+
+  app.post<{ Body: { convId: string } }>(
+    '/delete-conv',
+    { schema: { body: { type: 'object', required: ['convId'], properties: { convId: idField } } } },
+    async (request) => {
+      const { convId } = request.body;
+      const { otherId } = ownConversation(convId, callerOf(request).id);
+      conversations.delete(convId);
+      // the other user's list listens in his own room, an open chat in the conversation's
+      io.to([otherId, convId]).emit('convDeleted', { convId });
+      io.in(convId).socketsLeave(convId);
+      return { message: 'Conversation deleted' };
+    },
+  );
+
+  app.post<{ Body: { convId: string; skip: number } }>(
+    '/get-messages2',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['convId', 'skip'],
+          properties: { convId: idField, skip: { type: 'integer', minimum: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      const { convId, skip } = request.body;
+      ownConversation(convId, callerOf(request).id);
+      return { messages: { messages: conversations.messages(convId, skip, PAGE_SIZE) } };
+    },
+  );
+
+  // A picture message: the picture is stored first (the form streams it), and removed again
+  // when the sender may not write to the conversation.
+  app.post('/message/add', async (request, reply) => {
+    const caller = callerOf(request);
+    const { publicPath, fields } = await uploads.savePicture(request);
+    try {
+      const { roomId, senderId, message } = fields;
+      if (!roomId) throw new HttpError(400, 'roomId is required');
+      if (senderId !== undefined && senderId !== caller.id) {
+        throw new HttpError(403, 'Messages are sent in the caller’s own name');
+      }
+      if (message !== undefined && message.length > MAX_MESSAGE_LENGTH) {
+        throw new HttpError(400, 'The message is too long');
+      }
+      const stored = relay.send({
+        convId: roomId,
+        senderId: caller.id,
+        message: message || 'resimmmm',
+        mesType: 'image',
+        publicPath,
+      });
+      return reply.status(201).send({ message: stored });
+    } catch (error) {
+      unlinkSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)));
+      throw error;
+    }
+  });
+}

@@ -2,6 +2,17 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
+import { BlockRecord, ChatMessage } from '../core/realtime/realtime-events';
+import { Conversation } from './conversation';
+
+export interface HistoryPage {
+  messages: { messages: ChatMessage[] };
+}
+
+export interface BlockCheck {
+  checked: boolean;
+  extraData?: BlockRecord[];
+}
 
 /** Conversations and their messages. */
 @Injectable({ providedIn: 'root' })
@@ -12,5 +23,22 @@ export class ChatApi {
   /** The conversation of the caller and another user, created on first use. */
   getConvId(otherId: string): Observable<{ convId?: string }> {
     return this.http.post<{ convId?: string }>(`${this.url}/get-conv-id`, { otherId });
+  }
+  getMyConvs(): Observable<{ convs: Conversation[] }> {
+    return this.http.get<{ convs: Conversation[] }>(`${this.url}/get-my-convs`);
+  }
+  deleteConv(convId: string): Observable<unknown> {
+    return this.http.post(`${this.url}/delete-conv`, { convId });
+  }
+  /** An older page of the history, newest first; `skip` counts the messages already held. */
+  getMessages(convId: string, skip: number): Observable<HistoryPage> {
+    return this.http.post<HistoryPage>(`${this.url}/get-messages2`, { convId, skip });
+  }
+  checkBlockedUser(user1: string, user2: string): Observable<BlockCheck> {
+    return this.http.post<BlockCheck>(`${this.url}/check-blocked-user`, { user1, user2 });
+  }
+  /** Where picture messages are uploaded (multipart, outside this client). */
+  messageUploadUrl(): string {
+    return `${this.url}/message/add`;
   }
 }

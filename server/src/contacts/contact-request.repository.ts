@@ -1,0 +1,48 @@
+import type { Db } from '../db/database';
+import { newId } from '../db/new-id';
+import type { RequestStatus, RequestType } from './request-types';
+
+export interface ContactRequest {
+  type: RequestType;
+  status: RequestStatus;
+}
+
+/** What one user asked another to reveal, and the answers. */
+export class ContactRequestRepository {
+  private readonly fromTo;
+  private readonly upsert;
+  private readonly answer;
+
+  constructor(db: Db) {
+    this.fromTo = db.prepare<[string, string], ContactRequest>(
+      `SELECT type, status FROM contact_requests WHERE sender_id = ? AND receiver_id = ? ORDER BY created_at`,
+    );
+    // asking again re-opens a rejected request; an accepted one stays accepted
+    this.upsert = db.prepare(
+      `INSERT INTO contact_requests (id, sender_id, receiver_id, type, status, created_at, updated_at)
+        VALUES (@id, @sender, @receiver, @type, 'pending', @now, @now)
+        ON CONFLICT (sender_id, receiver_id, type) DO UPDATE
+          SET status = 'pending', updated_at = excluded.updated_at WHERE status = 'rejected'`,
+    );
+    this.answer = db.prepare(
+      `UPDATE contact_requests SET status = ?, updated_at = ? WHERE sender_id = ? AND receiver_id = ? AND type = ?`,
+    );
+  }
+
+  between(senderId: string, receiverId: string): ContactRequest[] {
+    return this.fromTo.all(senderId, receiverId);
+  }
+
+  statusOf(senderId: string, receiverId: string, type: RequestType): RequestStatus | undefined {
+    return this.between(senderId, receiverId).find((request) => request.type === type)?.status;
+  }
+
+  send(sender: string, receiver: string, type: RequestType): void {
+    this.upsert.run({ id: newId(), sender, receiver, type, now: new Date().toISOString() });
+  }
+
+  /** True when there was such a request to answer. */
+  setStatus(sender: string, receiver: string, type: RequestType, status: RequestStatus): boolean {
+    return this.answer.run(status, new Date().toISOString(), sender, receiver, type).changes > 0;
+  }
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
+import type { Services } from '../services';
+import type { BlockRepository } from './block.repository';
+import type { ConversationRepository } from './conversation.repository';
+
+const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const pairSchema = {
+  type: 'object',
+  required: ['user1', 'user2'],
+  properties: { user1: idField, user2: idField },
+} as const;
+
+interface Pair {
+  user1: string;
+  user2: string;
+}
+
+/**
+ * Whether two users block each other, and the operator's way to block and unblock (the app has
+ * no screen for it). Both users hear of every change in their own rooms and in their
+ * conversation's room, where an open chat listens.
+ */
+export async function blockRoutes(
+  app: FastifyInstance,
+  {
+    services,
+    blocks,
+    conversations,
+  }: { services: Services; blocks: BlockRepository; conversations: ConversationRepository },
+): Promise<void> {
+  const { io, users } = services;
+  const roomsOf = ({ user1, user2 }: Pair) => {
+    const convId = conversations.pairOf(user1, user2);
+    return convId ? [user1, user2, convId] : [user1, user2];
+  };
+
+  app.post<{ Body: Pair }>('/check-blocked-user', { schema: { body: pairSchema } }, async (request) => {
+    const { user1, user2 } = request.body;
+    const caller = callerOf(request);
+    if (caller.id !== user1 && caller.id !== user2) {
+      throw new HttpError(403, 'Only blocks of your own can be checked');
+    }
+    const found = blocks.of(user1, user2);
+    return { checked: found.length > 0, extraData: found };
+  });
+
+  const checkedPair = ({ user1, user2 }: Pair) => {
+    if (user1 === user2) throw new HttpError(400, 'A block needs two users');
+    if (!users.findById(user1) || !users.findById(user2)) throw new HttpError(404, 'User not found');
+  };
+
+  app.post<{ Body: Pair }>(
+    '/admin/blocks',
+    { config: { access: 'operator' }, schema: { body: pairSchema } },
+    async (request) => {
+      const { user1, user2 } = request.body;
+      checkedPair(request.body);
+      if (blocks.add(user1, user2)) io.to(roomsOf(request.body)).emit('newBlockedUser', { user1, user2 });
+      return { user1, user2 };
+    },
+  );
+
+  app.post<{ Body: Pair }>(
+    '/admin/blocks/remove',
+    { config: { access: 'operator' }, schema: { body: pairSchema } },
+    async (request) => {
+      const { user1, user2 } = request.body;
+      checkedPair(request.body);
+      if (!blocks.lift(user1, user2)) throw new HttpError(404, 'No such block');
+      io.to(roomsOf(request.body)).emit('removedBlockedUser', { user1, user2 });
+      return { user1, user2 };
+    },
+  );
+}

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { BlockRecord } from '../../../src/app/core/realtime/realtime-events';
+import { nextEvent } from '../testing/socket-client';
+import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
+import { conversationFixture } from './conversation-fixture';
+
+describe('blocks', () => {
+  it('are made and lifted by the operator, seen from both sides and announced to both users', async (t) => {
+    const { testApp, ayse, ali, convId, post, socketOf } = await conversationFixture(t);
+    const operator = (path: string, payload: object) =>
+      testApp.app.inject({ method: 'POST', url: path, headers: bearer(TEST_ADMIN_TOKEN), payload });
+    const check = async (user1: string, user2: string, caller = ayse) =>
+      (await post(caller, '/check-blocked-user', { user1, user2 })).json();
+    const [ayseSocket, aliSocket] = [await socketOf(ayse, ayse.id), await socketOf(ali, ali.id)];
+    // a chat opened straight from a link listens in the conversation's room only
+    const aliChat = await socketOf(ali, convId);
+
+    assert.deepEqual(await check(ayse.id, ali.id), { checked: false, extraData: [] });
+    const told = [ayseSocket, aliSocket, aliChat].map((socket) => nextEvent<BlockRecord>(socket, 'newBlockedUser'));
+    assert.equal((await operator('/admin/blocks', { user1: ali.id, user2: ayse.id })).statusCode, 200);
+    for (const event of await Promise.all(told)) assert.deepEqual(event, { user1: ali.id, user2: ayse.id });
+
+    const seen = await check(ayse.id, ali.id);
+    assert.equal(seen.checked, true);
+    assert.equal(seen.extraData.length, 1);
+    assert.equal(seen.extraData[0].user1, ali.id);
+    assert.equal((await check(ali.id, ayse.id, ali)).checked, true, 'either order, either side');
+
+    const lifted = [ayseSocket, aliSocket, aliChat].map((socket) => nextEvent(socket, 'removedBlockedUser'));
+    assert.equal((await operator('/admin/blocks/remove', { user1: ali.id, user2: ayse.id })).statusCode, 200);
+    await Promise.all(lifted);
+    assert.equal((await check(ayse.id, ali.id)).checked, false);
+    assert.equal((await operator('/admin/blocks/remove', { user1: ali.id, user2: ayse.id })).statusCode, 404);
+  });
+
+  it('are checked only by one of the pair, and made only by the operator between two real users', async (t) => {
+    const { testApp, ayse, ali, post } = await conversationFixture(t);
+    const outsider = await testApp.user();
+    assert.equal((await post(outsider, '/check-blocked-user', { user1: ayse.id, user2: ali.id })).statusCode, 403);
+    assert.equal((await post(ayse, '/check-blocked-user', { user1: ayse.id })).statusCode, 400);
+    assert.equal((await post(ayse, '/admin/blocks', { user1: ali.id, user2: ayse.id })).statusCode, 401);
+    const operator = (payload: object) =>
+      testApp.app.inject({ method: 'POST', url: '/admin/blocks', headers: bearer(TEST_ADMIN_TOKEN), payload });
+    assert.equal((await operator({ user1: ali.id, user2: ali.id })).statusCode, 400);
+    assert.equal((await operator({ user1: ali.id, user2: 'nobody' })).statusCode, 404);
+  });
+});

@@ -1,0 +1,156 @@
+import type { Db } from '../db/database';
+import { newId } from '../db/new-id';
+
+export interface ConversationRecord {
+  id: string;
+  user1: string;
+  user2: string;
+}
+
+/** A stored chat message, as the app receives it. */
+export interface StoredMessage {
+  _id: string;
+  convId: string;
+  senderId: string;
+  message: string;
+  mesType: string;
+  createdAt: string;
+  publicPath?: string;
+}
+
+export interface NewMessage {
+  convId: string;
+  senderId: string;
+  message: string;
+  mesType: string;
+  mesTime?: string;
+  publicPath?: string;
+}
+
+interface MessageRow {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  message: string;
+  mes_type: string;
+  public_path: string | null;
+  created_at: string;
+}
+
+const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, message, mes_type, public_path, created_at';
+
+function toMessage(row: MessageRow): StoredMessage {
+  return {
+    _id: row.id,
+    convId: row.conversation_id,
+    senderId: row.sender_id,
+    message: row.message,
+    mesType: row.mes_type,
+    createdAt: row.created_at,
+    ...(row.public_path ? { publicPath: row.public_path } : {}),
+  };
+}
+
+/** Conversations of two users (one per pair) and their messages. */
+export class ConversationRepository {
+  private readonly byId;
+  private readonly byPair;
+  private readonly insertPair;
+  private readonly ofUser;
+  private readonly latest;
+  private readonly page;
+  private readonly insertMessage;
+  private readonly touch;
+  private readonly remove;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare<[string], { id: string; user1_id: string; user2_id: string }>(
+      `SELECT id, user1_id, user2_id FROM conversations WHERE id = ?`,
+    );
+    this.byPair = db.prepare<{ a: string; b: string }, { id: string }>(
+      `SELECT id FROM conversations
+        WHERE min(user1_id, user2_id) = min(@a, @b) AND max(user1_id, user2_id) = max(@a, @b)`,
+    );
+    this.insertPair = db.prepare(
+      `INSERT OR IGNORE INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)`,
+    );
+    this.ofUser = db.prepare<[string, string], { id: string; user1_id: string; user2_id: string }>(
+      `SELECT id, user1_id, user2_id FROM conversations WHERE user1_id = ? OR user2_id = ?
+        ORDER BY coalesce(last_message_at, created_at) DESC, rowid DESC`,
+    );
+    this.latest = db.prepare<[string], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    );
+    this.page = db.prepare<[string, number, number], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+    );
+    this.insertMessage = db.prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, created_at)
+        VALUES (@id, @convId, @senderId, @message, @mesType, @mesTime, @publicPath, @createdAt)`,
+    );
+    this.touch = db.prepare(`UPDATE conversations SET last_message_at = ? WHERE id = ?`);
+    this.remove = db.prepare(`DELETE FROM conversations WHERE id = ?`);
+  }
+
+  find(id: string): ConversationRecord | undefined {
+    const row = this.byId.get(id);
+    return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
+  }
+
+  /** The pair's conversation, if they have one. */
+  pairOf(a: string, b: string): string | undefined {
+    return this.byPair.get({ a, b })?.id;
+  }
+
+  /** The pair's conversation; the first call for a pair creates it, with `a` as its user1. */
+  findOrCreate(a: string, b: string): string {
+    const existing = this.byPair.get({ a, b });
+    if (existing) return existing.id;
+    this.insertPair.run(newId(), a, b, new Date().toISOString());
+    return this.byPair.get({ a, b })!.id;
+  }
+
+  /** The user's conversations, the latest activity first. */
+  listOf(userId: string): Array<ConversationRecord & { latest?: StoredMessage }> {
+    return this.ofUser.all(userId, userId).map((row) => {
+      const latest = this.latest.get(row.id);
+      return { id: row.id, user1: row.user1_id, user2: row.user2_id, ...(latest ? { latest: toMessage(latest) } : {}) };
+    });
+  }
+
+  /** A page of the history, newest first. */
+  messages(convId: string, skip: number, limit: number): StoredMessage[] {
+    return this.page.all(convId, limit, skip).map(toMessage);
+  }
+
+  add(message: NewMessage): StoredMessage {
+    const stored = { id: newId(), createdAt: new Date().toISOString(), mesTime: null, publicPath: null, ...message };
+    this.db.transaction(() => {
+      this.insertMessage.run(stored);
+      this.touch.run(stored.createdAt, message.convId);
+    })();
+    return {
+      _id: stored.id,
+      convId: message.convId,
+      senderId: message.senderId,
+      message: message.message,
+      mesType: message.mesType,
+      createdAt: stored.createdAt,
+      ...(message.publicPath ? { publicPath: message.publicPath } : {}),
+    };
+  }
+
+  /** Removes the conversation with all its messages. */
+  delete(id: string): void {
+    this.remove.run(id);
+  }
+}
+
+/** The other participant, or undefined when the user is not one of the two. */
+export function otherParticipant(conversation: ConversationRecord, userId: string): string | undefined {
+  if (conversation.user1 === userId) return conversation.user2;
+  if (conversation.user2 === userId) return conversation.user1;
+  return undefined;
+}

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { ChatMessage } from '../../../src/app/core/realtime/realtime-events';
+import { multipartForm, jpegBytes } from '../testing/multipart';
+import { arrives, nextEvent } from '../testing/socket-client';
+import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
+import { conversationFixture } from './conversation-fixture';
+import { isPositionText } from './message-sockets';
+
+const QUIET_MS = 300;
+
+describe('messages over the realtime channel', () => {
+  it('stores a text and sends it once to every connection of both users, with its conversation', async (t) => {
+    const { testApp, ayse, ali, convId, post, socketOf } = await conversationFixture(t);
+    const outsider = await testApp.user();
+    // the sender's chat is in the conversation room and his own; the receiver is on the list only
+    const ayseChat = await socketOf(ayse, ayse.id, convId);
+    const aliList = await socketOf(ali, ali.id);
+    const outsiderSocket = await socketOf(outsider, outsider.id);
+    const received: ChatMessage[] = [];
+    ayseChat.on('newPrivateMessage', (m: ChatMessage) => received.push(m));
+    const atAli = nextEvent<ChatMessage>(aliList, 'newPrivateMessage');
+    const atAyse = nextEvent<ChatMessage>(ayseChat, 'newPrivateMessage');
+    const overheard = arrives(outsiderSocket, 'newPrivateMessage', QUIET_MS);
+
+    ayseChat.emit('newMessagewithimg', {
+      roomId: convId,
+      senderId: ayse.id,
+      message: '  Merhaba <b>Ali</b>  ',
+      mesType: 'text',
+      mesTime: new Date(Date.now() + 1_296_000_000).toISOString(),
+    });
+    const echo = await atAli;
+    assert.deepEqual(await atAyse, echo);
+    assert.equal(echo.convId, convId);
+    assert.equal(echo.senderId, ayse.id);
+    assert.equal(echo.message, '  Merhaba <b>Ali</b>  ', 'stored as typed');
+    assert.equal(echo.mesType, 'text');
+    assert.match(echo._id, /^[0-9a-f]{24}$/);
+    assert.equal(await overheard, false); // also lets a second copy arrive, if one were sent
+    assert.equal(received.length, 1, 'a socket in two of the rooms hears it once');
+
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    assert.deepEqual(history, [echo]);
+  });
+
+  it('drops messages of outsiders, in another name, malformed ones and those between blocked users', async (t) => {
+    const { testApp, ayse, ali, convId, post, socketOf } = await conversationFixture(t);
+    const outsider = await testApp.user();
+    const ayseSocket = await socketOf(ayse, ayse.id, convId);
+    const outsiderSocket = await socketOf(outsider, outsider.id);
+    const aliSocket = await socketOf(ali, ali.id);
+    const text = (senderId: string, message: unknown = 'hi') => ({ roomId: convId, senderId, message, mesType: 'text' });
+
+    outsiderSocket.emit('newMessagewithimg', text(outsider.id));
+    outsiderSocket.emit('newMessagewithimg', text(ayse.id));
+    ayseSocket.emit('newMessagewithimg', text(ali.id));
+    for (const junk of [null, 'text', { ...text(ayse.id), roomId: 7 }, text(ayse.id, ''), text(ayse.id, 'x'.repeat(5001))]) {
+      ayseSocket.emit('newMessagewithimg', junk as never);
+    }
+    ayseSocket.emit('newMessagewithlocation', { ...text(ayse.id, 'not a place'), mesType: 'location' });
+    assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false);
+
+    await testApp.app.inject({
+      method: 'POST',
+      url: '/admin/blocks',
+      headers: bearer(TEST_ADMIN_TOKEN),
+      payload: { user1: ali.id, user2: ayse.id },
+    });
+    ayseSocket.emit('newMessagewithimg', text(ayse.id));
+    assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false, 'the blocked one cannot write');
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    assert.deepEqual(history, []);
+  });
+
+  it('stores a shared position as a location message', async (t) => {
+    const { ayse, ali, convId, socketOf } = await conversationFixture(t);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const aliSocket = await socketOf(ali, ali.id);
+    const echo = nextEvent<ChatMessage>(aliSocket, 'newPrivateMessage');
+    ayseSocket.emit('newMessagewithlocation', { roomId: convId, senderId: ayse.id, message: '41-----29.5', mesType: 'location' });
+    const message = await echo;
+    assert.equal(message.mesType, 'location');
+    assert.equal(message.message, '41-----29.5');
+  });
+
+  it('accepts only two numbers of a real point as a position', () => {
+    for (const [text, ok] of [
+      ['41-----29.5', true],
+      ['-33.9-----18.4', true],
+      ['41------29.5', true],
+      ['1e-7-----0', true],
+      ['91-----0', false],
+      ['41-----181', false],
+      ['41-----', false],
+      ['41-----29-----3', false],
+      ['abc-----1', false],
+    ] as const) {
+      assert.equal(isPositionText(text), ok, text);
+    }
+  });
+
+  it('pushes a message to the other participant with the conversation and the sender', async (t) => {
+    const { ayse, ali, convId, socketOf, pushInbox } = await conversationFixture(t);
+    const aliPhone = await pushInbox(ali);
+    const aysePhone = await pushInbox(ayse);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const pushed = aliPhone.next();
+    const ownPush = arrives(aysePhone.socket, 'push', QUIET_MS);
+    ayseSocket.emit('newMessagewithimg', { roomId: convId, senderId: ayse.id, message: 'Yük hazır', mesType: 'text' });
+    assert.deepEqual(await pushed, {
+      title: 'Ayşe Yılmaz',
+      body: 'Yük hazır',
+      data: { notType: 'message', convId, userId: ayse.id },
+    });
+    assert.equal(await ownPush, false, 'the sender gets no push');
+  });
+});
+
+describe('picture messages', () => {
+  const upload = (token: string, fields: Record<string, string>, bytes = jpegBytes()) => {
+    const form = multipartForm(fields, { bytes, name: 'photo-1.jpg' });
+    return { method: 'POST' as const, url: '/message/add', payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
+  };
+  const fieldsOf = (roomId: string, senderId: string) => ({ roomId, senderId, message: 'resimmmm', mesType: 'image' });
+
+  it('stores the picture and echoes the message with its address to both users', async (t) => {
+    const { testApp, ayse, ali, convId, socketOf } = await conversationFixture(t);
+    const aliSocket = await socketOf(ali, ali.id);
+    const echo = nextEvent<ChatMessage>(aliSocket, 'newPrivateMessage');
+    const answer = await testApp.app.inject(upload(ayse.token, fieldsOf(convId, ayse.id)));
+    assert.equal(answer.statusCode, 201);
+    const message = await echo;
+    assert.equal(message.mesType, 'image');
+    assert.equal(message.message, 'resimmmm');
+    assert.equal(message.convId, convId);
+    assert.match(message.publicPath ?? '', /^\/uploads\/[0-9a-f]{24}\.jpg$/);
+    const picture = await testApp.app.inject({ url: message.publicPath });
+    assert.equal(picture.statusCode, 200);
+    assert.equal(picture.headers['content-type'], 'image/jpeg');
+  });
+
+  it('refuses outsiders, another sender, blocked users and non-pictures, and keeps no file', async (t) => {
+    const { testApp, ayse, ali, convId } = await conversationFixture(t);
+    const outsider = await testApp.user();
+    const cases: Array<[string, ReturnType<typeof upload>, number]> = [
+      ['outsider', upload(outsider.token, fieldsOf(convId, outsider.id)), 403],
+      ['in another name', upload(ayse.token, fieldsOf(convId, ali.id)), 403],
+      ['unknown conversation', upload(ayse.token, fieldsOf('nothing', ayse.id)), 404],
+      ['no room', upload(ayse.token, { senderId: ayse.id }), 400],
+      ['not a picture', upload(ayse.token, fieldsOf(convId, ayse.id), new TextEncoder().encode('<svg onload=alert(1)>')), 415],
+    ];
+    for (const [label, request, status] of cases) {
+      assert.equal((await testApp.app.inject(request)).statusCode, status, label);
+    }
+    await testApp.app.inject({
+      method: 'POST',
+      url: '/admin/blocks',
+      headers: bearer(TEST_ADMIN_TOKEN),
+      payload: { user1: ayse.id, user2: ali.id },
+    });
+    assert.equal((await testApp.app.inject(upload(ayse.token, fieldsOf(convId, ayse.id)))).statusCode, 403, 'blocked');
+    assert.deepEqual(readdirSync(join(testApp.config.dataDir, 'uploads')), []);
+  });
+});

@@ -1,0 +1,53 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { HttpError } from '../http/http-error';
+import type { PushSender } from '../push/push-sender';
+import type { RealtimeServer } from '../realtime/realtime-server';
+import type { UserRepository } from '../users/user.repository';
+import type { BlockRepository } from './block.repository';
+import {
+  otherParticipant,
+  type ConversationRepository,
+  type NewMessage,
+  type StoredMessage,
+} from './conversation.repository';
+
+/**
+ * The one way a message enters a conversation, whatever it carries (text, position, picture):
+ * only a participant writes, never across a block; the stored message goes out once to the
+ * conversation's room and both users' own rooms, and the other participant gets a push.
+ */
+export class MessageRelay {
+  constructor(
+    private readonly conversations: ConversationRepository,
+    private readonly blocks: BlockRepository,
+    private readonly users: UserRepository,
+    private readonly io: RealtimeServer,
+    private readonly push: PushSender,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
+  checkSender(senderId: string, convId: string): string {
+    const conversation = this.conversations.find(convId);
+    if (!conversation) throw new HttpError(404, 'Conversation not found');
+    const otherId = otherParticipant(conversation, senderId);
+    if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
+    if (this.blocks.of(senderId, otherId).length > 0) throw new HttpError(403, 'This user is blocked');
+    return otherId;
+  }
+
+  send(message: NewMessage): StoredMessage {
+    const otherId = this.checkSender(message.senderId, message.convId);
+    const stored = this.conversations.add(message);
+    this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
+    const sender = this.users.findById(message.senderId);
+    this.push
+      .send(otherId, {
+        title: sender?.name ?? '',
+        ...(stored.mesType === 'text' ? { body: stored.message } : {}),
+        data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
+      })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'message push failed'));
+    return stored;
+  }
+}

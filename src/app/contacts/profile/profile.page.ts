@@ -1,0 +1,280 @@
+import { DecimalPipe } from '@angular/common';
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call, chatbubble, chatbubbles, mail, openOutline, star, starOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { BASE_URL } from '../../core/config/app-config';
+import { pictureUrl } from '../../core/display/picture-url';
+import { errorMessage } from '../../core/http/error-message';
+import { Launcher } from '../../core/platform/launcher';
+import { decodeClaims } from '../../core/session/claims';
+import { TokenStore } from '../../core/session/token-store';
+import { ChatApi } from '../../messaging/chat-api';
+import { AvatarComponent } from '../avatar.component';
+import { mailLink, phoneLink } from '../contact-link';
+import { contactOpen, newRating } from '../contact-rule';
+import { ContactsApi } from '../contacts-api';
+import { RequestStates, RequestType, requestStatesOf, unsentRequests } from '../request-types';
+import { socialLink } from '../social-link';
+import { UserProfile } from '../user-profile';
+
+/** The contact items a request can reveal on this screen, in their order on it. */
+const CONTACT_ITEMS = ['email', 'mobile'] as const;
+type ContactItem = (typeof CONTACT_ITEMS)[number];
+
+const GENDERS = ['male', 'female', 'other'];
+
+/** Another user's (or one's own) public profile: who he is, how to reach him, and his rating. */
+@Component({
+  selector: 'app-profile',
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [
+    DecimalPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    TranslatePipe,
+    AvatarComponent,
+  ],
+})
+export class ProfilePage {
+  private readonly api = inject(ContactsApi);
+  private readonly chat = inject(ChatApi);
+  private readonly tokens = inject(TokenStore);
+  private readonly launcher = inject(Launcher);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly baseUrl = inject(BASE_URL);
+
+  protected readonly id = this.route.snapshot.paramMap.get('id') ?? '';
+  protected readonly myId = signal<string | undefined>(undefined);
+  protected readonly userInfo = signal<UserProfile | null>(null);
+  protected readonly requests = signal<RequestStates>(unsentRequests());
+  protected readonly isLoading = signal(true);
+  /** True until the screen starts its first request. */
+  protected readonly askAll = signal(true);
+  protected readonly asking = signal<ReadonlySet<RequestType>>(new Set());
+  protected readonly showroomproducts = signal<unknown[]>([]);
+  protected readonly condition = signal(0);
+  protected readonly inner = signal<number | null>(null);
+
+  protected readonly own = computed(() => this.id === this.myId());
+  protected readonly business = computed(() => this.userInfo()?.accountType === 'business');
+  /** Gender of an employer, or his company's name, which sign-up keeps in the same field. */
+  protected readonly genderKey = computed(() => {
+    const gender = this.userInfo()?.gender ?? '';
+    return GENDERS.includes(gender) ? `EDIT_PROFILE.${gender}` : null;
+  });
+  protected readonly average = computed(() => {
+    const user = this.userInfo();
+    const count = Number(user?.ratecount) || 0;
+    return this.inner() ?? (count ? (Number(user?.rating) || 0) / count : 0);
+  });
+  protected readonly filledStars = computed(() => this.condition() || Math.round(this.average()));
+  protected readonly photos = computed(() =>
+    (this.userInfo()?.photos ?? [])
+      .map((photo) => pictureUrl(photo?.publicPath, this.baseUrl))
+      .filter((url): url is string => url !== null),
+  );
+  protected readonly socialAccounts = computed(() => this.userInfo()?.socialAccounts ?? []);
+  /** The ask controls on the screen, in their order. */
+  protected readonly askable = computed(() => CONTACT_ITEMS.filter((item) => this.showsAsk(item)));
+  protected readonly stars = [0, 1, 2, 3, 4];
+  protected readonly items = CONTACT_ITEMS;
+
+  constructor() {
+    addIcons({ call, chatbubble, chatbubbles, mail, openOutline, star, starOutline });
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const token = await this.tokens.read().catch(() => null);
+    try {
+      this.myId.set(token ? decodeClaims(token).id : undefined);
+    } catch {
+      this.myId.set(undefined);
+    }
+    let profile: UserProfile;
+    try {
+      profile = await firstValueFrom(this.api.profile(this.id));
+    } catch (error) {
+      await this.toast(errorMessage(error));
+      return;
+    }
+    this.userInfo.set(profile);
+    if (profile.accountType === 'business') {
+      this.finishLoading();
+      await this.loadShowroom();
+    } else if (this.own()) {
+      this.finishLoading();
+    } else {
+      try {
+        const answer = await firstValueFrom(this.api.checkRequest(this.id));
+        this.requests.set(requestStatesOf(answer.requests ?? []));
+      } catch {
+        await this.toast(this.translate.instant('ALERT.fail'));
+        return;
+      }
+      this.finishLoading();
+    }
+  }
+
+  private finishLoading(): void {
+    setTimeout(() => this.isLoading.set(false), 500);
+  }
+
+  private async loadShowroom(): Promise<void> {
+    const overlay = await this.loading.create({ message: this.translate.instant('ADS.NEW_AD.loading') });
+    await overlay.present();
+    try {
+      this.showroomproducts.set((await firstValueFrom(this.api.showroomProducts(this.id))).products ?? []);
+    } catch {
+      // nothing to show then
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** Whether the viewer may use the item now. */
+  protected isOpen(item: ContactItem): boolean {
+    const user = this.userInfo();
+    return !!user && contactOpen(user, this.myId(), this.requests(), item);
+  }
+
+  protected showsAsk(item: ContactItem): boolean {
+    const status = this.requests()[item];
+    return !this.isOpen(item) && (status === 'notSent' || status === 'rejected');
+  }
+
+  protected valueOf(item: ContactItem): string {
+    return this.userInfo()?.[item] ?? '';
+  }
+
+  async onAsk(type: RequestType): Promise<void> {
+    this.askAll.set(false);
+    this.asking.update((types) => new Set(types).add(type));
+    try {
+      await firstValueFrom(this.api.sendRequest(this.id, type));
+      this.requests.update((states) => ({ ...states, [type]: 'pending' }));
+    } catch {
+      await this.toast(this.translate.instant('ALERT.fail'));
+    } finally {
+      this.asking.update((types) => {
+        const next = new Set(types);
+        next.delete(type);
+        return next;
+      });
+    }
+  }
+
+  /** Asks for every item that has an ask control, one request after the other. */
+  async onAskAll(): Promise<void> {
+    for (const item of this.askable()) await this.onAsk(item);
+  }
+
+  async onMail(): Promise<void> {
+    const email = this.valueOf('email');
+    if (!this.isOpen('email') || !email) return;
+    await this.launcher.open(mailLink(email));
+  }
+
+  async onMob(): Promise<void> {
+    const mobile = this.valueOf('mobile');
+    if (!this.isOpen('mobile') || !mobile) return;
+    const sheet = await this.sheets.create({
+      buttons: [
+        {
+          text: this.translate.instant('PROFILE.call'),
+          icon: 'call',
+          handler: () => void this.launcher.open(phoneLink('tel', mobile)),
+        },
+        {
+          text: this.translate.instant('PROFILE.sendMessage'),
+          icon: 'chatbubble',
+          handler: () => void this.launcher.open(phoneLink('sms', mobile)),
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async openInApp(link: string, type: string): Promise<void> {
+    const address = socialLink(type, link);
+    if (address) await this.launcher.open(address);
+  }
+
+  async onSendMessage(): Promise<void> {
+    if (this.own()) {
+      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      return;
+    }
+    try {
+      const { convId } = await firstValueFrom(this.chat.getConvId(this.id));
+      if (!convId) return;
+      await this.nav.navigateForward(['/chat', this.id], {
+        queryParams: { convId, name: this.userInfo()?.name ?? '' },
+      });
+    } catch {
+      await this.toast(this.translate.instant('ALERT.fail'));
+    }
+  }
+
+  async review(starIndex: number): Promise<void> {
+    const user = this.userInfo();
+    if (!user) return;
+    if (this.own()) {
+      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      return;
+    }
+    const rating = newRating(user.rating, user.ratecount, starIndex);
+    this.condition.set(rating.condition);
+    this.inner.set(rating.average);
+    try {
+      await firstValueFrom(this.api.userRating(rating.sum, this.id, rating.count));
+      this.userInfo.update((u) => u && { ...u, rating: rating.sum, ratecount: rating.count });
+    } catch {
+      // a rating that could not be stored is not reported
+    }
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+}

@@ -1,0 +1,70 @@
+import { TestBed } from '@angular/core/testing';
+import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import { ChatAttachments } from './chat-attachments';
+
+describe('chat attachments', () => {
+  let fakes: MessagingFakes;
+  let attachments: ChatAttachments;
+  const sender = { convId: 'c1', myId: 'u1', token: 'the.token.x' };
+
+  beforeEach(() => {
+    fakes = messagingFakes();
+    TestBed.configureTestingModule({ providers: messagingTestProviders(fakes) });
+    attachments = TestBed.inject(ChatAttachments);
+  });
+  afterEach(removeOverlays);
+
+  it('uploads a picked picture with its fields, the file name without its query and the token', async () => {
+    fakes.picker.result = 'file:///storage/DCIM/IMG_7.jpg?x=1/2';
+    await attachments.sendPicture('gallery', sender);
+    expect(fakes.picker.asked).toEqual(['gallery']);
+    expect(fakes.uploader.uploads).toEqual([
+      {
+        url: `${TEST_API}/message/add`,
+        path: 'file:///storage/DCIM/IMG_7.jpg?x=1/2',
+        fileName: 'IMG_7.jpg',
+        fields: { roomId: 'c1', senderId: 'u1', message: 'resimmmm', mesType: 'image' },
+        token: 'the.token.x',
+      },
+    ]);
+    expect(toastTexts()).toEqual(['Photo Added Successfully']);
+  });
+
+  it.each([
+    ['gallery', new Error('User cancelled photos app'), '{"message":"User cancelled photos app"}'],
+    ['camera', new Error('User cancelled photos app'), 'User cancelled photos app'],
+  ] as const)('a cancelled %s picker uploads nothing and says so', async (source, error, text) => {
+    fakes.picker.result = error;
+    await attachments.sendPicture(source, sender);
+    expect(fakes.uploader.uploads).toEqual([]);
+    expect(toastTexts()).toEqual([text]);
+  });
+
+  it('shows the message of a failed upload', async () => {
+    fakes.uploader.answer = new Error('Only pictures (JPEG, PNG, GIF, WebP) can be uploaded');
+    await attachments.uploadImage('blob:x/1', sender);
+    expect(toastTexts()).toEqual(['Only pictures (JPEG, PNG, GIF, WebP) can be uploaded']);
+  });
+
+  it('sends the current position as "lat-----lng", and nothing with one toast when it is denied', async () => {
+    fakes.geo.position = { lat: 41, lng: 29.5 };
+    await attachments.sendLocation(sender);
+    expect(fakes.channel.emitted).toEqual([
+      ['newMessagewithlocation', { roomId: 'c1', senderId: 'u1', message: '41-----29.5', mesType: 'location' }],
+    ]);
+    expect(attachments.userLocation).toEqual({ lat: 41, lng: 29.5 });
+
+    fakes.geo.position = new Error('User denied Geolocation');
+    await attachments.sendLocation(sender);
+    expect(fakes.channel.emitted).toHaveLength(1);
+    expect(toastTexts()).toEqual(['User denied Geolocation']);
+  });
+
+  it('opens a shared position in the navigation app as start and destination', async () => {
+    await attachments.presentModal('41.01-----28.97-----junk');
+    await attachments.presentModal('not a place');
+    expect(fakes.launcher.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=41.01,28.97&destination=41.01,28.97',
+    ]);
+  });
+});

@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { errorMessage } from '../../core/http/error-message';
+import { FileUploader, uploadFileName } from '../../core/platform/file-uploader';
+import { GeoLocation } from '../../core/platform/geo-location';
+import { Launcher } from '../../core/platform/launcher';
+import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { ChatApi } from '../chat-api';
+import { locationOf, locationText } from './location-text';
+
+/** Who sends into which conversation, with the stored token for the upload. */
+export interface ChatSender {
+  convId: string;
+  myId: string;
+  token: string | null;
+}
+
+/** Pictures, shared positions and opening a shared position, for the chat screen. */
+@Injectable({ providedIn: 'root' })
+export class ChatAttachments {
+  private readonly picker = inject(PicturePicker);
+  private readonly resolver = inject(FilePathResolver);
+  private readonly uploader = inject(FileUploader);
+  private readonly geo = inject(GeoLocation);
+  private readonly launcher = inject(Launcher);
+  private readonly channel = inject(RealtimeChannel);
+  private readonly api = inject(ChatApi);
+  private readonly loading = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  /** The last position sent. */
+  userLocation: { lat: number; lng: number } | undefined;
+
+  /** Takes or chooses a picture and uploads it; the server echoes it into the chat. */
+  async sendPicture(source: PictureSource, sender: ChatSender): Promise<void> {
+    let path: string;
+    try {
+      path = await this.picker.pick(source);
+    } catch (error) {
+      await this.toast(source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error));
+      return;
+    }
+    // the platform picker already hands out a path the resolver understands (file:// on Android)
+    await this.uploadImage(path, sender);
+  }
+
+  async uploadImage(path: string, { convId, myId, token }: ChatSender): Promise<void> {
+    // closes by itself, so the chat stays usable while a slow upload runs
+    const overlay = await this.loading.create({ mode: 'ios', duration: 2500 });
+    await overlay.present();
+    let file: string;
+    try {
+      file = await this.resolver.resolve(path);
+    } catch (error) {
+      await overlay.dismiss();
+      await this.toast(errorMessage(error));
+      return;
+    }
+    try {
+      await this.uploader.upload({
+        url: this.api.messageUploadUrl(),
+        path: file,
+        fileName: uploadFileName(path),
+        fields: { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image' },
+        token,
+      });
+    } catch (error) {
+      await overlay.dismiss();
+      await this.toast(errorMessage(error));
+      return;
+    }
+    await this.toast('Photo Added Successfully');
+    await overlay.dismiss();
+  }
+
+  async sendLocation({ convId, myId }: ChatSender): Promise<void> {
+    let position;
+    try {
+      position = await this.geo.current();
+    } catch (error) {
+      await this.toast(errorMessage(error));
+      return;
+    }
+    this.userLocation = position;
+    this.channel.emit('newMessagewithlocation', {
+      roomId: convId,
+      senderId: myId,
+      message: locationText(position),
+      mesType: 'location',
+    });
+  }
+
+  /** Opens a shared position in the navigation app, as the destination and the start. */
+  async presentModal(message: string): Promise<void> {
+    const point = locationOf(message);
+    if (point) await this.launcher.navigate(point, point);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+}
+
+/** Errors serialise to "{}"; their message is what the user can read. */
+function serialisable(error: unknown): unknown {
+  return error instanceof Error ? { message: error.message } : error;
+}

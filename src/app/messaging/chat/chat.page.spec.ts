@@ -1,0 +1,255 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
+import { NotificationCounter } from '../../core/push/notification-counter';
+import { ChatMessage } from '../../core/realtime/realtime-events';
+import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import { ChatPage } from './chat.page';
+
+/** The screen's operations as its template calls them. */
+interface ChatView {
+  form: FormGroup<{ message: FormControl<string> }>;
+  onSendMessage(): void;
+  loadData(event: unknown): void;
+  addEmoji(entry: string): void;
+  handleCharDelete(): void;
+  onToggleEmoji(): void;
+  ionViewWillEnter(): void;
+}
+
+const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({
+  _id: id,
+  convId: 'c1',
+  senderId: 'u2',
+  message: `text ${id}`,
+  mesType: 'text',
+  createdAt: '2024-05-01T10:00:00.000Z',
+  ...fields,
+});
+const page = (from: number, to: number) =>
+  Array.from({ length: from - to + 1 }, (_, i) => message(`m${from - i}`));
+
+describe('ChatPage', () => {
+  let fakes: MessagingFakes;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    fakes = messagingFakes();
+    TestBed.configureTestingModule({
+      imports: [ChatPage],
+      providers: [
+        ...messagingTestProviders(fakes),
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              paramMap: convertToParamMap({ id: 'u2' }),
+              queryParamMap: convertToParamMap({ convId: 'c1', name: 'Ali' }),
+            },
+          },
+        },
+      ],
+    });
+    // the emoji keyboard is a deferred block
+    await TestBed.compileComponents();
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
+
+  const history = () => backend.expectOne(`${TEST_API}/get-messages2`);
+  const blockCheck = () => backend.expectOne(`${TEST_API}/check-blocked-user`);
+  const shown = (fixture: ComponentFixture<ChatPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.text')].map((e) => e.textContent);
+
+  /** Opens the chat and answers its first page and its first block check. */
+  async function open(first: ChatMessage[] = [], blocked = false) {
+    const counter = TestBed.inject(NotificationCounter);
+    counter.increase('c1');
+    counter.increase('c1');
+    const fixture = TestBed.createComponent(ChatPage);
+    const request = history();
+    expect(request.request.body).toEqual({ convId: 'c1', skip: 0 });
+    const check = await vi.waitFor(() => blockCheck());
+    expect(check.request.body).toEqual({ user1: 'u1', user2: 'u2' });
+    check.flush({ checked: blocked, extraData: [] });
+    request.flush({ messages: { messages: first } });
+    await fixture.whenStable();
+    return { fixture, view: fixture.componentInstance as unknown as ChatView, counter };
+  }
+
+  it('opens: clears the unread count, joins the room and shows the first page oldest first', async () => {
+    const { fixture, counter } = await open(page(3, 1));
+    expect(await firstValueFrom(counter.myChats())).toEqual({ c1: { count: 0 } });
+    expect(fakes.channel.joined).toEqual(['c1']);
+    expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3']);
+  });
+
+  it('shows live messages of this conversation once each, after the history', async () => {
+    const { fixture } = await open(page(2, 1));
+    fakes.channel.deliver('newPrivateMessage', message('m3'));
+    fakes.channel.deliver('newPrivateMessage', message('m3'));
+    fakes.channel.deliver('newPrivateMessage', message('m2'));
+    fakes.channel.deliver('newPrivateMessage', message('x1', { convId: 'c2' }));
+    fakes.channel.deliver('newPrivateMessage', message('', { message: 'no id' }));
+    fakes.channel.deliver('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
+    await fixture.whenStable();
+    expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3', '  mine  ']);
+    const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.row');
+    expect(rows[3].classList).toContain('own');
+    expect(rows[3].querySelector('.check')).not.toBeNull();
+    expect(rows[0].querySelector('.check')).toBeNull();
+  });
+
+  it('shows a live message that the first page also holds once, below the history', async () => {
+    const fixture = TestBed.createComponent(ChatPage);
+    const request = history();
+    fakes.channel.deliver('newPrivateMessage', message('m3'));
+    (await vi.waitFor(() => blockCheck())).flush({ checked: false });
+    request.flush({ messages: { messages: page(3, 1) } });
+    await fixture.whenStable();
+    expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3']);
+  });
+
+  it('loads older pages with `skip` counting held and live messages, and stops at an empty page', async () => {
+    const { fixture, view } = await open(page(60, 41));
+    fakes.channel.deliver('newPrivateMessage', message('m61'));
+    const loader = { disabled: false, complete: vi.fn() };
+
+    view.loadData({ target: loader });
+    const second = await vi.waitFor(() => history(), { timeout: 2000 });
+    expect(second.request.body).toEqual({ convId: 'c1', skip: 21 });
+    second.flush({ messages: { messages: page(40, 21) } });
+    view.loadData({ target: loader });
+    const third = await vi.waitFor(() => history(), { timeout: 2000 });
+    expect(third.request.body).toEqual({ convId: 'c1', skip: 41 });
+    third.flush({ messages: { messages: page(20, 1) } });
+    view.loadData({ target: loader });
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush({ messages: { messages: [] } });
+
+    await fixture.whenStable();
+    expect(loader.disabled).toBe(true);
+    expect(loader.complete).toHaveBeenCalledTimes(3);
+    const texts = shown(fixture);
+    expect(texts).toHaveLength(61);
+    expect(texts.slice(0, 2)).toEqual(['text m1', 'text m2']);
+    expect(texts.at(-1)).toBe('text m61');
+  });
+
+  it('releases the loader and says so when an older page fails', async () => {
+    const { view } = await open(page(20, 1));
+    const loader = { disabled: false, complete: vi.fn() };
+    view.loadData({ target: loader });
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush(null, { status: 500, statusText: 'x' });
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
+    expect(loader).toEqual({ disabled: false, complete: expect.any(Function) });
+    expect(loader.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends text as typed, never blank text, and only shows it when the server echoes it', async () => {
+    const { fixture, view } = await open();
+    view.form.controls.message.setValue(' \n  ');
+    view.onSendMessage();
+    view.form.controls.message.setValue('  Merhaba  ');
+    const before = Date.now();
+    view.onSendMessage();
+    expect(fakes.channel.emitted).toHaveLength(1);
+    const [name, sent] = fakes.channel.emitted[0] as [string, { mesTime: string }];
+    expect(name).toBe('newMessagewithimg');
+    expect(sent).toEqual({ roomId: 'c1', senderId: 'u1', message: '  Merhaba  ', mesType: 'text', mesTime: expect.any(String) });
+    expect(Date.parse(sent.mesTime) - before).toBeGreaterThanOrEqual(1_296_000_000);
+    expect(Date.parse(sent.mesTime) - before).toBeLessThan(1_296_000_000 + 5_000);
+    expect(view.form.controls.message.value).toBe('');
+    await fixture.whenStable();
+    expect(shown(fixture)).toEqual([]);
+  });
+
+  it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {
+    await open();
+    fakes.channel.deliver('convDeleted', { convId: 'c2' });
+    expect(fakes.nav.navigateBack).not.toHaveBeenCalled();
+
+    fakes.channel.deliver('convDeleted', { convId: 'c1' });
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['This Conversation Has Been Deleted by a User']));
+    expect(fakes.nav.navigateBack).toHaveBeenCalledWith('/tabs/tab1');
+    expect(fakes.channel.left).toEqual(['c1']);
+    for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser']) {
+      expect(fakes.channel.handlerCount(event)).toBe(0);
+    }
+  });
+
+  it('leaves the room and drops its handlers when closed', async () => {
+    const { fixture } = await open();
+    fixture.destroy();
+    expect(fakes.channel.left).toEqual(['c1']);
+    expect(fakes.channel.handlerCount('newPrivateMessage')).toBe(0);
+  });
+
+  it('follows the block state: the footer shows "blocked" instead of the input, until the block is lifted', async () => {
+    const { fixture, view } = await open([], true);
+    const footer = () => (fixture.nativeElement as HTMLElement).querySelector('ion-footer')!;
+    expect(footer().textContent).toContain('CHAT.blocked');
+    expect(footer().querySelector('ion-textarea')).toBeNull();
+    view.onToggleEmoji();
+    await fixture.whenStable();
+    expect(footer().querySelector('app-emoji-picker')).toBeNull();
+
+    fakes.channel.deliver('newBlockedUser', { user1: 'u3', user2: 'u4' });
+    backend.expectNone(`${TEST_API}/check-blocked-user`);
+    fakes.channel.deliver('newBlockedUser', { user1: 'u2', user2: 'u1' });
+    blockCheck().flush({ checked: true });
+    fakes.channel.deliver('removedBlockedUser', { user1: 'u2', user2: 'u1' });
+    blockCheck().flush({ checked: false });
+    await fixture.whenStable();
+    expect(footer().querySelector('ion-textarea')).not.toBeNull();
+
+    view.ionViewWillEnter();
+    blockCheck().flush(null, { status: 500, statusText: 'x' });
+    await fixture.whenStable();
+    expect(footer().querySelector('ion-textarea')).not.toBeNull();
+  });
+
+  it('opens the emoji keyboard below the footer, which keeps its tab while the chat lives', async () => {
+    const { fixture, view } = await open();
+    const root = fixture.nativeElement as HTMLElement;
+    view.onToggleEmoji();
+    const picker = await vi.waitFor(async () => {
+      await fixture.whenStable();
+      const found = root.querySelector('app-emoji-picker');
+      if (!found) throw new Error('no keyboard yet');
+      return found;
+    });
+    const tabs = picker.querySelectorAll<HTMLButtonElement>('.tab');
+    expect(tabs).toHaveLength(9);
+    tabs[1].click();
+    await fixture.whenStable();
+    picker.querySelector<HTMLButtonElement>('.emoji')!.click();
+    expect(view.form.controls.message.value).toBe(picker.querySelector('.emoji')!.textContent);
+    expect(picker.querySelectorAll('.emoji')).toHaveLength(201);
+
+    view.onToggleEmoji();
+    await fixture.whenStable();
+    expect(root.querySelector('app-emoji-picker')).toBeNull();
+    view.onToggleEmoji();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(root.querySelectorAll('app-emoji-picker .emoji')).toHaveLength(201);
+    });
+  });
+
+  it('writes emoji into the field and takes back whole characters', async () => {
+    const { view } = await open();
+    for (const entry of ['😀', '🇹🇷', '👍']) view.addEmoji(entry);
+    expect(view.form.controls.message.value).toBe('😀🇹🇷👍');
+    view.handleCharDelete();
+    view.handleCharDelete();
+    expect(view.form.controls.message.value).toBe('😀');
+    view.form.controls.message.setValue('');
+    view.handleCharDelete();
+    expect(view.form.controls.message.value).toBe('');
+  });
+});

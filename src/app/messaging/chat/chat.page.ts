@@ -1,0 +1,363 @@
+import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  arrowDown,
+  calendarOutline,
+  camera,
+  checkmarkDone,
+  document as documentIcon,
+  happyOutline,
+  image,
+  location,
+  send,
+  timeOutline,
+} from 'ionicons/icons';
+import { Observable, Subject, takeUntil } from 'rxjs';
+import { BASE_URL } from '../../core/config/app-config';
+import { pictureUrl } from '../../core/display/picture-url';
+import { NotificationCounter } from '../../core/push/notification-counter';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { ChatMessage } from '../../core/realtime/realtime-events';
+import { decodeClaims } from '../../core/session/claims';
+import { TokenStore } from '../../core/session/token-store';
+import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';
+import { ChatApi } from '../chat-api';
+import { EmojiPickerComponent } from '../emoji/emoji-picker.component';
+import type { EmojiTabKey } from '../emoji/emoji-tabs';
+import { withoutLastGrapheme } from '../emoji/grapheme-backspace';
+import { messageTime } from '../message-time';
+import { concernsPair, showsLive, withoutHeld } from './live-message-rule';
+import { isAtBottom } from './scroll-rule';
+
+/** Text messages carry a time 15 days after sending. */
+const MES_TIME_OFFSET_MS = 1_296_000_000;
+
+interface TimelineEntry {
+  message: ChatMessage;
+  own: boolean;
+  /** Received while the screen is open (not from the history). */
+  live: boolean;
+  date: string;
+  time: string;
+  picture: string | null;
+}
+
+interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> | void; disabled: boolean };
+}
+
+/** One conversation: its history page by page, live messages, and the footer to write. */
+@Component({
+  selector: 'app-chat',
+  templateUrl: './chat.page.html',
+  styleUrl: './chat.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+    TranslatePipe,
+    EmojiPickerComponent,
+  ],
+})
+export class ChatPage {
+  private readonly api = inject(ChatApi);
+  private readonly channel = inject(RealtimeChannel);
+  private readonly counter = inject(NotificationCounter);
+  private readonly tokens = inject(TokenStore);
+  private readonly attachments = inject(ChatAttachments);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+  private readonly baseUrl = inject(BASE_URL);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The other user. */
+  id = '';
+  convId = '';
+  name = '';
+  token: string | null = null;
+  protected readonly myId = signal<string | undefined>(undefined);
+  /** History, newest first, as pages arrive. */
+  protected readonly messages = signal<ChatMessage[]>([]);
+  /** Received live since the screen opened, in order of arrival. */
+  protected readonly newMessages = signal<ChatMessage[]>([]);
+  protected readonly isScrolled = signal(false);
+  protected readonly isBlocked = signal(false);
+  protected readonly toggled = signal(false);
+  protected readonly selectedCategory = signal<EmojiTabKey>('tab1');
+  protected readonly rtl = signal(false);
+  protected readonly unfolded = signal<ReadonlySet<string>>(new Set());
+  /** The picture shown large. */
+  protected readonly viewing = signal<string | null>(null);
+  protected readonly form = new FormGroup({
+    message: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  protected readonly timeline = computed<TimelineEntry[]>(() => {
+    const myId = this.myId();
+    const entry = (message: ChatMessage, live: boolean): TimelineEntry => ({
+      message,
+      own: message.senderId === myId,
+      live,
+      ...messageTime(message.createdAt),
+      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
+    });
+    return [
+      ...[...this.messages()].reverse().map((m) => entry(m, false)),
+      ...this.newMessages().map((m) => entry(m, true)),
+    ];
+  });
+
+  private readonly content = viewChild(IonContent);
+  private readonly input = viewChild(IonTextarea);
+  private readonly closed$ = new Subject<void>();
+  private closed = false;
+
+  constructor() {
+    addIcons({
+      addCircleOutline, happyOutline, send, arrowDown, checkmarkDone, calendarOutline, timeOutline,
+      camera, image, location, document: documentIcon,
+    });
+    this.destroyRef.onDestroy(() => this.close());
+
+    void this.tokens.read().then((token) => {
+      this.token = token;
+      try {
+        this.myId.set(token ? decodeClaims(token).id : undefined);
+      } catch {
+        this.myId.set(undefined);
+      }
+      if (this.id) this.checkBlock();
+    }, () => undefined);
+
+    const query = this.route.snapshot.queryParamMap;
+    this.convId = query.get('convId') ?? '';
+    this.name = query.get('name') ?? '';
+    this.counter.decrease(this.convId);
+
+    const id = this.route.snapshot.paramMap.get('id');
+    if (id) {
+      this.id = id;
+      this.listen();
+      this.loadFirstPage();
+      this.channel.join(this.convId);
+      if (this.myId()) this.checkBlock();
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.checkBlock();
+  }
+
+  ionViewDidEnter(): void {
+    this.rtl.set(document.documentElement.dir === 'rtl' || document.dir === 'rtl');
+    this.scrollToBottom(300);
+    void this.input()?.setFocus().catch(() => undefined);
+  }
+
+  /** The screen's handlers end when the chat closes. */
+  private handled<T>(source: Observable<T>): Observable<T> {
+    return source.pipe(takeUntil(this.closed$), takeUntilDestroyed(this.destroyRef));
+  }
+
+  private listen(): void {
+    this.handled(this.channel.on('newPrivateMessage')).subscribe((m) => this.onLiveMessage(m));
+    this.handled(this.channel.on('convDeleted')).subscribe((event) => {
+        if (event?.convId === this.convId) void this.leaveDeleted();
+      });
+    this.handled(this.channel.on('newBlockedUser')).subscribe((block) => {
+        if (block && concernsPair(block, this.myId(), this.id)) this.checkBlock();
+      });
+    this.handled(this.channel.on('removedBlockedUser')).subscribe((block) => {
+        if (block?.user1 && block.user2) this.checkBlock();
+      });
+  }
+
+  private heldIds(): Set<string> {
+    return new Set([...this.messages(), ...this.newMessages()].map((m) => m._id));
+  }
+
+  private onLiveMessage(message: ChatMessage): void {
+    if (!showsLive(message, this.convId, this.heldIds())) return;
+    this.newMessages.update((list) => [...list, message]);
+    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
+  }
+
+  private loadFirstPage(): void {
+    this.api.getMessages(this.convId, 0).subscribe({
+      next: (answer) => {
+        const live = new Set(this.newMessages().map((m) => m._id));
+        this.messages.set(withoutHeld(answer.messages?.messages ?? [], live));
+        setTimeout(() => this.scrollToBottom(500), 200);
+      },
+      error: () => void this.toast(this.translate.instant('ALERT.fail')),
+    });
+  }
+
+  /** The loader at the top: the next older page, after a short pause. */
+  protected loadData(event: Event): void {
+    const loader = (event as unknown as InfiniteScrollEvent).target;
+    setTimeout(() => {
+      const skip = this.messages().length + this.newMessages().length;
+      this.api.getMessages(this.convId, skip).subscribe({
+        next: (answer) => {
+          const page = answer.messages?.messages ?? [];
+          if (page.length === 0) {
+            loader.disabled = true;
+          } else {
+            this.messages.update((held) => [...held, ...withoutHeld(page, this.heldIds())]);
+          }
+          void loader.complete();
+        },
+        error: () => {
+          void loader.complete();
+          void this.toast(this.translate.instant('ALERT.fail'));
+        },
+      });
+    }, 500);
+  }
+
+  protected onSendMessage(): void {
+    const text = this.form.controls.message.value;
+    const myId = this.myId();
+    if (!text.trim() || !myId) return;
+    this.channel.emit('newMessagewithimg', {
+      roomId: this.convId,
+      senderId: myId,
+      message: text,
+      mesType: 'text',
+      mesTime: new Date(Date.now() + MES_TIME_OFFSET_MS).toISOString(),
+    });
+    this.form.reset();
+    void this.input()?.setFocus().catch(() => undefined);
+  }
+
+  protected async onScroll(event: Event): Promise<void> {
+    const y = (event as CustomEvent<{ scrollTop: number }>).detail.scrollTop;
+    const element = await this.content()?.getScrollElement();
+    if (!element) return;
+    this.isScrolled.set(!isAtBottom(y, element.clientHeight, element.scrollHeight));
+  }
+
+  protected onScrollToBottom(): void {
+    this.scrollToBottom(300);
+  }
+
+  private scrollToBottom(ms: number): void {
+    void this.content()?.scrollToBottom(ms);
+  }
+
+  checkBlock(): void {
+    const myId = this.myId();
+    if (!myId || !this.id) return;
+    this.api.checkBlockedUser(myId, this.id).subscribe({
+      next: (answer) => this.isBlocked.set(answer?.checked === true),
+      error: () => this.isBlocked.set(false),
+    });
+  }
+
+  protected showDate(messageId: string): void {
+    this.unfolded.update((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(messageId)) next.add(messageId);
+      return next;
+    });
+  }
+
+  protected onBubble(entry: TimelineEntry): void {
+    this.showDate(entry.message._id);
+    if (entry.message.mesType === 'location') void this.attachments.presentModal(entry.message.message);
+  }
+
+  protected onFocus(): void {
+    this.toggled.set(false);
+    this.keepLatestInView();
+  }
+
+  protected onToggleEmoji(): void {
+    this.toggled.update((open) => !open);
+    this.keepLatestInView();
+  }
+
+  /** The latest messages stay in view above the keyboard that is opening. */
+  private keepLatestInView(): void {
+    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 1000);
+  }
+
+  protected addEmoji(entry: string): void {
+    const control = this.form.controls.message;
+    control.setValue(control.value + entry);
+  }
+
+  protected handleCharDelete(): void {
+    const control = this.form.controls.message;
+    if (control.value) control.setValue(withoutLastGrapheme(control.value));
+  }
+
+  protected async presentUploadActionSheet(): Promise<void> {
+    const sender = this.sender();
+    const sheet = await this.sheets.create({
+      header: 'Photos',
+      buttons: [
+        { text: 'Fotoğraf çek', icon: 'camera', handler: () => void this.attachments.sendPicture('camera', sender) },
+        { text: 'GAleriden yükle', icon: 'image', handler: () => void this.attachments.sendPicture('gallery', sender) },
+        { text: 'Konum Gönder', icon: 'location', handler: () => void this.attachments.sendLocation(sender) },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private sender(): ChatSender {
+    return { convId: this.convId, myId: this.myId() ?? '', token: this.token };
+  }
+
+  private async leaveDeleted(): Promise<void> {
+    this.close();
+    await this.nav.navigateBack('/tabs/tab1');
+    await this.toast('This Conversation Has Been Deleted by a User');
+  }
+
+  /** Leaves the conversation's room and drops every handler, so a closed chat reacts to nothing. */
+  private close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.closed$.next();
+    this.closed$.complete();
+    if (this.convId) this.channel.leave(this.convId);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 2000 });
+    await toast.present();
+  }
+}

@@ -1,0 +1,107 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { NotificationCounter } from '../../core/push/notification-counter';
+import { Conversation } from '../conversation';
+import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import { ConversationListPage } from './conversation-list.page';
+
+const conv = (id: string, other: string, text: string): Conversation => ({
+  _id: id,
+  user1: { _id: 'u1', name: 'Ben', accountType: 'personal' },
+  user2: { _id: other, name: `Kişi ${other}`, accountType: 'business', businessCategory: 'Şoför' },
+  messages: [{ _id: `m-${id}`, convId: id, senderId: other, message: text, mesType: 'text', createdAt: '2024-05-01T10:00:00.000Z' }],
+});
+
+describe('ConversationListPage', () => {
+  let fakes: MessagingFakes;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    fakes = messagingFakes();
+    TestBed.configureTestingModule({ providers: messagingTestProviders(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
+
+  const convs = () => backend.match(`${TEST_API}/get-my-convs`);
+  const text = (fixture: ComponentFixture<ConversationListPage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const badges = (fixture: ComponentFixture<ConversationListPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
+
+  /** Created with the user's id read: the first load, and the second once the room is joined. */
+  async function create(list: Conversation[]) {
+    const fixture = TestBed.createComponent(ConversationListPage);
+    await vi.waitFor(() => expect(fakes.channel.joined).toEqual(['u1']));
+    convs().forEach((r) => r.flush({ convs: list }));
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('reloads on every message and deletion event, whatever conversation they name', async () => {
+    const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
+    expect(text(fixture)).toContain('Kişi u2');
+    expect(text(fixture)).toContain('Merhaba');
+    fakes.channel.deliver('newPrivateMessage', { convId: 'other' });
+    fakes.channel.deliver('convDeleted', { convId: 'other' });
+    expect(convs()).toHaveLength(2);
+  });
+
+  it('clears the total on entering but keeps the row badges until the chat is opened', async () => {
+    const counter = TestBed.inject(NotificationCounter);
+    for (const id of ['c1', 'c1', 'c2', 'c2', 'c2']) {
+      counter.incMes();
+      counter.increase(id);
+    }
+    const fixture = await create([conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')]);
+    fixture.componentInstance.ionViewWillEnter();
+    convs().forEach((r) => r.flush({ convs: [conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')] }));
+    await fixture.whenStable();
+    expect(await firstValueFrom(counter.numOfMes())).toBe(0);
+    expect(badges(fixture)).toEqual(['2', '2', '3', '3']);
+
+    counter.decrease('c1');
+    await fixture.whenStable();
+    expect(badges(fixture)).toEqual(['3', '3']);
+  });
+
+  it('opens the other participant’s chat with the conversation and his name', async () => {
+    const fixture = await create([conv('c1', 'u2', 'a')]);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.open')!.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], { queryParams: { convId: 'c1', name: 'Kişi u2' } });
+  });
+
+  it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {
+    const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
+    fixture.componentInstance.syncConvs();
+    convs()[0].flush(null, { status: 500, statusText: 'down' });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('TAB1.error');
+    expect(text(fixture)).toContain('Merhaba');
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.error ion-button')!.click();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.error ion-spinner')).not.toBeNull();
+    convs()[0].flush({ convs: [] });
+    await fixture.whenStable();
+    expect(text(fixture)).not.toContain('TAB1.error');
+  });
+
+  it('leaves the row in place with the failure toast when the deletion fails', async () => {
+    const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-item-option')!.click();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner')).not.toBeNull();
+    const request = backend.expectOne(`${TEST_API}/delete-conv`);
+    expect(request.request.body).toEqual({ convId: 'c1' });
+    request.flush(null, { status: 403, statusText: 'no' });
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Merhaba');
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner')).toBeNull();
+    expect(convs()).toHaveLength(0);
+  });
+});

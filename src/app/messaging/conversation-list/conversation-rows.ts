@@ -1,0 +1,34 @@
+import { UserSummary } from '../../contacts/user-profile';
+import { ChatCounts } from '../../core/push/notification-counter';
+import { Conversation, otherParticipant } from '../conversation';
+import { messageTime } from '../message-time';
+
+export interface ConversationRow {
+  conversation: Conversation;
+  other: UserSummary | undefined;
+  latest: string;
+  date: string;
+  time: string;
+  /** Unread messages on this device; 0 shows no badge. */
+  unread: number;
+}
+
+/** The rows of the list: conversations with messages, in the server's order. */
+export function conversationRows(
+  conversations: readonly Conversation[],
+  myId: string | undefined,
+  chats: ChatCounts,
+): ConversationRow[] {
+  return conversations
+    .filter((conversation) => conversation.messages?.length > 0)
+    .map((conversation) => {
+      const latest = conversation.messages[0];
+      return {
+        conversation,
+        other: otherParticipant(conversation, myId),
+        latest: latest.message,
+        ...messageTime(latest.createdAt),
+        unread: Math.max(0, chats[conversation._id]?.count ?? 0),
+      };
+    });
+}

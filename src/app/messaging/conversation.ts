@@ -1,0 +1,20 @@
+import { UserSummary } from '../contacts/user-profile';
+import { ChatMessage } from '../core/realtime/realtime-events';
+
+/** One element of GET /get-my-convs. */
+export interface Conversation {
+  _id: string;
+  user1: UserSummary;
+  user2: UserSummary;
+  /** Element 0 is the latest message. */
+  messages: ChatMessage[];
+}
+
+/** The participant who is not the signed-in user; none when both participants are the same user. */
+export function otherParticipant(conversation: Conversation, myId: string | undefined): UserSummary | undefined {
+  const { user1, user2 } = conversation;
+  if (user1?._id === user2?._id) return undefined;
+  if (user1._id !== myId) return user1;
+  if (user2._id !== myId) return user2;
+  return undefined;
+}
