@@ -8,7 +8,8 @@ export type PictureSource = 'camera' | 'gallery';
  * the user cancels or the picker fails.
  */
 export abstract class PicturePicker {
-  abstract pick(source: PictureSource): Promise<string>;
+  /** `quality` is the platform's 0–100 JPEG scale; without it the platform's default applies. */
+  abstract pick(source: PictureSource, quality?: number): Promise<string>;
 }
 
 /** Turns a picked picture's location into a file path the uploader can read. */
@@ -19,14 +20,14 @@ export abstract class FilePathResolver {
 /** The native camera; picture locations are file paths on the phone. */
 @Injectable()
 export class NativePicturePicker extends PicturePicker {
-  async pick(source: PictureSource): Promise<string> {
+  async pick(source: PictureSource, quality?: number): Promise<string> {
     // The camera plugin loads with its first use; browsers never need it.
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Uri,
       allowEditing: false,
-      quality: 90,
+      ...(quality === undefined ? {} : { quality }),
     });
     const path = photo.path ?? photo.webPath ?? '';
     // Android hands out bare paths; the uploader needs a file URL.

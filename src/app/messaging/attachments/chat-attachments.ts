@@ -8,6 +8,9 @@ import { Launcher } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatApi } from '../chat-api';
+
+/** Chat pictures are sent smaller than the camera's default. */
+const CHAT_PICTURE_QUALITY = 50;
 import { locationOf, locationText } from './location-text';
 
 /** Who sends into which conversation, with the stored token for the upload. */
@@ -37,7 +40,7 @@ export class ChatAttachments {
   async sendPicture(source: PictureSource, sender: ChatSender): Promise<void> {
     let path: string;
     try {
-      path = await this.picker.pick(source);
+      path = await this.picker.pick(source, CHAT_PICTURE_QUALITY);
     } catch (error) {
       await this.toast(source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error));
       return;
