@@ -1,0 +1,323 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Socket } from 'socket.io-client';
+import { profileChangedEvent } from '../../../src/app/core/realtime/realtime-events';
+import { connect, nextEvent } from '../testing/socket-client';
+import { bearer, claimsOf, TestApp, type TestUser } from '../testing/test-app';
+
+const DRIVER = {
+  accountType: 'business',
+  pluq: '34 ABC 123',
+  gender: null,
+  businessCategory: 'Şoför',
+};
+
+async function exchange(t: Parameters<typeof TestApp.for>[0]) {
+  const testApp = await TestApp.for(t);
+  const { app } = testApp;
+  const post = (user: TestUser, url: string, payload: object) =>
+    app.inject({ method: 'POST', url, headers: bearer(user.token), payload });
+  const stored = (user: TestUser) =>
+    app.services.db
+      .prepare(
+        `SELECT location_setting, lat, lng, located_at, fixed_lat, fixed_lng FROM users WHERE id = ?`,
+      )
+      .get(user.id) as Record<string, unknown>;
+  const onMap = async (viewer: TestUser) => {
+    const answer = await app.inject({ url: '/travels-on-map', headers: bearer(viewer.token) });
+    assert.equal(answer.statusCode, 200);
+    return answer.json<Array<{ id: string; location: { lat: number; lng: number } }>>();
+  };
+  return { testApp, app, post, stored, onMap };
+}
+
+describe('location setting', () => {
+  it('stores each value as a profile change, so the next token carries it', async (t) => {
+    const { testApp, post, stored } = await exchange(t);
+    const user = await testApp.user();
+    const socket = await connect(await testApp.listen(), { token: user.token });
+    t.after(() => socket.close());
+    socket.emit('joinChat', { roomId: user.id });
+    await testApp.joined(socket, user.id);
+
+    for (const location of ['liveLocation', 'off', 'fixedLocation']) {
+      const changed = nextEvent(socket, profileChangedEvent(user.id));
+      const answer = await post(user, '/changeLocationSetting', { location });
+      assert.equal(answer.statusCode, 200, location);
+      await changed;
+      assert.equal(stored(user)['location_setting'], location);
+      assert.equal(claimsOf(answer.json().token)['location'], location);
+    }
+  });
+
+  it('refuses anything but the three values with 400', async (t) => {
+    const { testApp, post, stored } = await exchange(t);
+    const user = await testApp.user();
+    for (const payload of [
+      {},
+      { location: 'on' },
+      { location: 5 },
+      { location: null },
+      { location: '' },
+    ]) {
+      assert.equal(
+        (await post(user, '/changeLocationSetting', payload)).statusCode,
+        400,
+        JSON.stringify(payload),
+      );
+    }
+    assert.equal(stored(user)['location_setting'], 'off');
+  });
+});
+
+describe('last location', () => {
+  it('stores the position with its time and refuses broken positions', async (t) => {
+    const { testApp, post, stored } = await exchange(t);
+    const user = await testApp.user();
+    const before = Date.now();
+    assert.equal(
+      (await post(user, '/user-last-location', { lat: 39.92, lng: 32.85 })).statusCode,
+      200,
+    );
+    const row = stored(user);
+    assert.deepEqual([row['lat'], row['lng']], [39.92, 32.85]);
+    assert.ok(Date.parse(String(row['located_at'])) >= before - 1000);
+
+    for (const payload of [
+      { lat: 91, lng: 0 },
+      { lat: 0, lng: -181 },
+      { lat: '39', lng: 32 },
+      { lat: 39 },
+    ]) {
+      assert.equal(
+        (await post(user, '/user-last-location', payload)).statusCode,
+        400,
+        JSON.stringify(payload),
+      );
+    }
+    assert.deepEqual([stored(user)['lat'], stored(user)['lng']], [39.92, 32.85]);
+  });
+});
+
+describe('users on the map', () => {
+  it('lists live sharers with a recent position and fixed sharers at their point, never the caller', async (t) => {
+    const { testApp, app, post, onMap } = await exchange(t);
+    const viewer = await testApp.user(DRIVER);
+    const live = await testApp.user(DRIVER);
+    const stale = await testApp.user(DRIVER);
+    const hidden = await testApp.user();
+    const fixed = await testApp.user({ gender: 'female' });
+    const fixedWithoutPoint = await testApp.user();
+
+    await post(viewer, '/user-last-location', { lat: 41, lng: 29 });
+    await post(live, '/user-last-location', { lat: 40.1, lng: 29.1 });
+    await post(stale, '/user-last-location', { lat: 40.2, lng: 29.2 });
+    app.services.db
+      .prepare(`UPDATE users SET located_at = ? WHERE id = ?`)
+      .run(new Date(Date.now() - 2 * 24 * 3600_000).toISOString(), stale.id);
+    await post(hidden, '/user-last-location', { lat: 40.3, lng: 29.3 });
+    await post(fixedWithoutPoint, '/changeLocationSetting', { location: 'fixedLocation' });
+    app.services.profiles.update(fixed.id, {
+      location: 'fixedLocation',
+      fixedLat: 38.4,
+      fixedLng: 27.1,
+      lat: 10,
+      lng: 10,
+      profilePicture: '/uploads/0123456789abcdef01234567.jpg',
+    });
+
+    const users = await onMap(viewer);
+    assert.deepEqual(users.map((u) => u.id).sort(), [fixed.id, live.id].sort());
+    assert.deepEqual(
+      users.find((u) => u.id === live.id),
+      {
+        id: live.id,
+        accountType: 'business',
+        gender: null,
+        businessCategory: 'Şoför',
+        location: { lat: 40.1, lng: 29.1 },
+      },
+      'no picture: the field is absent',
+    );
+    assert.deepEqual(
+      users.find((u) => u.id === fixed.id),
+      {
+        id: fixed.id,
+        accountType: 'personal',
+        gender: 'female',
+        businessCategory: null,
+        profilePicture: '/uploads/0123456789abcdef01234567.jpg',
+        location: { lat: 38.4, lng: 27.1 },
+      },
+    );
+    assert.ok(
+      (await onMap(live)).some((u) => u.id === viewer.id),
+      'the viewer is listed for others',
+    );
+  });
+});
+
+describe('map relays', () => {
+  type Event = [name: string, payload: unknown];
+
+  /** A connected user whose map events are recorded in order. */
+  async function onTheMap(url: string, user: TestUser, t: Parameters<typeof TestApp.for>[0]) {
+    const socket: Socket = await connect(url, { token: user.token });
+    t.after(() => socket.close());
+    const events: Event[] = [];
+    for (const name of ['addMarker', 'changePosition', 'removeMarker']) {
+      socket.on(name, (payload: unknown) => events.push([name, payload]));
+    }
+    const waitFor = async (count: number) => {
+      const deadline = Date.now() + 3000;
+      while (events.length < count && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
+      assert.equal(events.length, count, JSON.stringify(events));
+    };
+    return { user, socket, events, waitFor };
+  }
+
+  async function scene(t: Parameters<typeof TestApp.for>[0]) {
+    const setup = await exchange(t);
+    const url = await setup.testApp.listen();
+    const viewer = await onTheMap(url, await setup.testApp.user(DRIVER), t);
+    const sender = await onTheMap(url, await setup.testApp.user(DRIVER), t);
+    const employer = await onTheMap(url, await setup.testApp.user(), t);
+    return { ...setup, url, viewer, sender, employer };
+  }
+
+  const at = (lat: number, lng: number) => ({ lat, lng });
+
+  it('adds, moves and removes a live sharer on the drivers’ maps', async (t) => {
+    const { viewer, sender, employer, stored } = await scene(t);
+    const id = sender.user.id;
+
+    sender.socket.emit('onLocationChange', { id, location: at(40, 29) });
+    await viewer.waitFor(1);
+    sender.socket.emit('onLocationChange', { id, location: at(40.5, 29.5) });
+    sender.socket.emit('onLocationChange', { id, location: at(40.5, 29.5) }); // no move, no event
+    sender.socket.emit('removeMarker', { id });
+    sender.socket.emit('onLocationChange', { id, location: at(41, 30) });
+    await viewer.waitFor(4);
+
+    assert.deepEqual(viewer.events, [
+      [
+        'addMarker',
+        {
+          id,
+          accountType: 'business',
+          gender: null,
+          businessCategory: 'Şoför',
+          location: at(40, 29),
+        },
+      ],
+      ['changePosition', { id, location: at(40.5, 29.5) }],
+      ['removeMarker', { id }],
+      [
+        'addMarker',
+        {
+          id,
+          accountType: 'business',
+          gender: null,
+          businessCategory: 'Şoför',
+          location: at(41, 30),
+        },
+      ],
+    ]);
+    assert.deepEqual(
+      sender.events,
+      [at(40, 29), at(40.5, 29.5), at(41, 30)].map((location) => [
+        'changePosition',
+        { id, location },
+      ]),
+      'the sender hears only his own moves',
+    );
+    assert.deepEqual([stored(sender.user)['lat'], stored(sender.user)['lng']], [41, 30]);
+    assert.deepEqual(employer.events, [], 'employers have no map');
+  });
+
+  it("ignores positions and removals sent for another user's id, and broken payloads", async (t) => {
+    const { viewer, sender, post, stored, testApp } = await scene(t);
+    const victim = await testApp.user(DRIVER);
+    await post(victim, '/user-last-location', { lat: 39, lng: 32 });
+    await viewer.waitFor(1);
+    viewer.events.length = 0;
+
+    sender.socket.emit('onLocationChange', { id: victim.id, location: at(1, 1) });
+    sender.socket.emit('removeMarker', { id: victim.id });
+    for (const junk of [
+      undefined,
+      'text',
+      { id: sender.user.id },
+      { id: sender.user.id, location: at(91, 0) },
+    ]) {
+      sender.socket.emit('onLocationChange', junk as never);
+    }
+    // handled in order: once this one is relayed, every earlier one has been handled
+    sender.socket.emit('onLocationChange', { id: sender.user.id, location: at(37, 35) });
+    await viewer.waitFor(1);
+    assert.deepEqual(
+      viewer.events.map(([name, payload]) => [name, (payload as { id: string }).id]),
+      [['addMarker', sender.user.id]],
+    );
+    assert.deepEqual(
+      [stored(victim)['lat'], stored(victim)['lng']],
+      [39, 32],
+      "the victim's position stands",
+    );
+  });
+
+  it('relays nothing for a user who is off, and takes a sharer off the maps when he turns it off', async (t) => {
+    const { viewer, sender, post, stored } = await scene(t);
+    const id = sender.user.id;
+    sender.socket.emit('onLocationChange', { id, location: at(40, 29) });
+    await viewer.waitFor(1);
+
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+    await viewer.waitFor(2);
+    sender.socket.emit('onLocationChange', { id, location: at(38, 27) });
+    await post(sender.user, '/user-last-location', { lat: 38.5, lng: 27.5 });
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+    sender.socket.emit('removeMarker', { id });
+    await viewer.waitFor(3);
+    assert.deepEqual(viewer.events.slice(1), [
+      ['removeMarker', { id }],
+      ['removeMarker', { id }],
+    ]);
+    assert.deepEqual(
+      [stored(sender.user)['lat'], stored(sender.user)['lng']],
+      [38.5, 27.5],
+      'only the REST report is kept',
+    );
+  });
+
+  it('shows a newly fixed point wherever the announcement and the save arrive first', async (t) => {
+    const { viewer, sender, testApp, post, stored, onMap } = await scene(t);
+    const id = sender.user.id;
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+
+    // announced while still off, then saved
+    sender.socket.emit('onLocationChange', { id, location: at(38.4, 27.1) });
+    // a socket's events are handled in order: once the join shows, the announcement has been handled
+    sender.socket.emit('joinChat', { roomId: id });
+    await testApp.joined(sender.socket, id);
+    await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
+    await viewer.waitFor(1);
+    assert.equal(viewer.events[0]![0], 'addMarker');
+    assert.deepEqual((viewer.events[0]![1] as { location: unknown }).location, at(38.4, 27.1));
+
+    // saved again first, then a new point announced: the point moves
+    await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
+    sender.socket.emit('onLocationChange', { id, location: at(37, 35.3) });
+    await viewer.waitFor(2);
+    assert.deepEqual(viewer.events[1], ['changePosition', { id, location: at(37, 35.3) }]);
+    assert.deepEqual(
+      [stored(sender.user)['fixed_lat'], stored(sender.user)['fixed_lng']],
+      [37, 35.3],
+    );
+
+    await post(sender.user, '/user-last-location', { lat: 41, lng: 29 });
+    const listed = (await onMap(viewer.user)).find((u) => u.id === id);
+    assert.deepEqual(listed?.location, at(37, 35.3), 'a device report does not move a fixed point');
+  });
+});

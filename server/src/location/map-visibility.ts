@@ -1,0 +1,63 @@
+import type { LatLng, MapUser } from '../../../src/app/core/realtime/realtime-events';
+import type { AccountType, LocationSetting } from '../users/user';
+
+/** A live position older than this no longer puts its user on the map. */
+export const LIVE_POSITION_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** What the live map needs of a stored user. */
+export interface MapRow {
+  id: string;
+  accountType: AccountType;
+  gender: string | null;
+  businessCategory: string | null;
+  profilePicture: string | null;
+  location: LocationSetting;
+  lat: number | null;
+  lng: number | null;
+  locatedAt: string | null;
+  fixedLat: number | null;
+  fixedLng: number | null;
+}
+
+/**
+ * Where others see a user, or null when they do not: a live sharer at his last position while
+ * it is recent, a fixed sharer at his chosen point, nobody whose setting is off.
+ */
+export function shownPoint(row: MapRow, now: number): LatLng | null {
+  if (row.location === 'fixedLocation') {
+    return row.fixedLat !== null && row.fixedLng !== null
+      ? { lat: row.fixedLat, lng: row.fixedLng }
+      : null;
+  }
+  if (row.location !== 'liveLocation' || row.lat === null || row.lng === null || !row.locatedAt) {
+    return null;
+  }
+  const age = now - Date.parse(row.locatedAt);
+  return age <= LIVE_POSITION_MAX_AGE_MS ? { lat: row.lat, lng: row.lng } : null;
+}
+
+/** The user record of the map's list and of `addMarker`. */
+export function mapUserOf(row: MapRow, location: LatLng): MapUser {
+  return {
+    id: row.id,
+    accountType: row.accountType,
+    gender: row.gender,
+    businessCategory: row.businessCategory,
+    ...(row.profilePicture ? { profilePicture: row.profilePicture } : {}),
+    location,
+  };
+}
+
+export function samePoint(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+/** A position sent by a client: finite degrees within range, or undefined. */
+export function latLngOf(value: unknown): LatLng | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
+  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}

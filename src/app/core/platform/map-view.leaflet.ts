@@ -1,0 +1,112 @@
+import type { FeatureCollection } from 'geojson';
+import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
+import {
+  control,
+  geoJSON,
+  map as leafletMap,
+  type Map as LeafletMap,
+} from 'leaflet/dist/leaflet-src.esm.js';
+import { Observable, Subject } from 'rxjs';
+import {
+  LatLng,
+  MapOverlay,
+  MapView,
+  MapViewOptions,
+  OverlayHandle,
+  OverlaySurface,
+} from './map-view';
+import outline from './map-view.outline.json';
+
+const STYLE_ID = 'offline-map-style';
+const OVERLAY_PANE = 'htmlOverlays';
+const SEA = '#aad3df';
+
+/** The stylesheet goes into the page with the first offline map, not with the app. */
+function addStylesOnce(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = leafletCss;
+  document.head.append(style);
+}
+
+/** The offline map: Leaflet over the bundled outline of Turkey and its neighbours, no tile server. */
+export function createOfflineMapView(element: HTMLElement, options: MapViewOptions): MapView {
+  addStylesOnce();
+  return new LeafletMapView(element, options);
+}
+
+class LeafletMapView extends MapView {
+  private readonly map: LeafletMap;
+  private readonly clickSubject = new Subject<LatLng>();
+  readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
+
+  constructor(element: HTMLElement, { center, zoom }: MapViewOptions) {
+    super();
+    this.map = leafletMap(element, {
+      center,
+      zoom,
+      zoomSnap: 0.5,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    element.style.background = SEA;
+    control.scale({ imperial: false }).addTo(this.map);
+    geoJSON(outline as unknown as FeatureCollection, {
+      interactive: false,
+      style: (feature) => {
+        const home = feature?.properties?.['home'] === true;
+        return {
+          color: '#8c8c8c',
+          weight: home ? 1.5 : 0.8,
+          fillColor: home ? '#fdfbf5' : '#ece8df',
+          fillOpacity: 1,
+        };
+      },
+    }).addTo(this.map);
+    // the overlay pane moves with the map while it pans and is hidden during zoom animations
+    const pane = this.map.createPane(OVERLAY_PANE);
+    pane.classList.add('leaflet-zoom-hide');
+    pane.style.zIndex = '650';
+    this.map.on('click', (event) =>
+      this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng }),
+    );
+  }
+
+  setCenter(center: LatLng, zoom?: number): void {
+    this.map.setView(center, zoom ?? this.map.getZoom());
+  }
+
+  addOverlay(overlay: MapOverlay): OverlayHandle {
+    const pane = this.map.getPane(OVERLAY_PANE)!;
+    const surface: OverlaySurface = {
+      panes: () => (removed ? null : { all: [pane], pointer: pane }),
+      toPixel: (position) => {
+        const point = this.map.latLngToLayerPoint(position);
+        return Number.isFinite(point.x) && Number.isFinite(point.y)
+          ? { x: point.x, y: point.y }
+          : null;
+      },
+    };
+    let removed = false;
+    const redraw = () => overlay.draw(surface);
+    this.map.on('zoom viewreset zoomend', redraw);
+    redraw();
+    return {
+      surface,
+      remove: () => {
+        removed = true;
+        this.map.off('zoom viewreset zoomend', redraw);
+      },
+    };
+  }
+
+  resize(): void {
+    this.map.invalidateSize();
+  }
+
+  destroy(): void {
+    this.clickSubject.complete();
+    this.map.remove();
+  }
+}

@@ -1,0 +1,114 @@
+import { FakeMapView } from '../core/platform/map-view.fake';
+import { HtmlMarker } from './html-marker';
+import { markerAvatar } from './marker-avatar';
+import { markerStyle } from './marker-style';
+
+const API = 'http://api.test';
+
+describe('HtmlMarker', () => {
+  let map: FakeMapView;
+  beforeEach(
+    () =>
+      (map = new FakeMapView(document.createElement('div'), {
+        center: { lat: 0, lng: 0 },
+        zoom: 5,
+      })),
+  );
+
+  const content = () => document.createElement('span');
+  const boxes = () => Array.from(map.pane.children) as HTMLElement[];
+
+  it('draws one tappable 55 px box in the pointer pane, its top-left corner on the position', () => {
+    const marker = new HtmlMarker({
+      latlng: { lat: 40, lng: 29 },
+      map,
+      id: 'u1',
+      html: content(),
+      label: 'Profil',
+    });
+    map.redraw();
+    map.redraw();
+    expect(boxes()).toHaveLength(1);
+    const [box] = boxes();
+    expect(box.id).toBe('u1');
+    expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
+      '290px',
+      '-400px',
+      '55px',
+      '55px',
+    ]);
+    expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
+      'button',
+      'Profil',
+    ]);
+    expect(marker.getPosition()).toEqual({ lat: 40, lng: 29 });
+    expect(marker.getDraggable()).toBe(false);
+  });
+
+  it('moves by pixels, and leaves a point the map cannot place yet to the next redraw', () => {
+    const marker = new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id: 'u1', html: content() });
+    marker.setPosition({ lat: 41, lng: 30 });
+    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['300px', '-410px']);
+
+    map.laidOut = false;
+    marker.setPosition({ lat: 42, lng: 31 });
+    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['300px', '-410px']);
+    map.laidOut = true;
+    map.redraw();
+    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['310px', '-420px']);
+    expect(marker.getPosition()).toEqual({ lat: 42, lng: 31 });
+  });
+
+  it('raises click for a tap or Enter, and is gone for good once removed', () => {
+    const marker = new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id: 'u1', html: content() });
+    const clicks = vi.fn();
+    marker.click.subscribe(clicks);
+    const mapTap = vi.fn();
+    map.element.addEventListener('click', mapTap);
+    boxes()[0].click();
+    boxes()[0].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(clicks).toHaveBeenCalledTimes(2);
+    expect(mapTap).not.toHaveBeenCalled();
+
+    marker.remove();
+    map.redraw();
+    expect(boxes()).toHaveLength(0);
+  });
+});
+
+describe('markerAvatar', () => {
+  const driverStyle = markerStyle({ accountType: 'business', businessCategory: 'Şoför' }, 'list');
+  const personStyle = markerStyle({ accountType: 'personal', gender: 'female' }, 'list');
+
+  it.each([
+    ['a backend path', '/uploads/a.jpg', `${API}/uploads/a.jpg`],
+    ['an https address', 'https://cdn.example/p.png', 'https://cdn.example/p.png'],
+    [
+      'a path with markup in it',
+      '/uploads/"><script>alert(1)</script>',
+      `${API}/uploads/%22%3E%3Cscript%3Ealert(1)%3C/script%3E`,
+    ],
+  ])('shows the picture for %s, on the light frame', (_, address, src) => {
+    const avatar = markerAvatar(personStyle, address, API);
+    expect(avatar.querySelectorAll('img')).toHaveLength(1);
+    expect(avatar.querySelector('img')!.src).toBe(src);
+    expect(avatar.querySelector('script')).toBeNull();
+    expect(avatar.style.borderRadius).toBe('50%');
+    expect(avatar.style.background).toContain('rgb(240, 240, 240)');
+  });
+
+  it.each([
+    ['no picture', null],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>'],
+    ['a protocol-relative address', '//evil.example/p.png'],
+  ])('shows the tinted icon for %s, in a rounded square', (_, address) => {
+    const avatar = markerAvatar(driverStyle, address, API);
+    expect(avatar.querySelector('img')).toBeNull();
+    expect(avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundColor).toBe(
+      'rgb(0, 46, 121)',
+    );
+    expect(avatar.style.borderRadius).toBe('10px');
+    expect(avatar.style.border).toBe('3px solid rgb(0, 46, 121)');
+  });
+});

@@ -1,0 +1,206 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { BASE_URL } from '../../core/config/app-config';
+import { GeoLocation } from '../../core/platform/geo-location';
+import { FakeGeoLocation } from '../../core/platform/geo-location.fake';
+import { KeyValueStore } from '../../core/platform/key-value-store';
+import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
+import { MapPlatform } from '../../core/platform/map-view';
+import { FakeMapPlatform, FakeMapView } from '../../core/platform/map-view.fake';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { UserService } from '../../core/session/user.service';
+import { MapUser } from '../../core/realtime/realtime-events';
+import { MapPage } from './map.page';
+
+const API = 'http://api.test';
+const tokenOf = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
+const ME = { id: 'me', email: '5051234567', accountType: 'business', lat: 39.9, lng: 32.8 };
+
+const user = (id: string, lat: number, extra: Partial<MapUser> = {}): MapUser => ({
+  id,
+  accountType: 'personal',
+  gender: 'other',
+  location: { lat, lng: 29 },
+  ...extra,
+});
+
+describe('MapPage', () => {
+  let geo: FakeGeoLocation;
+  let store: FakeKeyValueStore;
+  let maps: FakeMapPlatform;
+  let backend: HttpTestingController;
+  let events: Record<string, Subject<unknown>>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    geo = new FakeGeoLocation();
+    store = new FakeKeyValueStore();
+    maps = new FakeMapPlatform();
+    events = {
+      changePosition: new Subject(),
+      removeMarker: new Subject(),
+      addMarker: new Subject(),
+    };
+    navigateForward = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: BASE_URL, useValue: API },
+        { provide: GeoLocation, useValue: geo },
+        { provide: KeyValueStore, useValue: store },
+        { provide: MapPlatform, useValue: maps },
+        { provide: NavController, useValue: { navigateForward } },
+        {
+          provide: RealtimeChannel,
+          useValue: { emit: vi.fn(), on: (name: string) => events[name] },
+        },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    backend.verify();
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const reported = () => backend.match(`${API}/user-last-location`).forEach((r) => r.flush({}));
+
+  /** Creates the screen for a stored token and shows it once. */
+  async function open(
+    location: string,
+    beforeShown: () => void = () => undefined,
+  ): Promise<{ fixture: ComponentFixture<MapPage>; view: FakeMapView; page: MapPage }> {
+    store.values.set('my-token', tokenOf({ ...ME, location }));
+    await TestBed.inject(UserService).syncToken();
+    const fixture = TestBed.createComponent(MapPage);
+    const page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await settle();
+    beforeShown();
+    await page.ionViewDidEnter();
+    fixture.detectChanges();
+    reported();
+    return { fixture, view: maps.views.at(-1)!, page };
+  }
+
+  const markerIds = (view: FakeMapView) => Array.from(view.pane.children, (box) => box.id);
+  const borderOf = (view: FakeMapView, id: string) =>
+    view.pane.querySelector<HTMLElement>(`[id="${id}"] .marker-avatar`)!.style.borderColor;
+  const button = (fixture: ComponentFixture<MapPage>, icon: 'refresh' | 'locate') =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector(`ion-icon[name="${icon}"]`)!
+      .closest('ion-fab-button')!;
+
+  it('leaves exactly one watch after entering, leaving and entering again', async () => {
+    const { page } = await open('liveLocation');
+    expect(geo.activeWatches).toBe(1);
+    page.ionViewDidLeave();
+    expect(geo.activeWatches).toBe(0);
+    page.ionViewWillEnter();
+    await settle();
+    page.ionViewWillEnter();
+    await settle();
+    reported();
+    expect(geo.activeWatches).toBe(1);
+  });
+
+  it.each([
+    ['liveLocation', null, { lat: 39.9, lng: 32.8 }, 10.5],
+    ['off', null, { lat: 41.0812416, lng: 28.99968 }, 2.5],
+    ['off', { lat: 38.4, lng: 27.1 }, { lat: 38.4, lng: 27.1 }, 2.5],
+  ])(
+    'opens a %s user with device position %j at %j, zoom %s',
+    async (location, position, center, zoom) => {
+      geo.position = position ?? new Error('denied');
+      const { view } = await open(location);
+      expect([view.center, view.zoom]).toEqual([center, zoom]);
+    },
+  );
+
+  it('keeps one marker per user from events and the list, drawn by its source, until removed or refreshed', async () => {
+    const { view, fixture } = await open('liveLocation', () =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),
+    );
+
+    events['addMarker'].next(user('early', 40));
+    events['addMarker'].next(user('early', 10));
+    events['addMarker'].next({ location: { lat: 1, lng: 1 } });
+    backend.expectNone(`${API}/travels-on-map`);
+    await vi.advanceTimersByTimeAsync(1000);
+    backend
+      .expectOne(`${API}/travels-on-map`)
+      .flush([
+        user('early', 20),
+        user('listed', 41),
+        user('driver', 42, { accountType: 'business', businessCategory: 'Şoför' }),
+      ]);
+
+    expect(markerIds(view)).toEqual(['early', 'listed', 'driver']);
+    expect(view.pane.querySelector<HTMLElement>('[id="early"]')!.style.top).toBe('-400px');
+    expect(borderOf(view, 'early')).toBe('rgb(108, 164, 255)');
+    expect(borderOf(view, 'listed')).toBe('rgb(132, 0, 255)');
+    expect(borderOf(view, 'driver')).toBe('rgb(0, 46, 121)');
+
+    events['changePosition'].next({ id: 'listed', location: { lat: 43, lng: 30 } });
+    events['changePosition'].next({ id: 'nobody', location: { lat: 43, lng: 30 } });
+    events['removeMarker'].next({ id: 'driver' });
+    events['removeMarker'].next({ id: 'nobody' });
+    expect(markerIds(view)).toEqual(['early', 'listed']);
+    expect(view.pane.querySelector<HTMLElement>('[id="listed"]')!.style.left).toBe('300px');
+
+    (view.pane.querySelector('[id="listed"]') as HTMLElement).click();
+    expect(navigateForward).toHaveBeenCalledWith(['/profile', 'listed']);
+
+    button(fixture, 'refresh').click();
+    expect(markerIds(view)).toEqual([]);
+    backend.expectOne(`${API}/travels-on-map`).flush([user('listed', 41)]);
+    expect(markerIds(view)).toEqual(['listed']);
+    fixture.destroy();
+  });
+
+  it('centres on the own point, also one moved by an event, and opens the settings while sharing is off', async () => {
+    const { view, fixture } = await open('liveLocation');
+    events['changePosition'].next({ id: 'me', location: { lat: 37, lng: 35.3 } });
+    button(fixture, 'locate').click();
+    expect([view.center, view.zoom]).toEqual([{ lat: 37, lng: 35.3 }, 16]);
+    fixture.destroy();
+
+    const off = await open('off');
+    button(off.fixture, 'locate').click();
+    expect(navigateForward).toHaveBeenCalledWith('/location-settings');
+    expect(off.view.zoom).toBe(2.5);
+  });
+
+  it('shows the panel without location access, reports nothing, and hides it after a successful retry', async () => {
+    geo.position = new Error('denied');
+    const { fixture } = await open('liveLocation');
+    const text = () => fixture.nativeElement.textContent as string;
+    backend.expectNone(`${API}/user-last-location`);
+    expect(text()).toContain('TAB3.turnOnLocation');
+    expect(fixture.nativeElement.querySelector('.map').classList).toContain('hidden');
+
+    const retry = fixture.nativeElement.querySelector('.unavailable ion-button') as HTMLElement;
+    retry.click();
+    await settle();
+    fixture.detectChanges();
+    expect(text()).toContain('TAB3.turnOnLocation');
+
+    geo.position = { lat: 40, lng: 29 };
+    (fixture.nativeElement.querySelector('.unavailable ion-button') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(text()).not.toContain('TAB3.turnOnLocation');
+    backend.expectNone(`${API}/user-last-location`);
+  });
+});

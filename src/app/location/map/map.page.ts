@@ -1,0 +1,244 @@
+import { Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locate, locationOutline, refresh } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { BASE_URL } from '../../core/config/app-config';
+import { GeoLocation } from '../../core/platform/geo-location';
+import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { MapUser } from '../../core/realtime/realtime-events';
+import { hasLocation } from '../../core/session/claims';
+import { UserService } from '../../core/session/user.service';
+import { HtmlMarker } from '../html-marker';
+import { LivePositionReporting, PositionReport } from '../live-position-reporting';
+import { LocationSettingsService } from '../location-settings.service';
+import { MapApi } from '../map-api';
+import { markerAvatar } from '../marker-avatar';
+import { MarkerSource, markerStyle } from '../marker-style';
+import { positionErrorText } from '../position-error-text';
+import { WIDE_CENTER, startView } from './start-view';
+
+const MARKERS_DELAY_MS = 1000;
+const MY_LOCATION_ZOOM = 16;
+
+/** The own record the my-location button works with. */
+interface OwnRecord {
+  id: string;
+  location: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+/** Drivers' live map of the users who share their position, kept current from the realtime channel. */
+@Component({
+  selector: 'app-map',
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
+  imports: [
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonToggle,
+    IonButton,
+    IonSpinner,
+    TranslatePipe,
+  ],
+})
+export class MapPage {
+  private readonly reporting = inject(LivePositionReporting);
+  private readonly settings = inject(LocationSettingsService);
+  private readonly api = inject(MapApi);
+  private readonly maps = inject(MapPlatform);
+  private readonly geo = inject(GeoLocation);
+  private readonly channel = inject(RealtimeChannel);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadingOverlays = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly baseUrl = inject(BASE_URL);
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+
+  protected readonly locationAvailable = signal(true);
+  protected readonly retrying = signal(false);
+  protected readonly tabBarHeight = signal(0);
+  protected readonly screenHeight = signal(window.innerHeight);
+
+  private readonly markers = new Map<string, HtmlMarker>();
+  private own: OwnRecord | null = null;
+  private start: { center?: LatLng; zoom: number } = { zoom: startView(undefined).zoom };
+  private startTaken = false;
+  private built = false;
+  private view?: MapView;
+  private report?: PositionReport;
+  private markersTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ locate, refresh, locationOutline });
+    inject(UserService)
+      .getUser()
+      .pipe(filter(hasLocation), takeUntilDestroyed())
+      .subscribe((claims) => {
+        this.own = {
+          id: claims.id,
+          location: claims.location,
+          lat: claims.lat ?? null,
+          lng: claims.lng ?? null,
+        };
+        if (!this.startTaken && !this.built) {
+          this.startTaken = true;
+          this.start = startView(claims);
+        }
+      });
+
+    this.channel
+      .on('changePosition')
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => {
+        if (!change?.id || !validPoint(change.location)) return;
+        if (this.own && change.id === this.own.id) {
+          this.own = { ...this.own, lat: change.location.lat, lng: change.location.lng };
+        }
+        this.markers.get(change.id)?.setPosition(change.location);
+      });
+    this.channel
+      .on('removeMarker')
+      .pipe(takeUntilDestroyed())
+      .subscribe((removal) => {
+        if (!removal?.id) return;
+        this.markers.get(removal.id)?.remove();
+        this.markers.delete(removal.id);
+      });
+    this.channel
+      .on('addMarker')
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => this.addMarker(user, 'addMarker'));
+
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.markersTimer);
+      this.report?.stop();
+      this.markers.forEach((marker) => marker.remove());
+      this.view?.destroy();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.report?.stop();
+    const report = this.reporting.start({
+      onFix: (fix) => {
+        if (this.own) this.markers.get(this.own.id)?.setPosition(fix);
+      },
+      onWatchError: (error) => void this.toast(positionErrorText(error)),
+    });
+    this.report = report;
+    void report.current.then((position) => {
+      if (this.report !== report) return; // an answer for a visit that has ended
+      this.locationAvailable.set(position !== undefined);
+      if (position && !this.built) this.start = { ...this.start, center: position };
+    });
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    this.tabBarHeight.set(
+      document.querySelector('ion-tab-bar')?.getBoundingClientRect().height ?? 0,
+    );
+    this.screenHeight.set(window.innerHeight);
+    if (this.built) return;
+    this.built = true;
+    this.view = await this.maps.create(this.mapArea().nativeElement, {
+      center: this.start.center ?? WIDE_CENTER,
+      zoom: this.start.zoom,
+    });
+    this.markersTimer = setTimeout(() => this.loadMarkers(), MARKERS_DELAY_MS);
+  }
+
+  ionViewDidLeave(): void {
+    this.report?.stop();
+    this.report = undefined;
+  }
+
+  protected async toggleSharing(on: boolean): Promise<void> {
+    const overlay = await this.loadingOverlays.create({ message: 'Kaydediliyor' });
+    await overlay.present();
+    const outcome = await this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', {
+      id: this.own?.id ?? '',
+    });
+    await overlay.dismiss();
+    if (outcome === 'failed') await this.toast(this.translate.instant('ALERT.fail'));
+  }
+
+  protected async myLocation(): Promise<void> {
+    const own = this.own;
+    if (own?.location === 'off') {
+      await this.nav.navigateForward('/location-settings');
+      return;
+    }
+    if (own && own.lat !== null && own.lng !== null)
+      this.view?.setCenter({ lat: own.lat, lng: own.lng }, MY_LOCATION_ZOOM);
+  }
+
+  protected refreshMarkers(): void {
+    this.markers.forEach((marker) => marker.remove());
+    this.markers.clear();
+    this.loadMarkers();
+  }
+
+  /** Asks for the position once more; it neither reports it nor moves the map. */
+  protected async retry(): Promise<void> {
+    this.retrying.set(true);
+    try {
+      await this.geo.current();
+      this.locationAvailable.set(true);
+    } catch {
+      // the panel stays
+    } finally {
+      this.retrying.set(false);
+    }
+  }
+
+  private loadMarkers(): void {
+    this.api.travelsOnMap().subscribe({
+      next: (users) => {
+        if (Array.isArray(users)) users.forEach((user) => this.addMarker(user, 'list'));
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** One marker per user: a record for an id already shown leaves that marker in place. */
+  private addMarker(user: MapUser | null | undefined, source: MarkerSource): void {
+    const view = this.view;
+    if (!view || !user?.id || this.markers.has(user.id) || !validPoint(user.location)) return;
+    const id = user.id;
+    const marker = new HtmlMarker({
+      latlng: { lat: user.location.lat, lng: user.location.lng },
+      map: view,
+      id,
+      html: markerAvatar(markerStyle(user, source), user.profilePicture, this.baseUrl),
+      label: 'Profil',
+    });
+    marker.click.subscribe(() => void this.nav.navigateForward(['/profile', id]));
+    this.markers.set(id, marker);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000 });
+    await toast.present();
+  }
+}
+
+function validPoint(point: LatLng | null | undefined): point is LatLng {
+  return !!point && Number.isFinite(point.lat) && Number.isFinite(point.lng);
+}
