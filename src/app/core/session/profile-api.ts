@@ -3,22 +3,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
 import { TokenAnswer } from '../auth/account-api';
-import { AccountType, LocationSetting } from './claims';
+import { Claims } from './claims';
 
-/** The caller's own profile as the server stores it. */
-export interface MyProfile {
+/** The caller's own profile as the server stores it: the token's fields and what only the server counts. */
+export interface MyProfile extends Omit<Claims, 'id' | 'isVerified' | 'lat' | 'lng'> {
   _id: string;
-  name: string;
-  email: string;
-  mobile: string;
-  accountType: AccountType | string;
-  businessCategory: string | null;
-  pluq: string;
-  gender: string | null;
-  birthday: string;
-  bio: string;
-  profilePicture: { publicPath: string } | null;
-  location: LocationSetting | string;
   lat: number | null;
   lng: number | null;
   rating: number;
