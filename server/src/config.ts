@@ -34,7 +34,11 @@ export interface Config {
   logLevel: string;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
+  /** "auto": drivers are approved at sign-up; "manual": they wait for an operator. */
+  driverApproval: DriverApproval;
 }
+
+export type DriverApproval = 'auto' | 'manual';
 
 type Env = Record<string, string | undefined>;
 
@@ -64,6 +68,7 @@ export function loadConfig(env: Env = process.env): Config {
     mapsKey: env['MAPS_KEY'] || '',
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
   };
 }
 
@@ -80,6 +85,12 @@ function parseSize(value: string | undefined, fallback: number, name: string): n
   const bytes = Number(value);
   if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a number of bytes`);
   return bytes;
+}
+
+function parseDriverApproval(value: string | undefined): DriverApproval {
+  if (value === undefined || value === '' || value === 'auto') return 'auto';
+  if (value === 'manual') return 'manual';
+  throw new Error('DRIVER_APPROVAL must be auto or manual');
 }
 
 const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };

@@ -38,9 +38,22 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('./core/shell/tabs.routes').then((m) => m.TabsPageModule),
   },
-  { path: 'profile/:id', canActivate: [AuthGuard], ...empty('Profil') },
-  { path: 'chat/:id', canActivate: [AuthGuard], ...empty('Mesaj') },
-  { path: 'edit-profile', canActivate: [AuthGuard], ...empty('Hesabımı düzenle') },
+  {
+    path: 'profile/:id',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./contacts/profile/profile.routes').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'chat/:id',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./messaging/chat/chat.routes').then((m) => m.ChatPageModule),
+  },
+  {
+    path: 'edit-profile',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./settings/edit-profile/edit-profile.routes').then((m) => m.EditProfilePageModule),
+  },
   {
     path: 'edit-account',
     canActivate: [AuthGuard],
@@ -49,10 +62,33 @@ export const routes: Routes = [
   },
   // The account menu links here; no screen for social accounts exists yet.
   { path: 'social-accounts', canActivate: [AuthGuard], ...empty('Sosyal Hesaplar') },
-  { path: 'edit-email', canActivate: [AuthGuard], ...empty('Email değiştir') },
-  { path: 'edit-password', canActivate: [AuthGuard], ...empty('Şifremi değiştir') },
-  { path: 'address', canActivate: [AuthGuard], ...empty('Adreslerim') },
-  { path: 'location-settings', ...empty('Konum ayarları') },
-  { path: 'user-photos', ...empty('Evraklarım') },
-  { path: 'show-images/:id/:index', ...empty('Fotoğraflar') },
+  {
+    path: 'edit-email',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./settings/edit-email/edit-email.routes').then((m) => m.EditEmailPageModule),
+  },
+  {
+    path: 'edit-password',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./settings/edit-password/edit-password.routes').then((m) => m.EditPasswordPageModule),
+  },
+  {
+    path: 'address',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./settings/address/address.routes').then((m) => m.AddressPageModule),
+  },
+  {
+    path: 'location-settings',
+    loadChildren: () =>
+      import('./location/location-settings/location-settings.routes').then((m) => m.LocationSettingsPageModule),
+  },
+  {
+    path: 'user-photos',
+    loadChildren: () => import('./settings/user-photos/user-photos.routes').then((m) => m.UserPhotosPageModule),
+  },
+  {
+    path: 'show-images/:id/:index',
+    loadChildren: () => import('./jobs/show-images/show-images.routes').then((m) => m.ShowImagesPageModule),
+  },
 ];

@@ -60,7 +60,7 @@ interface ChangePasswordBody {
 /** Login, registration and the password change of a logged-in user. */
 export async function authRoutes(
   app: FastifyInstance,
-  { users, devices, tokens }: Services,
+  { users, devices, tokens, config }: Services,
 ): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -144,7 +144,7 @@ export async function authRoutes(
         fixedLat: null,
         fixedLng: null,
         isVerified: false,
-        approval: defaultApproval(body.accountType),
+        approval: defaultApproval(body.accountType, config.driverApproval),
         rating: 0,
         ratecount: 0,
         language: null,

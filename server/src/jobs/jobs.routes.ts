@@ -1,5 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
+import { driverStatusRoutes } from './driver-status.routes';
+import { poolRadiusKm } from './pool';
+import { SavedAddressRepository } from './saved-address.repository';
+import { savedAddressRoutes } from './saved-address.routes';
+import { TravelActions } from './travel-actions';
+import { TravelView } from './travel-view';
+import { travelRoutes } from './travel.routes';
+import { TravelRepository } from './travel.repository';
+import { VehicleTypeRepository } from './vehicle-type.repository';
 
 /** Loads: vehicle types, travels, the pool, job actions, travel photos, ratings and saved addresses. */
-export async function jobRoutes(_app: FastifyInstance, _services: Services): Promise<void> {}
+export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  const { db, users, profiles, io, push, uploads } = services;
+  const vehicles = new VehicleTypeRepository(db);
+  vehicles.seed();
+  const travels = new TravelRepository(db);
+  const view = new TravelView(travels, users, vehicles);
+  const actions = new TravelActions(travels, vehicles, users, profiles, io, push, app.log);
+
+  app.get('/list-items-app', async () => vehicles.list());
+  await travelRoutes(app, { travels, view, actions, uploads, poolRadiusKm: poolRadiusKm() });
+  await driverStatusRoutes(app, { travels, users, profiles });
+  await savedAddressRoutes(app, new SavedAddressRepository(db));
+}

@@ -45,9 +45,9 @@ export function defaultLocationSetting(accountType: AccountType): LocationSettin
   return accountType === 'business' ? 'liveLocation' : 'off';
 }
 
-/** Drivers wait for an operator's approval; employers need none. */
-export function defaultApproval(accountType: AccountType): Approval {
-  return accountType === 'business' ? 'pending' : 'approved';
+/** Employers need no approval; drivers wait for an operator's only when the policy says so. */
+export function defaultApproval(accountType: AccountType, policy: 'auto' | 'manual'): Approval {
+  return accountType === 'business' && policy === 'manual' ? 'pending' : 'approved';
 }
 
 /** The position others see: the chosen point while the setting is fixedLocation, else the last report. */

@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+import { Page } from '@playwright/test';
+import { admin, createAccount, logIn } from './accounts';
+import { exchange, expect, newDevice, test } from './fixtures';
+import { KADIKOY, geolocated, postLoad, tokenOf } from './jobs-api';
+
+async function idOf(request: Parameters<typeof admin>[0], mobile: string): Promise<string> {
+  return String((await admin(request, 'GET', `/users?mobile=${mobile}`))['_id']);
+}
+
+/** Every call the page makes to the pool. */
+function poolQueries(page: Page): string[] {
+  const queries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/my-cap-pending-travells-location')) queries.push(r.postData() ?? '');
+  });
+  return queries;
+}
+
+/** Every position the page sends on the realtime channel, over websocket or long-polling. */
+function positionsSent(page: Page): string[] {
+  const sent: string[] = [];
+  const keep = (payload: string) => {
+    if (payload.includes('onLocationChange')) sent.push(payload);
+  };
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => keep(String(frame.payload))));
+  page.on('request', (r) => {
+    if (r.url().includes('/socket.io/')) keep(r.postData() ?? '');
+  });
+  return sent;
+}
+
+test('a driver whose location setting is "off" gets no pool and streams no position', async ({ browser, request }) => {
+  const employer = await createAccount(request, 'personal');
+  const notes = `Kapalı konum ${randomUUID().slice(0, 8)}`;
+  await postLoad(request, await tokenOf(request, employer), notes);
+  const driver = await createAccount(request, 'business');
+  await admin(request, 'POST', `/users/${await idOf(request, driver.mobile)}`, { location: 'off' });
+
+  const device = await newDevice(browser, geolocated);
+  const queries = poolQueries(device.page);
+  const positions = positionsSent(device.page);
+  await logIn(device.page, driver);
+  await expect(device.page.getByText('Elimdeki İş Sayısı : 0')).toBeVisible();
+  await expect(device.page.getByRole('heading', { name: 'Yük listesi' })).toBeVisible();
+  await device.context.setGeolocation({ latitude: KADIKOY.latitude + 0.002, longitude: KADIKOY.longitude });
+  await device.page.waitForTimeout(1500);
+  await expect(device.page.locator('.pool-card')).toHaveCount(0);
+  expect(queries).toEqual([]);
+  expect(positions).toEqual([]);
+});
+
+test('a driver holding four jobs is told "Üzgünüz!" and sends nothing', async ({ browser, request }) => {
+  const employer = await createAccount(request, 'personal');
+  const employerToken = await tokenOf(request, employer);
+  const driver = await createAccount(request, 'business');
+  const driverToken = await tokenOf(request, driver);
+  for (let i = 0; i < 4; i++) {
+    const id = await postLoad(request, employerToken, `Elde ${i}`);
+    const taken = await request.post(`${exchange.apiUrl}/update-travel-status`, {
+      headers: { Authorization: `Bearer ${driverToken}` },
+      data: { status: 'ongoing', trevelId: id },
+    });
+    expect(taken.ok()).toBe(true);
+  }
+  const notes = `Beşinci iş ${randomUUID().slice(0, 8)}`;
+  await postLoad(request, employerToken, notes);
+
+  const { page } = await newDevice(browser, geolocated);
+  await logIn(page, driver);
+  await expect(page.getByText('Elimdeki İş Sayısı : 4')).toBeVisible();
+  const takes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/update-travel-status')) takes.push(r.url());
+  });
+  await page.locator('.pool-card', { hasText: notes }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Üzgünüz!')).toBeVisible();
+  await expect(alert.getByText('Aynı anda en fazla 4 İş alabilirsiniz?')).toBeVisible();
+  await alert.getByRole('button', { name: 'İptal Et' }).click();
+  expect(takes).toEqual([]);
+});
+
+test('a driver awaiting approval is told so on his home', async ({ browser, request }) => {
+  const driver = await createAccount(request, 'business');
+  await admin(request, 'POST', `/users/${await idOf(request, driver.mobile)}/approval`, { approval: 'pending' });
+  const { page } = await newDevice(browser, geolocated);
+  await logIn(page, driver);
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Üyeliğiniz onay sürecindedir')).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Yük listesi' })).toBeVisible();
+});

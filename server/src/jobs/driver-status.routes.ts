@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
+import type { ProfileService } from '../users/profile.service';
+import type { Approval } from '../users/user';
+import type { UserRepository } from '../users/user.repository';
+import type { TravelRepository } from './travel.repository';
+
+/** The home's status: "off" while a driver's membership waits for approval. */
+export async function driverStatusRoutes(
+  app: FastifyInstance,
+  deps: { travels: TravelRepository; users: UserRepository; profiles: ProfileService },
+): Promise<void> {
+  app.get('/get-my-status', async (request) => {
+    const caller = callerOf(request);
+    const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
+    return { tStatus: awaiting ? 'off' : 'on', travelId: deps.travels.latestOngoingOf(caller.id) ?? '' };
+  });
+
+  app.post<{ Params: { id: string }; Body: { approval: Approval } }>(
+    '/admin/users/:id/approval',
+    {
+      config: { access: 'operator' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['approval'],
+          properties: { approval: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+        },
+      },
+    },
+    async (request) => {
+      if (!deps.users.findById(request.params.id)) throw new HttpError(404, 'User not found');
+      const user = deps.profiles.update(request.params.id, { approval: request.body.approval });
+      return { approval: user.approval };
+    },
+  );
+}

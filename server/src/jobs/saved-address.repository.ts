@@ -1,0 +1,132 @@
+import type { Db } from '../db/database';
+
+/** A saved address as the app receives it; building fields are absent unless stored. */
+export interface SavedAddress {
+  _id: string;
+  name: string;
+  type: string;
+  postcode: string;
+  address: string;
+  placeId: string;
+  apartmant?: string;
+  floor?: string;
+  door?: string;
+  lift?: string;
+  guideText?: string;
+  contactNumber?: string;
+  addressLat?: number;
+  addressLong?: number;
+}
+
+export type SavedAddressInput = Omit<SavedAddress, '_id'>;
+
+interface SavedAddressRow {
+  id: string;
+  user_id: string;
+  name: string;
+  type: string;
+  postcode: string;
+  address: string;
+  place_id: string;
+  apartmant: string | null;
+  floor: string | null;
+  door: string | null;
+  lift: string | null;
+  guide_text: string | null;
+  contact_number: string | null;
+  address_lat: number | null;
+  address_long: number | null;
+}
+
+/** Leaves out the fields the row does not hold, so the app sees them as absent. */
+function withoutNulls<T extends object>(value: { [K in keyof T]: T[K] | null }): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== null)) as T;
+}
+
+function toAddress(row: SavedAddressRow): SavedAddress {
+  return withoutNulls<SavedAddress>({
+    _id: row.id,
+    name: row.name,
+    type: row.type,
+    postcode: row.postcode,
+    address: row.address,
+    placeId: row.place_id,
+    apartmant: row.apartmant,
+    floor: row.floor,
+    door: row.door,
+    lift: row.lift,
+    guideText: row.guide_text,
+    contactNumber: row.contact_number,
+    addressLat: row.address_lat,
+    addressLong: row.address_long,
+  });
+}
+
+export class SavedAddressRepository {
+  private readonly ofUser;
+  private readonly byId;
+  private readonly byPlace;
+  private readonly insertRow;
+  private readonly deleteRow;
+
+  constructor(db: Db) {
+    // rowid breaks ties between addresses saved within the same millisecond
+    this.ofUser = db.prepare<[string], SavedAddressRow>(
+      `SELECT * FROM saved_addresses WHERE user_id = ? ORDER BY created_at, rowid`,
+    );
+    this.byId = db.prepare<[string], SavedAddressRow>(`SELECT * FROM saved_addresses WHERE id = ?`);
+    this.byPlace = db.prepare<[string, string], SavedAddressRow>(
+      `SELECT * FROM saved_addresses WHERE user_id = ? AND place_id = ? AND place_id <> ''
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    );
+    this.insertRow = db.prepare(
+      `INSERT INTO saved_addresses (id, user_id, name, type, postcode, address, place_id, apartmant, floor, door,
+        lift, guide_text, contact_number, address_lat, address_long, created_at)
+       VALUES (@id, @userId, @name, @type, @postcode, @address, @placeId, @apartmant, @floor, @door, @lift,
+        @guideText, @contactNumber, @addressLat, @addressLong, @createdAt)`,
+    );
+    this.deleteRow = db.prepare<[string]>(`DELETE FROM saved_addresses WHERE id = ?`);
+  }
+
+  listOf(userId: string): SavedAddress[] {
+    return this.ofUser.all(userId).map(toAddress);
+  }
+
+  /** The owner and the address, for the owner check before a change. */
+  find(id: string): { userId: string; address: SavedAddress } | undefined {
+    const row = this.byId.get(id);
+    return row && { userId: row.user_id, address: toAddress(row) };
+  }
+
+  /** The user's newest saved address for a place of the map service. */
+  findByPlace(userId: string, placeId: string): SavedAddress | undefined {
+    const row = this.byPlace.get(userId, placeId);
+    return row && toAddress(row);
+  }
+
+  insert(id: string, userId: string, input: SavedAddressInput, now: string): SavedAddress {
+    this.insertRow.run({
+      id,
+      userId,
+      name: input.name,
+      type: input.type,
+      postcode: input.postcode,
+      address: input.address,
+      placeId: input.placeId,
+      apartmant: input.apartmant ?? null,
+      floor: input.floor ?? null,
+      door: input.door ?? null,
+      lift: input.lift ?? null,
+      guideText: input.guideText ?? null,
+      contactNumber: input.contactNumber ?? null,
+      addressLat: input.addressLat ?? null,
+      addressLong: input.addressLong ?? null,
+      createdAt: now,
+    });
+    return { _id: id, ...input };
+  }
+
+  delete(id: string): void {
+    this.deleteRow.run(id);
+  }
+}

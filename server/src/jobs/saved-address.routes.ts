@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from '../auth/authentication';
+import { newId } from '../db/new-id';
+import { HttpError } from '../http/http-error';
+import { placeOf, placeProperties, type PlaceBody } from './place-schema';
+import type { SavedAddress, SavedAddressRepository } from './saved-address.repository';
+
+/** The answer of /ask-address when the user has no saved address for the place. */
+export const UNKNOWN_PLACE = 'aa';
+
+/** A known place as /ask-address answers it: the coordinates under their own names there. */
+function knownPlaceOf(saved: SavedAddress) {
+  const { address, placeId, apartmant, door, floor, lift, guideText, contactNumber } = saved;
+  return {
+    address,
+    placeId,
+    apartmant,
+    door,
+    floor,
+    lift,
+    guideText,
+    contactNumber,
+    latitude: saved.addressLat,
+    longitude: saved.addressLong,
+  };
+}
+
+/** A user's saved addresses: his own only. */
+export async function savedAddressRoutes(
+  app: FastifyInstance,
+  addresses: SavedAddressRepository,
+): Promise<void> {
+  app.get('/get-address', async (request) => ({ data: addresses.listOf(callerOf(request).id) }));
+
+  app.get<{ Params: { placeId: string } }>(
+    '/ask-address/:placeId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { placeId: { type: 'string', minLength: 1, maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      const saved = addresses.findByPlace(callerOf(request).id, request.params.placeId);
+      return { message: saved ? knownPlaceOf(saved) : UNKNOWN_PLACE };
+    },
+  );
+
+  app.post<{ Body: PlaceBody }>(
+    '/add-address',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['address'],
+          properties: { ...placeProperties, address: { ...placeProperties.address, minLength: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const saved = addresses.insert(
+        newId(),
+        callerOf(request).id,
+        placeOf(request.body),
+        new Date().toISOString(),
+      );
+      return reply.status(201).send(saved);
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/delete-address',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const found = addresses.find(request.body.id);
+      if (!found) throw new HttpError(404, 'Address not found');
+      if (found.userId !== callerOf(request).id) throw new HttpError(403, 'Not your address');
+      addresses.delete(request.body.id);
+      return { message: 'Address deleted' };
+    },
+  );
+}

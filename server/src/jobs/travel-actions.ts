@@ -1,0 +1,209 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { newId } from '../db/new-id';
+import { HttpError } from '../http/http-error';
+import type { PushSender } from '../push/push-sender';
+import type { RealtimeServer } from '../realtime/realtime-server';
+import type { User } from '../users/user';
+import type { ProfileService } from '../users/profile.service';
+import type { UserRepository } from '../users/user.repository';
+import type { PlaceBody } from './place-schema';
+import { placeOf } from './place-schema';
+import { MAX_HELD_JOBS } from './travel';
+import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
+import type { VehicleTypeRepository } from './vehicle-type.repository';
+
+export interface CreationBody {
+  from: PlaceBody;
+  to: PlaceBody[];
+  price: number;
+  deliveryTime?: string | null;
+  fromDateType?: string | null;
+  paymentType: string;
+  carType?: string | null;
+  deliveryWeight?: string | number | null;
+  weightTYpe?: string | null;
+  deliveryType?: string | null;
+  notes?: string | null;
+}
+
+export interface RatingBody {
+  rating: number;
+  userId: string;
+  travelId: string;
+  ratecount: number;
+}
+
+const notFound = () => new HttpError(404, 'Travel not found');
+const notYourJob = () => new HttpError(403, 'Not your job');
+const notYourLoad = () => new HttpError(403, 'Not your load');
+const notUnderWay = () => new HttpError(409, 'The job is not under way');
+
+/**
+ * What the parties may do with a travel, and the effects: every request is checked against
+ * the caller's part in the job and the job's state before anything changes. The checks and
+ * the write of one request run without a pause, so no other request comes in between.
+ */
+export class TravelActions {
+  constructor(
+    private readonly travels: TravelRepository,
+    private readonly vehicles: VehicleTypeRepository,
+    private readonly users: UserRepository,
+    private readonly profiles: ProfileService,
+    private readonly io: RealtimeServer,
+    private readonly push: PushSender,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  create(caller: User, body: CreationBody): TravelRow {
+    if (caller.accountType !== 'personal') throw new HttpError(403, 'Only employers post loads');
+    if (body.carType && !this.vehicles.find(body.carType)) throw new HttpError(400, 'Unknown vehicle type');
+    const entry = (place: PlaceBody): NewTravelAddress => ({ id: newId(), ...placeOf(place) });
+    const id = newId();
+    const text = (value: string | number | null | undefined) =>
+      value === undefined || value === null ? null : String(value);
+    this.travels.insert(
+      {
+        id,
+        travellerId: caller.id,
+        deliveryTime: body.deliveryTime ? new Date(body.deliveryTime).toISOString() : null,
+        fromDateType: text(body.fromDateType),
+        paymentType: body.paymentType,
+        price: body.price,
+        carTypeId: body.carType || null,
+        deliveryType: text(body.deliveryType),
+        deliveryWeight: text(body.deliveryWeight),
+        weightType: text(body.weightTYpe),
+        notes: text(body.notes),
+        from: entry(body.from),
+        to: body.to.map(entry),
+      },
+      new Date().toISOString(),
+    );
+    return this.travels.find(id)!;
+  }
+
+  take(caller: User, travelId: string, arrival: { lat: number | null; lng: number | null }): void {
+    const travel = this.travels.find(travelId);
+    if (!travel) throw notFound();
+    if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
+    if (travel.status !== 'call') throw new HttpError(409, 'This load is no longer waiting');
+    if (this.travels.heldCount(caller.id) >= MAX_HELD_JOBS) {
+      throw new HttpError(409, `A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);
+    }
+    if (!this.travels.take(travelId, caller.id, arrival, new Date().toISOString())) {
+      throw new HttpError(409, 'This load is no longer waiting');
+    }
+    this.tellEmployer(travel.traveller_id, caller);
+  }
+
+  arrive(caller: User, travelId: string): void {
+    const travel = this.driversJob(caller, travelId);
+    if (travel.start_date) throw new HttpError(409, 'The arrival is already reported');
+    this.travels.arrive(travelId, new Date().toISOString());
+  }
+
+  deliver(caller: User, travelId: string, entryId: string, receiver: string): void {
+    const travel = this.driversJob(caller, travelId);
+    if (!travel.start_date) throw new HttpError(409, 'Report the arrival at the pickup address first');
+    const entry = this.travels.addresses(travelId).to.find((e) => e._id === entryId);
+    if (!entry) throw new HttpError(404, 'Drop-off not found');
+    if (entry.deliveredTo !== undefined || !this.travels.deliver(travelId, entryId, receiver, new Date().toISOString())) {
+      throw new HttpError(409, 'This drop-off is already delivered');
+    }
+  }
+
+  finish(caller: User, travelId: string): void {
+    const travel = this.driversJob(caller, travelId);
+    if (travel.delivered_count !== this.travels.addresses(travelId).to.length) {
+      throw new HttpError(409, 'Every drop-off must be delivered first');
+    }
+    if (!this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString())) throw notUnderWay();
+    this.io.to(this.partiesOf(travel)).emit('finishedTravel');
+    this.tellEmployer(travel.traveller_id, caller);
+  }
+
+  cancel(caller: User, travelId: string): void {
+    const travel = this.employersLoad(caller, travelId);
+    const now = new Date().toISOString();
+    if (!(travel.status === 'call' || travel.status === 'ongoing') || !this.travels.moveStatus(travelId, travel.status, 'remove', now)) {
+      throw new HttpError(409, 'The load is already closed');
+    }
+    this.io.to(this.partiesOf(travel)).emit('canceledTravel');
+  }
+
+  raisePrice(caller: User, travelId: string, price: number): void {
+    const travel = this.employersLoad(caller, travelId);
+    if (travel.status !== 'call' || !this.travels.setPrice(travelId, price, new Date().toISOString())) {
+      throw new HttpError(409, 'The price can change only while the load waits for a driver');
+    }
+  }
+
+  rate(caller: User, body: RatingBody): void {
+    const travel = this.employersLoad(caller, body.travelId);
+    if (travel.status !== 'finished') throw new HttpError(409, 'Only a finished job can be rated');
+    if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
+    const driver = travel.cap_id ? this.users.findById(travel.cap_id) : undefined;
+    if (!driver || driver.id !== body.userId) throw new HttpError(409, "This is not the job's driver");
+    // The app sends the driver's new totals; they must add one rating of 1 to 5 stars to what is stored.
+    const stars = body.rating - driver.rating;
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5 || body.ratecount !== driver.ratecount + 1) {
+      throw new HttpError(409, "The rating does not fit the driver's current rating");
+    }
+    const now = new Date().toISOString();
+    this.travels.transaction(() => {
+      this.travels.markRated(travel.id, now);
+      this.travels.addRating({ id: newId(), raterId: caller.id, ratedId: driver.id, travelId: travel.id, stars }, now);
+      this.profiles.update(driver.id, { rating: driver.rating + stars, ratecount: driver.ratecount + 1 });
+    })();
+  }
+
+  /**
+   * Refuses a photo before it is stored. The employer photographs his load while it waits, the
+   * driver the goods of a job he runs; the author is the uploader's own role.
+   */
+  photoAuthor(caller: User, travelId: string): 'personal' | 'business' {
+    const travel = this.travels.find(travelId);
+    if (!travel) throw notFound();
+    if (caller.id === travel.traveller_id) {
+      if (travel.status !== 'call') throw new HttpError(409, 'The employer adds photos only while the load waits');
+      return 'personal';
+    }
+    if (caller.id === travel.cap_id) {
+      if (travel.status !== 'ongoing') throw notUnderWay();
+      return 'business';
+    }
+    throw new HttpError(403, 'Only the employer and the driver of a job add photos');
+  }
+
+  addPhoto(caller: User, travelId: string, publicPath: string): void {
+    const photoFrom = this.photoAuthor(caller, travelId);
+    this.travels.addPhoto({ id: newId(), travelId, uploaderId: caller.id, photoFrom, publicPath }, new Date().toISOString());
+  }
+
+  /** The job of this driver, under way. */
+  private driversJob(caller: User, travelId: string): TravelRow {
+    const travel = this.travels.find(travelId);
+    if (!travel) throw notFound();
+    if (travel.cap_id !== caller.id) throw notYourJob();
+    if (travel.status !== 'ongoing') throw notUnderWay();
+    return travel;
+  }
+
+  private employersLoad(caller: User, travelId: string): TravelRow {
+    const travel = this.travels.find(travelId);
+    if (!travel) throw notFound();
+    if (travel.traveller_id !== caller.id) throw notYourLoad();
+    return travel;
+  }
+
+  private partiesOf(travel: TravelRow): string[] {
+    return travel.cap_id ? [travel.traveller_id, travel.cap_id] : [travel.traveller_id];
+  }
+
+  /** The employer hears of what the driver did to his load. */
+  private tellEmployer(employerId: string, driver: User): void {
+    this.push
+      .send(employerId, { title: driver.name, data: { notType: 'order' } })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'order push failed'));
+  }
+}

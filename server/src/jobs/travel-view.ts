@@ -1,0 +1,67 @@
+import type { User } from '../users/user';
+import type { UserRepository } from '../users/user.repository';
+import type { Travel, TravelParty } from './travel';
+import type { TravelRepository, TravelRow } from './travel.repository';
+import type { VehicleTypeRepository } from './vehicle-type.repository';
+
+export function partyOf(user: User): TravelParty {
+  return {
+    _id: user.id,
+    name: user.name,
+    accountType: user.accountType,
+    pluq: user.pluq,
+    email: user.email,
+    mobile: user.mobile,
+    rating: user.rating,
+    ratecount: user.ratecount,
+  };
+}
+
+/**
+ * Builds travels as the app reads them, with both parties expanded. The job lists carry the
+ * vehicle type as its entry; the pool card compares it with names, so it gets the name there.
+ */
+export class TravelView {
+  constructor(
+    private readonly travels: TravelRepository,
+    private readonly users: UserRepository,
+    private readonly vehicles: VehicleTypeRepository,
+  ) {}
+
+  of(row: TravelRow, carType: 'entry' | 'name' = 'entry'): Travel {
+    const vehicle = row.car_type_id ? this.vehicles.find(row.car_type_id) : undefined;
+    const traveller = this.users.findById(row.traveller_id);
+    const cap = row.cap_id ? this.users.findById(row.cap_id) : undefined;
+    const { from, to } = this.travels.addresses(row.id);
+    const travel: Travel = {
+      _id: row.id,
+      status: row.status,
+      createdAt: row.created_at,
+      paymentType: row.payment_type,
+      price: row.price,
+      carType: vehicle ? (carType === 'name' ? vehicle.cType : vehicle) : null,
+      from,
+      to,
+      trevellerId: traveller ? partyOf(traveller) : null,
+      deliveredCount: row.delivered_count,
+      photos: this.travels.photos(row.id),
+      isRated: row.is_rated ? 'yes' : 'no',
+    };
+    const optional: [keyof Travel, string | null][] = [
+      ['deliveryTime', row.delivery_time],
+      ['fromDateType', row.from_date_type],
+      ['deliveryType', row.delivery_type],
+      ['deliveryWeight', row.delivery_weight],
+      ['weightTYpe', row.weight_type],
+      ['notes', row.notes],
+      ['startDate', row.start_date],
+    ];
+    for (const [key, value] of optional) if (value !== null) Object.assign(travel, { [key]: value });
+    if (cap) travel.capId = partyOf(cap);
+    return travel;
+  }
+
+  list(rows: TravelRow[]): { t: Travel[] } {
+    return { t: rows.map((row) => this.of(row)) };
+  }
+}

@@ -1,0 +1,71 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { BASE_URL } from '../core/config/app-config';
+
+/** One of the user's saved addresses, as the server keeps it. */
+export interface SavedAddress {
+  _id: string;
+  /** Label, kind and postal code: empty in places the address picker saved by itself. */
+  name: string;
+  type: string;
+  postcode: string;
+  address: string;
+  placeId: string;
+  /** Building details, absent unless stored with the address. */
+  apartmant?: string;
+  floor?: string;
+  door?: string;
+  lift?: string;
+  guideText?: string;
+  contactNumber?: string;
+  addressLat?: number;
+  addressLong?: number;
+}
+
+/** What a new saved address may carry (the settings form sends only name, address and postcode). */
+export type NewSavedAddress = Partial<Omit<SavedAddress, '_id'>> & { address: string };
+
+/** A saved address found by its place identifier; the coordinates come under other names here. */
+export interface KnownPlace {
+  address: string;
+  placeId: string;
+  apartmant?: string;
+  door?: string;
+  floor?: string;
+  lift?: string;
+  guideText?: string;
+  contactNumber?: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** "aa" when none of the user's saved addresses has the place identifier asked for. */
+export const UNKNOWN_PLACE = 'aa';
+
+export interface AskAddressAnswer {
+  message: typeof UNKNOWN_PLACE | KnownPlace;
+}
+
+/** The user's saved addresses. */
+@Injectable({ providedIn: 'root' })
+export class AddressApi {
+  private readonly http = inject(HttpClient);
+  private readonly url = inject(BASE_URL);
+
+  /** In the order they were saved. */
+  list(): Observable<SavedAddress[]> {
+    return this.http
+      .get<{ data?: SavedAddress[] }>(`${this.url}/get-address`)
+      .pipe(map((answer) => answer.data ?? []));
+  }
+  ask(placeId: string): Observable<AskAddressAnswer> {
+    return this.http.get<AskAddressAnswer>(`${this.url}/ask-address/${encodeURIComponent(placeId)}`);
+  }
+  add(address: NewSavedAddress): Observable<unknown> {
+    return this.http.post(`${this.url}/add-address`, address);
+  }
+  remove(id: string): Observable<unknown> {
+    return this.http.post(`${this.url}/delete-address`, { id });
+  }
+}

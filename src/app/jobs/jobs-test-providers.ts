@@ -1,0 +1,112 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
+import { FileUploader } from '../core/platform/file-uploader';
+import { GeoLocation } from '../core/platform/geo-location';
+import { FakeGeoLocation } from '../core/platform/geo-location.fake';
+import { KeyValueStore } from '../core/platform/key-value-store';
+import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
+import { Launcher } from '../core/platform/launcher';
+import { FakeLauncher } from '../core/platform/launcher.fake';
+import { PlaceSearch } from '../core/platform/place-search';
+import { FakePlaceSearch } from '../core/platform/place-search.fake';
+import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
+import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
+import { RealtimeChannel } from '../core/realtime/realtime-channel';
+
+export const TEST_API = 'http://api.test';
+
+export const EMPLOYER = { id: 'employer-1', name: 'Ayşe Yılmaz', email: '5321234567', accountType: 'personal', location: 'off' };
+export const DRIVER = { id: 'driver-1', name: 'Mehmet Öztürk', email: '5051234567', accountType: 'business', location: 'liveLocation' };
+
+export function tokenFor(claims: object): string {
+  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
+  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
+}
+
+/** The realtime channel without a server: `receive` plays an event to the screen's handlers. */
+export class FakeChannel {
+  private readonly events = new Map<string, Subject<unknown>>();
+  readonly emit = vi.fn();
+  on(name: string): Observable<unknown> {
+    return this.subject(name).asObservable();
+  }
+  receive(name: string, payload?: unknown): void {
+    this.subject(name).next(payload);
+  }
+  listeners(name: string): number {
+    return this.subject(name).observers.length;
+  }
+  private subject(name: string): Subject<unknown> {
+    if (!this.events.has(name)) this.events.set(name, new Subject<unknown>());
+    return this.events.get(name)!;
+  }
+}
+
+export interface JobsFakes {
+  store: FakeKeyValueStore;
+  geo: FakeGeoLocation;
+  channel: FakeChannel;
+  places: FakePlaceSearch;
+  picker: FakePicturePicker;
+  uploader: FakeFileUploader;
+  launcher: FakeLauncher;
+}
+
+export function jobsFakes(claims: object | null): JobsFakes {
+  const store = new FakeKeyValueStore();
+  if (claims) store.values.set('my-token', tokenFor(claims));
+  return {
+    store,
+    geo: new FakeGeoLocation(),
+    channel: new FakeChannel(),
+    places: new FakePlaceSearch(),
+    picker: new FakePicturePicker(),
+    uploader: new FakeFileUploader(),
+    launcher: new FakeLauncher(),
+  };
+}
+
+/** The job screens over a test backend, with the platform and the channel faked. */
+export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideRouter([]),
+    provideIonicAngular(),
+    provideTranslateService(),
+    { provide: BASE_URL, useValue: TEST_API },
+    { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
+    { provide: KeyValueStore, useValue: fakes.store },
+    { provide: GeoLocation, useValue: fakes.geo },
+    { provide: RealtimeChannel, useValue: fakes.channel },
+    { provide: PlaceSearch, useValue: fakes.places },
+    { provide: PicturePicker, useValue: fakes.picker },
+    { provide: FilePathResolver, useValue: new FakeFilePathResolver() },
+    { provide: FileUploader, useValue: fakes.uploader },
+    { provide: Launcher, useValue: fakes.launcher },
+  ];
+}
+
+/** Lets pending promises, timers of 0 ms and the resulting renders run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The texts of the overlays (toasts, alerts) open in the document. */
+export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
+  return Array.from(document.querySelectorAll(selector), (overlay) => {
+    const el = overlay as HTMLIonToastElement & HTMLIonAlertElement;
+    return [el.header, el.message, el.textContent].filter(Boolean).join(' ').trim();
+  });
+}
+
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal').forEach((o) => o.remove());
+}

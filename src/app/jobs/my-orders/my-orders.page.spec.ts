@@ -1,0 +1,325 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { UserService } from '../../core/session/user.service';
+import { DRIVER, EMPLOYER, JobsFakes, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle, tokenFor } from '../jobs-test-providers';
+import { Travel, TravelParty } from '../travel';
+import { MyOrdersPage } from './my-orders.page';
+
+const party = (id: string, name: string, phone: string): TravelParty => ({
+  _id: id,
+  name,
+  pluq: id === DRIVER.id ? '34 ABC 123' : '',
+  email: phone,
+  mobile: phone,
+  rating: 0,
+  ratecount: 0,
+});
+const employer = party(EMPLOYER.id, 'Ayşe Yılmaz', '5321234567');
+const driver = party(DRIVER.id, 'Mehmet Öztürk', '5051234567');
+const place = (address: string, extra = {}) => ({
+  name: '',
+  type: '',
+  postcode: '',
+  address,
+  placeId: address,
+  addressLat: 41,
+  addressLong: 29,
+  ...extra,
+});
+const job = (extra: Partial<Travel> = {}): Travel => ({
+  _id: 't1',
+  status: 'ongoing',
+  createdAt: '2026-12-23T09:00:00Z',
+  deliveryTime: '2026-12-23T10:00:00Z',
+  price: 1234.5,
+  paymentType: 'cash',
+  fromDateType: '1',
+  carType: { _id: 'v1', cType: 'panelvan' },
+  deliveryType: 'Rulo Sac',
+  deliveryWeight: '12',
+  weightTYpe: 'ton',
+  notes: 'Forklift gerekli',
+  from: [place('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
+  to: [place('Çankaya, Ankara, Türkiye', { _id: 'to-1' }), place('Keçiören, Ankara, Türkiye', { _id: 'to-2' })],
+  trevellerId: employer,
+  capId: driver,
+  deliveredCount: 0,
+  photos: [],
+  isRated: 'no',
+  ...extra,
+});
+
+type Page = MyOrdersPage & {
+  selectSegment(s: string): Promise<void>;
+  openPriceForm(id: string): void;
+  newPrice: { set(v: number): void };
+  deliveredName: { set(v: string): void };
+};
+
+describe('MyOrdersPage', () => {
+  let fakes: JobsFakes;
+  let backend: HttpTestingController;
+  let navigate: ReturnType<typeof vi.fn>;
+  let viewer: { accountType: string };
+
+  async function open(claims: object): Promise<ComponentFixture<MyOrdersPage>> {
+    fakes = jobsFakes(claims);
+    viewer = claims as { accountType: string };
+    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
+    await TestBed.inject(UserService).syncToken();
+    return TestBed.createComponent(MyOrdersPage);
+  }
+
+  async function answer(url: string, body: object, status = 200): Promise<void> {
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}${url}`));
+    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await settle();
+  }
+
+  async function enter(fixture: ComponentFixture<MyOrdersPage>, list: string, travels: Travel[]) {
+    const entering = fixture.componentInstance.ionViewWillEnter();
+    await answer('/my-profile', { accountType: viewer.accountType });
+    await answer(list, { t: travels });
+    await entering;
+    await fixture.whenStable();
+  }
+
+  const page = (fixture: ComponentFixture<MyOrdersPage>) => fixture.componentInstance as Page;
+  const buttons = (fixture: ComponentFixture<MyOrdersPage>) =>
+    Array.from(fixture.nativeElement.querySelectorAll('.actions ion-button'), (b) => (b as Element).textContent?.trim());
+  const text = (fixture: ComponentFixture<MyOrdersPage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
+  const pressAlert = async (button: string) => {
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    (alert.buttons as { text: string; handler?: () => unknown }[]).find((b) => b.text === button)?.handler?.();
+    await settle();
+  };
+
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
+
+  describe('a driver', () => {
+    it('opens on his ongoing jobs, reporting the arrival before any delivery', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job()]);
+      expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('cappending');
+      expect(buttons(fixture)).toEqual(['Adresteyim', 'Fotoğraf çek']);
+      const deliver = () => Array.from(fixture.nativeElement.querySelectorAll('.drop-off ion-button'), (b) => (b as HTMLIonButtonElement).disabled);
+      expect(deliver()).toEqual([true, true]);
+      expect(text(fixture)).toContain('1,234.50 ₺');
+      expect(text(fixture)).toContain('VIP');
+      expect(text(fixture)).toContain('İşveren Bilgileri');
+      expect(text(fixture)).toContain('Ayşe Yılmaz');
+      // his own lines are not repeated to him
+      expect(text(fixture)).not.toContain('34 ABC 123');
+
+      const arriving = page(fixture).attheAdress('t1');
+      const arrival = await vi.waitFor(() => backend.expectOne(`${TEST_API}/at-the-adress`));
+      expect(arrival.request.body).toEqual({ trevelId: 't1', adressType: 'yes' });
+      arrival.flush({});
+      await answer('/my-cap-ongoing-travells', { t: [job({ startDate: '2026-12-23T11:00:00Z' })] });
+      await arriving;
+      await fixture.whenStable();
+      expect(toasts()).toContain('Adres bildirimi yapıldı');
+      expect(buttons(fixture)).toEqual(['Fotoğraf çek']);
+      expect(deliver()).toEqual([false, false]);
+    });
+
+    it('keeps one receiver form, moving it with its text, and delivers to the row it stands under', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job({ startDate: '2026-12-23T11:00:00Z' })]);
+      page(fixture).getDeliverdId('to-1');
+      page(fixture).deliveredName.set('Ali Veli');
+      page(fixture).getDeliverdId('to-2');
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(1);
+
+      const delivering = page(fixture).finishTravel('t1', 'finished', 'to-2');
+      const delivery = backend.expectOne(`${TEST_API}/finish-by-one`);
+      expect(delivery.request.body).toEqual({ status: 'finished', trevelId: 't1', id: 'to-2', deliveredName: 'Ali Veli' });
+      delivery.flush({});
+      const delivered = job({
+        startDate: '2026-12-23T11:00:00Z',
+        deliveredCount: 2,
+        to: [
+          place('Çankaya, Ankara, Türkiye', { _id: 'to-1', deliveredTo: 'Ayşe', deliveryTime: '2026-12-23T12:00:00Z' }),
+          place('Keçiören, Ankara, Türkiye', { _id: 'to-2', deliveredTo: 'Ali Veli', deliveryTime: '2026-12-23T13:00:00Z' }),
+        ],
+      });
+      await answer('/my-cap-ongoing-travells', { t: [delivered] });
+      await delivering;
+      await fixture.whenStable();
+      expect(toasts()).toContain('Gönderi teslim edildi');
+      expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(0);
+      expect(text(fixture)).toContain(' Teslim Edildi : Ali Veli');
+      expect(buttons(fixture)).toEqual(['İşi bitir', 'Fotoğraf çek']);
+    });
+
+    it('keeps the receiver form open with its text when the delivery fails', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job({ startDate: '2026-12-23T11:00:00Z' })]);
+      page(fixture).getDeliverdId('to-1');
+      page(fixture).deliveredName.set('Ali Veli');
+      const delivering = page(fixture).finishTravel('t1', 'finished', 'to-1');
+      backend.expectOne(`${TEST_API}/finish-by-one`).flush({}, { status: 409, statusText: 'Conflict' });
+      await delivering;
+      await fixture.whenStable();
+      expect(toasts()).toEqual(['Tekrar deneyiniz']);
+      expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(1);
+      page(fixture).deliveredName.set('Ali Veli');
+      void page(fixture).finishTravel('t1', 'finished', 'to-1');
+      expect(backend.expectOne(`${TEST_API}/finish-by-one`).request.body.deliveredName).toBe('Ali Veli');
+    });
+
+    it('uploads a photo with his role, the job and the stored token, then reloads his jobs', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job()]);
+      const taking = page(fixture).onCameraSelect('t1', 'business');
+      await answer('/my-cap-ongoing-travells', { t: [job()] });
+      await taking;
+      expect(fakes.picker.asked).toEqual(['camera']);
+      expect(fakes.uploader.uploads).toEqual([
+        {
+          url: `${TEST_API}/travel/add`,
+          path: 'file:///storage/DCIM/photo-1.jpg?x=1',
+          fileName: 'photo-1.jpg',
+          fields: { photoFrom: 'business', travelId: 't1' },
+          token: tokenFor(DRIVER),
+        },
+      ]);
+    });
+
+    it.each([
+      ['the camera is cancelled', 'camera', 'User cancelled photos app', 0],
+      ['the upload fails', 'upload', 'The picture is too large', 1],
+    ])('says so when %s', async (_, failing, message, uploads) => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job()]);
+      if (failing === 'camera') fakes.picker.result = new Error(message);
+      else fakes.uploader.answer = new Error(message);
+      await page(fixture).onCameraSelect('t1', 'business');
+      await settle();
+      expect(fakes.uploader.uploads).toHaveLength(uploads);
+      expect(toasts()).toContain(message);
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(failing === 'upload' ? 1 : 0);
+    });
+
+    it('finishes a job after "Evet" and reloads his ongoing jobs', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job({ to: [], startDate: '2026-12-23T11:00:00Z' })]);
+      expect(buttons(fixture)).toContain('İşi bitir');
+      await page(fixture).confirmAlert('t1', 'finished');
+      expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Gönderi teslim edilecektir.');
+      await pressAlert('Evet');
+      const status = backend.expectOne(`${TEST_API}/update-travel-status`);
+      expect(status.request.body).toEqual({ status: 'finished', trevelId: 't1' });
+      status.flush({});
+      await answer('/my-cap-ongoing-travells', { t: [] });
+      expect(toasts()).toContain('Gönderi teslim edildi');
+    });
+
+    it('writes to the employer on WhatsApp and opens the chat with him', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [job()]);
+      page(fixture).openInApp(employer.email);
+      expect(fakes.launcher.opened).toEqual(['https://wa.me/905321234567']);
+
+      const sending = page(fixture).onSendMessage(employer._id);
+      backend.expectOne(`${TEST_API}/get-conv-id`).flush({ convId: 'c1' });
+      await sending;
+      expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], { queryParams: { convId: 'c1', name: DRIVER.name } });
+
+      await page(fixture).onSendMessage(DRIVER.id);
+      expect(toasts()).toContain('PROFILE.noMyProfileSend');
+    });
+  });
+
+  describe('an employer', () => {
+    it('may cancel, photograph and raise the price of a waiting load, and only cancel a taken one', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', [
+        job({ _id: 'w', status: 'call', capId: undefined }),
+        job({ _id: 'h', status: 'ongoing' }),
+      ]);
+      expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('pending');
+      const cards = fixture.nativeElement.querySelectorAll('.job-card') as NodeListOf<HTMLElement>;
+      const actions = (card: HTMLElement) => Array.from(card.querySelectorAll('.actions ion-button'), (b) => b.textContent?.trim());
+      expect(actions(cards[0])).toEqual(['İptal Et', 'Fotoğraf çek', 'Fiyat Artır']);
+      expect(actions(cards[1])).toEqual(['İptal Et']);
+      expect(cards[0].style.background).toBe('rgb(255, 255, 255)');
+      expect(cards[1].style.background).toBe('rgb(233, 255, 200)');
+      // no driver yet: the heading with empty lines
+      expect(cards[0].textContent).toContain('ŞoFör Bilgileri');
+      expect(cards[0].querySelector('.party-name')?.textContent).toBe('');
+      expect(cards[1].querySelector('.party-name')?.textContent).toBe('Mehmet Öztürk');
+    });
+
+    it('cancels a load after "Evet"', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', [job({ status: 'call', capId: undefined })]);
+      await page(fixture).confirmAlert('t1', 'remove');
+      expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Gönderi iptal edilecektir');
+      await pressAlert('Evet');
+      const status = backend.expectOne(`${TEST_API}/update-travel-status`);
+      expect(status.request.body).toEqual({ status: 'remove', trevelId: 't1' });
+      status.flush({});
+      await answer('/my-pending-travells', { t: [] });
+      expect(toasts()).toContain('Gönderi iptal edildi');
+    });
+
+    it('raises the price, keeping the form open when it fails', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', [job({ status: 'call', capId: undefined })]);
+      page(fixture).openPriceForm('t1');
+      page(fixture).newPrice.set(1500);
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
+
+      const failing = page(fixture).updatePrice('t1');
+      await answer('/update-price', {}, 409);
+      await failing;
+      expect(toasts()).toContain('ALERT.fail');
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
+
+      const raising = page(fixture).updatePrice('t1');
+      const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/update-price`));
+      expect(request.request.body).toEqual({ id: 't1', price: 1500 });
+      request.flush({});
+      await answer('/my-pending-travells', { t: [job({ status: 'call', capId: undefined, price: 1500 })] });
+      await raising;
+      await fixture.whenStable();
+      expect(fixture.nativeElement.querySelector('.price-form')).toBeNull();
+      expect(text(fixture)).toContain('1,500.00 ₺');
+    });
+
+    it('links "Sipariş :" to the first photo only when the job has one', async () => {
+      const fixture = await open(EMPLOYER);
+      const photo = { publicPath: '/uploads/0123456789abcdef01234567.jpg', photoFrom: 'personal', createdAt: '' };
+      await enter(fixture, '/my-pending-travells', [job({ _id: 'a', photos: [photo] }), job({ _id: 'b' })]);
+      const links = fixture.nativeElement.querySelectorAll('.order-link');
+      expect(links).toHaveLength(1);
+      (links[0] as HTMLElement).click();
+      expect(navigate).toHaveBeenCalledWith(['/show-images', 'a', '0']);
+      const thumb = fixture.nativeElement.querySelector('.thumbnail img') as HTMLImageElement;
+      expect(thumb.getAttribute('src')).toBe(`${TEST_API}/uploads/0123456789abcdef01234567.jpg`);
+    });
+
+    it('reloads only the ongoing list when coming back to "Biten"', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', []);
+      const switching = page(fixture).selectSegment('finished');
+      await answer('/my-finished-travells', { t: [job({ status: 'finished' })] });
+      await switching;
+      await enter(fixture, '/my-pending-travells', []);
+      expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('finished');
+      expect(fixture.nativeElement.querySelectorAll('.finished-card')).toHaveLength(1);
+      expect((fixture.nativeElement.querySelector('.finished-card') as HTMLElement).style.background).toBe('rgb(197, 197, 197)');
+    });
+  });
+});

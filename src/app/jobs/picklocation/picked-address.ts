@@ -1,0 +1,47 @@
+import { KnownPlace, SavedAddress } from '../address-api';
+import { TravelAddress } from '../travel';
+
+type BuildingFields = Pick<TravelAddress, 'apartmant' | 'floor' | 'door' | 'lift' | 'guideText' | 'contactNumber'>;
+
+/** The building details that are stored; those that are not stay absent. */
+function buildingFields(source: BuildingFields): BuildingFields {
+  const fields: BuildingFields = {};
+  for (const key of ['apartmant', 'floor', 'door', 'lift', 'guideText', 'contactNumber'] as const) {
+    const value = source[key];
+    if (value !== undefined && value !== null) fields[key] = value;
+  }
+  return fields;
+}
+
+/** What the picker hands back for a saved address. */
+export function fromSavedAddress(saved: SavedAddress): TravelAddress {
+  return {
+    name: '',
+    type: '',
+    postcode: '',
+    address: saved.address,
+    placeId: saved.placeId,
+    ...buildingFields(saved),
+    addressLat: saved.addressLat as number,
+    addressLong: saved.addressLong as number,
+  };
+}
+
+/** A suggestion the user had saved before: its stored details, coordinates renamed. */
+export function fromKnownPlace(known: KnownPlace): TravelAddress {
+  return {
+    name: '',
+    type: '',
+    postcode: '',
+    address: known.address,
+    placeId: known.placeId,
+    ...buildingFields(known),
+    addressLat: known.latitude,
+    addressLong: known.longitude,
+  };
+}
+
+/** A suggestion chosen for the first time, once it has been geocoded. */
+export function fromNewPlace(address: string, placeId: string, at: { lat: number; lng: number }): TravelAddress {
+  return { name: '', type: '', postcode: '', address, placeId, addressLat: at.lat, addressLong: at.lng };
+}

@@ -1,0 +1,14 @@
+import { formatDistanceStrict } from 'date-fns';
+import { tr } from 'date-fns/locale/tr';
+
+/**
+ * The span between a timestamp and now in Turkish words ("3 saat", "2 gün"), in the largest unit
+ * that fits, without "önce" or "sonra". Counts are rounded down, so a span never reads as the
+ * next unit's worth ("59 dakika", never "60 dakika").
+ */
+export function ago(timestamp: string | number | Date | null | undefined, now: Date = new Date()): string {
+  if (timestamp === null || timestamp === undefined || timestamp === '') return '';
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return '';
+  return formatDistanceStrict(date, now, { locale: tr, roundingMethod: 'floor' });
+}

@@ -1,0 +1,14 @@
+/** The slide the viewer opens at: the position asked for, the last photo for a position past it. */
+export function startSlide(index: string | number | null | undefined, count: number): number {
+  if (count <= 0) return 0;
+  const asked = Number(index);
+  if (!Number.isInteger(asked) || asked < 0) return 0;
+  return Math.min(asked, count - 1);
+}
+
+/** Who took a photo; nothing for an author the app does not know. */
+export function photoAuthor(photoFrom: string | null | undefined): string {
+  if (photoFrom === 'personal') return 'İşveren tarafından çekildi ';
+  if (photoFrom === 'business') return 'Şoför tarafından çekildi';
+  return '';
+}

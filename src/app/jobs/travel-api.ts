@@ -1,0 +1,76 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map } from 'rxjs';
+import { BASE_URL } from '../core/config/app-config';
+import { Position } from '../core/platform/geo-location';
+import { MyStatus, NewTravel, Rating, Travel, VehicleType } from './travel';
+
+/** The job lists; an answer without `t` is an empty list. */
+const listOf = map((answer: { t?: Travel[] } | null) => answer?.t ?? []);
+
+/** Travels: the lists, a job's detail, the pool, the actions and the employer's rating of the driver. */
+@Injectable({ providedIn: 'root' })
+export class TravelApi {
+  private readonly http = inject(HttpClient);
+  private readonly url = inject(BASE_URL);
+
+  vehicleTypes(): Observable<VehicleType[]> {
+    return this.http.get<VehicleType[]>(`${this.url}/list-items-app`);
+  }
+  myStatus(): Observable<MyStatus> {
+    return this.http.get<MyStatus>(`${this.url}/get-my-status`);
+  }
+
+  pending(): Observable<Travel[]> {
+    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-pending-travells`).pipe(listOf);
+  }
+  finished(): Observable<Travel[]> {
+    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-finished-travells`).pipe(listOf);
+  }
+  capOngoing(): Observable<Travel[]> {
+    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-cap-ongoing-travells`).pipe(listOf);
+  }
+  capFinished(): Observable<Travel[]> {
+    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-cap-finished-travells`).pipe(listOf);
+  }
+  unrated(): Observable<Travel[]> {
+    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-unreated-travells`).pipe(listOf);
+  }
+  detail(id: string): Observable<Travel> {
+    return this.http.get<Travel>(`${this.url}/travel-detail/${encodeURIComponent(id)}`);
+  }
+  /** The loads waiting near a position, as a bare array. */
+  pool(position: Position): Observable<Travel[]> {
+    return this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
+      lat: position.lat,
+      lng: position.lng,
+    });
+  }
+
+  create(travel: NewTravel): Observable<unknown> {
+    return this.http.post(`${this.url}/create-new-trevel`, travel);
+  }
+  /** Taking a load sends the first drop-off's coordinates, or none. */
+  take(trevelId: string, arrival: { arrlat?: number; arrlong?: number }): Observable<unknown> {
+    return this.http.post(`${this.url}/update-travel-status`, { status: 'ongoing', trevelId, ...arrival });
+  }
+  changeStatus(trevelId: string, status: 'finished' | 'remove'): Observable<unknown> {
+    return this.http.post(`${this.url}/update-travel-status`, { status, trevelId });
+  }
+  arrive(trevelId: string): Observable<unknown> {
+    return this.http.post(`${this.url}/at-the-adress`, { trevelId, adressType: 'yes' });
+  }
+  deliver(trevelId: string, id: string, deliveredName: string): Observable<unknown> {
+    return this.http.post(`${this.url}/finish-by-one`, { status: 'finished', trevelId, id, deliveredName });
+  }
+  updatePrice(id: string, price: number): Observable<unknown> {
+    return this.http.post(`${this.url}/update-price`, { id, price });
+  }
+  rate(rating: Rating): Observable<unknown> {
+    return this.http.post(`${this.url}/user-rating-s`, rating);
+  }
+  /** Where the photo uploader posts (multipart, form fields `photoFrom` and `travelId`). */
+  photoUploadUrl(): string {
+    return `${this.url}/travel/add`;
+  }
+}
