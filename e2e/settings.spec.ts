@@ -55,7 +55,7 @@ test('an employer edits name, about and gender and sees the new name on the sett
 
   await field(page, 'İsim soyisim').fill('Ayşe Kaya');
   await field(page, 'hakkında').fill('Demir çelik taşıyoruz');
-  await page.locator('ion-select').click();
+  await page.locator('app-edit-profile ion-select').click();
   await page.locator('ion-popover').getByText('Kadın').click();
   await saveProfile(page);
 
@@ -93,7 +93,7 @@ test('a driver keeps "Şoför" as his category, or picks the single option and t
 
   await test.step('the single option saves taxi', async () => {
     await openSettingsEntry(page, 'Hesabımı düzenle');
-    await page.locator('ion-select').click();
+    await page.locator('app-edit-profile ion-select').click();
     await page.locator('ion-popover').getByText('Şoför').click();
     await expect(field(page, 'iş kategorisi')).toHaveCount(0);
     await saveProfile(page);
