@@ -2,8 +2,8 @@
 
 export type TravelStatus = 'call' | 'ongoing' | 'finished' | 'remove';
 
-/** The job limit of a driver: he holds at most this many unfinished jobs at a time. */
-export const MAX_HELD_JOBS = 4;
+/** The job limit of a driver is the app's own rule, so both sides read it from one place. */
+export { MAX_HELD_JOBS } from '../../../src/app/jobs/travel';
 
 /** A party of a job as the lists expand `trevellerId` and `capId`. */
 export interface TravelParty {
