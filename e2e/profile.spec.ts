@@ -84,14 +84,16 @@ test('rating posts the new sum and count, which the server keeps', async ({ page
   expect((await admin(request, 'GET', `/users?mobile=${driver.mobile}`))['rating']).toBe(11);
 });
 
-test('a hostile picture address and social link in a profile run nothing and open nothing', async ({ page, request }) => {
+const HOSTILE_NAME = 'Veli <img src=x onerror=window.hacked=1> Demir';
+
+test('a hostile name, picture address and social link in a profile run nothing and open nothing', async ({ page, request }) => {
   const driver = await createAccount(request, 'business', 'Veli Demir');
   const driverId = await idOf(request, driver);
   // no screen of the app can store such values, so they are planted in the database
   const db = new Database(join(exchange.dataDir, 'freight.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
-    db.prepare('UPDATE users SET profile_picture = ? WHERE id = ?').run('javascript:window.hacked=1', driverId);
+    db.prepare('UPDATE users SET profile_picture = ?, name = ? WHERE id = ?').run('javascript:window.hacked=1', HOSTILE_NAME, driverId);
     const link = db.prepare('INSERT INTO social_accounts (id, user_id, type, name, created_at) VALUES (?, ?, ?, ?, ?)');
     link.run(randomBytes(12).toString('hex'), driverId, 'discord', 'javascript:window.hacked=1', new Date().toISOString());
     link.run(randomBytes(12).toString('hex'), driverId, 'instagram', 'https://www.instagram.com/veli"><img src=x onerror=window.hacked=1>', new Date().toISOString());
@@ -103,7 +105,7 @@ test('a hostile picture address and social link in a profile run nothing and ope
   await recordOpenedLinks(page);
   await logIn(page, viewer);
   await page.goto(`/profile/${driverId}`);
-  await expect(page.getByRole('heading', { name: 'Veli Demir' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: HOSTILE_NAME })).toBeVisible();
   await expect(page.locator('app-profile app-avatar img')).toHaveCount(0);
   await expect(page.locator('app-profile app-avatar .icon')).toHaveCount(1);
 
