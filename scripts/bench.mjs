@@ -123,7 +123,7 @@ function initialJs(outDir) {
     seen.add(name);
     for (const i of outputs[name].imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
   }
-  return sizes([...seen].map((name) => readFileSync(join(outDir, name))));
+  return sizes([...seen].map((name) => readFileSync(join(outDir, 'browser', name))));
 }
 
 function sizes(buffers) {
