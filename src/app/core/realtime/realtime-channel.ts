@@ -9,6 +9,10 @@ type ChannelSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 type EventName = keyof ServerToClientEvents & string;
 type Payload<E extends EventName> = Parameters<ServerToClientEvents[E]>[0];
 type Emitted = keyof ClientToServerEvents;
+interface UntypedListeners {
+  on(name: string, handler: (payload: unknown) => void): void;
+  off(name: string, handler: (payload: unknown) => void): void;
+}
 
 /**
  * The app's one Socket.IO connection. The handshake carries the stored token (read again at
@@ -20,17 +24,21 @@ export class RealtimeChannel {
   private readonly url = inject(BASE_URL);
   private readonly tokens = inject(TokenStore);
   private readonly rooms = new Set<string>();
-  private readonly socket: Promise<ChannelSocket>;
+  private opened?: Promise<ChannelSocket>;
 
-  constructor() {
-    // Loaded on first use, so that the login screen does not carry the client library.
-    this.socket = import('socket.io-client').then(({ io }) => {
+  /**
+   * The connection, opened at its first use (the tab shell, after a login), so that the login
+   * screen neither loads the client library nor knocks without a token.
+   */
+  private get socket(): Promise<ChannelSocket> {
+    this.opened ??= import('socket.io-client').then(({ io }) => {
       const socket: ChannelSocket = io(this.url, {
         auth: (send) => void this.tokens.read().then((token) => send({ token }), () => send({})),
       });
       socket.on('connect', () => this.rooms.forEach((roomId) => socket.emit('joinChat', { roomId })));
       return socket;
     });
+    return this.opened;
   }
 
   /** Opens the connection if it is not open. */
@@ -40,9 +48,9 @@ export class RealtimeChannel {
     });
   }
 
-  /** Starts a new handshake, so the server sees the token stored now. */
+  /** Starts a new handshake, so the server sees the token stored now (after a login). */
   reconnect(): void {
-    void this.socket.then((s) => {
+    void this.opened?.then((s) => {
       s.disconnect();
       s.connect();
     });
@@ -51,7 +59,7 @@ export class RealtimeChannel {
   /** Closes the connection and forgets its rooms (logout). */
   disconnect(): void {
     this.rooms.clear();
-    void this.socket.then((s) => s.disconnect());
+    void this.opened?.then((s) => s.disconnect());
   }
 
   /** Joins a room now (or at connection) and after every reconnection. */
@@ -64,7 +72,7 @@ export class RealtimeChannel {
 
   leave(roomId: string): void {
     this.rooms.delete(roomId);
-    void this.socket.then((s) => s.emit('leaveChat', { roomId }));
+    void this.opened?.then((s) => s.emit('leaveChat', { roomId }));
   }
 
   emit<E extends Emitted>(name: E, ...args: Parameters<ClientToServerEvents[E]>): void {
@@ -75,21 +83,22 @@ export class RealtimeChannel {
   on<E extends EventName>(name: E): Observable<Payload<E>> {
     return new Observable<Payload<E>>((subscriber) => {
       const handler = (payload: Payload<E>) => subscriber.next(payload);
-      let socket: ChannelSocket | undefined;
+      // Socket.IO's typed `on` cannot follow a name chosen by the caller; the catalogue types it here.
+      let socket: UntypedListeners | undefined;
       let closed = false;
       void this.socket.then((s) => {
         if (closed) return;
-        socket = s;
-        (s.on as (n: string, h: (p: Payload<E>) => void) => void)(name, handler);
+        socket = s as unknown as UntypedListeners;
+        socket.on(name, handler as (payload: unknown) => void);
       });
       return () => {
         closed = true;
-        (socket?.off as ((n: string, h: (p: Payload<E>) => void) => void) | undefined)?.call(socket, name, handler);
+        socket?.off(name, handler as (payload: unknown) => void);
       };
     });
   }
 
   removeAllListeners(name: EventName): void {
-    void this.socket.then((s) => s.removeAllListeners(name));
+    void this.opened?.then((s) => s.removeAllListeners(name));
   }
 }
