@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
 /** A saved address as the app receives it; building fields are absent unless stored. */
 export interface SavedAddress {
@@ -20,46 +21,13 @@ export interface SavedAddress {
 
 export type SavedAddressInput = Omit<SavedAddress, '_id'>;
 
-interface SavedAddressRow {
+interface SavedAddressRow extends PlaceRow {
   id: string;
   user_id: string;
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  place_id: string;
-  apartmant: string | null;
-  floor: string | null;
-  door: string | null;
-  lift: string | null;
-  guide_text: string | null;
-  contact_number: string | null;
-  address_lat: number | null;
-  address_long: number | null;
-}
-
-/** Leaves out the fields the row does not hold, so the app sees them as absent. */
-function withoutNulls<T extends object>(value: { [K in keyof T]: T[K] | null }): T {
-  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== null)) as T;
 }
 
 function toAddress(row: SavedAddressRow): SavedAddress {
-  return withoutNulls<SavedAddress>({
-    _id: row.id,
-    name: row.name,
-    type: row.type,
-    postcode: row.postcode,
-    address: row.address,
-    placeId: row.place_id,
-    apartmant: row.apartmant,
-    floor: row.floor,
-    door: row.door,
-    lift: row.lift,
-    guideText: row.guide_text,
-    contactNumber: row.contact_number,
-    addressLat: row.address_lat,
-    addressLong: row.address_long,
-  });
+  return withoutNulls<SavedAddress>({ _id: row.id, ...placeOf(row) });
 }
 
 export class SavedAddressRepository {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { TravelAddress, TravelPhoto, TravelStatus } from './travel';
+import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
 export interface TravelRow {
   id: string;
@@ -23,22 +24,9 @@ export interface TravelRow {
   created_at: string;
 }
 
-interface AddressRow {
+interface AddressRow extends PlaceRow {
   id: string;
   kind: 'from' | 'to';
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  place_id: string;
-  apartmant: string | null;
-  floor: string | null;
-  door: string | null;
-  lift: string | null;
-  guide_text: string | null;
-  contact_number: string | null;
-  address_lat: number | null;
-  address_long: number | null;
   delivered_to: string | null;
   delivery_time: string | null;
 }
@@ -70,28 +58,12 @@ export interface WaitingPickup {
 }
 
 function toAddress(row: AddressRow): TravelAddress {
-  const address: TravelAddress = {
+  return withoutNulls<TravelAddress>({
     _id: row.id,
-    name: row.name,
-    type: row.type,
-    postcode: row.postcode,
-    address: row.address,
-    placeId: row.place_id,
-  };
-  const optional: [keyof TravelAddress, string | number | null][] = [
-    ['apartmant', row.apartmant],
-    ['floor', row.floor],
-    ['door', row.door],
-    ['lift', row.lift],
-    ['guideText', row.guide_text],
-    ['contactNumber', row.contact_number],
-    ['addressLat', row.address_lat],
-    ['addressLong', row.address_long],
-    ['deliveredTo', row.delivered_to],
-    ['deliveryTime', row.delivery_time],
-  ];
-  for (const [key, value] of optional) if (value !== null) Object.assign(address, { [key]: value });
-  return address;
+    ...placeOf(row),
+    deliveredTo: row.delivered_to,
+    deliveryTime: row.delivery_time,
+  });
 }
 
 const OPEN: TravelStatus[] = ['call', 'ongoing'];
