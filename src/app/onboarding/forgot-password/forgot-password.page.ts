@@ -4,19 +4,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
-import { Observable, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { BrandComponent } from '../brand/brand.component';
 import { emailValidators } from '../email-rule';
 import { showsError } from '../field-message';
 import { PasswordInputComponent } from '../password-input/password-input.component';
 import { passwordValidators } from '../password-rule';
+import { ReportedCall } from '../../core/feedback/reported-call';
 
 /** A code to the user's e-mail address, then a new password set with it. */
 @Component({
@@ -36,9 +34,7 @@ import { passwordValidators } from '../password-rule';
 })
 export class ForgotPasswordPage {
   private readonly auth = inject(AuthService);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly calls = inject(ReportedCall);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -61,34 +57,15 @@ export class ForgotPasswordPage {
   async sendCode(): Promise<void> {
     if (this.requestForm.invalid) return;
     const { email } = this.requestForm.getRawValue();
-    if (await this.run(this.auth.passwordResetCode(email))) this.sentTo.set(email);
+    if (await this.calls.run(this.auth.passwordResetCode(email))) this.sentTo.set(email);
   }
 
   async setNewPassword(): Promise<void> {
     const email = this.sentTo();
     if (email === null || this.resetForm.invalid) return;
     const { code, password } = this.resetForm.getRawValue();
-    if (await this.run(this.auth.resetPassword(email, code, password))) {
+    if (await this.calls.run(this.auth.resetPassword(email, code, password))) {
       await this.nav.navigateRoot('/login', { replaceUrl: true });
     }
-  }
-
-  /** One call under the loading overlay, reported by a toast either way. */
-  private async run(call: Observable<unknown>): Promise<boolean> {
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let ok = true;
-    try {
-      await firstValueFrom(call, { defaultValue: undefined });
-    } catch {
-      ok = false;
-    }
-    await overlay.dismiss();
-    const toast = await this.toasts.create({
-      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
-      duration: 2000,
-    });
-    await toast.present();
-    return ok;
   }
 }

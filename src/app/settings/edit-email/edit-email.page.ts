@@ -9,16 +9,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
-import { Observable, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { emailValidators } from '../../onboarding/email-rule';
 import { showsError } from '../../onboarding/field-message';
+import { ReportedCall } from '../../core/feedback/reported-call';
 
 /** A code to the new address, then the change confirmed with it. */
 @Component({
@@ -41,9 +39,7 @@ import { showsError } from '../../onboarding/field-message';
 })
 export class EditEmailPage {
   private readonly auth = inject(AuthService);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly calls = inject(ReportedCall);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -65,34 +61,15 @@ export class EditEmailPage {
   async sendCode(): Promise<void> {
     if (this.addressForm.invalid) return;
     const { email } = this.addressForm.getRawValue();
-    if (await this.run(this.auth.changeEmailCode(email))) this.sentTo.set(email);
+    if (await this.calls.run(this.auth.changeEmailCode(email))) this.sentTo.set(email);
   }
 
   async changeEmail(): Promise<void> {
     const email = this.sentTo();
     if (email === null || this.codeForm.invalid) return;
-    if (await this.run(this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)))) {
+    if (await this.calls.run(this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)))) {
       // a new root: Back from the account menu cannot lead into this form again
       await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
     }
-  }
-
-  /** One call under the loading overlay, reported by a toast either way. */
-  private async run(call: Observable<unknown>): Promise<boolean> {
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let ok = true;
-    try {
-      await firstValueFrom(call, { defaultValue: undefined });
-    } catch {
-      ok = false;
-    }
-    await overlay.dismiss();
-    const toast = await this.toasts.create({
-      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
-      duration: 2000,
-    });
-    await toast.present();
-    return ok;
   }
 }

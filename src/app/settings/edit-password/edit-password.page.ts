@@ -7,12 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../core/auth/auth.service';
+import { ReportedCall } from '../../core/feedback/reported-call';
 import { PasswordInputComponent } from '../../onboarding/password-input/password-input.component';
 import { passwordValidators } from '../../onboarding/password-rule';
 
@@ -36,9 +34,7 @@ import { passwordValidators } from '../../onboarding/password-rule';
 })
 export class EditPasswordPage {
   private readonly auth = inject(AuthService);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly calls = inject(ReportedCall);
   private readonly nav = inject(NavController);
 
   protected readonly form = new FormGroup({
@@ -49,22 +45,7 @@ export class EditPasswordPage {
   async changePassword(): Promise<void> {
     if (this.form.invalid) return;
     const { oldPassword, newPassword } = this.form.getRawValue();
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let ok = true;
-    try {
-      await firstValueFrom(this.auth.changePassword(oldPassword, newPassword), {
-        defaultValue: undefined,
-      });
-    } catch {
-      ok = false;
-    }
-    await overlay.dismiss();
-    const toast = await this.toasts.create({
-      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
-      duration: 2000,
-    });
-    await toast.present();
+    const ok = await this.calls.run(this.auth.changePassword(oldPassword, newPassword));
     // a new root: Back from the account menu cannot lead into this form again
     if (ok) await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
   }

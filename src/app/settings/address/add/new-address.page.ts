@@ -10,16 +10,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AddressApi } from '../../../jobs/address-api';
 import { showsError } from '../../../onboarding/field-message';
 import { addressTextValidators } from './address-text-rule';
+import { ReportedCall } from '../../../core/feedback/reported-call';
 
 /** A new named address: title, address text and postcode. */
 @Component({
@@ -43,9 +41,7 @@ import { addressTextValidators } from './address-text-rule';
 })
 export class NewAddressPage {
   private readonly api = inject(AddressApi);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly calls = inject(ReportedCall);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -62,20 +58,7 @@ export class NewAddressPage {
   async save(): Promise<void> {
     if (this.form.invalid) return;
     const { name, address, postcode } = this.form.getRawValue();
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let ok = true;
-    try {
-      await firstValueFrom(this.api.add({ name, address, postcode }), { defaultValue: undefined });
-    } catch {
-      ok = false;
-    }
-    await overlay.dismiss();
-    const toast = await this.toasts.create({
-      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
-      duration: 3000,
-    });
-    await toast.present();
+    const ok = await this.calls.run(this.api.add({ name, address, postcode }), 3000);
     if (ok) await this.nav.navigateBack('/tabs/address');
   }
 }
