@@ -1,10 +1,5 @@
-/** The items of his information a user may be asked to reveal. */
-export const REQUEST_TYPES = [
-  'messaging', 'callvideo', 'callvoice', 'gender', 'birthday', 'email', 'mobile', 'instagram',
-  'youtube', 'facebook', 'messenger', 'twitter', 'tiktok', 'pinterest', 'snapchat', 'whatsapp',
-  'qq', 'line', 'wechat', 'kik', 'kakaoTalk', 'reddit', 'telegram', 'vk', 'skype', 'linkedin',
-  'discord', 'tumblr', 'twitch', 'steam', 'github', 'ok',
-] as const;
+/** The items of his information a user may be asked to reveal: the app's own list. */
+export { REQUEST_TYPES, type RequestType } from '../../../src/app/contacts/request-types';
 
-export type RequestType = (typeof REQUEST_TYPES)[number];
+/** What the server stores for a request; the app adds "notSent" for one never made. */
 export type RequestStatus = 'pending' | 'accepted' | 'rejected';
