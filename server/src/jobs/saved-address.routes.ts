@@ -4,6 +4,7 @@ import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import { placeOf, placeProperties, type PlaceBody } from './place-schema';
 import type { SavedAddress, SavedAddressRepository } from './saved-address.repository';
+import { idBody } from '../http/id-schema';
 
 /** The answer of /ask-address when the user has no saved address for the place. */
 export const UNKNOWN_PLACE = 'aa';
@@ -73,13 +74,7 @@ export async function savedAddressRoutes(
   app.post<{ Body: { id: string } }>(
     '/delete-address',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { body: idBody },
     },
     async (request) => {
       const found = addresses.find(request.body.id);

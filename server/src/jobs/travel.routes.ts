@@ -8,8 +8,8 @@ import { waitingNear } from './pool';
 import type { CreationBody, RatingBody, TravelActions } from './travel-actions';
 import type { TravelView } from './travel-view';
 import type { TravelRepository } from './travel.repository';
+import { idField as id } from '../http/id-schema';
 
-const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 const price = { type: 'number', exclusiveMinimum: 0, maximum: 1e9 } as const;
 const latitude = { type: ['number', 'null'], minimum: -90, maximum: 90 } as const;

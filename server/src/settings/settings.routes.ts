@@ -6,6 +6,7 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
 import { UserPhotoRepository } from './user-photo.repository';
+import { idBody } from '../http/id-schema';
 
 /** How many pictures a user may keep on his account. */
 export const MAX_PHOTOS = 6;
@@ -37,13 +38,7 @@ export async function settingsRoutes(
   app.post<{ Body: { id: string } }>(
     '/photos/delete',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { body: idBody },
     },
     async (request) => {
       const photo = photos.find(request.body.id);
