@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
+import { FileUploader } from '../core/platform/file-uploader';
 import { Position } from '../core/platform/geo-location';
 import { MyStatus, NewTravel, Rating, Travel, VehicleType } from './travel';
 
@@ -13,6 +14,7 @@ const listOf = map((answer: { t?: Travel[] } | null) => answer?.t ?? []);
 export class TravelApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
+  private readonly uploader = inject(FileUploader);
 
   vehicleTypes(): Observable<VehicleType[]> {
     return this.http.get<VehicleType[]>(`${this.url}/list-items-app`);
@@ -52,7 +54,11 @@ export class TravelApi {
   }
   /** Taking a load sends the first drop-off's coordinates, or none. */
   take(trevelId: string, arrival: { arrlat?: number; arrlong?: number }): Observable<unknown> {
-    return this.http.post(`${this.url}/update-travel-status`, { status: 'ongoing', trevelId, ...arrival });
+    return this.http.post(`${this.url}/update-travel-status`, {
+      status: 'ongoing',
+      trevelId,
+      ...arrival,
+    });
   }
   changeStatus(trevelId: string, status: 'finished' | 'remove'): Observable<unknown> {
     return this.http.post(`${this.url}/update-travel-status`, { status, trevelId });
@@ -61,7 +67,12 @@ export class TravelApi {
     return this.http.post(`${this.url}/at-the-adress`, { trevelId, adressType: 'yes' });
   }
   deliver(trevelId: string, id: string, deliveredName: string): Observable<unknown> {
-    return this.http.post(`${this.url}/finish-by-one`, { status: 'finished', trevelId, id, deliveredName });
+    return this.http.post(`${this.url}/finish-by-one`, {
+      status: 'finished',
+      trevelId,
+      id,
+      deliveredName,
+    });
   }
   updatePrice(id: string, price: number): Observable<unknown> {
     return this.http.post(`${this.url}/update-price`, { id, price });
@@ -69,8 +80,13 @@ export class TravelApi {
   rate(rating: Rating): Observable<unknown> {
     return this.http.post(`${this.url}/user-rating-s`, rating);
   }
-  /** Where the photo uploader posts (multipart, form fields `photoFrom` and `travelId`). */
-  photoUploadUrl(): string {
-    return `${this.url}/travel/add`;
+  /** A photo of the goods (multipart, outside the HTTP client: the upload carries the token itself). */
+  addPhoto(
+    path: string,
+    fileName: string,
+    fields: { photoFrom: string; travelId: string },
+    token: string | null,
+  ): Promise<unknown> {
+    return this.uploader.upload({ url: `${this.url}/travel/add`, path, fileName, fields, token });
   }
 }

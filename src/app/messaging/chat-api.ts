@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
+import { FileUploader } from '../core/platform/file-uploader';
 import { BlockRecord, ChatMessage } from '../core/realtime/realtime-events';
 import { Conversation } from './conversation';
 
@@ -19,6 +20,7 @@ export interface BlockCheck {
 export class ChatApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
+  private readonly uploader = inject(FileUploader);
 
   /** The conversation of the caller and another user, created on first use. */
   getConvId(otherId: string): Observable<{ convId?: string }> {
@@ -37,8 +39,13 @@ export class ChatApi {
   checkBlockedUser(user1: string, user2: string): Observable<BlockCheck> {
     return this.http.post<BlockCheck>(`${this.url}/check-blocked-user`, { user1, user2 });
   }
-  /** Where picture messages are uploaded (multipart, outside this client). */
-  messageUploadUrl(): string {
-    return `${this.url}/message/add`;
+  /** A picture message (multipart, outside the HTTP client: the upload carries the token itself). */
+  addPicture(
+    path: string,
+    fileName: string,
+    fields: Record<string, string>,
+    token: string | null,
+  ): Promise<unknown> {
+    return this.uploader.upload({ url: `${this.url}/message/add`, path, fileName, fields, token });
   }
 }

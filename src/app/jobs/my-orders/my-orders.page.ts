@@ -21,7 +21,7 @@ import { card, cash } from 'ionicons/icons';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
-import { FileUploader, uploadFileName } from '../../core/platform/file-uploader';
+import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
@@ -42,7 +42,16 @@ import {
 import { ago } from '../relative-time';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
-import { badge, cardBackground, day, dayTime, money, paymentIcon, time, vehicleName } from '../travel-display';
+import {
+  badge,
+  cardBackground,
+  day,
+  dayTime,
+  money,
+  paymentIcon,
+  time,
+  vehicleName,
+} from '../travel-display';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
 
@@ -79,7 +88,6 @@ export class MyOrdersPage {
   private readonly chats = inject(ChatApi);
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
-  private readonly uploader = inject(FileUploader);
   private readonly launcher = inject(Launcher);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -232,7 +240,9 @@ export class MyOrdersPage {
   }
 
   async updatePrice(trevelId: string): Promise<void> {
-    const overlay = await this.loading.create({ message: this.translate.instant('ADS.NEW_AD.loading') });
+    const overlay = await this.loading.create({
+      message: this.translate.instant('ADS.NEW_AD.loading'),
+    });
     await overlay.present();
     try {
       await firstValueFrom(this.api.updatePrice(trevelId, Number(this.newPrice())));
@@ -271,13 +281,12 @@ export class MyOrdersPage {
       return;
     }
     try {
-      await this.uploader.upload({
-        url: this.api.photoUploadUrl(),
+      await this.api.addPhoto(
         path,
-        fileName: uploadFileName(location),
-        fields: { ...this.eventData },
-        token: await this.token,
-      });
+        uploadFileName(location),
+        { ...this.eventData },
+        await this.token,
+      );
     } catch (error) {
       const alert = await this.alerts.create({ message: errorText(error), buttons: ['Hayır'] });
       await alert.present();
@@ -285,7 +294,9 @@ export class MyOrdersPage {
       await this.toast(errorText(error));
       return;
     }
-    await (this.myInfo?.accountType === 'personal' ? this.pendingTrevels() : this.capongoingTrevels());
+    await (this.myInfo?.accountType === 'personal'
+      ? this.pendingTrevels()
+      : this.capongoingTrevels());
     await overlay.dismiss();
   }
 
@@ -303,7 +314,8 @@ export class MyOrdersPage {
       await this.toast(this.translate.instant('ALERT.fail'));
       return;
     }
-    if (convId) await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: me.name } });
+    if (convId)
+      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: me.name } });
   }
 
   openInApp(phone: string | undefined): void {
@@ -324,8 +336,13 @@ export class MyOrdersPage {
   }
 
   /** A failed load keeps the list on screen. */
-  private async loadList(request: Observable<Travel[]>, holder: { set(list: Travel[]): void }): Promise<void> {
-    const overlay = await this.loading.create({ message: this.translate.instant('ADS.NEW_AD.loading') });
+  private async loadList(
+    request: Observable<Travel[]>,
+    holder: { set(list: Travel[]): void },
+  ): Promise<void> {
+    const overlay = await this.loading.create({
+      message: this.translate.instant('ADS.NEW_AD.loading'),
+    });
     await overlay.present();
     try {
       holder.set(await firstValueFrom(request));

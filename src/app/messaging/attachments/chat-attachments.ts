@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { errorMessage } from '../../core/http/error-message';
-import { FileUploader, uploadFileName } from '../../core/platform/file-uploader';
+import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { Launcher } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
@@ -25,7 +25,6 @@ export interface ChatSender {
 export class ChatAttachments {
   private readonly picker = inject(PicturePicker);
   private readonly resolver = inject(FilePathResolver);
-  private readonly uploader = inject(FileUploader);
   private readonly geo = inject(GeoLocation);
   private readonly launcher = inject(Launcher);
   private readonly channel = inject(RealtimeChannel);
@@ -42,7 +41,9 @@ export class ChatAttachments {
     try {
       path = await this.picker.pick(source, CHAT_PICTURE_QUALITY);
     } catch (error) {
-      await this.toast(source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error));
+      await this.toast(
+        source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error),
+      );
       return;
     }
     // the platform picker already hands out a path the resolver understands (file:// on Android)
@@ -62,13 +63,12 @@ export class ChatAttachments {
       return;
     }
     try {
-      await this.uploader.upload({
-        url: this.api.messageUploadUrl(),
-        path: file,
-        fileName: uploadFileName(path),
-        fields: { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image' },
+      await this.api.addPicture(
+        file,
+        uploadFileName(path),
+        { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image' },
         token,
-      });
+      );
     } catch (error) {
       await overlay.dismiss();
       await this.toast(errorMessage(error));
