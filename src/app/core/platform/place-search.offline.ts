@@ -1,12 +1,27 @@
 import type { Position } from './geo-location';
 import type { PlacePrediction, PlaceSearch } from './place-search';
 
-/** The bundled gazetteer (scripts/build-gazetteer.mjs): provinces and districts with coordinates. */
+/**
+ * The bundled gazetteer (scripts/build-gazetteer.mjs): provinces, districts and towns with
+ * coordinates, and neighbourhoods placed at their district.
+ */
 export interface Gazetteer {
   /** [code, name, lat, lng] */
   provinces: [string, string, number, number][];
   /** [id, name, index of its province, lat, lng] */
   districts: [number, string, number, number, number][];
+  /** [name, index of its province, lat, lng] */
+  towns?: [string, number, number, number][];
+  /** [index of the province, district, lat, lng, "name|name|…"] */
+  neighbourhoods?: [number, string, number, number, string][];
+}
+
+/** Which sort of place: the lower, the earlier among equally good matches. */
+enum Kind {
+  Province,
+  District,
+  Town,
+  Neighbourhood,
 }
 
 interface Place {
@@ -16,7 +31,7 @@ interface Place {
   secondary: string;
   folded: string;
   words: string[];
-  province: boolean;
+  kind: Kind;
   at: Position;
 }
 
@@ -33,18 +48,35 @@ export function foldTurkish(text: string): string {
 }
 
 function placesOf(gazetteer: Gazetteer): Place[] {
-  const place = (id: string, name: string, secondary: string, province: boolean, at: Position): Place => {
+  const place = (id: string, name: string, secondary: string, kind: Kind, at: Position): Place => {
     const description = `${name}, ${secondary}`;
     const folded = foldTurkish(name);
-    return { id, name, description, secondary, folded, words: foldTurkish(description).split(/[\s,()/-]+/), province, at };
+    return { id, name, description, secondary, folded, words: foldTurkish(description).split(/[\s,()/-]+/), kind, at };
   };
+  const provinceName = (index: number) => gazetteer.provinces[index]?.[1] ?? '';
+  // ids of towns and neighbourhoods are made of names, so that they survive a rebuilt gazetteer
+  const provinceCode = (index: number) => gazetteer.provinces[index]?.[0] ?? '';
+  const slug = (text: string) => foldTurkish(text).replace(/[^a-z0-9]+/g, '-');
   const provinces = gazetteer.provinces.map(([code, name, lat, lng]) =>
-    place(`tr-p-${code}`, name, COUNTRY, true, { lat, lng }),
+    place(`tr-p-${code}`, name, COUNTRY, Kind.Province, { lat, lng }),
   );
   const districts = gazetteer.districts.map(([id, name, province, lat, lng]) =>
-    place(`tr-d-${id}`, name, `${gazetteer.provinces[province]?.[1] ?? ''}, ${COUNTRY}`, false, { lat, lng }),
+    place(`tr-d-${id}`, name, `${provinceName(province)}, ${COUNTRY}`, Kind.District, { lat, lng }),
   );
-  return [...provinces, ...districts];
+  const towns = (gazetteer.towns ?? []).map(([name, province, lat, lng]) =>
+    place(`tr-t-${provinceCode(province)}-${slug(name)}`, name, `${provinceName(province)}, ${COUNTRY}`, Kind.Town, {
+      lat,
+      lng,
+    }),
+  );
+  const neighbourhoods = (gazetteer.neighbourhoods ?? []).flatMap(([province, district, lat, lng, names]) => {
+    const secondary = `${district}, ${provinceName(province)}, ${COUNTRY}`;
+    const prefix = `tr-n-${provinceCode(province)}-${slug(district)}-`;
+    return names
+      .split('|')
+      .map((name) => place(prefix + slug(name), name, secondary, Kind.Neighbourhood, { lat, lng }));
+  });
+  return [...provinces, ...districts, ...towns, ...neighbourhoods];
 }
 
 /** How well a place answers a folded query: lower is better, undefined is no match. */
@@ -65,8 +97,9 @@ export function searchPlaces(places: readonly Place[], input: string): PlacePred
     .sort(
       (a, b) =>
         a.rank - b.rank ||
-        Number(b.place.province) - Number(a.place.province) ||
-        a.place.name.localeCompare(b.place.name, 'tr'),
+        a.place.kind - b.place.kind ||
+        a.place.name.localeCompare(b.place.name, 'tr') ||
+        a.place.description.localeCompare(b.place.description, 'tr'),
     )
     .slice(0, MAX_PREDICTIONS)
     .map(({ place }) => ({
@@ -76,10 +109,19 @@ export function searchPlaces(places: readonly Place[], input: string): PlacePred
     }));
 }
 
-async function fetchGazetteer(): Promise<Gazetteer> {
-  const response = await fetch('assets/places/turkey.json');
+async function fetchJson<T>(path: string): Promise<T> {
+  const response = await fetch(path);
   if (!response.ok) throw new Error(`the gazetteer could not be loaded (${response.status})`);
-  return (await response.json()) as Gazetteer;
+  return (await response.json()) as T;
+}
+
+/** Both files at once; the neighbourhoods are the bigger part and stay out of turkey.json. */
+async function fetchGazetteer(): Promise<Gazetteer> {
+  const [places, neighbourhoods] = await Promise.all([
+    fetchJson<Gazetteer>('assets/places/turkey.json'),
+    fetchJson<Gazetteer['neighbourhoods']>('assets/places/neighbourhoods.json'),
+  ]);
+  return { ...places, neighbourhoods };
 }
 
 /** Searches the bundled gazetteer, loaded on the first search (only the address picker needs it). */
