@@ -94,7 +94,9 @@ class LeafletMapView extends MapView {
     // a tile that cannot be loaded is hidden, so the outline beneath it shows instead
     layer.on('tileerror', (event: TileErrorEvent) => (event.tile.style.visibility = 'hidden'));
     layer.addTo(this.map);
-    if (attribution) control.attribution({ prefix: false }).addAttribution(escapeHtml(attribution)).addTo(this.map);
+    // top left: the live map runs on under the tab bar, where a bottom corner would be hidden
+    if (attribution)
+      control.attribution({ prefix: false, position: 'topleft' }).addAttribution(escapeHtml(attribution)).addTo(this.map);
   }
 
   setCenter(center: LatLng, zoom?: number): void {
