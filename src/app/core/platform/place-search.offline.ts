@@ -24,19 +24,31 @@ enum Kind {
   Neighbourhood,
 }
 
-interface Place {
-  id: string;
-  name: string;
-  description: string;
+/** What the places of one province or district share: built once, not once per neighbourhood. */
+interface Area {
+  /** e.g. "Kadıköy, İstanbul, Türkiye" */
   secondary: string;
+  /** Folded words of `secondary`, each after a space. */
+  words: string;
+  /** Beginning of the ids of places named by their name (towns, neighbourhoods). */
+  idPrefix: string;
+}
+
+interface Place {
+  /** Given for provinces and districts; made of idPrefix and the name for the others. */
+  id?: string;
+  name: string;
   folded: string;
-  words: string[];
+  /** Folded words of the name, each after a space: a word starts with t where it holds " t". */
+  words: string;
+  area: Area;
   kind: Kind;
   at: Position;
 }
 
 const COUNTRY = 'Türkiye';
 const MAX_PREDICTIONS = 5;
+const collator = new Intl.Collator('tr');
 
 /** Case and Turkish letters folded, so that "kadikoy", "KADIKÖY" and "Kadıköy" are one text. */
 export function foldTurkish(text: string): string {
@@ -47,35 +59,46 @@ export function foldTurkish(text: string): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
+const wordsOf = (folded: string) => ` ${folded.split(/[\s,()/-]+/).filter(Boolean).join(' ')}`;
+// ids of towns and neighbourhoods are made of names, so that they survive a rebuilt gazetteer
+const slug = (folded: string) => folded.replace(/[^a-z0-9]+/g, '-');
+const idOf = (place: Place) => place.id ?? place.area.idPrefix + slug(place.folded);
+const descriptionOf = (place: Place) => `${place.name}, ${place.area.secondary}`;
+
+function area(secondary: string, idPrefix: string): Area {
+  return { secondary, words: wordsOf(foldTurkish(secondary)), idPrefix };
+}
+
+function place(name: string, where: Area, kind: Kind, at: Position, id?: string): Place {
+  const folded = foldTurkish(name);
+  return { id, name, folded, words: wordsOf(folded), area: where, kind, at };
+}
+
 function placesOf(gazetteer: Gazetteer): Place[] {
-  const place = (id: string, name: string, secondary: string, kind: Kind, at: Position): Place => {
-    const description = `${name}, ${secondary}`;
-    const folded = foldTurkish(name);
-    return { id, name, description, secondary, folded, words: foldTurkish(description).split(/[\s,()/-]+/), kind, at };
-  };
-  const provinceName = (index: number) => gazetteer.provinces[index]?.[1] ?? '';
-  // ids of towns and neighbourhoods are made of names, so that they survive a rebuilt gazetteer
+  const country = area(COUNTRY, '');
+  const provinceAreas = gazetteer.provinces.map(([code, name]) => area(`${name}, ${COUNTRY}`, `tr-t-${code}-`));
   const provinceCode = (index: number) => gazetteer.provinces[index]?.[0] ?? '';
-  const slug = (text: string) => foldTurkish(text).replace(/[^a-z0-9]+/g, '-');
+  const provinceName = (index: number) => gazetteer.provinces[index]?.[1] ?? '';
+  const inProvince = (index: number) => provinceAreas[index] ?? area(COUNTRY, 'tr-t--');
+
   const provinces = gazetteer.provinces.map(([code, name, lat, lng]) =>
-    place(`tr-p-${code}`, name, COUNTRY, Kind.Province, { lat, lng }),
+    place(name, country, Kind.Province, { lat, lng }, `tr-p-${code}`),
   );
   const districts = gazetteer.districts.map(([id, name, province, lat, lng]) =>
-    place(`tr-d-${id}`, name, `${provinceName(province)}, ${COUNTRY}`, Kind.District, { lat, lng }),
+    place(name, inProvince(province), Kind.District, { lat, lng }, `tr-d-${id}`),
   );
   const towns = (gazetteer.towns ?? []).map(([name, province, lat, lng]) =>
-    place(`tr-t-${provinceCode(province)}-${slug(name)}`, name, `${provinceName(province)}, ${COUNTRY}`, Kind.Town, {
-      lat,
-      lng,
-    }),
+    place(name, inProvince(province), Kind.Town, { lat, lng }),
   );
-  const neighbourhoods = (gazetteer.neighbourhoods ?? []).flatMap(([province, district, lat, lng, names]) => {
-    const secondary = `${district}, ${provinceName(province)}, ${COUNTRY}`;
-    const prefix = `tr-n-${provinceCode(province)}-${slug(district)}-`;
-    return names
-      .split('|')
-      .map((name) => place(prefix + slug(name), name, secondary, Kind.Neighbourhood, { lat, lng }));
-  });
+  const neighbourhoods: Place[] = [];
+  for (const [province, district, lat, lng, names] of gazetteer.neighbourhoods ?? []) {
+    const where = area(
+      `${district}, ${provinceName(province)}, ${COUNTRY}`,
+      `tr-n-${provinceCode(province)}-${slug(foldTurkish(district))}-`,
+    );
+    const at = { lat, lng };
+    for (const name of names.split('|')) neighbourhoods.push(place(name, where, Kind.Neighbourhood, at));
+  }
   return [...provinces, ...districts, ...towns, ...neighbourhoods];
 }
 
@@ -83,30 +106,49 @@ function placesOf(gazetteer: Gazetteer): Place[] {
 function rank(place: Place, query: string, tokens: string[]): number | undefined {
   if (place.folded === query) return 0;
   if (place.folded.startsWith(query)) return 1;
-  if (tokens.every((token) => place.words.some((word) => word.startsWith(token)))) return 2;
-  return undefined;
+  for (const token of tokens) {
+    if (!place.words.includes(token) && !place.area.words.includes(token)) return undefined;
+  }
+  return 2;
+}
+
+interface Match {
+  place: Place;
+  rank: number;
+}
+
+function compare(a: Match, b: Match): number {
+  return (
+    a.rank - b.rank ||
+    a.place.kind - b.place.kind ||
+    collator.compare(a.place.name, b.place.name) ||
+    collator.compare(a.place.area.secondary, b.place.area.secondary)
+  );
 }
 
 export function searchPlaces(places: readonly Place[], input: string): PlacePrediction[] {
   const query = foldTurkish(input).trim().replace(/\s+/g, ' ');
   if (!query) return [];
-  const tokens = query.split(/[\s,]+/).filter(Boolean);
-  return places
-    .map((place) => ({ place, rank: rank(place, query, tokens) }))
-    .filter((match): match is { place: Place; rank: number } => match.rank !== undefined)
-    .sort(
-      (a, b) =>
-        a.rank - b.rank ||
-        a.place.kind - b.place.kind ||
-        a.place.name.localeCompare(b.place.name, 'tr') ||
-        a.place.description.localeCompare(b.place.description, 'tr'),
-    )
-    .slice(0, MAX_PREDICTIONS)
-    .map(({ place }) => ({
-      place_id: place.id,
-      description: place.description,
-      structured_formatting: { main_text: place.name, secondary_text: place.secondary },
-    }));
+  const tokens = query
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((token) => ` ${token}`);
+  // the best few, kept in order while the places go by: a short text matches tens of thousands
+  const best: Match[] = [];
+  for (const place of places) {
+    const found = rank(place, query, tokens);
+    if (found === undefined) continue;
+    const match = { place, rank: found };
+    if (best.length === MAX_PREDICTIONS && compare(match, best[MAX_PREDICTIONS - 1]!) >= 0) continue;
+    const at = best.findIndex((other) => compare(match, other) < 0);
+    best.splice(at === -1 ? best.length : at, 0, match);
+    if (best.length > MAX_PREDICTIONS) best.pop();
+  }
+  return best.map(({ place }) => ({
+    place_id: idOf(place),
+    description: descriptionOf(place),
+    structured_formatting: { main_text: place.name, secondary_text: place.area.secondary },
+  }));
 }
 
 async function fetchJson<T>(path: string): Promise<T> {
@@ -136,7 +178,7 @@ export class OfflinePlaceSearch implements PlaceSearch {
   }
 
   async geocode(placeId: string): Promise<Position | undefined> {
-    return (await this.all()).find((place) => place.id === placeId)?.at;
+    return (await this.all()).find((place) => idOf(place) === placeId)?.at;
   }
 
   private all(): Promise<Place[]> {
