@@ -92,6 +92,9 @@ function neighbourhoodName(raw) {
     .replace(/\((\S)/, (_, first) => `(${capitalise(first)}`);
 }
 
+/** Districts the two sources spell differently, post office's spelling → the database's, folded. */
+const DISTRICT_SPELLINGS = new Map([['19 mayis', 'ondokuzmayis']]);
+
 function buildNeighbourhoods() {
   const districtAt = new Map(districts.map(([, name, province, lat, lng]) => [`${province}|${fold(name)}`, [lat, lng]]));
   const entries = [];
@@ -100,7 +103,7 @@ function buildNeighbourhoods() {
     const province = provinceByCode.get(code);
     if (province === undefined) throw new Error(`no province with the code ${code}`);
     for (const [district, names] of Object.entries(byDistrict)) {
-      const folded = fold(district);
+      const folded = DISTRICT_SPELLINGS.get(fold(district)) ?? fold(district);
       // a province's central district is named after the province ("Merkez" in the post office's list)
       let at = districtAt.get(`${province}|${folded}`);
       if (!at && (folded === 'merkez' || folded === fold(provinces[province][1]))) at = provinces[province].slice(2);
