@@ -17,6 +17,7 @@ interface ChatView {
   handleCharDelete(): void;
   onToggleEmoji(): void;
   ionViewWillEnter(): void;
+  timeline(): { message: ChatMessage }[];
 }
 
 const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -134,10 +135,14 @@ describe('ChatPage', () => {
     await fixture.whenStable();
     expect(loader.disabled).toBe(true);
     expect(loader.complete).toHaveBeenCalledTimes(3);
+    const all = view.timeline().map((entry) => `text ${entry.message._id}`);
+    expect(all).toHaveLength(61);
+    expect(all.slice(0, 2)).toEqual(['text m1', 'text m2']);
+    expect(all.at(-1)).toBe('text m61');
+    // only the newest rows, at the bottom of the view, are drawn
     const texts = shown(fixture);
-    expect(texts).toHaveLength(61);
-    expect(texts.slice(0, 2)).toEqual(['text m1', 'text m2']);
-    expect(texts.at(-1)).toBe('text m61');
+    expect(texts.length).toBeLessThan(61);
+    expect(texts).toEqual(all.slice(-texts.length));
   });
 
   it('releases the loader and says so when an older page fails', async () => {

@@ -47,6 +47,7 @@ import { withoutLastGrapheme } from '../emoji/grapheme-backspace';
 import { messageTime } from '../message-time';
 import { concernsPair, showsLive, withoutHeld } from './live-message-rule';
 import { isAtBottom } from './scroll-rule';
+import { TimelineWindow } from './timeline-window.directive';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
@@ -85,6 +86,7 @@ interface InfiniteScrollEvent {
     IonTextarea,
     TranslatePipe,
     EmojiPickerComponent,
+    TimelineWindow,
   ],
 })
 export class ChatPage {
@@ -137,6 +139,8 @@ export class ChatPage {
       ...this.newMessages().map((m) => entry(m, true)),
     ];
   });
+
+  protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
   private readonly content = viewChild(IonContent);
   private readonly input = viewChild(IonTextarea);
