@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage } from '../../../contracts/realtime-events';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { ownProfileOf } from '../users/profile';

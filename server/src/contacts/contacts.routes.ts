@@ -5,7 +5,7 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { ContactRequestRepository } from './contact-request.repository';
 import { publicProfileOf } from './public-profile';
-import { REQUEST_TYPES, type RequestType } from './request-types';
+import { REQUEST_TYPES, type RequestType } from '../../../contracts/request-types';
 
 const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const typeField = { type: 'string', enum: REQUEST_TYPES } as const;

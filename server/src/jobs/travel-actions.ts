@@ -8,7 +8,7 @@ import type { ProfileService } from '../users/profile.service';
 import type { UserRepository } from '../users/user.repository';
 import type { PlaceBody } from './place-schema';
 import { placeOf } from './place-schema';
-import { MAX_HELD_JOBS } from './travel';
+import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 

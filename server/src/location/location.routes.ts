@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { LatLng } from '../../../src/app/core/realtime/realtime-events';
+import type { LatLng } from '../../../contracts/realtime-events';
 import { callerOf } from '../auth/authentication';
 import type { Services } from '../services';
 import type { ProfileChanges } from '../users/profile.service';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BlockRecord } from '../../../src/app/core/realtime/realtime-events';
+import type { BlockRecord } from '../../../contracts/realtime-events';
 import { nextEvent } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
 import { conversationFixture } from './conversation-fixture';

@@ -1,6 +1,6 @@
 import type { TestContext } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 

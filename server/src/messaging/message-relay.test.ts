@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { ChatMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { ChatMessage } from '../../../contracts/realtime-events';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
