@@ -45,7 +45,10 @@ declare module 'fastify' {
 export async function build(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: {
+      // union types are meant: a load's weight comes as text or as a number
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true },
+    },
   });
 
   const db: Db = openDatabase(config.dataDir);
