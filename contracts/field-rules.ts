@@ -38,3 +38,11 @@ export const EMAIL_RULE = {
   pattern: '^[^\\s@]+@[^\\s@]+$',
   patternError: 'email',
 } as const satisfies FieldRule;
+
+/** What the sign-up forms put into `email`: the mobile number, or an address. */
+export const LOGIN_IDENTIFIER_RULE = {
+  maxLength: EMAIL_RULE.maxLength,
+  pattern: '^([0-9]{10}|[^\\s@]+@[^\\s@]+)$',
+} as const satisfies FieldRule;
+
+export const BIO_RULE = { maxLength: 177 } as const satisfies FieldRule;
