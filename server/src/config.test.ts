@@ -26,6 +26,7 @@ describe('settings', () => {
     assert.equal(defaults.tokenTtlSeconds, 30 * 86400);
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');
+    assert.equal(defaults.poolRadiusKm, 50);
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -34,11 +35,13 @@ describe('settings', () => {
       JWT_SECRET: 's'.repeat(32),
       APP_ORIGINS: 'http://a.test:1/, capacitor://localhost',
       TOKEN_TTL: '12h',
+      POOL_RADIUS_KM: '12.5',
     });
     assert.equal(set.port, 0);
     assert.equal(set.appPort, 0);
     assert.deepEqual(set.appOrigins, ['http://a.test:1', 'capacitor://localhost']);
     assert.equal(set.tokenTtlSeconds, 12 * 3600);
+    assert.equal(set.poolRadiusKm, 12.5);
     assert.deepEqual(set.jwtSecret, new TextEncoder().encode('s'.repeat(32)));
   });
 
@@ -50,6 +53,8 @@ describe('settings', () => {
       { PORT: '70000' },
       { APP_PORT: 'abc' },
       { TOKEN_TTL: '0d' },
+      { POOL_RADIUS_KM: '0' },
+      { POOL_RADIUS_KM: 'far' },
     ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
     }

@@ -36,6 +36,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** "auto": drivers are approved at sign-up; "manual": they wait for an operator. */
   driverApproval: DriverApproval;
+  /** How far from a driver's position the pool looks for waiting loads, in km. */
+  poolRadiusKm: number;
 }
 
 export type DriverApproval = 'auto' | 'manual';
@@ -69,6 +71,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
+    poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
   };
 }
 
@@ -85,6 +88,13 @@ function parseSize(value: string | undefined, fallback: number, name: string): n
   const bytes = Number(value);
   if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a number of bytes`);
   return bytes;
+}
+
+function parseKilometres(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const km = Number(value);
+  if (!Number.isFinite(km) || km <= 0) throw new Error(`${name} must be a positive number of kilometres`);
+  return km;
 }
 
 function parseDriverApproval(value: string | undefined): DriverApproval {

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { loginIdentifierSchema } from '../../../contracts/field-schemas';
 import { ProfileEditBodySchema } from '../../../contracts/profile-edit-body';
+import { contactIdField, requestTypeSchema } from '../contacts/request-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { normalizeIdentifier } from '../users/normalize-identifier';
@@ -18,7 +19,7 @@ const operator = { access: 'operator' } as const;
 /** The operator API, for operators and browser tests; mounted only when ADMIN_TOKEN is set. */
 export async function adminRoutes(
   instance: FastifyInstance,
-  { users, profiles, profileExtras, push }: Services,
+  { users, profiles, profileExtras, push, contacts }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const profileOf = (id: string) => {
@@ -98,6 +99,26 @@ export async function adminRoutes(
         data,
       });
       return { delivered };
+    },
+  );
+
+  app.post(
+    '/admin/requests',
+    {
+      config: operator,
+      schema: {
+        body: Type.Object({
+          senderId: contactIdField,
+          receiverId: contactIdField,
+          type: requestTypeSchema,
+          status: Type.Unsafe<'accepted' | 'rejected'>({ type: 'string', enum: ['accepted', 'rejected'] }),
+        }),
+      },
+    },
+    async (request) => {
+      const { senderId, receiverId, type, status } = request.body;
+      contacts.answerRequest(senderId, receiverId, type, status);
+      return { type, status };
     },
   );
 }
