@@ -15,8 +15,7 @@ const DRIVER = {
 async function exchange(t: Parameters<typeof TestApp.for>[0]) {
   const testApp = await TestApp.for(t);
   const { app } = testApp;
-  const post = (user: TestUser, url: string, payload: object) =>
-    app.inject({ method: 'POST', url, headers: bearer(user.token), payload });
+  const post = testApp.post.bind(testApp);
   const stored = (user: TestUser) =>
     app.services.db
       .prepare(
