@@ -22,10 +22,17 @@ export const NAME_RULE = {
 } as const satisfies FieldRule;
 
 /** The national mobile number without its leading zero: ten digits. */
-export const MOBILE_RULE = { minLength: 10, maxLength: 10, pattern: '^[0-9]+$' } as const satisfies FieldRule;
+export const MOBILE_RULE = {
+  minLength: 10,
+  maxLength: 10,
+  pattern: '^[0-9]+$',
+} as const satisfies FieldRule;
 
 /** An edited mobile number may carry a country code; empty removes it. */
-export const EDITED_MOBILE_RULE = { maxLength: 17, pattern: '^([0-9+]{7,17})?$' } as const satisfies FieldRule;
+export const EDITED_MOBILE_RULE = {
+  maxLength: 17,
+  pattern: '^([0-9+]{7,17})?$',
+} as const satisfies FieldRule;
 
 /** A vehicle plate is not checked beyond its length. */
 export const PLATE_RULE = { minLength: 7, maxLength: 32 } as const satisfies FieldRule;

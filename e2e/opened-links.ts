@@ -13,4 +13,5 @@ export async function recordOpenedLinks(page: Page): Promise<void> {
 }
 
 /** What the page opened so far, oldest first. */
-export const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+export const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);

@@ -51,7 +51,12 @@ export class ContactService {
   }
 
   /** The receiver's answer to a request (given through the operator API). */
-  answerRequest(senderId: string, receiverId: string, type: RequestType, status: StoredRequestStatus): void {
+  answerRequest(
+    senderId: string,
+    receiverId: string,
+    type: RequestType,
+    status: StoredRequestStatus,
+  ): void {
     if (!this.requests.setStatus(senderId, receiverId, type, status)) {
       throw new HttpError(404, 'No such request');
     }

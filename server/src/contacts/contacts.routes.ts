@@ -6,23 +6,31 @@ import type { Services } from '../services';
 import { contactIdField, requestTypeSchema } from './request-schemas';
 
 /** Public profiles, contact-information requests, showroom and ratings of users. */
-export async function contactRoutes(instance: FastifyInstance, { contacts }: Services): Promise<void> {
+export async function contactRoutes(
+  instance: FastifyInstance,
+  { contacts }: Services,
+): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/profile/:id', { schema: { params: Type.Object({ id: Type.String() }) } }, async (request) =>
-    contacts.profileFor(callerOf(request), request.params.id),
+  app.get(
+    '/profile/:id',
+    { schema: { params: Type.Object({ id: Type.String() }) } },
+    async (request) => contacts.profileFor(callerOf(request), request.params.id),
   );
 
   app.post(
     '/check-request',
     { schema: { body: Type.Object({ otherId: contactIdField }) } },
-    async (request) => ({ requests: contacts.requestsBetween(callerOf(request).id, request.body.otherId) }),
+    async (request) => ({
+      requests: contacts.requestsBetween(callerOf(request).id, request.body.otherId),
+    }),
   );
 
   app.post(
     '/send-request',
     { schema: { body: Type.Object({ otherId: contactIdField, type: requestTypeSchema }) } },
-    async (request) => contacts.sendRequest(callerOf(request), request.body.otherId, request.body.type),
+    async (request) =>
+      contacts.sendRequest(callerOf(request), request.body.otherId, request.body.type),
   );
 
   app.get(

@@ -21,7 +21,9 @@ export const CreationSchema = Type.Object({
   from: PickupSchema,
   to: Type.Optional(Type.Array(PlaceSchema, { maxItems: 20, default: [] })),
   price: priceSchema,
-  deliveryTime: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'date-time' })),
+  deliveryTime: Type.Optional(
+    Type.Unsafe<string | null>({ type: ['string', 'null'], format: 'date-time' }),
+  ),
   fromDateType: optionalText(10),
   paymentType: Type.Optional(
     Type.Unsafe<'' | 'cash' | 'cc'>({ type: 'string', enum: ['', 'cash', 'cc'], default: '' }),

@@ -18,7 +18,11 @@ const PositionSchema = Type.Object({
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, io, users, profiles, tokens } = services;
-  const presence = new MapPresenceService(new MapPositionRepository(db), new MapRelay(io, users), profiles);
+  const presence = new MapPresenceService(
+    new MapPositionRepository(db),
+    new MapRelay(io, users),
+    profiles,
+  );
   registerLocationSockets(io, presence, app.log);
 
   app.post(

@@ -22,14 +22,30 @@ export class RatingService {
   ) {}
 
   /** Stores the rating and the new totals; false, and nothing stored, when the totals do not fit. */
-  addOne(raterId: string, rated: User, totals: RatingTotals, travelId: string | null = null): boolean {
+  addOne(
+    raterId: string,
+    rated: User,
+    totals: RatingTotals,
+    travelId: string | null = null,
+  ): boolean {
     const stars = totals.rating - rated.rating;
-    if (!Number.isInteger(stars) || stars < 1 || stars > 5 || totals.ratecount !== rated.ratecount + 1) {
+    if (
+      !Number.isInteger(stars) ||
+      stars < 1 ||
+      stars > 5 ||
+      totals.ratecount !== rated.ratecount + 1
+    ) {
       return false;
     }
     this.db.transaction(() => {
-      this.ratings.add({ id: newId(), raterId, ratedId: rated.id, travelId, stars }, new Date().toISOString());
-      this.profiles.update(rated.id, { rating: rated.rating + stars, ratecount: rated.ratecount + 1 });
+      this.ratings.add(
+        { id: newId(), raterId, ratedId: rated.id, travelId, stars },
+        new Date().toISOString(),
+      );
+      this.profiles.update(rated.id, {
+        rating: rated.rating + stars,
+        ratecount: rated.ratecount + 1,
+      });
     })();
     return true;
   }

@@ -10,7 +10,8 @@ export function fieldValidators(rule: FieldRule, { required = true } = {}): Vali
   const validators: ValidatorFn[] = required ? [Validators.required] : [];
   if (rule.minLength !== undefined) validators.push(Validators.minLength(rule.minLength));
   if (rule.maxLength !== undefined) validators.push(Validators.maxLength(rule.maxLength));
-  if (rule.pattern !== undefined) validators.push(patternValidator(rule.pattern, rule.patternError ?? 'pattern'));
+  if (rule.pattern !== undefined)
+    validators.push(patternValidator(rule.pattern, rule.patternError ?? 'pattern'));
   return validators;
 }
 
