@@ -13,8 +13,8 @@ import { FakePushPlatform } from '../platform/push-platform.fake';
 import { NotificationCounter } from '../push/notification-counter';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { TabsPage } from './tabs.page';
+import { TEST_API as API } from '../testing/test-api';
 
-const API = 'http://api.test';
 const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
 
 describe('TabsPage', () => {

@@ -16,8 +16,8 @@ import {
 } from '../../core/platform/picture-picker.fake';
 import { UserPhoto } from './photos-api';
 import { UserPhotosPage } from './user-photos.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const photos = (n: number): UserPhoto[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, publicPath: `/uploads/p${i}.jpg` }));
 
