@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
 /** Google Maps key of the adapters; empty (the default) means the offline map and gazetteer. */
-export const MAPS_KEY = new InjectionToken<string>('MAPS_KEY', { providedIn: 'root', factory: () => '' });
+export const MAPS_KEY = new InjectionToken<string>('MAPS_KEY', {
+  providedIn: 'root',
+  factory: () => '',
+});
 
 /** Where the browser's stand-in for a phone's push service listens (the backend's push relay). */
 export const PUSH_RELAY_URL = new InjectionToken<string>('PUSH_RELAY_URL');

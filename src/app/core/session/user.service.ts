@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { AnyClaims } from './claims';
 import { Session } from './session';
 
-/** The claims stream under its older name; `Session` owns it. */
+/** The claims stream under its older name, for the job screens until they read `Session`; `Session` owns it. */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly session = inject(Session);

@@ -8,10 +8,14 @@ export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
 
 /** The messages of the toasts shown so far. */
 export function toastTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLIonToastElement).message));
+  return [...document.querySelectorAll('ion-toast')].map((toast) =>
+    String((toast as HTMLIonToastElement).message),
+  );
 }
 
 /** Removes the overlays a test left in the document, so that the next test starts without them. */
 export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal').forEach((o) => o.remove());
+  document
+    .querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal')
+    .forEach((o) => o.remove());
 }

@@ -23,7 +23,7 @@ import { checkmark, map } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { GeoLocation, Position } from '../../core/platform/geo-location';
 import { hasLocation } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
 import { FixedPointPickerComponent } from '../fixed-point-picker/fixed-point-picker.component';
 import { LocationSettingsService } from '../location-settings.service';
@@ -74,8 +74,8 @@ export class LocationSettingsPage {
   constructor() {
     addIcons({ checkmark, map });
     // the form follows the stored setting, also when a new token arrives while the screen is open
-    inject(UserService)
-      .getUser()
+    inject(Session)
+      .claims()
       .pipe(filter(hasLocation), takeUntilDestroyed())
       .subscribe((claims) => {
         this.form.controls.locationSetting.setValue(claims.location);

@@ -18,7 +18,7 @@ import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MapUser } from '../../core/realtime/realtime-events';
 import { hasLocation } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { HtmlMarker } from '../html-marker';
 import { LivePositionReporting, PositionReport } from '../live-position-reporting';
 import { LocationSettingsService } from '../location-settings.service';
@@ -85,8 +85,8 @@ export class MapPage {
 
   constructor() {
     addIcons({ locate, refresh, locationOutline });
-    inject(UserService)
-      .getUser()
+    inject(Session)
+      .claims()
       .pipe(filter(hasLocation), takeUntilDestroyed())
       .subscribe((claims) => {
         this.own = {
