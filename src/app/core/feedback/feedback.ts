@@ -47,13 +47,11 @@ export class Feedback {
    */
   async busy<T>(work: () => Promise<T> | Observable<T>, options: LoadingOptions = {}): Promise<T> {
     const { LoadingController } = await import('@ionic/angular/loading-controller');
+    if (this.ended) return outcome(work());
     const overlay = await this.injector.get(LoadingController).create(options);
     try {
       await overlay.present();
-      const running = work();
-      return await (isObservable(running)
-        ? firstValueFrom(running, { defaultValue: undefined as T })
-        : running);
+      return await outcome(work());
     } finally {
       await overlay.dismiss().catch(() => false);
     }
@@ -106,4 +104,10 @@ export class Feedback {
       ? message
       : this.translate.instant(message.key, message.params);
   }
+}
+
+function outcome<T>(running: Promise<T> | Observable<T>): Promise<T> {
+  return isObservable(running)
+    ? firstValueFrom(running, { defaultValue: undefined as T })
+    : running;
 }
