@@ -183,3 +183,31 @@ describe.each([
 it('gives English and Turkish the same keys', () => {
   expect(paths(tr).sort()).toEqual(paths(en).sort());
 });
+
+// Texts the screens showed in every language before they lived in the catalogues: both
+// catalogues keep them character for character (spaces included).
+describe.each([
+  ['en', en as Catalogue],
+  ['tr', tr as Catalogue],
+])('the %s catalogue keeps the fixed texts', (_, catalogue) => {
+  it.each([
+    ['USER_PHOTOS.noPhotos', ' Eklenmiş evrağınız bulunmuyır '],
+    ['USER_PHOTOS.noPicture', 'Resim Seçmediniz'],
+    ['USER_PHOTOS.added', 'Photo Added Successfully'],
+    ['USER_PHOTOS.deleted', 'Photo Deleted Successfully'],
+    ['USER_PHOTOS.photos', 'Photos'],
+    ['USER_PHOTOS.takePhoto', 'Take New Photo'],
+    ['USER_PHOTOS.fromGallery', 'Choose From Gallery'],
+    ['CHAT.photos', 'Photos'],
+    ['CHAT.takePhoto', 'Fotoğraf çek'],
+    ['CHAT.fromGallery', 'GAleriden yükle'],
+    ['CHAT.sendLocation', 'Konum Gönder'],
+    ['CHAT.deleted', 'This Conversation Has Been Deleted by a User'],
+    ['CHAT.photoAdded', 'Photo Added Successfully'],
+    ['NOTIFICATION.newMessage', 'Mesajınız var!'],
+    ['NOTIFICATION.read', 'Oku'],
+    ['LOCATION_SETTINGS.saving', 'Kaydediliyor'],
+  ])('%s is "%s"', (path, text) => {
+    expect(lookup(catalogue, path)).toBe(text);
+  });
+});
