@@ -4,8 +4,6 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
-import { vi } from 'vitest';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { GeoLocation } from '../core/platform/geo-location';
@@ -19,35 +17,18 @@ import { FakePlaceSearch } from '../core/platform/place-search.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
 import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { FakeChannel } from '../core/testing/fake-channel';
+import { tokenFor } from '../core/testing/token-for';
+import { TEST_API } from '../core/testing/test-api';
 
-export const TEST_API = 'http://api.test';
+export { FakeChannel } from '../core/testing/fake-channel';
+export { overlayTexts, removeOverlays } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
+export { tokenFor } from '../core/testing/token-for';
+
 
 export const EMPLOYER = { id: 'employer-1', name: 'Ayşe Yılmaz', email: '5321234567', accountType: 'personal', location: 'off' };
 export const DRIVER = { id: 'driver-1', name: 'Mehmet Öztürk', email: '5051234567', accountType: 'business', location: 'liveLocation' };
-
-export function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
-
-/** The realtime channel without a server: `receive` plays an event to the screen's handlers. */
-export class FakeChannel {
-  private readonly events = new Map<string, Subject<unknown>>();
-  readonly emit = vi.fn();
-  on(name: string): Observable<unknown> {
-    return this.subject(name).asObservable();
-  }
-  receive(name: string, payload?: unknown): void {
-    this.subject(name).next(payload);
-  }
-  listeners(name: string): number {
-    return this.subject(name).observers.length;
-  }
-  private subject(name: string): Subject<unknown> {
-    if (!this.events.has(name)) this.events.set(name, new Subject<unknown>());
-    return this.events.get(name)!;
-  }
-}
 
 export interface JobsFakes {
   store: FakeKeyValueStore;
@@ -97,16 +78,4 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
 /** Lets pending promises, timers of 0 ms and the resulting renders run. */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The texts of the overlays (toasts, alerts) open in the document. */
-export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
-  return Array.from(document.querySelectorAll(selector), (overlay) => {
-    const el = overlay as HTMLIonToastElement & HTMLIonAlertElement;
-    return [el.header, el.message, el.textContent].filter(Boolean).join(' ').trim();
-  });
-}
-
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal').forEach((o) => o.remove());
 }
