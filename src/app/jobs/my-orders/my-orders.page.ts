@@ -1,13 +1,8 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -16,11 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card, cash } from 'ionicons/icons';
 import { Observable, filter, firstValueFrom } from 'rxjs';
-import { BASE_URL } from '../../core/config/app-config';
-import { pictureUrl } from '../../core/display/picture-url';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
@@ -29,29 +20,9 @@ import { MyProfile, ProfileApi } from '../../core/session/profile-api';
 import { TokenStore } from '../../core/session/token-store';
 import { UserService } from '../../core/session/user.service';
 import { ChatApi } from '../../messaging/chat-api';
-import {
-  awaitsArrival,
-  canFinish,
-  firstPhotoLink,
-  isDelivered,
-  mayCancel,
-  showsDriver,
-  showsEmployer,
-  waitsForDriver,
-} from '../job-card';
-import { ago } from '../relative-time';
+import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
-import {
-  badge,
-  cardBackground,
-  day,
-  dayTime,
-  money,
-  paymentIcon,
-  time,
-  vehicleName,
-} from '../travel-display';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
 
@@ -67,8 +38,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
   templateUrl: './my-orders.page.html',
   styleUrl: './my-orders.page.scss',
   imports: [
-    NgTemplateOutlet,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -76,9 +45,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonButton,
-    IonInput,
-    IonIcon,
+    JobCardComponent,
   ],
 })
 export class MyOrdersPage {
@@ -94,26 +61,7 @@ export class MyOrdersPage {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly translate = inject(TranslateService);
-  private readonly baseUrl = inject(BASE_URL);
   private readonly token: Promise<string | null>;
-
-  protected readonly day = day;
-  protected readonly time = time;
-  protected readonly dayTime = dayTime;
-  protected readonly money = money;
-  protected readonly vehicleName = vehicleName;
-  protected readonly badge = badge;
-  protected readonly paymentIcon = paymentIcon;
-  protected readonly cardBackground = cardBackground;
-  protected readonly canFinish = canFinish;
-  protected readonly awaitsArrival = awaitsArrival;
-  protected readonly isDelivered = isDelivered;
-  protected readonly mayCancel = mayCancel;
-  protected readonly waitsForDriver = waitsForDriver;
-  protected readonly showsDriver = showsDriver;
-  protected readonly showsEmployer = showsEmployer;
-  protected readonly firstPhotoLink = firstPhotoLink;
-  protected readonly ago = ago;
 
   protected readonly segment = signal<Segment | undefined>(undefined);
   protected readonly isTaxi = signal(false);
@@ -130,7 +78,6 @@ export class MyOrdersPage {
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
 
   constructor() {
-    addIcons({ card, cash });
     this.token = inject(TokenStore)
       .read()
       .catch(() => null);
@@ -320,19 +267,6 @@ export class MyOrdersPage {
 
   openInApp(phone: string | undefined): void {
     if (phone) void this.launcher.open(whatsAppLink(phone));
-  }
-
-  protected openPhoto(travel: Travel, index: number): void {
-    void this.router.navigate(['/show-images', travel._id, String(index)]);
-  }
-
-  protected openFirstPhoto(travel: Travel): void {
-    const link = firstPhotoLink(travel);
-    if (link) void this.router.navigate(link);
-  }
-
-  protected photoUrl(publicPath: string): string | null {
-    return pictureUrl(publicPath, this.baseUrl);
   }
 
   /** A failed load keeps the list on screen. */
