@@ -3,9 +3,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of } from 'rxjs';
 import { vi } from 'vitest';
+import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { GeoLocation } from '../core/platform/geo-location';
@@ -80,7 +81,8 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     provideHttpClientTesting(),
     provideRouter([]),
     provideIonicAngular(),
-    provideTranslateService(),
+    // the Turkish catalogue, so that screens show (and tests read) the texts users see
+    provideTranslateService({ lang: 'tr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(tr) })) }),
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
     { provide: KeyValueStore, useValue: fakes.store },

@@ -2,6 +2,7 @@ import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Position } from '../../core/platform/geo-location';
 import { AnswerOrder } from '../answer-order';
@@ -22,6 +23,7 @@ export class DriverPoolComponent {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
   private readonly order = new AnswerOrder();
 
   /** How many jobs he holds now; unknown until his profile has arrived. */
@@ -43,7 +45,10 @@ export class DriverPoolComponent {
   /** A driver whose membership is not approved yet is told so each time his status is read. */
   async statusRead(status: MyStatus): Promise<void> {
     if (status.tStatus !== 'off') return;
-    const alert = await this.alerts.create({ message: 'Üyeliğiniz onay sürecindedir', buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      message: this.translate.instant('ORDER.POOL.awaitingApproval'),
+      buttons: [this.translate.instant('ORDER.POOL.ok')],
+    });
     await alert.present();
   }
 
@@ -51,19 +56,22 @@ export class DriverPoolComponent {
     const held = this.workCount();
     if (held !== undefined && Number(held) >= MAX_HELD_JOBS) {
       const refusal = await this.alerts.create({
-        header: 'Üzgünüz!',
-        message: `Aynı anda en fazla ${MAX_HELD_JOBS} İş alabilirsiniz?`,
-        buttons: ['İptal Et'],
+        header: this.translate.instant('ORDER.POOL.sorry'),
+        message: this.translate.instant('ORDER.POOL.jobLimit', { max: MAX_HELD_JOBS }),
+        buttons: [this.translate.instant('ORDER.POOL.cancel')],
       });
       await refusal.present();
       return;
     }
     const confirm = await this.alerts.create({
-      header: 'Onayla!',
-      message: 'Gönderiyi almak isteğinize emin misiniz?',
+      header: this.translate.instant('ORDER.POOL.confirm'),
+      message: this.translate.instant('ORDER.POOL.takeQuestion'),
       buttons: [
-        { text: 'İptal Et', role: 'cancel' },
-        { text: 'Gönderiyi Al', handler: () => void this.confirmTake(travel) },
+        { text: this.translate.instant('ORDER.POOL.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('ORDER.POOL.take'),
+          handler: () => void this.confirmTake(travel),
+        },
       ],
     });
     await confirm.present();
@@ -73,14 +81,19 @@ export class DriverPoolComponent {
     try {
       await firstValueFrom(this.api.take(travel._id, arrivalOf(travel)));
     } catch {
-      await this.toast('Tekrar deneyiniz');
+      await this.toast('ORDER.tryAgain');
       return;
     }
     await this.router.navigateByUrl('/tabs/my-orders');
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', color: 'danger' });
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration: 3000,
+      position: 'top',
+      color: 'danger',
+    });
     await toast.present();
   }
 }

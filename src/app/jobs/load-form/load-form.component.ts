@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { TravelAddress, VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -46,6 +47,7 @@ export class LoadFormComponent {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly loadTypes = LOAD_TYPES;
   protected readonly units = UNITS;
@@ -66,19 +68,21 @@ export class LoadFormComponent {
 
   constructor() {
     addIcons({ location });
-    this.api.vehicleTypes().subscribe({ next: (types) => this.vehicleTypes.set(types), error: () => undefined });
+    this.api
+      .vehicleTypes()
+      .subscribe({ next: (types) => this.vehicleTypes.set(types), error: () => undefined });
   }
 
   protected async choosePickup(): Promise<void> {
     const picked = await this.pickAddress();
-    if (!picked) return this.toast('Adres seçmediniz');
+    if (!picked) return this.toast('ORDER.LOAD_FORM.noAddress');
     this.pickup.set(picked);
   }
 
   protected async addDelivery(): Promise<void> {
-    if (!this.pickup()) return this.toast('önce alış adresi seçmelisiniz');
+    if (!this.pickup()) return this.toast('ORDER.LOAD_FORM.pickupFirst');
     const picked = await this.pickAddress();
-    if (!picked) return this.toast('Adres seçmediniz');
+    if (!picked) return this.toast('ORDER.LOAD_FORM.noAddress');
     this.deliveries.update((list) => [...list, picked]);
   }
 
@@ -108,8 +112,13 @@ export class LoadFormComponent {
     this.deliveries.set([]);
     this.price.set(null);
     const alert = await this.alerts.create({
-      header: 'Gönderiniz Oluşturuldu',
-      buttons: [{ text: 'Yüklere git', handler: () => void this.router.navigateByUrl('/tabs/my-orders') }],
+      header: this.translate.instant('ORDER.LOAD_FORM.created'),
+      buttons: [
+        {
+          text: this.translate.instant('ORDER.LOAD_FORM.toJobs'),
+          handler: () => void this.router.navigateByUrl('/tabs/my-orders'),
+        },
+      ],
     });
     await alert.present();
   }
@@ -117,14 +126,23 @@ export class LoadFormComponent {
   /** The address picker as a sheet; nothing when it was closed without an address. */
   private async pickAddress(): Promise<TravelAddress | undefined> {
     const { PicklocationPage } = await import('../picklocation/picklocation.page');
-    const modal = await this.modals.create({ component: PicklocationPage, breakpoints: [0, 1], initialBreakpoint: 1 });
+    const modal = await this.modals.create({
+      component: PicklocationPage,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<TravelAddress | string>();
     return typeof data === 'object' && data !== null ? data : undefined;
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', color: 'danger' });
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration: 3000,
+      position: 'top',
+      color: 'danger',
+    });
     await toast.present();
   }
 }

@@ -192,6 +192,8 @@ describe('MyOrdersPage', () => {
           token: tokenFor(DRIVER),
         },
       ]);
+      // the job's id is no news to him: only the outcome is told
+      expect(toasts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
     });
 
     it.each([
@@ -235,7 +237,7 @@ describe('MyOrdersPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], { queryParams: { convId: 'c1', name: DRIVER.name } });
 
       await page(fixture).onSendMessage(DRIVER.id);
-      expect(toasts()).toContain('PROFILE.noMyProfileSend');
+      expect(toasts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
     });
   });
 
@@ -283,7 +285,7 @@ describe('MyOrdersPage', () => {
       const failing = page(fixture).updatePrice('t1');
       await answer('/update-price', {}, 409);
       await failing;
-      expect(toasts()).toContain('ALERT.fail');
+      expect(toasts()).toContain('Bir hata oluştu, tekrar deneyin.');
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
 

@@ -132,7 +132,7 @@ export class MyOrdersPage {
       return;
     }
     await this.capongoingTrevels();
-    await this.toast('Adres bildirimi yapıldı');
+    await this.toast(this.translate.instant('ORDER.MY_ORDERS.arrived'));
   }
 
   /** Opens the receiver form under a drop-off; the typed name goes along. */
@@ -144,10 +144,10 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.toast('Tekrar deneyiniz');
+      await this.toast(this.translate.instant('ORDER.tryAgain'));
       return;
     }
-    await this.toast('Gönderi teslim edildi');
+    await this.toast(this.translate.instant('ORDER.MY_ORDERS.delivered'));
     this.deliveriedId.set('');
     this.deliveredName.set('');
     await this.capongoingTrevels();
@@ -155,11 +155,13 @@ export class MyOrdersPage {
 
   async confirmAlert(trevelId: string, status: 'finished' | 'remove'): Promise<void> {
     const alert = await this.alerts.create({
-      header: status === 'finished' ? 'Gönderi teslim edilecektir.' : 'Gönderi iptal edilecektir',
-      message: 'Onaylamak istedinize emin misiniz?',
+      header: this.translate.instant(
+        status === 'finished' ? 'ORDER.MY_ORDERS.deliverHeader' : 'ORDER.MY_ORDERS.cancelHeader',
+      ),
+      message: this.translate.instant('ORDER.MY_ORDERS.confirmQuestion'),
       buttons: [
-        { text: 'Hayır', role: 'cancel' },
-        { text: 'Evet', handler: () => void this.changeTravel(trevelId, status) },
+        { text: this.translate.instant('ORDER.MY_ORDERS.no'), role: 'cancel' },
+        { text: this.translate.instant('ORDER.MY_ORDERS.yes'), handler: () => void this.changeTravel(trevelId, status) },
       ],
     });
     await alert.present();
@@ -169,14 +171,14 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.toast('Tekrar deneyiniz');
+      await this.toast(this.translate.instant('ORDER.tryAgain'));
       return;
     }
     if (status === 'finished') {
-      await this.toast('Gönderi teslim edildi');
+      await this.toast(this.translate.instant('ORDER.MY_ORDERS.delivered'));
       await this.capongoingTrevels();
     } else {
-      await this.toast('Gönderi iptal edildi');
+      await this.toast(this.translate.instant('ORDER.MY_ORDERS.cancelled'));
       await this.pendingTrevels();
     }
   }
@@ -205,7 +207,6 @@ export class MyOrdersPage {
 
   async onCameraSelect(trevelId: string, photoFrom: 'business' | 'personal'): Promise<void> {
     this.eventData = { photoFrom, travelId: trevelId };
-    void this.toast(trevelId);
     let location: string;
     try {
       location = await this.picker.pick('camera');
@@ -235,7 +236,7 @@ export class MyOrdersPage {
         await this.token,
       );
     } catch (error) {
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['Hayır'] });
+      const alert = await this.alerts.create({ message: errorText(error), buttons: [this.translate.instant('ORDER.MY_ORDERS.no')] });
       await alert.present();
       await overlay.dismiss();
       await this.toast(errorText(error));
@@ -245,6 +246,7 @@ export class MyOrdersPage {
       ? this.pendingTrevels()
       : this.capongoingTrevels());
     await overlay.dismiss();
+    await this.toast(this.translate.instant('ALERT.success'));
   }
 
   async onSendMessage(otherId: string | undefined): Promise<void> {

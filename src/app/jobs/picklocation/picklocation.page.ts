@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -43,6 +44,7 @@ export class PicklocationPage {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly users = inject(UserService);
+  private readonly translate = inject(TranslateService);
   private readonly searches = new AnswerOrder();
 
   protected readonly autocompleteItems = signal<PlacePrediction[]>([]);
@@ -97,7 +99,7 @@ export class PicklocationPage {
       await firstValueFrom(this.addressApi.remove(saved._id));
     } catch {
       await overlay.dismiss();
-      await this.toast('Adres silinmedi');
+      await this.toast('ORDER.PICKER.notDeleted');
       return;
     }
     await overlay.dismiss();
@@ -140,15 +142,15 @@ export class PicklocationPage {
 
   private async checkLocationSetting(): Promise<void> {
     const claims = await firstValueFrom(this.users.getUser());
-    if (!hasLocation(claims)) await this.toast('Konum ayarlarını kontrol ediniz');
+    if (!hasLocation(claims)) await this.toast('ORDER.PICKER.checkLocation');
   }
 
   private async close(result: TravelAddress | typeof PICKER_CLOSED): Promise<void> {
     await this.modal.dismiss(result);
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: 2000 });
     await toast.present();
   }
 }

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -22,6 +23,7 @@ export class RatingOverlayComponent {
   private readonly api = inject(TravelApi);
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
   protected readonly rating = signal<RatingTarget | undefined>(undefined);
@@ -36,14 +38,16 @@ export class RatingOverlayComponent {
   }
 
   async loadUnrated(): Promise<void> {
-    const overlay = await this.loading.create({ message: 'Yükleniyor' });
+    const overlay = await this.loading.create({
+      message: this.translate.instant('ORDER.RATING.loading'),
+    });
     await overlay.present();
     let travels: Travel[];
     try {
       travels = await firstValueFrom(this.api.unrated());
     } catch {
       await overlay.dismiss();
-      await this.toast('Hata olıuştu');
+      await this.toast('ORDER.RATING.failed');
       return;
     }
     await overlay.dismiss();
@@ -64,8 +68,13 @@ export class RatingOverlayComponent {
     });
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', color: 'danger' });
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration: 3000,
+      position: 'top',
+      color: 'danger',
+    });
     await toast.present();
   }
 }
