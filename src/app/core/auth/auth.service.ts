@@ -6,9 +6,7 @@ import { LanguageService } from '../i18n/language.service';
 import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
 import { RealtimeChannel } from '../realtime/realtime-channel';
-import { decodeClaims } from '../session/claims';
-import { TokenStore } from '../session/token-store';
-import { UserService } from '../session/user.service';
+import { Session } from '../session/session';
 import { AccountApi, Credentials, DeviceData, SignupData, TokenAnswer } from './account-api';
 
 /** Unknown until the stored token has been read. */
@@ -18,8 +16,7 @@ export type SessionState = boolean | null;
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly api = inject(AccountApi);
-  private readonly tokens = inject(TokenStore);
-  private readonly users = inject(UserService);
+  private readonly session = inject(Session);
   private readonly push = inject(PushService);
   private readonly language = inject(LanguageService);
   private readonly device = inject(DeviceInfo);
@@ -40,13 +37,11 @@ export class AuthService {
   login(credentials: Credentials): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.login(credentials, await this.deviceData()));
-      const claims = decodeClaims(requireToken(answer));
-      await this.tokens.write(answer.token);
+      const claims = await this.session.store(requireToken(answer));
       this.verified$.next(!!claims.isVerified);
       void this.push.initPush(await this.device.uniqueId());
       void this.language.setInitialAppLanguage();
       this.authenticated$.next(true);
-      await this.users.syncToken();
       // The channel refused or holds the previous session's handshake: start again with this token.
       this.channel.reconnect();
     });
@@ -73,8 +68,7 @@ export class AuthService {
   changeEmail(newEmail: string, code: string): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editEmail(newEmail, String(code)));
-      const claims = decodeClaims(requireToken(answer));
-      await this.tokens.write(answer.token);
+      const claims = await this.session.store(requireToken(answer));
       this.verified$.next(!!claims.isVerified);
       this.authenticated$.next(true);
     });
@@ -84,11 +78,11 @@ export class AuthService {
     return this.api.changePassword(oldPassword, newPassword);
   }
 
-  /** Stores the token of the edited profile; the form re-reads the claims itself. */
+  /** Stores the token of the edited profile, so its claims reach every screen. */
   editProfile(profile: object): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editProfile(profile));
-      await this.tokens.write(requireToken(answer));
+      await this.session.store(requireToken(answer));
     });
   }
 
@@ -108,21 +102,19 @@ export class AuthService {
       return false;
     }
     this.authenticated$.next(false);
-    await this.tokens.remove();
+    await this.session.end();
     this.channel.disconnect();
-    this.users.clear();
     return true;
   }
 
   private async readStoredToken(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    if (!token) {
+    if (!(await this.session.token())) {
       this.authenticated$.next(false);
       return;
     }
     this.authenticated$.next(true);
     try {
-      this.verified$.next(!!decodeClaims(token).isVerified);
+      this.verified$.next(!!(await this.session.storedClaims())?.isVerified);
     } catch {
       await this.logout();
     }
