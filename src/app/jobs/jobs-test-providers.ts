@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
@@ -18,18 +18,35 @@ import { FakeLauncher } from '../core/platform/launcher.fake';
 import { PlaceSearch } from '../core/platform/place-search';
 import { FakePlaceSearch } from '../core/platform/place-search.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
-import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
+import {
+  FakeFilePathResolver,
+  FakeFileUploader,
+  FakePicturePicker,
+} from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { tokenFor } from '../core/testing/token-for';
+
+export { tokenFor };
 
 export const TEST_API = 'http://api.test';
 
-export const EMPLOYER = { id: 'employer-1', name: 'Ayşe Yılmaz', email: '5321234567', accountType: 'personal', location: 'off' };
-export const DRIVER = { id: 'driver-1', name: 'Mehmet Öztürk', email: '5051234567', accountType: 'business', location: 'liveLocation' };
+/** How long a test waits for what the screen does next: generous, for a machine under load. */
+export const WAIT = { timeout: 5000, interval: 20 };
 
-export function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
+export const EMPLOYER = {
+  id: 'employer-1',
+  name: 'Ayşe Yılmaz',
+  email: '5321234567',
+  accountType: 'personal',
+  location: 'off',
+};
+export const DRIVER = {
+  id: 'driver-1',
+  name: 'Mehmet Öztürk',
+  email: '5051234567',
+  accountType: 'business',
+  location: 'liveLocation',
+};
 
 /** The realtime channel without a server: `receive` plays an event to the screen's handlers. */
 export class FakeChannel {
@@ -82,7 +99,10 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     provideRouter([]),
     provideIonicAngular(),
     // the Turkish catalogue, so that screens show (and tests read) the texts users see
-    provideTranslateService({ lang: 'tr', loader: provideTranslateLoader(() => ({ getTranslation: () => of(tr) })) }),
+    provideTranslateService({
+      lang: 'tr',
+      loader: provideTranslateLoader(() => ({ getTranslation: () => of(tr) })),
+    }),
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
     { provide: KeyValueStore, useValue: fakes.store },
@@ -110,5 +130,30 @@ export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
 }
 
 export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal').forEach((o) => o.remove());
+  document
+    .querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal')
+    .forEach((o) => o.remove());
+}
+
+/** The alert whose header or message is this text, once it is presented (and can be answered). */
+export function shownAlert(text: string): Promise<HTMLIonAlertElement> {
+  return vi.waitFor(() => {
+    const alert = Array.from(document.querySelectorAll('ion-alert')).find(
+      (a) => (a.header === text || a.message === text) && !a.classList.contains('overlay-hidden'),
+    );
+    expect(alert).toBeDefined();
+    return alert as HTMLIonAlertElement;
+  }, WAIT);
+}
+
+/** Taps a button of that alert as the user does: its handler runs and the alert closes with its role. */
+export async function answerAlert(text: string, button: string): Promise<void> {
+  const alert = await shownAlert(text);
+  const target = (alert.buttons as { text: string; role?: string; handler?: () => unknown }[]).find(
+    (b) => b.text === button,
+  );
+  expect(target).toBeDefined();
+  target!.handler?.();
+  await alert.dismiss(undefined, target!.role);
+  await settle();
 }

@@ -1,7 +1,15 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { DRIVER, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle } from '../jobs-test-providers';
+import {
+  DRIVER,
+  TEST_API,
+  answerAlert,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  shownAlert,
+} from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { DriverPoolComponent } from './driver-pool.component';
 
@@ -37,22 +45,20 @@ describe('DriverPoolComponent', () => {
   async function open(workCount?: number): Promise<ComponentFixture<DriverPoolComponent>> {
     TestBed.configureTestingModule({ providers: jobsTestProviders(jobsFakes(DRIVER)) });
     backend = TestBed.inject(HttpTestingController);
-    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    navigateByUrl = vi
+      .spyOn(TestBed.inject(Router), 'navigateByUrl')
+      .mockResolvedValue(true) as never;
     const fixture = TestBed.createComponent(DriverPoolComponent);
     fixture.componentRef.setInput('workCount', workCount);
     await fixture.whenStable();
     return fixture;
   }
 
-  const pool = (fixture: ComponentFixture<DriverPoolComponent>) => fixture.componentInstance as Pool;
+  const pool = (fixture: ComponentFixture<DriverPoolComponent>) =>
+    fixture.componentInstance as Pool;
   const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
-  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
-  const press = async (header: string, button: string) => {
-    const alert = alerts().find((a) => a.header === header) as HTMLIonAlertElement;
-    const target = (alert.buttons as { text: string; handler?: () => unknown }[]).find((b) => b.text === button);
-    target?.handler?.();
-    await settle();
-  };
+  const toasts = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -67,7 +73,7 @@ describe('DriverPoolComponent', () => {
     const card = fixture.nativeElement.querySelector('.pool-card') as HTMLElement;
     expect(card.textContent).toContain('not t1');
     card.click();
-    await settle();
+    await shownAlert('Onayla!');
     expect(alerts().map((a) => a.header)).toEqual(['Onayla!']);
   });
 
@@ -77,30 +83,36 @@ describe('DriverPoolComponent', () => {
     [undefined, 'Onayla!'],
   ])('with %s jobs held, tapping a load shows "%s"', async (workCount, header) => {
     const fixture = await open(workCount);
-    await pool(fixture).take(waiting('t1'));
+    void pool(fixture).take(waiting('t1'));
+    await shownAlert(header);
     expect(alerts().map((a) => a.header)).toEqual([header]);
     backend.expectNone(`${TEST_API}/update-travel-status`);
   });
 
   it('takes a load with the first drop-off as arrival point and opens the job tracking', async () => {
     const fixture = await open(0);
-    await pool(fixture).take(waiting('t1'));
-    await press('Onayla!', 'Gönderiyi Al');
+    const taking = pool(fixture).take(waiting('t1'));
+    await answerAlert('Onayla!', 'Gönderiyi Al');
     const take = backend.expectOne(`${TEST_API}/update-travel-status`);
-    expect(take.request.body).toEqual({ status: 'ongoing', trevelId: 't1', arrlat: 39.9, arrlong: 32.8 });
+    expect(take.request.body).toEqual({
+      status: 'ongoing',
+      trevelId: 't1',
+      arrlat: 39.9,
+      arrlong: 32.8,
+    });
     take.flush({});
-    await settle();
+    await taking;
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/my-orders');
   });
 
   it('says "Tekrar deneyiniz" when taking fails, and sends no arrival point without drop-offs', async () => {
     const fixture = await open(0);
-    await pool(fixture).take(waiting('t2', { to: [] }));
-    await press('Onayla!', 'Gönderiyi Al');
+    const taking = pool(fixture).take(waiting('t2', { to: [] }));
+    await answerAlert('Onayla!', 'Gönderiyi Al');
     const take = backend.expectOne(`${TEST_API}/update-travel-status`);
     expect(take.request.body).toEqual({ status: 'ongoing', trevelId: 't2' });
     take.flush({ message: 'no' }, { status: 409, statusText: 'Conflict' });
-    await settle();
+    await taking;
     expect(toasts()).toEqual(['Tekrar deneyiniz']);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });

@@ -1,9 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { Feedback } from '../../core/feedback/feedback';
 import { Position } from '../../core/platform/geo-location';
 import { AnswerOrder } from '../answer-order';
 import { JobCardComponent } from '../job-card/job-card.component';
@@ -21,9 +19,7 @@ import { TravelApi } from '../travel-api';
 export class DriverPoolComponent {
   private readonly api = inject(TravelApi);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
   private readonly order = new AnswerOrder();
 
   /** How many jobs he holds now; unknown until his profile has arrived. */
@@ -45,55 +41,38 @@ export class DriverPoolComponent {
   /** A driver whose membership is not approved yet is told so each time his status is read. */
   async statusRead(status: MyStatus): Promise<void> {
     if (status.tStatus !== 'off') return;
-    const alert = await this.alerts.create({
-      message: this.translate.instant('ORDER.POOL.awaitingApproval'),
-      buttons: [this.translate.instant('ORDER.POOL.ok')],
-    });
-    await alert.present();
+    await this.feedback.alert('', { key: 'ORDER.POOL.awaitingApproval' }, { key: 'ORDER.POOL.ok' });
   }
 
   protected async take(travel: Travel): Promise<void> {
     const held = this.workCount();
     if (held !== undefined && Number(held) >= MAX_HELD_JOBS) {
-      const refusal = await this.alerts.create({
-        header: this.translate.instant('ORDER.POOL.sorry'),
-        message: this.translate.instant('ORDER.POOL.jobLimit', { max: MAX_HELD_JOBS }),
-        buttons: [this.translate.instant('ORDER.POOL.cancel')],
-      });
-      await refusal.present();
+      await this.feedback.alert(
+        { key: 'ORDER.POOL.sorry' },
+        { key: 'ORDER.POOL.jobLimit', params: { max: MAX_HELD_JOBS } },
+        { key: 'ORDER.POOL.cancel' },
+      );
       return;
     }
-    const confirm = await this.alerts.create({
-      header: this.translate.instant('ORDER.POOL.confirm'),
-      message: this.translate.instant('ORDER.POOL.takeQuestion'),
-      buttons: [
-        { text: this.translate.instant('ORDER.POOL.cancel'), role: 'cancel' },
-        {
-          text: this.translate.instant('ORDER.POOL.take'),
-          handler: () => void this.confirmTake(travel),
-        },
-      ],
+    const taking = await this.feedback.confirm({
+      header: { key: 'ORDER.POOL.confirm' },
+      message: { key: 'ORDER.POOL.takeQuestion' },
+      cancel: { key: 'ORDER.POOL.cancel' },
+      ok: { key: 'ORDER.POOL.take' },
     });
-    await confirm.present();
+    if (taking) await this.confirmTake(travel);
   }
 
   private async confirmTake(travel: Travel): Promise<void> {
     try {
       await firstValueFrom(this.api.take(travel._id, arrivalOf(travel)));
     } catch {
-      await this.toast('ORDER.tryAgain');
+      await this.feedback.toast(
+        { key: 'ORDER.tryAgain' },
+        { duration: 3000, position: 'top', color: 'danger' },
+      );
       return;
     }
     await this.router.navigateByUrl('/tabs/my-orders');
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: 3000,
-      position: 'top',
-      color: 'danger',
-    });
-    await toast.present();
   }
 }

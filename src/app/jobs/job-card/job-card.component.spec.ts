@@ -49,20 +49,39 @@ describe('JobCardComponent', () => {
     return fixture;
   }
   const labels = (fixture: ComponentFixture<JobCardComponent>, selector: string) =>
-    Array.from(fixture.nativeElement.querySelectorAll(selector), (b) => (b as Element).textContent?.trim());
+    Array.from(fixture.nativeElement.querySelectorAll(selector), (b) =>
+      (b as Element).textContent?.trim(),
+    );
 
   it.each([
     ['driver', 'pool', DRIVER.id, 'pool-card', [], []],
-    ['driver', 'ongoing', DRIVER.id, 'driver-card', ['İşi bitir', 'Adresteyim', 'Fotoğraf çek'], ['Mesaj Yaz', 'Whatsappdan Yaz']],
-    ['employer', 'ongoing', EMPLOYER.id, 'employer-card', ['İptal Et', 'Fotoğraf çek', 'Fiyat Artır'], ['Mesaj Yaz', 'Whatsappdan Yaz']],
+    [
+      'driver',
+      'ongoing',
+      DRIVER.id,
+      'driver-card',
+      ['İşi bitir', 'Adresteyim', 'Fotoğraf çek'],
+      ['Mesaj Yaz', 'Whatsappdan Yaz'],
+    ],
+    [
+      'employer',
+      'ongoing',
+      EMPLOYER.id,
+      'employer-card',
+      ['İptal Et', 'Fotoğraf çek', 'Fiyat Artır'],
+      ['Mesaj Yaz', 'Whatsappdan Yaz'],
+    ],
     ['employer', 'finished', EMPLOYER.id, 'finished-card', [], ['Whatsappdan Yaz']],
     ['driver', 'finished', DRIVER.id, 'finished-card', [], []],
-  ] as const)('a %s in the %s list sees the %s with %j and contacts %j', async (role, list, viewer, cls, actions, contacts) => {
-    const fixture = await card(role, list, job(), viewer);
-    expect(fixture.nativeElement.querySelector(`.${cls}`)).not.toBeNull();
-    expect(labels(fixture, '.actions ion-button')).toEqual(actions);
-    expect(labels(fixture, '.contact-link')).toEqual(contacts);
-  });
+  ] as const)(
+    'a %s in the %s list sees the %s with %j and contacts %j',
+    async (role, list, viewer, cls, actions, contacts) => {
+      const fixture = await card(role, list, job(), viewer);
+      expect(fixture.nativeElement.querySelector(`.${cls}`)).not.toBeNull();
+      expect(labels(fixture, '.actions ion-button')).toEqual(actions);
+      expect(labels(fixture, '.contact-link')).toEqual(contacts);
+    },
+  );
 
   it('hands every tapped action to its screen with the party or drop-off it concerns', async () => {
     const fixture = await card('driver', 'ongoing', job(), DRIVER.id);

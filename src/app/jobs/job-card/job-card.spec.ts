@@ -67,9 +67,21 @@ describe('job card rules', () => {
 
   it.each([
     ['employer', 'call', { cancel: true, waits: true, driverLines: true, employerLines: false }],
-    ['employer', 'ongoing', { cancel: true, waits: false, driverLines: true, employerLines: false }],
-    ['employer', 'finished', { cancel: false, waits: false, driverLines: true, employerLines: false }],
-    ['employer', 'bekliyor', { cancel: true, waits: false, driverLines: true, employerLines: false }],
+    [
+      'employer',
+      'ongoing',
+      { cancel: true, waits: false, driverLines: true, employerLines: false },
+    ],
+    [
+      'employer',
+      'finished',
+      { cancel: false, waits: false, driverLines: true, employerLines: false },
+    ],
+    [
+      'employer',
+      'bekliyor',
+      { cancel: true, waits: false, driverLines: true, employerLines: false },
+    ],
     ['driver', 'ongoing', { cancel: false, waits: false, driverLines: false, employerLines: true }],
     ['someone', 'ongoing', { cancel: false, waits: false, driverLines: true, employerLines: true }],
   ])('the %s looking at a %s job', (viewer, status, shown) => {

@@ -2,7 +2,16 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { EMPLOYER, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle } from '../jobs-test-providers';
+import {
+  EMPLOYER,
+  TEST_API,
+  answerAlert,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  settle,
+  shownAlert,
+} from '../jobs-test-providers';
 import { LoadFormComponent } from './load-form.component';
 
 const place = (address: string) => ({
@@ -36,26 +45,28 @@ describe('LoadFormComponent', () => {
       })),
     };
     TestBed.configureTestingModule({
-      providers: [...jobsTestProviders(jobsFakes(EMPLOYER)), { provide: ModalController, useValue: modals }],
+      providers: [
+        ...jobsTestProviders(jobsFakes(EMPLOYER)),
+        { provide: ModalController, useValue: modals },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
-    navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    navigateByUrl = vi
+      .spyOn(TestBed.inject(Router), 'navigateByUrl')
+      .mockResolvedValue(true) as never;
     const fixture = TestBed.createComponent(LoadFormComponent);
     backend.expectOne(`${TEST_API}/list-items-app`).flush([{ _id: 'v1', cType: 'panelvan' }]);
     await fixture.whenStable();
     return fixture;
   }
 
-  const form = (fixture: ComponentFixture<LoadFormComponent>) => fixture.componentInstance as unknown as Form;
-  const text = (fixture: ComponentFixture<LoadFormComponent>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const form = (fixture: ComponentFixture<LoadFormComponent>) =>
+    fixture.componentInstance as unknown as Form;
+  const text = (fixture: ComponentFixture<LoadFormComponent>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
   const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
-  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => t as HTMLIonToastElement);
-  const press = async (header: string, button: string) => {
-    const alert = alerts().find((a) => a.header === header) as HTMLIonAlertElement;
-    const target = (alert.buttons as { text: string; handler?: () => unknown }[]).find((b) => b.text === button);
-    target?.handler?.();
-    await settle();
-  };
+  const toasts = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (t) => t as HTMLIonToastElement);
 
   afterEach(() => {
     backend.verify();
@@ -71,13 +82,16 @@ describe('LoadFormComponent', () => {
     expect(TestBed.inject(ModalController).create).not.toHaveBeenCalled();
   });
 
-  it.each([['a'], [undefined]])('says "Adres seçmediniz" when the picker returns %j', async (result) => {
-    const fixture = await open();
-    picked.push(result);
-    await form(fixture).choosePickup();
-    expect(toasts().map((t) => t.message)).toEqual(['Adres seçmediniz']);
-    expect(text(fixture)).toContain('Seçiniz');
-  });
+  it.each([['a'], [undefined]])(
+    'says "Adres seçmediniz" when the picker returns %j',
+    async (result) => {
+      const fixture = await open();
+      picked.push(result);
+      await form(fixture).choosePickup();
+      expect(toasts().map((t) => t.message)).toEqual(['Adres seçmediniz']);
+      expect(text(fixture)).toContain('Seçiniz');
+    },
+  );
 
   it('takes one delivery, after which the pickup offers no "Değiştir"', async () => {
     const fixture = await open();
@@ -105,14 +119,20 @@ describe('LoadFormComponent', () => {
     void form(fixture).send();
     const request = backend.expectOne(`${TEST_API}/create-new-trevel`);
     expect(request.request.body).toEqual(
-      expect.objectContaining({ price: 1234.5, paymentType: '', to: [], from: place('Kadıköy, İstanbul, Türkiye') }),
+      expect.objectContaining({
+        price: 1234.5,
+        paymentType: '',
+        to: [],
+        from: place('Kadıköy, İstanbul, Türkiye'),
+      }),
     );
     request.flush({});
-    await first;
+    await shownAlert('Gönderiniz Oluşturuldu');
     await fixture.whenStable();
     expect(alerts().map((a) => a.header)).toEqual(['Gönderiniz Oluşturuldu']);
     expect(text(fixture)).not.toContain('Kadıköy');
-    await press('Gönderiniz Oluşturuldu', 'Yüklere git');
+    await answerAlert('Gönderiniz Oluşturuldu', 'Yüklere git');
+    await first;
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/my-orders');
 
     // the form is clear again: the delivery still needs a pickup first
@@ -124,7 +144,9 @@ describe('LoadFormComponent', () => {
     const fixture = await open();
     form(fixture).price.set(50);
     const sending = form(fixture).send();
-    backend.expectOne(`${TEST_API}/create-new-trevel`).flush({}, { status: 400, statusText: 'Bad Request' });
+    backend
+      .expectOne(`${TEST_API}/create-new-trevel`)
+      .flush({}, { status: 400, statusText: 'Bad Request' });
     await sending;
     expect(alerts()).toEqual([]);
     void form(fixture).send();

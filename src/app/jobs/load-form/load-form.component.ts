@@ -1,7 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,11 +12,10 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { Feedback } from '../../core/feedback/feedback';
 import { TravelAddress, VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
 import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form';
@@ -44,10 +42,8 @@ import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form
 export class LoadFormComponent {
   private readonly api = inject(TravelApi);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
-  private readonly translate = inject(TranslateService);
 
   protected readonly loadTypes = LOAD_TYPES;
   protected readonly units = UNITS;
@@ -111,16 +107,11 @@ export class LoadFormComponent {
     this.pickup.set(undefined);
     this.deliveries.set([]);
     this.price.set(null);
-    const alert = await this.alerts.create({
-      header: this.translate.instant('ORDER.LOAD_FORM.created'),
-      buttons: [
-        {
-          text: this.translate.instant('ORDER.LOAD_FORM.toJobs'),
-          handler: () => void this.router.navigateByUrl('/tabs/my-orders'),
-        },
-      ],
+    const go = await this.feedback.confirm({
+      header: { key: 'ORDER.LOAD_FORM.created' },
+      ok: { key: 'ORDER.LOAD_FORM.toJobs' },
     });
-    await alert.present();
+    if (go) await this.router.navigateByUrl('/tabs/my-orders');
   }
 
   /** The address picker as a sheet; nothing when it was closed without an address. */
@@ -136,13 +127,7 @@ export class LoadFormComponent {
     return typeof data === 'object' && data !== null ? data : undefined;
   }
 
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: 3000,
-      position: 'top',
-      color: 'danger',
-    });
-    await toast.present();
+  private toast(key: string): Promise<void> {
+    return this.feedback.toast({ key }, { duration: 3000, position: 'top', color: 'danger' });
   }
 }

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,17 +7,15 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
+import { Feedback, Message } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
-import { TokenStore } from '../../core/session/token-store';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { ChatApi } from '../../messaging/chat-api';
 import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
@@ -51,17 +48,14 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export class MyOrdersPage {
   private readonly api = inject(TravelApi);
   private readonly profiles = inject(ProfileApi);
-  private readonly users = inject(UserService);
+  private readonly session = inject(Session);
   private readonly chats = inject(ChatApi);
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
   private readonly launcher = inject(Launcher);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
-  private readonly token: Promise<string | null>;
 
   protected readonly segment = signal<Segment | undefined>(undefined);
   protected readonly isTaxi = signal(false);
@@ -77,18 +71,12 @@ export class MyOrdersPage {
   protected readonly newPrice = signal<number | null>(null);
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
 
-  constructor() {
-    this.token = inject(TokenStore)
-      .read()
-      .catch(() => null);
-  }
-
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
       next: (profile) => (this.myInfo = profile),
-      error: () => void this.toast(this.translate.instant('ALERT.fail')),
+      error: () => void this.toast({ key: 'ALERT.fail' }),
     });
-    const claims = await firstValueFrom(this.users.getUser().pipe(filter(hasLocation)));
+    const claims = await firstValueFrom(this.session.claims().pipe(filter(hasLocation)));
     this.userInfo.set(claims);
     const driver = isDriver(claims.accountType);
     this.isTaxi.set(driver);
@@ -132,7 +120,7 @@ export class MyOrdersPage {
       return;
     }
     await this.capongoingTrevels();
-    await this.toast(this.translate.instant('ORDER.MY_ORDERS.arrived'));
+    await this.toast({ key: 'ORDER.MY_ORDERS.arrived' });
   }
 
   /** Opens the receiver form under a drop-off; the typed name goes along. */
@@ -144,41 +132,40 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.toast(this.translate.instant('ORDER.tryAgain'));
+      await this.toast({ key: 'ORDER.tryAgain' });
       return;
     }
-    await this.toast(this.translate.instant('ORDER.MY_ORDERS.delivered'));
+    await this.toast({ key: 'ORDER.MY_ORDERS.delivered' });
     this.deliveriedId.set('');
     this.deliveredName.set('');
     await this.capongoingTrevels();
   }
 
   async confirmAlert(trevelId: string, status: 'finished' | 'remove'): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.translate.instant(
-        status === 'finished' ? 'ORDER.MY_ORDERS.deliverHeader' : 'ORDER.MY_ORDERS.cancelHeader',
-      ),
-      message: this.translate.instant('ORDER.MY_ORDERS.confirmQuestion'),
-      buttons: [
-        { text: this.translate.instant('ORDER.MY_ORDERS.no'), role: 'cancel' },
-        { text: this.translate.instant('ORDER.MY_ORDERS.yes'), handler: () => void this.changeTravel(trevelId, status) },
-      ],
+    const confirmed = await this.feedback.confirm({
+      header: {
+        key:
+          status === 'finished' ? 'ORDER.MY_ORDERS.deliverHeader' : 'ORDER.MY_ORDERS.cancelHeader',
+      },
+      message: { key: 'ORDER.MY_ORDERS.confirmQuestion' },
+      cancel: { key: 'ORDER.MY_ORDERS.no' },
+      ok: { key: 'ORDER.MY_ORDERS.yes' },
     });
-    await alert.present();
+    if (confirmed) await this.changeTravel(trevelId, status);
   }
 
   async changeTravel(trevelId: string, status: 'finished' | 'remove'): Promise<void> {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.toast(this.translate.instant('ORDER.tryAgain'));
+      await this.toast({ key: 'ORDER.tryAgain' });
       return;
     }
     if (status === 'finished') {
-      await this.toast(this.translate.instant('ORDER.MY_ORDERS.delivered'));
+      await this.toast({ key: 'ORDER.MY_ORDERS.delivered' });
       await this.capongoingTrevels();
     } else {
-      await this.toast(this.translate.instant('ORDER.MY_ORDERS.cancelled'));
+      await this.toast({ key: 'ORDER.MY_ORDERS.cancelled' });
       await this.pendingTrevels();
     }
   }
@@ -189,18 +176,12 @@ export class MyOrdersPage {
   }
 
   async updatePrice(trevelId: string): Promise<void> {
-    const overlay = await this.loading.create({
-      message: this.translate.instant('ADS.NEW_AD.loading'),
-    });
-    await overlay.present();
     try {
-      await firstValueFrom(this.api.updatePrice(trevelId, Number(this.newPrice())));
+      await this.busy(() => this.api.updatePrice(trevelId, Number(this.newPrice())));
     } catch {
-      await overlay.dismiss();
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.toast({ key: 'ALERT.fail' });
       return;
     }
-    await overlay.dismiss();
     this.isaddPice.set(false);
     await this.pendingTrevels();
   }
@@ -217,50 +198,40 @@ export class MyOrdersPage {
     await this.uploadImage(location);
   }
 
+  /** Failures are told by their own message text, an upload's also by an alert. */
   async uploadImage(location: string): Promise<void> {
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let path: string;
     try {
-      path = await this.paths.resolve(location);
+      await this.feedback.busy(async () => {
+        const path = await this.paths.resolve(location);
+        try {
+          await this.api.addPhoto(path, uploadFileName(location), { ...this.eventData });
+        } catch (error) {
+          void this.feedback.alert('', errorText(error), { key: 'ORDER.MY_ORDERS.no' });
+          throw error;
+        }
+        await (this.myInfo?.accountType === 'personal'
+          ? this.pendingTrevels()
+          : this.capongoingTrevels());
+      });
     } catch (error) {
-      await overlay.dismiss();
       await this.toast(errorText(error));
       return;
     }
-    try {
-      await this.api.addPhoto(
-        path,
-        uploadFileName(location),
-        { ...this.eventData },
-        await this.token,
-      );
-    } catch (error) {
-      const alert = await this.alerts.create({ message: errorText(error), buttons: [this.translate.instant('ORDER.MY_ORDERS.no')] });
-      await alert.present();
-      await overlay.dismiss();
-      await this.toast(errorText(error));
-      return;
-    }
-    await (this.myInfo?.accountType === 'personal'
-      ? this.pendingTrevels()
-      : this.capongoingTrevels());
-    await overlay.dismiss();
-    await this.toast(this.translate.instant('ALERT.success'));
+    await this.toast({ key: 'ALERT.success' });
   }
 
   async onSendMessage(otherId: string | undefined): Promise<void> {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.toast({ key: 'PROFILE.noMyProfileSend' });
       return;
     }
     let convId: string | undefined;
     try {
       convId = (await firstValueFrom(this.chats.getConvId(otherId))).convId;
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.toast({ key: 'ALERT.fail' });
       return;
     }
     if (convId)
@@ -276,22 +247,18 @@ export class MyOrdersPage {
     request: Observable<Travel[]>,
     holder: { set(list: Travel[]): void },
   ): Promise<void> {
-    const overlay = await this.loading.create({
-      message: this.translate.instant('ADS.NEW_AD.loading'),
-    });
-    await overlay.present();
     try {
-      holder.set(await firstValueFrom(request));
+      holder.set(await this.busy(() => request));
     } catch {
-      await overlay.dismiss();
-      await this.toast(this.translate.instant('ALERT.fail'));
-      return;
+      await this.toast({ key: 'ALERT.fail' });
     }
-    await overlay.dismiss();
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, color: 'success' });
-    await toast.present();
+  private busy<T>(work: () => Observable<T>): Promise<T> {
+    return this.feedback.busy(work, { message: this.translate.instant('ADS.NEW_AD.loading') });
+  }
+
+  private toast(message: Message): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000, color: 'success' });
   }
 }

@@ -1,10 +1,26 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { EMPLOYER, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle } from '../jobs-test-providers';
+import {
+  EMPLOYER,
+  TEST_API,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  settle,
+  WAIT,
+} from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { RatingOverlayComponent } from './rating-overlay.component';
 
-const driver = { _id: 'd1', name: 'Mehmet Öztürk', pluq: '34 ABC 123', email: '', mobile: '', rating: 17, ratecount: 4 };
+const driver = {
+  _id: 'd1',
+  name: 'Mehmet Öztürk',
+  pluq: '34 ABC 123',
+  email: '',
+  mobile: '',
+  rating: 17,
+  ratecount: 4,
+};
 const finished = (extra: Partial<Travel> = {}): Travel => ({
   _id: 't1',
   status: 'finished',
@@ -26,15 +42,19 @@ describe('RatingOverlayComponent', () => {
     const fixture = TestBed.createComponent(RatingOverlayComponent);
     await fixture.whenStable();
     const loading = fixture.componentInstance.loadUnrated();
-    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`))).flush({ t: travels });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
+      t: travels,
+    });
     await loading;
     await settle();
     await fixture.whenStable();
     return fixture;
   }
 
-  const text = (fixture: ComponentFixture<RatingOverlayComponent>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const overlay = (fixture: ComponentFixture<RatingOverlayComponent>) => fixture.nativeElement.querySelector('.rating-overlay');
+  const text = (fixture: ComponentFixture<RatingOverlayComponent>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const overlay = (fixture: ComponentFixture<RatingOverlayComponent>) =>
+    fixture.nativeElement.querySelector('.rating-overlay');
 
   afterEach(() => {
     backend.verify();

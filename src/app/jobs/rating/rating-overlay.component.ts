@@ -1,11 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Feedback } from '../../core/feedback/feedback';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
 import { RatingTarget, averageRating, ratingRequest } from './rating-overlay';
@@ -21,8 +19,7 @@ const STARS = [1, 2, 3, 4, 5];
 })
 export class RatingOverlayComponent {
   private readonly api = inject(TravelApi);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly stars = STARS;
@@ -38,19 +35,18 @@ export class RatingOverlayComponent {
   }
 
   async loadUnrated(): Promise<void> {
-    const overlay = await this.loading.create({
-      message: this.translate.instant('ORDER.RATING.loading'),
-    });
-    await overlay.present();
     let travels: Travel[];
     try {
-      travels = await firstValueFrom(this.api.unrated());
+      travels = await this.feedback.busy(() => this.api.unrated(), {
+        message: this.translate.instant('ORDER.RATING.loading'),
+      });
     } catch {
-      await overlay.dismiss();
-      await this.toast('ORDER.RATING.failed');
+      await this.feedback.toast(
+        { key: 'ORDER.RATING.failed' },
+        { duration: 3000, position: 'top', color: 'danger' },
+      );
       return;
     }
-    await overlay.dismiss();
     const first = travels[0];
     if (first?.isRated === 'no' && first.capId) {
       this.starsTapped.set(0);
@@ -66,15 +62,5 @@ export class RatingOverlayComponent {
       next: () => this.rating.set(undefined),
       error: () => undefined, // the overlay stays; another star may be tapped
     });
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: 3000,
-      position: 'top',
-      color: 'danger',
-    });
-    await toast.present();
   }
 }

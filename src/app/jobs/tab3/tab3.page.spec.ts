@@ -1,7 +1,17 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { UserService } from '../../core/session/user.service';
-import { DRIVER, EMPLOYER, JobsFakes, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle } from '../jobs-test-providers';
+import { Session } from '../../core/session/session';
+import {
+  DRIVER,
+  EMPLOYER,
+  JobsFakes,
+  TEST_API,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  settle,
+  WAIT,
+} from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { Tab3Page } from './tab3.page';
 
@@ -36,17 +46,23 @@ describe('Tab3Page', () => {
     fakes = jobsFakes(claims);
     TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
     backend = TestBed.inject(HttpTestingController);
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(Tab3Page);
     await fixture.whenStable();
     // only the employer's load form asks for the vehicle types
-    backend.match(`${TEST_API}/list-items-app`).forEach((request) => request.flush([{ _id: 'v1', cType: 'panelvan' }]));
+    backend
+      .match(`${TEST_API}/list-items-app`)
+      .forEach((request) => request.flush([{ _id: 'v1', cType: 'panelvan' }]));
     await fixture.whenStable();
     return fixture;
   }
 
   /** Entering the tab: the profile, the status and the one-off position report. */
-  async function enter(fixture: ComponentFixture<Tab3Page>, profile: object = { workCount: 0 }, tStatus = 'on') {
+  async function enter(
+    fixture: ComponentFixture<Tab3Page>,
+    profile: object = { workCount: 0 },
+    tStatus = 'on',
+  ) {
     fixture.componentInstance.ionViewWillEnter();
     backend.expectOne(`${TEST_API}/my-profile`).flush(profile);
     backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus, travelId: '' });
@@ -55,7 +71,8 @@ describe('Tab3Page', () => {
     await fixture.whenStable();
   }
 
-  const text = (fixture: ComponentFixture<Tab3Page>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const text = (fixture: ComponentFixture<Tab3Page>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
   const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
   afterEach(() => {
     backend.verify();
@@ -78,13 +95,23 @@ describe('Tab3Page', () => {
       const fixture = await open(EMPLOYER);
       fakes.channel.receive('finishedTravel');
       backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-      const driver = { _id: 'd1', name: 'Mehmet Öztürk', pluq: '34 ABC 123', email: '', mobile: '', rating: 17, ratecount: 4 };
-      (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`))).flush({
+      const driver = {
+        _id: 'd1',
+        name: 'Mehmet Öztürk',
+        pluq: '34 ABC 123',
+        email: '',
+        mobile: '',
+        rating: 17,
+        ratecount: 4,
+      };
+      (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
         t: [{ ...waiting('t1'), status: 'finished', isRated: 'no', capId: driver }],
       });
       await settle();
       await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain('Mehmet Öztürk');
+      expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
+        'Mehmet Öztürk',
+      );
     });
   });
 
@@ -99,14 +126,19 @@ describe('Tab3Page', () => {
       fakes.geo.fix({ lat: 41.01, lng: 29 });
       const [older, newer] = backend.match(`${TEST_API}/my-cap-pending-travells-location`);
       expect(newer.request.body).toEqual({ lat: 41.01, lng: 29 });
-      expect(fakes.channel.emit).toHaveBeenCalledWith('onLocationChange', { id: DRIVER.id, location: { lat: 41.01, lng: 29 } });
+      expect(fakes.channel.emit).toHaveBeenCalledWith('onLocationChange', {
+        id: DRIVER.id,
+        location: { lat: 41.01, lng: 29 },
+      });
       newer.flush([waiting('near')]);
       older.flush([waiting('far')]);
       await fixture.whenStable();
       expect(text(fixture)).toContain('not near');
       expect(text(fixture)).not.toContain('not far');
       expect(text(fixture)).toContain('1,500.00 ₺');
-      expect(fixture.nativeElement.querySelector('img.vehicle').getAttribute('src')).toBe('assets/images/panelvan.png');
+      expect(fixture.nativeElement.querySelector('img.vehicle').getAttribute('src')).toBe(
+        'assets/images/panelvan.png',
+      );
     });
 
     it('keeps exactly one watch after leaving and entering again', async () => {
@@ -135,12 +167,13 @@ describe('Tab3Page', () => {
     it('tells a driver awaiting approval, on entering and after a job event', async () => {
       const fixture = await open(DRIVER);
       await enter(fixture, { workCount: 0 }, 'off');
-      await settle();
-      expect(alerts().map((a) => a.message)).toEqual(['Üyeliğiniz onay sürecindedir']);
+      await vi.waitFor(
+        () => expect(alerts().map((a) => a.message)).toEqual(['Üyeliğiniz onay sürecindedir']),
+        WAIT,
+      );
       fakes.channel.receive('canceledTravel');
       backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'off', travelId: '' });
-      await settle();
-      expect(alerts()).toHaveLength(2);
+      await vi.waitFor(() => expect(alerts()).toHaveLength(2), WAIT);
     });
   });
 });

@@ -8,7 +8,7 @@ import { filter } from 'rxjs';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { LivePositionReporting, PositionReport } from '../../location/live-position-reporting';
 import { DriverPoolComponent } from '../driver-pool/driver-pool.component';
 import { LoadFormComponent } from '../load-form/load-form.component';
@@ -23,7 +23,15 @@ import { TravelApi } from '../travel-api';
 @Component({
   selector: 'app-tab3',
   templateUrl: './tab3.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LoadFormComponent, DriverPoolComponent, RatingOverlayComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    LoadFormComponent,
+    DriverPoolComponent,
+    RatingOverlayComponent,
+  ],
 })
 export class Tab3Page {
   private readonly api = inject(TravelApi);
@@ -39,8 +47,8 @@ export class Tab3Page {
   protected readonly profile = signal<MyProfile | undefined>(undefined);
 
   constructor() {
-    inject(UserService)
-      .getUser()
+    inject(Session)
+      .claims()
       .pipe(filter(hasLocation), takeUntilDestroyed())
       .subscribe((claims) => {
         this.accountType.set(claims.accountType);
@@ -61,7 +69,9 @@ export class Tab3Page {
   }
 
   ionViewWillEnter(): void {
-    this.profiles.myProfile().subscribe({ next: (profile) => this.profile.set(profile), error: () => undefined });
+    this.profiles
+      .myProfile()
+      .subscribe({ next: (profile) => this.profile.set(profile), error: () => undefined });
     this.refreshStatus();
     // one watch per visit, whatever happened to the last one
     this.report?.stop();
