@@ -51,7 +51,7 @@ const USED: Record<string, string[]> = {
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
   ALERT: ['fail', 'success'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
-  CHAT: ['blocked'],
+  CHAT: ['blocked', 'deleted', 'fromGallery', 'photoAdded', 'photos', 'sendLocation', 'takePhoto'],
   EDIT_ACCOUNT: ['address', 'email', 'pInfo', 'password', 'photos', 'social'],
   EDIT_EMAIL: [
     'codeReq',
@@ -125,9 +125,9 @@ const USED: Record<string, string[]> = {
     'verCode',
     'verCodeReq',
   ],
-  LOCATION_SETTINGS: ['live', 'locationReq', 'locationSet', 'off', 'pickLocation'],
+  LOCATION_SETTINGS: ['live', 'locationReq', 'locationSet', 'off', 'pickLocation', 'saving'],
   LOGIN: ['hidePassword', 'minPass', 'password', 'passwordReq', 'showPassword'],
-  NOTIFICATION: ['newReq', 'neworder'],
+  NOTIFICATION: ['newMessage', 'newReq', 'neworder', 'read'],
   ORDER: [
     'tryAgain',
     'LOAD_FORM.noAddress',
@@ -170,6 +170,7 @@ const USED: Record<string, string[]> = {
   TAB1: ['error', 'refresh'],
   TAB3: ['refresh', 'turnOnLocation'],
   TAB5: ['editAccount', 'location', 'logout'],
+  USER_PHOTOS: ['added', 'deleted', 'fromGallery', 'noPhotos', 'noPicture', 'photos', 'takePhoto'],
 };
 
 /** Every text's dotted path. */

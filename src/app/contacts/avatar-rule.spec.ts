@@ -1,6 +1,6 @@
 import { avatarOf } from './avatar-rule';
+import { TEST_API as API } from '../core/testing/test-api';
 
-const API = 'http://api.test';
 
 describe('avatar rule', () => {
   it.each([

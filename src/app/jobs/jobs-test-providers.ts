@@ -4,7 +4,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of } from 'rxjs';
+import { of } from 'rxjs';
 import { expect, vi } from 'vitest';
 import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
@@ -24,11 +24,14 @@ import {
   FakePicturePicker,
 } from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { FakeChannel } from '../core/testing/fake-channel';
 import { tokenFor } from '../core/testing/token-for';
+import { TEST_API } from '../core/testing/test-api';
 
-export { tokenFor };
-
-export const TEST_API = 'http://api.test';
+export { FakeChannel } from '../core/testing/fake-channel';
+export { overlayTexts, removeOverlays } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
+export { tokenFor } from '../core/testing/token-for';
 
 /** How long a test waits for what the screen does next: generous, for a machine under load. */
 export const WAIT = { timeout: 5000, interval: 20 };
@@ -47,25 +50,6 @@ export const DRIVER = {
   accountType: 'business',
   location: 'liveLocation',
 };
-
-/** The realtime channel without a server: `receive` plays an event to the screen's handlers. */
-export class FakeChannel {
-  private readonly events = new Map<string, Subject<unknown>>();
-  readonly emit = vi.fn();
-  on(name: string): Observable<unknown> {
-    return this.subject(name).asObservable();
-  }
-  receive(name: string, payload?: unknown): void {
-    this.subject(name).next(payload);
-  }
-  listeners(name: string): number {
-    return this.subject(name).observers.length;
-  }
-  private subject(name: string): Subject<unknown> {
-    if (!this.events.has(name)) this.events.set(name, new Subject<unknown>());
-    return this.events.get(name)!;
-  }
-}
 
 export interface JobsFakes {
   store: FakeKeyValueStore;
@@ -119,20 +103,6 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
 /** Lets pending promises, timers of 0 ms and the resulting renders run. */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The texts of the overlays (toasts, alerts) open in the document. */
-export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
-  return Array.from(document.querySelectorAll(selector), (overlay) => {
-    const el = overlay as HTMLIonToastElement & HTMLIonAlertElement;
-    return [el.header, el.message, el.textContent].filter(Boolean).join(' ').trim();
-  });
-}
-
-export function removeOverlays(): void {
-  document
-    .querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal')
-    .forEach((o) => o.remove());
 }
 
 /** The alert whose header or message is this text, once it is presented (and can be answered). */

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
-import { LazyOverlays } from '../feedback/lazy-overlays';
+import { Feedback } from '../feedback/feedback';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
@@ -21,8 +20,7 @@ export class AuthService {
   private readonly language = inject(LanguageService);
   private readonly device = inject(DeviceInfo);
   private readonly channel = inject(RealtimeChannel);
-  private readonly overlays = inject(LazyOverlays);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
   private readonly verified$ = new BehaviorSubject<SessionState>(null);
@@ -94,11 +92,7 @@ export class AuthService {
   async logout(): Promise<boolean> {
     const unregistered = await this.push.removeAll();
     if (!unregistered) {
-      await this.overlays.toast({
-        message: this.translate.instant('ALERT.fail'),
-        duration: 2000,
-        position: 'bottom',
-      });
+      await this.feedback.toast({ key: 'ALERT.fail' }, { position: 'bottom' });
       return false;
     }
     this.authenticated$.next(false);

@@ -88,6 +88,13 @@ describe('Feedback', () => {
     expect(openLoadings()).toEqual([]);
   });
 
+  it('never shows a toast asked for by an app that has been torn down before it appeared', async () => {
+    const late = feedback.toast('late');
+    TestBed.resetTestingModule();
+    await late;
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
   it.each([
     ['confirm', true],
     ['cancel', false],
@@ -104,6 +111,8 @@ describe('Feedback', () => {
     });
     expect(alert.header).toBe('Emin misiniz?');
     expect((alert.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Başarısız', 'Evet']);
+    // a user can answer only once the alert is on screen
+    await vi.waitFor(() => expect(alert.classList.contains('overlay-hidden')).toBe(false));
     await alert.dismiss(undefined, role);
     expect(await asked).toBe(answer);
   });

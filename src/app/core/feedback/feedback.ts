@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
@@ -23,13 +23,21 @@ export interface ConfirmOptions {
 export class Feedback {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private ended = false;
+
+  constructor() {
+    // An overlay asked for by an app that has since been torn down must not appear over the next one.
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
+  }
 
   /** Shows a toast for two seconds unless the options say otherwise; resolves once it is shown. */
   async toast(message: Message, options: Omit<ToastOptions, 'message'> = {}): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    if (this.ended) return;
     const toast = await this.injector
       .get(ToastController)
       .create({ duration: 2000, ...options, message: this.text(message) });
+    if (this.ended) return toast.remove();
     await toast.present();
   }
 
@@ -66,22 +74,31 @@ export class Feedback {
 
   /** Asks the user; resolves true when he chose the confirming button. */
   async confirm(options: ConfirmOptions): Promise<boolean> {
-    const buttons: AlertOptions['buttons'] = [{ text: this.text(options.ok), role: 'confirm' }];
-    if (options.cancel) buttons.unshift({ text: this.text(options.cancel), role: 'cancel' });
+    const alert = await this.present(options);
+    return (await alert?.onDidDismiss())?.role === 'confirm';
+  }
+
+  /** Tells something that the user acknowledges with one button; resolves once it is shown. */
+  async alert(header: Message, message?: Message, button: Message = 'OK'): Promise<void> {
+    await this.present({ header, message, ok: button }, [this.text(button)]);
+  }
+
+  private async present(
+    options: ConfirmOptions,
+    buttons: AlertOptions['buttons'] = [
+      ...(options.cancel ? [{ text: this.text(options.cancel), role: 'cancel' }] : []),
+      { text: this.text(options.ok), role: 'confirm' },
+    ],
+  ): Promise<HTMLIonAlertElement | undefined> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
+    if (this.ended) return undefined;
     const alert = await this.injector.get(AlertController).create({
       header: this.text(options.header),
       message: options.message === undefined ? undefined : this.text(options.message),
       buttons,
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
-  /** Tells something that the user acknowledges with one button. */
-  async alert(header: Message, message?: Message, button: Message = 'OK'): Promise<void> {
-    await this.confirm({ header, message, ok: button });
+    return alert;
   }
 
   private text(message: Message): string {

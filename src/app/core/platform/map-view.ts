@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { APP_CONFIG } from '../config/app-config';
+import { MAPS_KEY } from './platform-config';
 
 export interface LatLng {
   lat: number;
@@ -64,7 +64,7 @@ export abstract class MapPlatform {
 
 /** Loads the chosen map library only when the first map is built, so no other screen carries it. */
 export class ConfiguredMapPlatform extends MapPlatform {
-  private readonly mapsKey = inject(APP_CONFIG, { optional: true })?.mapsKey ?? '';
+  private readonly mapsKey = inject(MAPS_KEY);
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     if (this.mapsKey) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../config/app-config';
 import type { Position } from './geo-location';
+import { MAPS_KEY } from './platform-config';
 import { GooglePlaceSearch } from './place-search.google';
 import { OfflinePlaceSearch } from './place-search.offline';
 
@@ -19,7 +19,7 @@ export interface PlacePrediction {
 @Injectable({
   providedIn: 'root',
   useFactory: (): PlaceSearch => {
-    const key = inject(APP_CONFIG).mapsKey;
+    const key = inject(MAPS_KEY);
     return key ? new GooglePlaceSearch(key) : new OfflinePlaceSearch();
   },
 })

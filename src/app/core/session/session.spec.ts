@@ -8,8 +8,8 @@ import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { tokenFor } from '../testing/token-for';
 import { Session } from './session';
+import { TEST_API as API } from '../testing/test-api';
 
-const API = 'http://api.test';
 const DRIVER = tokenFor({ id: 'd1', accountType: 'business', name: 'Mehmet' });
 const EMPLOYER = tokenFor({ id: 'e1', accountType: 'personal', name: 'Ayse' });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { profileChangedEvent } from '../realtime/realtime-events';
@@ -19,8 +19,9 @@ export interface Me {
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly tokens = inject(TokenStore);
-  private readonly channel = inject(RealtimeChannel);
-  private readonly profiles = inject(ProfileApi);
+  // The channel and the profile API are only needed by the tab shell: screens that just ask
+  // who is signed in should not drag them (and their configuration) in.
+  private readonly injector = inject(Injector);
   private readonly claims$ = new BehaviorSubject<AnyClaims>({});
 
   constructor() {
@@ -82,9 +83,10 @@ export class Session {
       let changes: Subscription | undefined;
       void this.me().then((me) => {
         if (closed || !me) return;
-        this.channel.connect();
-        this.channel.join(me.id);
-        changes = this.channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
+        const channel = this.injector.get(RealtimeChannel);
+        channel.connect();
+        channel.join(me.id);
+        changes = channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
       });
       return () => {
         closed = true;
@@ -95,7 +97,7 @@ export class Session {
 
   private async renew(): Promise<void> {
     try {
-      const { token } = await firstValueFrom(this.profiles.newToken());
+      const { token } = await firstValueFrom(this.injector.get(ProfileApi).newToken());
       await this.store(token);
     } catch (error) {
       console.warn('token refresh after a profile change failed', error);

@@ -15,8 +15,8 @@ import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { UserService } from '../../core/session/user.service';
 import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
 import { LocationSettingsPage } from './location-settings.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const tokenOf = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
 
 describe('LocationSettingsPage', () => {

@@ -17,8 +17,8 @@ import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { UserService } from '../../core/session/user.service';
 import { MapUser } from '../../core/realtime/realtime-events';
 import { MapPage } from './map.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const tokenOf = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
 const ME = { id: 'me', email: '5051234567', accountType: 'business', lat: 39.9, lng: 32.8 };
 

@@ -8,11 +8,8 @@ import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { UserService } from '../../core/session/user.service';
 import { Tab5Page } from './tab5.page';
+import { tokenFor } from '../../core/testing/token-for';
 
-function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
 
 const DRIVER = { id: 'd1', name: 'mehmet öztürk', email: '5051234567', accountType: 'business' };
 const EMPLOYER = { id: 'e1', name: 'ayşe yılmaz', email: '5321234567', accountType: 'personal' };
