@@ -20,6 +20,9 @@ import { TravelAddress, VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
 import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form';
 
+/** What the form asks of the user before it goes on. */
+const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as const;
+
 /** The employer's load form; its values outlive tab switches with the home tab. */
 @Component({
   selector: 'app-load-form',
@@ -71,14 +74,15 @@ export class LoadFormComponent {
 
   protected async choosePickup(): Promise<void> {
     const picked = await this.pickAddress();
-    if (!picked) return this.toast('ORDER.LOAD_FORM.noAddress');
+    if (!picked) return this.feedback.toast({ key: 'ORDER.LOAD_FORM.noAddress' }, WARNING_TOAST);
     this.pickup.set(picked);
   }
 
   protected async addDelivery(): Promise<void> {
-    if (!this.pickup()) return this.toast('ORDER.LOAD_FORM.pickupFirst');
+    if (!this.pickup())
+      return this.feedback.toast({ key: 'ORDER.LOAD_FORM.pickupFirst' }, WARNING_TOAST);
     const picked = await this.pickAddress();
-    if (!picked) return this.toast('ORDER.LOAD_FORM.noAddress');
+    if (!picked) return this.feedback.toast({ key: 'ORDER.LOAD_FORM.noAddress' }, WARNING_TOAST);
     this.deliveries.update((list) => [...list, picked]);
   }
 
@@ -125,9 +129,5 @@ export class LoadFormComponent {
     await modal.present();
     const { data } = await modal.onDidDismiss<TravelAddress | string>();
     return typeof data === 'object' && data !== null ? data : undefined;
-  }
-
-  private toast(key: string): Promise<void> {
-    return this.feedback.toast({ key }, { duration: 3000, position: 'top', color: 'danger' });
   }
 }

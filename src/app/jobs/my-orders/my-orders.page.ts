@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
-import { Feedback, Message } from '../../core/feedback/feedback';
+import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
@@ -22,6 +22,9 @@ import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
+
+/** Results and failures alike: green, three seconds. */
+const RESULT_TOAST = { duration: 3000, color: 'success' } as const;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -74,7 +77,7 @@ export class MyOrdersPage {
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
       next: (profile) => (this.myInfo = profile),
-      error: () => void this.toast({ key: 'ALERT.fail' }),
+      error: () => void this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST),
     });
     const claims = await firstValueFrom(this.session.claims().pipe(filter(hasLocation)));
     this.userInfo.set(claims);
@@ -120,7 +123,7 @@ export class MyOrdersPage {
       return;
     }
     await this.capongoingTrevels();
-    await this.toast({ key: 'ORDER.MY_ORDERS.arrived' });
+    await this.feedback.toast({ key: 'ORDER.MY_ORDERS.arrived' }, RESULT_TOAST);
   }
 
   /** Opens the receiver form under a drop-off; the typed name goes along. */
@@ -132,10 +135,10 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.toast({ key: 'ORDER.tryAgain' });
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
       return;
     }
-    await this.toast({ key: 'ORDER.MY_ORDERS.delivered' });
+    await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
     this.deliveriedId.set('');
     this.deliveredName.set('');
     await this.capongoingTrevels();
@@ -158,14 +161,14 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.toast({ key: 'ORDER.tryAgain' });
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
       return;
     }
     if (status === 'finished') {
-      await this.toast({ key: 'ORDER.MY_ORDERS.delivered' });
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
       await this.capongoingTrevels();
     } else {
-      await this.toast({ key: 'ORDER.MY_ORDERS.cancelled' });
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.cancelled' }, RESULT_TOAST);
       await this.pendingTrevels();
     }
   }
@@ -179,7 +182,7 @@ export class MyOrdersPage {
     try {
       await this.busy(() => this.api.updatePrice(trevelId, Number(this.newPrice())));
     } catch {
-      await this.toast({ key: 'ALERT.fail' });
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
       return;
     }
     this.isaddPice.set(false);
@@ -192,7 +195,7 @@ export class MyOrdersPage {
     try {
       location = await this.picker.pick('camera');
     } catch (error) {
-      await this.toast(errorText(error));
+      await this.feedback.toast(errorText(error), RESULT_TOAST);
       return;
     }
     await this.uploadImage(location);
@@ -214,24 +217,24 @@ export class MyOrdersPage {
           : this.capongoingTrevels());
       });
     } catch (error) {
-      await this.toast(errorText(error));
+      await this.feedback.toast(errorText(error), RESULT_TOAST);
       return;
     }
-    await this.toast({ key: 'ALERT.success' });
+    await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
   }
 
   async onSendMessage(otherId: string | undefined): Promise<void> {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
-      await this.toast({ key: 'PROFILE.noMyProfileSend' });
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' }, RESULT_TOAST);
       return;
     }
     let convId: string | undefined;
     try {
       convId = (await firstValueFrom(this.chats.getConvId(otherId))).convId;
     } catch {
-      await this.toast({ key: 'ALERT.fail' });
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
       return;
     }
     if (convId)
@@ -250,15 +253,11 @@ export class MyOrdersPage {
     try {
       holder.set(await this.busy(() => request));
     } catch {
-      await this.toast({ key: 'ALERT.fail' });
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
     }
   }
 
   private busy<T>(work: () => Observable<T>): Promise<T> {
     return this.feedback.busy(work, { message: this.translate.instant('ADS.NEW_AD.loading') });
-  }
-
-  private toast(message: Message): Promise<void> {
-    return this.feedback.toast(message, { duration: 3000, color: 'success' });
   }
 }
