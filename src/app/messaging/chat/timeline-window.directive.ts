@@ -18,6 +18,8 @@ const MARGIN = 300;
 interface HeldAnchor {
   key: string;
   offset: number;
+  /** The scroll offset the anchor was taken at. */
+  scrollTop: number;
 }
 
 interface ScrollHost extends HTMLElement {
@@ -50,6 +52,7 @@ export class TimelineWindow<T> {
   private anchor: HeldAnchor | null = null;
   private scroller?: HTMLElement;
   private readonly observed = new Set<Element>();
+  private readonly rowKeys = new WeakMap<Element, string>();
   /** Absent where the page cannot observe sizes (a test page): the rows are measured after each drawing only. */
   private readonly rowSizes = watchSizes(() => this.settle());
 
@@ -75,13 +78,15 @@ export class TimelineWindow<T> {
   });
 
   constructor() {
-    afterEveryRender(() => this.settle());
+    afterEveryRender(() => this.afterDrawing());
     const onScroll = () => this.follow();
     const viewSize = watchSizes(() => this.viewHeight.set(this.scroller?.clientHeight ?? 0));
     let destroyed = false;
     void this.scrollElement().then((scroller) => {
       if (destroyed) return;
       this.scroller = scroller;
+      // the browser's own scroll anchoring would move the view before the rows are measured
+      scroller.style.overflowAnchor = 'none';
       scroller.addEventListener('scroll', onScroll, { passive: true });
       viewSize?.observe(scroller);
     }, () => undefined);
@@ -116,62 +121,76 @@ export class TimelineWindow<T> {
       : { index, offset: this.anchor.offset };
   }
 
-  /** The drawn rows, or null while they do not match the range (the list is being redrawn). */
-  private drawnRows(): HTMLElement[] | null {
-    const { start, end } = this.range();
-    const rows = Array.from(this.host.children) as HTMLElement[];
-    return rows.length === end - start ? rows : null;
+  private rows(): HTMLElement[] {
+    return Array.from(this.host.children) as HTMLElement[];
+  }
+
+  /** After Angular has drawn the rows: they are the entries of `visible`, in order. */
+  private afterDrawing(): void {
+    const rows = this.rows();
+    const drawn = this.visible();
+    const keyOf = this.keyOf();
+    if (rows.length === drawn.length) rows.forEach((row, i) => this.rowKeys.set(row, keyOf(drawn[i])));
+    this.settle();
+  }
+
+  /** Where the first drawn row stands among the entries; null when no known row is drawn. */
+  private firstDrawn(rows: readonly HTMLElement[]): number | null {
+    const key = rows.length ? this.rowKeys.get(rows[0]) : undefined;
+    return key === undefined ? null : (this.indexOf().get(key) ?? null);
   }
 
   /** After a scroll: the row now at the top of the view becomes the one held. */
   private follow(): void {
-    const rows = this.drawnRows();
-    if (!this.scroller || !rows?.length) return;
+    const scroller = this.scroller;
+    const rows = this.rows();
+    const first = this.firstDrawn(rows);
+    if (!scroller || first === null) return;
     const heights = this.heightList();
-    const { start } = this.range();
-    const firstTop = rows[0].getBoundingClientRect().top - heightOf(heights, 0, start);
-    const { index, offset } = anchorAt(heights, this.scroller.getBoundingClientRect().top - firstTop);
-    this.anchor = { key: this.keys()[index], offset };
+    const firstTop = rows[0].getBoundingClientRect().top - heightOf(heights, 0, first);
+    const { index, offset } = anchorAt(heights, scroller.getBoundingClientRect().top - firstTop);
+    this.anchor = { key: this.keys()[index], offset, scrollTop: scroller.scrollTop };
     const wanted = rangeAround(heights, { index, offset }, this.view(), MARGIN);
-    const { start: from, end: to } = this.range();
-    if (wanted.start !== from || wanted.end !== to) this.moved.update((n) => n + 1);
+    const { start, end } = this.range();
+    if (wanted.start !== start || wanted.end !== end) this.moved.update((n) => n + 1);
   }
 
   /** Measures the drawn rows, sizes the padding for the others and holds the anchor row in place. */
   private settle(): void {
-    const rows = this.drawnRows();
-    if (!rows) return;
+    const rows = this.rows();
+    const first = this.firstDrawn(rows);
+    if (first === null) return;
     this.observeOnly(rows);
-    const { start, end } = this.range();
-    const keys = this.keys();
     let changed = false;
-    rows.forEach((row, i) => {
+    for (const row of rows) {
+      const key = this.rowKeys.get(row);
       const height = row.getBoundingClientRect().height;
-      const key = keys[start + i];
       // a row without height is not laid out (hidden): it keeps the estimate
-      if (height > 0 && Math.abs((this.heights.get(key) ?? -1) - height) > 0.5) {
+      if (key !== undefined && height > 0 && Math.abs((this.heights.get(key) ?? -1) - height) > 0.5) {
         this.heights.set(key, height);
         changed = true;
       }
-    });
+    }
     const heights = changed ? this.currentHeights() : this.heightList();
-    this.host.style.setProperty('--window-above', `${heightOf(heights, 0, start)}px`);
-    this.host.style.setProperty('--window-below', `${heightOf(heights, end, heights.length)}px`);
-    this.holdAnchor(rows, heights);
+    this.host.style.setProperty('--window-above', `${heightOf(heights, 0, first)}px`);
+    this.host.style.setProperty('--window-below', `${heightOf(heights, first + rows.length, heights.length)}px`);
+    this.holdAnchor(rows, first, heights);
     if (changed) this.measured.update((n) => n + 1);
   }
 
-  private holdAnchor(rows: HTMLElement[], heights: readonly number[]): void {
+  private holdAnchor(rows: readonly HTMLElement[], first: number, heights: readonly number[]): void {
     const scroller = this.scroller;
-    if (!scroller || rows.length === 0) return;
-    if (!this.anchor) return this.follow();
+    if (!scroller) return;
+    // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor instead
+    if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) return this.follow();
     const { index, offset } = this.anchorNow();
-    const { start } = this.range();
     const top =
       rows[0].getBoundingClientRect().top +
-      (index >= start ? heightOf(heights, start, index) : -heightOf(heights, index, start));
+      (index >= first ? heightOf(heights, first, index) : -heightOf(heights, index, first));
     const shift = top - (scroller.getBoundingClientRect().top + offset);
-    if (Math.abs(shift) >= 1) scroller.scrollTop += shift;
+    if (Math.abs(shift) < 1) return;
+    scroller.scrollTop += shift;
+    this.anchor.scrollTop = scroller.scrollTop;
   }
 
   private observeOnly(rows: readonly HTMLElement[]): void {
