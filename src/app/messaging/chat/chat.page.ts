@@ -123,15 +123,25 @@ export class ChatPage {
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
+  /** Entries already built, so that a page that lands builds only its own (thousands may be held). */
+  private readonly built = new WeakMap<ChatMessage, TimelineEntry>();
+
   protected readonly timeline = computed<TimelineEntry[]>(() => {
     const myId = this.myId();
-    const entry = (message: ChatMessage, live: boolean): TimelineEntry => ({
-      message,
-      own: message.senderId === myId,
-      live,
-      ...messageTime(message.createdAt),
-      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
-    });
+    const entry = (message: ChatMessage, live: boolean): TimelineEntry => {
+      const own = message.senderId === myId;
+      const known = this.built.get(message);
+      if (known?.own === own && known.live === live) return known;
+      const made: TimelineEntry = {
+        message,
+        own,
+        live,
+        ...messageTime(message.createdAt),
+        picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
+      };
+      this.built.set(message, made);
+      return made;
+    };
     return [
       ...[...this.messages()].reverse().map((m) => entry(m, false)),
       ...this.newMessages().map((m) => entry(m, true)),
