@@ -214,6 +214,8 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
         );
         return { text: row?.querySelector('.text')?.textContent ?? '', y: Math.round(row?.getBoundingClientRect().top ?? 0) };
       }, text);
+    // the chat glides to its latest message after opening
+    await page.waitForTimeout(1_000);
     for (let round = 0; round < 6 && !(await done()); round++) {
       await expect(loader).not.toHaveClass(/infinite-scroll-loading/);
       const answered = page.waitForResponse((r) => r.url().endsWith('/get-messages2'));

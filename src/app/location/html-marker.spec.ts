@@ -38,7 +38,7 @@ describe('HtmlMarker', () => {
       '55px',
       '55px',
     ]);
-    expect(offset(box)).toBe('translate3d(290px, -400px, 0)');
+    expect(offset(box)).toBe('translate(290px, -400px)');
     expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
       'button',
       'Profil',
@@ -50,14 +50,14 @@ describe('HtmlMarker', () => {
   it('moves by pixels, and leaves a point the map cannot place yet to the next redraw', () => {
     const marker = new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id: 'u1', html: content() });
     marker.setPosition({ lat: 41, lng: 30 });
-    expect(offset(boxes()[0])).toBe('translate3d(300px, -410px, 0)');
+    expect(offset(boxes()[0])).toBe('translate(300px, -410px)');
 
     map.laidOut = false;
     marker.setPosition({ lat: 42, lng: 31 });
-    expect(offset(boxes()[0])).toBe('translate3d(300px, -410px, 0)');
+    expect(offset(boxes()[0])).toBe('translate(300px, -410px)');
     map.laidOut = true;
     map.redraw();
-    expect(offset(boxes()[0])).toBe('translate3d(310px, -420px, 0)');
+    expect(offset(boxes()[0])).toBe('translate(310px, -420px)');
     expect(marker.getPosition()).toEqual({ lat: 42, lng: 31 });
   });
 
@@ -120,9 +120,9 @@ describe('markerAvatar', () => {
   ])('shows the tinted icon for %s, in a rounded square', (_, address) => {
     const avatar = markerAvatar(driverStyle, address, API);
     expect(avatar.querySelector('img')).toBeNull();
-    expect(avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundColor).toBe(
-      'rgb(0, 46, 121)',
-    );
+    const icon = avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundImage;
+    expect(decodeURIComponent(icon)).toMatch(/^url\("data:image\/svg\+xml,<svg .*fill="#002E79"/);
+    expect(decodeURIComponent(icon)).not.toContain('"#000"');
     expect(avatar.style.borderRadius).toBe('10px');
     expect(avatar.style.border).toBe('3px solid rgb(0, 46, 121)');
   });

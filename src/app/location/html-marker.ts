@@ -16,8 +16,9 @@ const SIZE = '55px';
 
 /**
  * A piece of the page standing at a geographic position of a map, moved by pixel offsets.
- * The box's top-left corner stands on the position. It is placed with a transform, as map
- * libraries place their own markers: moving it then costs no layout of the page.
+ * The box's top-left corner stands on the position. It is placed with a plain 2D transform:
+ * moving it costs no layout, and unlike a 3D one it does not give each of a thousand markers a
+ * compositing layer of its own to sort out on every frame.
  */
 export class HtmlMarker {
   latlng: LatLng;
@@ -116,7 +117,7 @@ export class HtmlMarker {
   private place(position: LatLng): boolean {
     const point = this.surface?.toPixel(position);
     if (!this.div || !point) return false;
-    this.div.style.transform = `translate3d(${point.x}px, ${point.y}px, 0)`;
+    this.div.style.transform = `translate(${point.x}px, ${point.y}px)`;
     return true;
   }
 }

@@ -150,7 +150,7 @@ describe('MapPage', () => {
       ]);
 
     expect(markerIds(view)).toEqual(['early', 'listed', 'driver']);
-    expect(offsetOf(view, 'early')).toBe('translate3d(290px, -400px, 0)');
+    expect(offsetOf(view, 'early')).toBe('translate(290px, -400px)');
     expect(borderOf(view, 'early')).toBe('rgb(108, 164, 255)');
     expect(borderOf(view, 'listed')).toBe('rgb(132, 0, 255)');
     expect(borderOf(view, 'driver')).toBe('rgb(0, 46, 121)');
@@ -163,9 +163,9 @@ describe('MapPage', () => {
     events['removeMarker'].next({ id: 'nobody' });
     expect(markerIds(view)).toEqual(['early', 'listed']);
     // moves wait for the next frame, and the latest one of each marker is drawn
-    expect(offsetOf(view, 'listed')).toBe('translate3d(290px, -410px, 0)');
+    expect(offsetOf(view, 'listed')).toBe('translate(290px, -410px)');
     await nextFrame();
-    expect(offsetOf(view, 'listed')).toBe('translate3d(300px, -430px, 0)');
+    expect(offsetOf(view, 'listed')).toBe('translate(300px, -430px)');
 
     (view.pane.querySelector('[id="listed"]') as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledWith(['/profile', 'listed']);

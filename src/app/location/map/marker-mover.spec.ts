@@ -40,16 +40,16 @@ describe('MarkerMover', () => {
     mover.move(b, { lat: 42, lng: 29 });
     mover.move(a, { lat: 43, lng: 30 });
     expect(frames.waiting.size).toBe(1);
-    expect([offset('a'), a.getPosition()]).toEqual(['translate3d(290px, -400px, 0)', { lat: 40, lng: 29 }]);
+    expect([offset('a'), a.getPosition()]).toEqual(['translate(290px, -400px)', { lat: 40, lng: 29 }]);
 
     frames.draw();
-    expect([offset('a'), offset('b')]).toEqual(['translate3d(300px, -430px, 0)', 'translate3d(290px, -420px, 0)']);
+    expect([offset('a'), offset('b')]).toEqual(['translate(300px, -430px)', 'translate(290px, -420px)']);
     expect(a.getPosition()).toEqual({ lat: 43, lng: 30 });
 
     mover.move(b, { lat: 44, lng: 29 });
     expect(frames.waiting.size).toBe(1);
     frames.draw();
-    expect(offset('b')).toBe('translate3d(290px, -440px, 0)');
+    expect(offset('b')).toBe('translate(290px, -440px)');
   });
 
   it('drops the moves of a forgotten marker, and all moves and the frame when cleared', () => {
