@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, 'freight.sqlite'));
   db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before it is answered: an acknowledged message survives a
+  // killed process and a lost machine alike
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

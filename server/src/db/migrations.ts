@@ -235,6 +235,11 @@ const migrations: readonly string[] = [
   CREATE INDEX ratings_rated ON ratings (rated_id);
   CREATE UNIQUE INDEX ratings_travel ON ratings (rater_id, travel_id) WHERE travel_id IS NOT NULL;
   `,
+  `
+  -- the id a device gives a message it sends, so that a resend stores nothing twice
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;
