@@ -17,13 +17,27 @@ import { Launcher } from '../core/platform/launcher';
 import { FakeLauncher } from '../core/platform/launcher.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
 import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
-import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { RealtimeChannel, UnansweredError } from '../core/realtime/realtime-channel';
+import { ChatMessage, OutgoingMessage, SendAnswer } from '../core/realtime/realtime-events';
 
 export const TEST_API = 'http://api.test';
 
 /** A session token for user `id`, as the store holds it. */
 export function tokenOf(id: string): string {
   return `h.${btoa(JSON.stringify({ id, email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
+}
+
+/** The message the server stores for a send. */
+export function storedOf(sent: OutgoingMessage, id: string): ChatMessage {
+  return {
+    _id: id,
+    convId: sent.roomId,
+    senderId: sent.senderId,
+    message: sent.message,
+    mesType: sent.mesType,
+    createdAt: '2024-05-01T09:00:00.000Z',
+    ...(sent.clientId ? { clientId: sent.clientId } : {}),
+  };
 }
 
 /** The realtime channel in memory: `deliver` plays an event from the server. */
@@ -52,6 +66,39 @@ export class FakeChannel {
   }
   leave(roomId: string): void {
     this.left.push(roomId);
+  }
+  /** Acknowledged sends waiting for `answer` (or `fail`), in the order made. */
+  readonly sends: Array<{
+    name: string;
+    payload: OutgoingMessage;
+    answer: (answer: SendAnswer) => void;
+    fail: (error: Error) => void;
+  }> = [];
+  online = true;
+  private readonly connections = new Subject<void>();
+  send(name: string, payload: OutgoingMessage): Promise<SendAnswer> {
+    if (!this.online) return Promise.reject(new UnansweredError('offline'));
+    return new Promise((answer, fail) => this.sends.push({ name, payload, answer, fail }));
+  }
+  connected(): Observable<void> {
+    return this.connections.asObservable();
+  }
+  /** The connection dropped: unanswered sends time out, new ones are refused. */
+  down(): void {
+    this.online = false;
+    this.sends.splice(0).forEach((s) => s.fail(new UnansweredError('timeout')));
+  }
+  /** The connection is (re)established. */
+  up(): void {
+    this.online = true;
+    this.connections.next();
+  }
+  /** Acknowledges the oldest waiting send with the message the server would store. */
+  acknowledge(id = `m-${this.sends[0]?.payload.clientId}`): ChatMessage {
+    const send = this.sends.shift()!;
+    const stored = storedOf(send.payload, id);
+    send.answer({ message: stored });
+    return stored;
   }
   deliver(name: string, payload?: unknown): void {
     this.subject(name).next(payload);

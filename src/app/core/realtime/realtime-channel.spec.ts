@@ -160,7 +160,7 @@ describe('RealtimeChannel', () => {
     const channel = TestBed.inject(RealtimeChannel);
     const message = { roomId: 'c1', senderId: 'u1', message: 'hi', mesType: 'text' as const, clientId: 'x1' };
     const down = channel.send('newMessagewithimg', message, 5000);
-    await expect(down).rejects.toBeInstanceOf(UnansweredError);
+    await expect(down).rejects.toEqual(new UnansweredError('offline'));
     const socket = sockets[0];
     socket.up();
     expect(socket.emitted).toEqual([]);
@@ -173,7 +173,7 @@ describe('RealtimeChannel', () => {
     socket.acks[0].answer(null, { message: stored });
     socket.acks[1].answer(new Error('operation has timed out'));
     await expect(answered).resolves.toEqual({ message: stored });
-    await expect(unanswered).rejects.toBeInstanceOf(UnansweredError);
+    await expect(unanswered).rejects.toEqual(new UnansweredError('timeout'));
   });
 
   it('keeps one socket listener per event across subscribers, navigations and 20 reconnections', async () => {

@@ -17,8 +17,12 @@ interface UntypedSocket {
   emit(name: string, ...args: unknown[]): void;
 }
 
-/** An acknowledged send that could not be made or was not answered in time. */
-export class UnansweredError extends Error {}
+/** An acknowledged send that could not be made (`offline`) or was not answered in time. */
+export class UnansweredError extends Error {
+  constructor(readonly reason: 'offline' | 'timeout') {
+    super(reason === 'offline' ? 'not connected' : 'no answer in time');
+  }
+}
 
 /**
  * The app's one Socket.IO connection. The handshake carries the stored token (read again at
@@ -117,11 +121,11 @@ export class RealtimeChannel {
     return this.socket.then(
       (s) =>
         new Promise<SendAnswer>((resolve, reject) => {
-          if (!s.connected) return reject(new UnansweredError('not connected'));
+          if (!s.connected) return reject(new UnansweredError('offline'));
           // the typed emit cannot follow a name chosen by the caller; `AckedSend` types it here
           const timed = s.timeout(timeoutMs) as unknown as UntypedSocket;
           timed.emit(name, payload, (error: Error | null, answer?: SendAnswer) => {
-            if (error || !answer) reject(new UnansweredError('no answer'));
+            if (error || !answer) reject(new UnansweredError('timeout'));
             else resolve(answer);
           });
         }),
