@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { AckedSend, RealtimeChannel, UnansweredError } from '../core/realtime/realtime-channel';
 import { ChatMessage, OutgoingMessage } from '../core/realtime/realtime-events';
+import { newClientId } from './client-id';
 
 const OUTBOX_KEY = 'chat-outbox';
 /** How long a send waits for the server's answer, and a bubble shows pending before failed. */
@@ -187,10 +188,4 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof entry.message.roomId === 'string' &&
     typeof entry.createdAt === 'string'
   );
-}
-
-/** 128 random bits as hex: unique among the sender's messages (works outside secure contexts too). */
-function newClientId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -49,9 +49,12 @@ export class FakeChannel {
   private readonly handlers = new Map<string, number>();
 
   on(name: string): Observable<unknown> {
-    return new Observable((subscriber) => {
+    return this.counted(name, this.subject(name));
+  }
+  private counted<T>(name: string, source: Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
       this.handlers.set(name, (this.handlers.get(name) ?? 0) + 1);
-      const subscription = this.subject(name).subscribe(subscriber);
+      const subscription = source.subscribe(subscriber);
       return () => {
         this.handlers.set(name, (this.handlers.get(name) ?? 1) - 1);
         subscription.unsubscribe();
@@ -81,7 +84,7 @@ export class FakeChannel {
     return new Promise((answer, fail) => this.sends.push({ name, payload, answer, fail }));
   }
   connected(): Observable<void> {
-    return this.connections.asObservable();
+    return this.counted('connected', this.connections);
   }
   /** The connection dropped: unanswered sends time out, new ones are refused. */
   down(): void {
@@ -103,7 +106,7 @@ export class FakeChannel {
   deliver(name: string, payload?: unknown): void {
     this.subject(name).next(payload);
   }
-  /** How many handlers are registered for an event now. */
+  /** How many handlers are registered for an event (or for `connected`) now. */
   handlerCount(name: string): number {
     return this.handlers.get(name) ?? 0;
   }

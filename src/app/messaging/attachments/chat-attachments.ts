@@ -6,8 +6,9 @@ import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { Launcher } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
-import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatApi } from '../chat-api';
+import { ChatOutbox } from '../chat-outbox';
+import { newClientId } from '../client-id';
 
 /** Chat pictures are sent smaller than the camera's default. */
 const CHAT_PICTURE_QUALITY = 50;
@@ -27,7 +28,7 @@ export class ChatAttachments {
   private readonly resolver = inject(FilePathResolver);
   private readonly geo = inject(GeoLocation);
   private readonly launcher = inject(Launcher);
-  private readonly channel = inject(RealtimeChannel);
+  private readonly outbox = inject(ChatOutbox);
   private readonly api = inject(ChatApi);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -66,7 +67,8 @@ export class ChatAttachments {
       await this.api.addPicture(
         file,
         uploadFileName(path),
-        { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image' },
+        // the id lets the server store a repeated upload of this picture once
+        { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image', clientId: newClientId() },
         token,
       );
     } catch (error) {
@@ -87,7 +89,7 @@ export class ChatAttachments {
       return;
     }
     this.userLocation = position;
-    this.channel.emit('newMessagewithlocation', {
+    await this.outbox.send('newMessagewithlocation', {
       roomId: convId,
       senderId: myId,
       message: locationText(position),
