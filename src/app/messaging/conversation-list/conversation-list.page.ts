@@ -96,7 +96,8 @@ export class ConversationListPage {
     this.myId.set(id);
     this.channel.join(id);
     this.syncConvs();
-    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'))
+    // a reconnection reloads too: events sent while the connection was down are gone
+    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'), this.channel.connected())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.syncConvs());
   }
