@@ -51,7 +51,7 @@ const USED: Record<string, string[]> = {
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
   ALERT: ['fail', 'success'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
-  CHAT: ['blocked'],
+  CHAT: ['blocked', 'OUTBOX.pending', 'OUTBOX.sent', 'OUTBOX.failed', 'OUTBOX.retry'],
   EDIT_ACCOUNT: ['address', 'email', 'pInfo', 'password', 'photos', 'social'],
   EDIT_EMAIL: [
     'codeReq',

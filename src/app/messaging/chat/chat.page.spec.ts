@@ -177,7 +177,7 @@ describe('ChatPage', () => {
     expect(view.form.controls.message.value).toBe('');
     await fixture.whenStable();
     expect(shown(fixture)).toEqual(['  Merhaba  ']);
-    expect(marks(fixture)).toEqual(['OUTBOX.pending']);
+    expect(marks(fixture)).toEqual(['CHAT.OUTBOX.pending']);
 
     // the echo may come before the acknowledgement: the message shows once either way
     const stored = storedOf(sent, 'm9');
@@ -185,7 +185,7 @@ describe('ChatPage', () => {
     fakes.channel.acknowledge('m9');
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(marks(fixture)).toEqual(['OUTBOX.sent']);
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.sent']);
     });
     expect(shown(fixture)).toEqual(['  Merhaba  ']);
   });
@@ -200,7 +200,7 @@ describe('ChatPage', () => {
     fakes.channel.down();
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(marks(fixture)).toEqual(['OUTBOX.failed']);
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.failed']);
     });
     fakes.channel.online = true;
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.retry')!.click();
@@ -208,7 +208,7 @@ describe('ChatPage', () => {
     fakes.channel.acknowledge('m1');
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(marks(fixture)).toEqual(['OUTBOX.sent']);
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.sent']);
     });
     expect(shown(fixture)).toEqual(['Yük hazır']);
   });

@@ -61,9 +61,9 @@ const MAX_RESYNC_PAGES = 10;
 type Mark = 'sent' | 'pending' | 'failed';
 
 const MARKS: Record<Mark, { icon: string; color: string; label: string }> = {
-  sent: { icon: 'checkmark-done', color: 'danger', label: 'OUTBOX.sent' },
-  pending: { icon: 'time-outline', color: 'medium', label: 'OUTBOX.pending' },
-  failed: { icon: 'alert-circle', color: 'danger', label: 'OUTBOX.failed' },
+  sent: { icon: 'checkmark-done', color: 'danger', label: 'CHAT.OUTBOX.sent' },
+  pending: { icon: 'time-outline', color: 'medium', label: 'CHAT.OUTBOX.pending' },
+  failed: { icon: 'alert-circle', color: 'danger', label: 'CHAT.OUTBOX.failed' },
 };
 
 interface TimelineEntry {
