@@ -20,13 +20,13 @@ export interface RunningExchange {
 
 const STARTUP_TIMEOUT_MS = 60_000;
 
-/** Starts the backend and the built app on ephemeral ports with a fresh data folder. */
-export async function startExchange(): Promise<RunningExchange> {
+/** Starts the backend and the built app on ephemeral ports with a fresh data folder; `env` adds settings. */
+export async function startExchange(env: Record<string, string> = {}): Promise<RunningExchange> {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const spawnOn = (port: string, appPort: string) =>
     spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: port, APP_PORT: appPort, HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken },
+      env: { ...process.env, PORT: port, APP_PORT: appPort, HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   let child = spawnOn('0', '0');
