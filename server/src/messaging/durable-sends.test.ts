@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
-import type { SendAnswer } from '../../../src/app/core/realtime/realtime-events';
+import type { SendAnswer } from '../../../contracts/realtime-events';
 import { connect } from '../testing/socket-client';
 import { within } from '../testing/within';
 

@@ -1,4 +1,4 @@
-import type { SendAck } from '../../../src/app/core/realtime/realtime-events';
+import type { SendAck } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MessageRelay } from './message-relay';
 

@@ -3,13 +3,15 @@ import { firstValueFrom } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
-import { ChatMessage, OutgoingMessage } from '../core/realtime/realtime-events';
+import { ChatMessage, OutgoingMessage } from '../../../contracts/realtime-events';
 import { ChatOutbox, OUTBOX_TIMEOUT_MS, OutboxEntry } from './chat-outbox';
 import { FakeChannel, storedOf } from './messaging-test-providers';
+import { tokenFor } from '../core/testing/token-for';
 
 const text = (message: string): OutgoingMessage => ({ roomId: 'c1', senderId: 'u1', message, mesType: 'text' });
+/** Lets the outbox's promise chains (store, session, channel) run; works under fake timers too. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
 describe('ChatOutbox', () => {
@@ -34,6 +36,7 @@ describe('ChatOutbox', () => {
 
   beforeEach(() => {
     store = new FakeKeyValueStore();
+    store.values.set('my-token', tokenFor({ id: 'u1', email: '5321234567', location: 'off' }));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -117,9 +120,9 @@ describe('ChatOutbox', () => {
     await outbox.send('newMessagewithimg', text('bir'));
     await settle();
     const echo = storedOf(channel.sends[0]!.payload, 'm1');
-    channel.deliver('newPrivateMessage', { ...echo, senderId: 'someone else' });
+    channel.receive('newPrivateMessage', { ...echo, senderId: 'someone else' });
     expect(await entriesOf(outbox)).toHaveLength(1);
-    channel.deliver('newPrivateMessage', echo);
+    channel.receive('newPrivateMessage', echo);
     expect(await entriesOf(outbox)).toEqual([]);
     channel.acknowledge('m1');
     await settle();
@@ -135,6 +138,19 @@ describe('ChatOutbox', () => {
     await settle();
     expect(channel.sends.map((s) => s.payload.message)).toEqual(['iki']);
     expect(await states(outbox)).toEqual([['bir', 'failed'], ['iki', 'pending']]);
+  });
+
+  it('sends nothing another user of the device left unsent', async () => {
+    let outbox = startApp();
+    channel.online = false;
+    await outbox.send('newMessagewithimg', { ...text('onun'), senderId: 'u9' });
+    await outbox.send('newMessagewithimg', text('benim'));
+    await settle();
+    outbox = startApp();
+    await settle();
+    channel.up();
+    await settle();
+    expect(channel.sends.map((s) => s.payload.message)).toEqual(['benim']);
   });
 
   it('starts empty from a missing or damaged store', async () => {

@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { AckedSend, RealtimeChannel, UnansweredError } from '../core/realtime/realtime-channel';
-import { ChatMessage, OutgoingMessage } from '../core/realtime/realtime-events';
+import { Session } from '../core/session/session';
+import { ChatMessage, OutgoingMessage } from '../../../contracts/realtime-events';
 import { newClientId } from './client-id';
 
 const OUTBOX_KEY = 'chat-outbox';
@@ -32,6 +33,7 @@ export interface OutboxEntry {
 export class ChatOutbox {
   private readonly channel = inject(RealtimeChannel);
   private readonly store = inject(KeyValueStore);
+  private readonly session = inject(Session);
   private readonly entries$ = new BehaviorSubject<OutboxEntry[]>([]);
   private readonly sent$ = new Subject<ChatMessage>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -100,11 +102,20 @@ export class ChatOutbox {
     }
   }
 
-  /** Sends every entry once, in order, until the connection gives out (then the rest waits). */
+  /**
+   * Sends every entry of the signed-in user once, in order, until the connection gives out
+   * (then the rest waits). What another user of the device left unsent is not sent in his name.
+   */
   private async sendAll(): Promise<void> {
+    const me = (await this.session.me())?.id;
+    if (!me) return;
     const tried = new Set<string>();
+    const next = () =>
+      this.entries$.value.find(
+        (e) => e.message.senderId === me && !tried.has(e.message.clientId) && !this.refused.has(e.message.clientId),
+      );
     let entry: OutboxEntry | undefined;
-    while ((entry = this.entries$.value.find((e) => !tried.has(e.message.clientId) && !this.refused.has(e.message.clientId)))) {
+    while ((entry = next())) {
       const { clientId } = entry.message;
       tried.add(clientId);
       try {

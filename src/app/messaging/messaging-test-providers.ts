@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
@@ -17,103 +16,18 @@ import { Launcher } from '../core/platform/launcher';
 import { FakeLauncher } from '../core/platform/launcher.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
 import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
-import { RealtimeChannel, UnansweredError } from '../core/realtime/realtime-channel';
-import { ChatMessage, OutgoingMessage, SendAnswer } from '../core/realtime/realtime-events';
+import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { FakeChannel } from '../core/testing/fake-channel';
+import { TEST_API } from '../core/testing/test-api';
+import { tokenFor } from '../core/testing/token-for';
 
-export const TEST_API = 'http://api.test';
+export { FakeChannel, storedOf } from '../core/testing/fake-channel';
+export { removeOverlays, toastTexts } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
 
 /** A session token for user `id`, as the store holds it. */
 export function tokenOf(id: string): string {
-  return `h.${btoa(JSON.stringify({ id, email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
-}
-
-/** The message the server stores for a send. */
-export function storedOf(sent: OutgoingMessage, id: string): ChatMessage {
-  return {
-    _id: id,
-    convId: sent.roomId,
-    senderId: sent.senderId,
-    message: sent.message,
-    mesType: sent.mesType,
-    createdAt: '2024-05-01T09:00:00.000Z',
-    ...(sent.clientId ? { clientId: sent.clientId } : {}),
-  };
-}
-
-/** The realtime channel in memory: `deliver` plays an event from the server. */
-export class FakeChannel {
-  readonly emitted: Array<[string, unknown]> = [];
-  readonly joined: string[] = [];
-  readonly left: string[] = [];
-  private readonly events = new Map<string, Subject<unknown>>();
-  private readonly handlers = new Map<string, number>();
-
-  on(name: string): Observable<unknown> {
-    return this.counted(name, this.subject(name));
-  }
-  private counted<T>(name: string, source: Observable<T>): Observable<T> {
-    return new Observable<T>((subscriber) => {
-      this.handlers.set(name, (this.handlers.get(name) ?? 0) + 1);
-      const subscription = source.subscribe(subscriber);
-      return () => {
-        this.handlers.set(name, (this.handlers.get(name) ?? 1) - 1);
-        subscription.unsubscribe();
-      };
-    });
-  }
-  emit(name: string, payload: unknown): void {
-    this.emitted.push([name, payload]);
-  }
-  join(roomId: string): void {
-    this.joined.push(roomId);
-  }
-  leave(roomId: string): void {
-    this.left.push(roomId);
-  }
-  /** Acknowledged sends waiting for `answer` (or `fail`), in the order made. */
-  readonly sends: Array<{
-    name: string;
-    payload: OutgoingMessage;
-    answer: (answer: SendAnswer) => void;
-    fail: (error: Error) => void;
-  }> = [];
-  online = true;
-  private readonly connections = new Subject<void>();
-  send(name: string, payload: OutgoingMessage): Promise<SendAnswer> {
-    if (!this.online) return Promise.reject(new UnansweredError('offline'));
-    return new Promise((answer, fail) => this.sends.push({ name, payload, answer, fail }));
-  }
-  connected(): Observable<void> {
-    return this.counted('connected', this.connections);
-  }
-  /** The connection dropped: unanswered sends time out, new ones are refused. */
-  down(): void {
-    this.online = false;
-    this.sends.splice(0).forEach((s) => s.fail(new UnansweredError('timeout')));
-  }
-  /** The connection is (re)established. */
-  up(): void {
-    this.online = true;
-    this.connections.next();
-  }
-  /** Acknowledges the oldest waiting send with the message the server would store. */
-  acknowledge(id = `m-${this.sends[0]?.payload.clientId}`): ChatMessage {
-    const send = this.sends.shift()!;
-    const stored = storedOf(send.payload, id);
-    send.answer({ message: stored });
-    return stored;
-  }
-  deliver(name: string, payload?: unknown): void {
-    this.subject(name).next(payload);
-  }
-  /** How many handlers are registered for an event (or for `connected`) now. */
-  handlerCount(name: string): number {
-    return this.handlers.get(name) ?? 0;
-  }
-  private subject(name: string): Subject<unknown> {
-    if (!this.events.has(name)) this.events.set(name, new Subject());
-    return this.events.get(name)!;
-  }
+  return tokenFor({ id, email: '5321234567', location: 'off' });
 }
 
 export interface MessagingFakes {
@@ -158,13 +72,4 @@ export function messagingTestProviders(fakes: MessagingFakes): (Provider | Envir
     { provide: Launcher, useValue: fakes.launcher },
     { provide: NavController, useValue: fakes.nav },
   ];
-}
-
-/** The texts of the toasts shown so far (an open toast is moved to the document). */
-export function toastTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLIonToastElement).message));
-}
-
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet').forEach((o) => o.remove());
 }

@@ -3,7 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { BASE_URL } from '../config/app-config';
 import { TokenStore } from '../session/token-store';
-import { ClientToServerEvents, SendAnswer, ServerToClientEvents } from './realtime-events';
+import { ClientToServerEvents, SendAnswer, ServerToClientEvents } from '../../../../contracts/realtime-events';
 
 type ChannelSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 type EventName = keyof ServerToClientEvents & string;

@@ -13,14 +13,20 @@ import { FakePushPlatform } from '../platform/push-platform.fake';
 import { NotificationCounter } from '../push/notification-counter';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { TabsPage } from './tabs.page';
+import { TEST_API as API } from '../testing/test-api';
 
-const API = 'http://api.test';
 const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
 
 describe('TabsPage', () => {
   let push: FakePushPlatform;
   let backend: HttpTestingController;
-  let channel: { connect: ReturnType<typeof vi.fn>; join: ReturnType<typeof vi.fn>; on: ReturnType<typeof vi.fn>; removeAllListeners: ReturnType<typeof vi.fn> };
+  let channel: {
+    connect: ReturnType<typeof vi.fn>;
+    join: ReturnType<typeof vi.fn>;
+    on: ReturnType<typeof vi.fn>;
+    connected: ReturnType<typeof vi.fn>;
+    removeAllListeners: ReturnType<typeof vi.fn>;
+  };
   let profileChanged: Subject<void>;
 
   beforeEach(() => {
@@ -28,7 +34,13 @@ describe('TabsPage', () => {
     store.values.set('my-token', TOKEN);
     push = new FakePushPlatform();
     profileChanged = new Subject<void>();
-    channel = { connect: vi.fn(), join: vi.fn(), on: vi.fn(() => profileChanged), removeAllListeners: vi.fn() };
+    channel = {
+      connect: vi.fn(),
+      join: vi.fn(),
+      on: vi.fn((name: string) => (name === 'u1/profileChanged' ? profileChanged : new Subject<void>())),
+      connected: vi.fn(() => new Subject<void>()),
+      removeAllListeners: vi.fn(),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -65,7 +77,7 @@ describe('TabsPage', () => {
     profileChanged.next();
     (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({ token: 'new.token.x' });
     fixture.destroy();
-    expect(channel.removeAllListeners).toHaveBeenCalledWith('u1/profileChanged');
+    expect(profileChanged.observed).toBe(false);
   });
 
   it('counts a message push and alerts unless that conversation’s chat is open', async () => {
@@ -74,7 +86,7 @@ describe('TabsPage', () => {
     const router = TestBed.inject(Router);
 
     push.receive({ title: 'Ali', data: { notType: 'message', convId: 'c1' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Mesajınız var!'));
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'));
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 
     vi.spyOn(router, 'url', 'get').mockReturnValue('/chat/u2?convId=c1&name=');

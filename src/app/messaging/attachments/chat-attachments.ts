@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Feedback } from '../../core/feedback/feedback';
 import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
@@ -14,11 +13,10 @@ import { newClientId } from '../client-id';
 const CHAT_PICTURE_QUALITY = 50;
 import { locationOf, locationText } from './location-text';
 
-/** Who sends into which conversation, with the stored token for the upload. */
+/** Who sends into which conversation. */
 export interface ChatSender {
   convId: string;
   myId: string;
-  token: string | null;
 }
 
 /** Pictures, shared positions and opening a shared position, for the chat screen. */
@@ -30,8 +28,7 @@ export class ChatAttachments {
   private readonly launcher = inject(Launcher);
   private readonly outbox = inject(ChatOutbox);
   private readonly api = inject(ChatApi);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
 
   /** The last position sent. */
   userLocation: { lat: number; lng: number } | undefined;
@@ -42,7 +39,7 @@ export class ChatAttachments {
     try {
       path = await this.picker.pick(source, CHAT_PICTURE_QUALITY);
     } catch (error) {
-      await this.toast(
+      await this.feedback.toast(
         source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error),
       );
       return;
@@ -51,33 +48,27 @@ export class ChatAttachments {
     await this.uploadImage(path, sender);
   }
 
-  async uploadImage(path: string, { convId, myId, token }: ChatSender): Promise<void> {
-    // closes by itself, so the chat stays usable while a slow upload runs
-    const overlay = await this.loading.create({ mode: 'ios', duration: 2500 });
-    await overlay.present();
-    let file: string;
+  async uploadImage(path: string, { convId, myId }: ChatSender): Promise<void> {
     try {
-      file = await this.resolver.resolve(path);
-    } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorMessage(error));
-      return;
-    }
-    try {
-      await this.api.addPicture(
-        file,
-        uploadFileName(path),
-        // the id lets the server store a repeated upload of this picture once
-        { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image', clientId: newClientId() },
-        token,
+      // closes by itself, so the chat stays usable while a slow upload runs
+      await this.feedback.busy(
+        async () => {
+          const file = await this.resolver.resolve(path);
+          await this.api.addPicture(file, uploadFileName(path), {
+            roomId: convId,
+            senderId: myId,
+            message: 'resimmmm',
+            mesType: 'image',
+            // the id lets the server store a repeated upload of this picture once
+            clientId: newClientId(),
+          });
+          await this.feedback.toast({ key: 'CHAT.photoAdded' });
+        },
+        { mode: 'ios', duration: 2500 },
       );
     } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorMessage(error));
-      return;
+      await this.feedback.toast(errorMessage(error));
     }
-    await this.toast('Photo Added Successfully');
-    await overlay.dismiss();
   }
 
   async sendLocation({ convId, myId }: ChatSender): Promise<void> {
@@ -85,7 +76,7 @@ export class ChatAttachments {
     try {
       position = await this.geo.current();
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
       return;
     }
     this.userLocation = position;
@@ -101,11 +92,6 @@ export class ChatAttachments {
   async presentModal(message: string): Promise<void> {
     const point = locationOf(message);
     if (point) await this.launcher.navigate(point, point);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }
 

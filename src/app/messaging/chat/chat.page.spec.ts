@@ -4,7 +4,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, storedOf, toastTexts } from '../messaging-test-providers';
 import { ChatPage } from './chat.page';
 
@@ -95,12 +95,12 @@ describe('ChatPage', () => {
 
   it('shows live messages of this conversation once each, after the history', async () => {
     const { fixture } = await open(page(2, 1));
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
-    fakes.channel.deliver('newPrivateMessage', message('m2'));
-    fakes.channel.deliver('newPrivateMessage', message('x1', { convId: 'c2' }));
-    fakes.channel.deliver('newPrivateMessage', message('', { message: 'no id' }));
-    fakes.channel.deliver('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m2'));
+    fakes.channel.receive('newPrivateMessage', message('x1', { convId: 'c2' }));
+    fakes.channel.receive('newPrivateMessage', message('', { message: 'no id' }));
+    fakes.channel.receive('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
     await fixture.whenStable();
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3', '  mine  ']);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.row');
@@ -112,7 +112,7 @@ describe('ChatPage', () => {
   it('shows a live message that the first page also holds once, below the history', async () => {
     const fixture = TestBed.createComponent(ChatPage);
     const request = history();
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
     (await vi.waitFor(() => blockCheck())).flush({ checked: false });
     request.flush({ messages: { messages: page(3, 1) } });
     await fixture.whenStable();
@@ -121,7 +121,7 @@ describe('ChatPage', () => {
 
   it('loads older pages with `skip` counting held and live messages, and stops at an empty page', async () => {
     const { fixture, view } = await open(page(60, 41));
-    fakes.channel.deliver('newPrivateMessage', message('m61'));
+    fakes.channel.receive('newPrivateMessage', message('m61'));
     const loader = { disabled: false, complete: vi.fn() };
 
     view.loadData({ target: loader });
@@ -181,7 +181,7 @@ describe('ChatPage', () => {
 
     // the echo may come before the acknowledgement: the message shows once either way
     const stored = storedOf(sent, 'm9');
-    fakes.channel.deliver('newPrivateMessage', stored);
+    fakes.channel.receive('newPrivateMessage', stored);
     fakes.channel.acknowledge('m9');
     await vi.waitFor(async () => {
       await fixture.whenStable();
@@ -215,7 +215,7 @@ describe('ChatPage', () => {
 
   it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
     const { fixture } = await open(page(3, 1));
-    fakes.channel.deliver('newPrivateMessage', message('m4'));
+    fakes.channel.receive('newPrivateMessage', message('m4'));
     fakes.channel.up();
     // the newest page holds nothing seen yet: the next one is read too
     const first = history();
@@ -230,15 +230,15 @@ describe('ChatPage', () => {
 
   it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {
     await open();
-    fakes.channel.deliver('convDeleted', { convId: 'c2' });
+    fakes.channel.receive('convDeleted', { convId: 'c2' });
     expect(fakes.nav.navigateBack).not.toHaveBeenCalled();
 
-    fakes.channel.deliver('convDeleted', { convId: 'c1' });
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['This Conversation Has Been Deleted by a User']));
+    fakes.channel.receive('convDeleted', { convId: 'c1' });
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['CHAT.deleted']));
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith('/tabs/tab1');
     expect(fakes.channel.left).toEqual(['c1']);
     for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser', 'connected']) {
-      expect(fakes.channel.handlerCount(event)).toBe(outboxHandlers(event));
+      expect(fakes.channel.listeners(event)).toBe(outboxHandlers(event));
     }
   });
 
@@ -246,8 +246,8 @@ describe('ChatPage', () => {
     const { fixture } = await open();
     fixture.destroy();
     expect(fakes.channel.left).toEqual(['c1']);
-    expect(fakes.channel.handlerCount('newPrivateMessage')).toBe(outboxHandlers('newPrivateMessage'));
-    expect(fakes.channel.handlerCount('connected')).toBe(outboxHandlers('connected'));
+    expect(fakes.channel.listeners('newPrivateMessage')).toBe(outboxHandlers('newPrivateMessage'));
+    expect(fakes.channel.listeners('connected')).toBe(outboxHandlers('connected'));
   });
 
   it('follows the block state: the footer shows "blocked" instead of the input, until the block is lifted', async () => {
@@ -259,11 +259,11 @@ describe('ChatPage', () => {
     await fixture.whenStable();
     expect(footer().querySelector('app-emoji-picker')).toBeNull();
 
-    fakes.channel.deliver('newBlockedUser', { user1: 'u3', user2: 'u4' });
+    fakes.channel.receive('newBlockedUser', { user1: 'u3', user2: 'u4' });
     backend.expectNone(`${TEST_API}/check-blocked-user`);
-    fakes.channel.deliver('newBlockedUser', { user1: 'u2', user2: 'u1' });
+    fakes.channel.receive('newBlockedUser', { user1: 'u2', user2: 'u1' });
     blockCheck().flush({ checked: true });
-    fakes.channel.deliver('removedBlockedUser', { user1: 'u2', user2: 'u1' });
+    fakes.channel.receive('removedBlockedUser', { user1: 'u2', user2: 'u1' });
     blockCheck().flush({ checked: false });
     await fixture.whenStable();
     expect(footer().querySelector('ion-textarea')).not.toBeNull();

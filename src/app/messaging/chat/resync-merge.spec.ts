@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 import { mergeFetched } from './resync-merge';
 
 const at = (id: string, second: number): ChatMessage => ({

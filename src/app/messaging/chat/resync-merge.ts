@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 
 /**
  * The live list after a resync: the messages fetched again (newest first, as the server pages
