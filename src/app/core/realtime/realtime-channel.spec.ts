@@ -156,6 +156,25 @@ describe('RealtimeChannel', () => {
     expect(socket.emitted.slice(2).map(([name]) => name)).toEqual(['joinChat', 'onLocationChange']);
   });
 
+  it('tells every connection, and as a reconnection each one after the first until a logout', async () => {
+    const channel = TestBed.inject(RealtimeChannel);
+    const seen: string[] = [];
+    channel.connected().subscribe(() => seen.push('connected'));
+    channel.reconnected().subscribe(() => seen.push('reconnected'));
+    channel.connect();
+    await settle();
+    const socket = sockets[0];
+    socket.up();
+    expect(seen).toEqual(['connected']);
+    socket.disconnect();
+    socket.up();
+    expect(seen).toEqual(['connected', 'connected', 'reconnected']);
+    channel.disconnect();
+    await settle();
+    socket.up();
+    expect(seen).toEqual(['connected', 'connected', 'reconnected', 'connected']);
+  });
+
   it('answers an acknowledged send, and rejects it when down or unanswered, holding nothing for later', async () => {
     const channel = TestBed.inject(RealtimeChannel);
     const message = { roomId: 'c1', senderId: 'u1', message: 'hi', mesType: 'text' as const, clientId: 'x1' };

@@ -40,6 +40,9 @@ export class RealtimeChannel {
   private readonly backlog: Array<[string, unknown[]]> = [];
   private readonly events = new Map<string, { subject: Subject<unknown>; relay: (payload: unknown) => void }>();
   private readonly connected$ = new Subject<void>();
+  private readonly reconnected$ = new Subject<void>();
+  /** Connections since the channel was opened (or last closed by a logout). */
+  private connections = 0;
   private opened?: Promise<ChannelSocket>;
 
   /**
@@ -55,7 +58,9 @@ export class RealtimeChannel {
         this.rooms.forEach((roomId) => socket.emit('joinChat', { roomId }));
         const held = this.backlog.splice(0);
         held.forEach(([name, args]) => (socket as unknown as UntypedSocket).emit(name, ...args));
+        this.connections++;
         this.connected$.next();
+        if (this.connections > 1) this.reconnected$.next();
       });
       return socket;
     });
@@ -81,12 +86,21 @@ export class RealtimeChannel {
   disconnect(): void {
     this.rooms.clear();
     this.backlog.length = 0;
+    this.connections = 0;
     void this.opened?.then((s) => s.disconnect());
   }
 
-  /** Each (re)connection, once the rooms are joined again: the moment to resync. */
+  /** Each connection, the first one included, once the rooms are joined: the moment to send. */
   connected(): Observable<void> {
     return this.connected$.asObservable();
+  }
+
+  /**
+   * Each connection after a drop, once the rooms are joined again: the moment to resync what
+   * events may have been missed. The first connection is not one: screens load as they open.
+   */
+  reconnected(): Observable<void> {
+    return this.reconnected$.asObservable();
   }
 
   /** Joins a room now (or at connection) and after every reconnection. */

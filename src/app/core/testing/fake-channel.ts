@@ -45,6 +45,10 @@ export class FakeChannel {
   connected(): Observable<void> {
     return this.subject('connected').asObservable() as Observable<void>;
   }
+  /** Counted by `listeners('reconnected')`. */
+  reconnected(): Observable<void> {
+    return this.subject('reconnected').asObservable() as Observable<void>;
+  }
   join(roomId: string): void {
     this.joined.push(roomId);
   }
@@ -63,10 +67,11 @@ export class FakeChannel {
     this.online = false;
     this.sends.splice(0).forEach((s) => s.fail(new UnansweredError('timeout')));
   }
-  /** The connection is (re)established, its rooms joined again. */
+  /** The connection is established again after a drop, its rooms joined again. */
   up(): void {
     this.online = true;
     this.subject('connected').next(undefined);
+    this.subject('reconnected').next(undefined);
   }
   /** Acknowledges the oldest waiting send with the message the server would store. */
   acknowledge(id = `m-${this.sends[0]?.payload.clientId}`): ChatMessage {

@@ -79,7 +79,7 @@ export class MyOrdersPage {
   constructor() {
     // a job may have moved while the connection was down: the open list is read again, quietly
     inject(RealtimeChannel)
-      .connected()
+      .reconnected()
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.reloadOpenList());
   }

@@ -68,7 +68,7 @@ export class Tab3Page {
       });
     // events sent while the connection was down are gone: read the state again
     channel
-      .connected()
+      .reconnected()
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.refreshStatus();

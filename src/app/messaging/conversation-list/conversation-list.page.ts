@@ -87,7 +87,7 @@ export class ConversationListPage {
     this.myId.set(id);
     this.channel.join(id);
     // a reconnection reloads too: events sent while the connection was down are gone
-    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'), this.channel.connected())
+    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'), this.channel.reconnected())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.syncConvs());
   }
