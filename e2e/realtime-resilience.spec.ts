@@ -3,6 +3,7 @@ import { APIRequestContext, Browser, BrowserContext, Page, Route, WebSocketRoute
 import { join } from 'node:path';
 import { Account, createAccount, field, logIn } from './accounts';
 import { startExchange } from './backend-process';
+import { geolocated, postLoad, tokenOf } from './jobs-api';
 import { exchange, expect, newDevice, test } from './fixtures';
 
 const CONVERGE = { timeout: 40_000 };
@@ -135,6 +136,10 @@ async function backendLink(context: BrowserContext, apiUrl: string) {
     restore() {
       down = false;
     },
+    /** Websockets open to the backend now. */
+    open() {
+      return sockets.size;
+    },
   };
 }
 
@@ -258,5 +263,59 @@ test('a receiver whose network drops for 5 s and for 30 s, reloading the app onc
       `typed ${expected.length}, shown ${shownAyse.length} (sender) and ${shownAli.length} (dropped receiver), stored ${stored.texts.length}, ` +
         `duplicated ${duplicates(shownAyse) + duplicates(shownAli) + duplicates(stored.texts)}`,
     );
+  });
+});
+
+test('an employer whose network was down while his job finished is still asked to rate the driver, also after a reload', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const employer = await createAccount(request, 'personal', 'Ayşe Yılmaz');
+  const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
+  const driverToken = await tokenOf(request, driver);
+  const asDriver = async (path: string, data: object) => {
+    const answer = await request.post(`${exchange.apiUrl}${path}`, { data, headers: { Authorization: `Bearer ${driverToken}` } });
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return answer.json() as Promise<Record<string, unknown>>;
+  };
+  /** The driver takes the load, reports his arrival, delivers and finishes, all through the backend. */
+  const driveThrough = async (trevelId: string) => {
+    await asDriver('/update-travel-status', { status: 'ongoing', trevelId, arrlat: 40.99, arrlong: 29.03 });
+    await asDriver('/at-the-adress', { trevelId, adressType: 'yes' });
+    const detail = (await (
+      await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, { headers: { Authorization: `Bearer ${driverToken}` } })
+    ).json()) as { to: Array<{ _id: string }> };
+    for (const stop of detail.to) await asDriver('/finish-by-one', { status: 'finished', trevelId, id: stop._id, deliveredName: 'Ali' });
+    await asDriver('/update-travel-status', { status: 'finished', trevelId });
+  };
+  const ratingAsked = (page: Page) => page.getByRole('dialog', { name: 'Şoförü değerlendirin' });
+
+  const { context, page } = await newDevice(browser, geolocated);
+  const link = await backendLink(context, exchange.apiUrl);
+  await logIn(page, employer);
+  const employerToken = await tokenOf(request, employer);
+
+  await test.step('the job finishes while his connection is down; it comes back and the rating is asked', async () => {
+    const trevelId = await postLoad(request, employerToken, 'Kesintide biten iş');
+    await expect(page.locator('app-load-form')).toBeVisible();
+    // connected before the drop, so that what comes back is a reconnection
+    await expect.poll(() => link.open()).toBeGreaterThan(0);
+    link.drop();
+    await driveThrough(trevelId);
+    await page.waitForTimeout(2000);
+    await expect(ratingAsked(page)).toHaveCount(0);
+    link.restore();
+    await expect(ratingAsked(page)).toContainText('Mehmet Öztürk', CONVERGE);
+    await ratingAsked(page).getByRole('button', { name: '5 yıldız' }).click();
+    await expect(ratingAsked(page)).toHaveCount(0);
+  });
+
+  await test.step('a job finished while the app was closed asks for its rating when the home opens', async () => {
+    const trevelId = await postLoad(request, employerToken, 'Uygulama kapalıyken biten iş');
+    await page.goto('about:blank');
+    await driveThrough(trevelId);
+    await page.goto('/tabs/tab3');
+    await expect(ratingAsked(page)).toContainText('Mehmet Öztürk', CONVERGE);
   });
 });
