@@ -1,18 +1,17 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { LazyOverlays } from '../../core/feedback/lazy-overlays';
 import { errorMessage } from '../../core/http/error-message';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { BrandComponent } from '../brand/brand.component';
@@ -42,8 +41,9 @@ import { isWrongCredentials } from './wrong-credentials';
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  // the overlays load at the first login attempt, not with the first screen
+  private readonly overlays = inject(LazyOverlays);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly splash = inject(SplashScreen);
 
@@ -65,21 +65,21 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (this.form.invalid) return;
-    const overlay = await this.loading.create();
-    await overlay.present();
+    const close = await this.overlays.loading();
     try {
       await firstValueFrom(this.auth.login(this.form.getRawValue()), { defaultValue: undefined });
     } catch (error) {
-      await overlay.dismiss();
+      await close();
       await this.showFailure(error);
       return;
     }
-    await overlay.dismiss();
+    await close();
     await this.nav.navigateRoot('/tabs/tab3', { replaceUrl: true });
   }
 
   private async showFailure(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: this.translate.instant('ALERTS.LOGIN.loginFailed'),
       message: isWrongCredentials(error)
         ? this.translate.instant('ALERTS.LOGIN.wrongData')
