@@ -9,8 +9,11 @@ import { connect } from './sockets.mjs';
 
 const STORED = 5000;
 const PAGE = 20;
-/** Paging every message in takes one request per page after the screen's 500 ms pause. */
-const PAGING_LIMIT_MS = 240_000;
+/**
+ * Paging in takes one request per page after the screen's 500 ms pause, and slows as the list
+ * grows: past this bound the line reports how far it got.
+ */
+const PAGING_LIMIT_MS = 150_000;
 const MEASURED_PAGES = 3;
 
 async function seed(backend) {
@@ -31,18 +34,29 @@ async function seed(backend) {
   } finally {
     socket.close();
   }
-  return { me, convId };
+  return { me, other, convId };
 }
 
 const rows = () => document.querySelectorAll('.timeline .row').length;
 
-/** Scrolls to the top and waits for the next older page; false when none came. */
+/** Scrolls to the top and waits for the next older page; false when none came after three tries. */
 async function nextPage(page) {
   const before = await page.evaluate(rows);
-  await page.evaluate(() => document.querySelector('ion-content')?.scrollToTop(0));
-  return page
-    .waitForFunction((n) => document.querySelectorAll('.timeline .row').length > n, before, { timeout: 15_000, polling: 100 })
-    .then(() => true, () => false);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    // the loader takes a new scroll only once it has finished the previous page
+    await page.waitForFunction(() => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
+    // it reacts to scrolling: a step down, then up to the top, as a thumb does
+    await page.evaluate(async () => {
+      const content = document.querySelector('ion-content');
+      await content?.scrollByPoint(0, 200, 0);
+      await content?.scrollToTop(0);
+    });
+    const grew = await page
+      .waitForFunction((n) => document.querySelectorAll('.timeline .row').length > n, before, { timeout: 5_000, polling: 100 })
+      .then(() => true, () => false);
+    if (grew) return true;
+  }
+  return false;
 }
 
 /** Page script: for each answer of the history route, the time until the next frame after its rows landed. */
@@ -75,19 +89,19 @@ function storeToken(token) {
 async function project(browser) {
   const { app } = builds();
   return withExchange({ appDir: app.browser }, async (exchange) => {
-    const { me, convId } = await seed(exchange.backend);
+    const { me, other, convId } = await seed(exchange.backend);
     const { context, page, cdp } = await throttledPage(browser, { init: { script: storeToken, arg: me.token } });
     try {
       await page.addInitScript(noAnimations);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }); // paging in runs at full speed
-      await page.goto(`${exchange.app}/chat/${convId}`);
+      await page.goto(`${exchange.app}/chat/${other.id}?convId=${convId}&name=Ay%C5%9Fe`);
       await page.waitForFunction(() => document.querySelectorAll('.timeline .row').length > 0, undefined, { timeout: 60_000 });
       const deadline = Date.now() + PAGING_LIMIT_MS;
       const target = STORED - MEASURED_PAGES * PAGE;
       while ((await page.evaluate(rows)) < target && Date.now() < deadline) if (!(await nextPage(page))) break;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.evaluate(`(${watchPaints.toString()})()`);
-      for (let i = 0; i < MEASURED_PAGES && Date.now() < deadline; i++) await nextPage(page);
+      for (let i = 0; i < MEASURED_PAGES; i++) await nextPage(page);
       await page.waitForTimeout(500);
       const delays = await page.evaluate(() => window.paintWatch.delays);
       return { loaded: await page.evaluate(rows), counters: await domCounters(cdp), delays };
@@ -125,7 +139,7 @@ export async function run() {
         ratio: ours.counters.nodes / base.counters.nodes,
         goal: { text: '≤ 1,500 nodes' },
         pass: ours.counters.nodes <= 1500 && ours.loaded >= STORED,
-        note: `${count(ours.loaded)} of ${count(STORED)} messages paged in; listeners ${count(ours.counters.jsEventListeners)} vs ${count(base.counters.jsEventListeners)}`,
+        note: `${count(ours.loaded)} of ${count(STORED)} messages paged in (bound: ${PAGING_LIMIT_MS / 1000} s of paging); listeners ${count(ours.counters.jsEventListeners)} vs ${count(base.counters.jsEventListeners)}`,
       },
       {
         what: 'chat: an older page painted after its answer, 4× CPU (median of the last pages)',

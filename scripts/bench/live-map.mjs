@@ -60,14 +60,15 @@ async function project(browser) {
   });
 }
 
-/** The minimal page: Leaflet, no tiles, 1,000 DOM markers, each moved once a second. */
+/** The minimal page: Leaflet, no tiles, 1,000 DOM markers, all moved once a second. */
 function leafletPage(markers) {
   const map = window.L.map('map', { zoomControl: false }).setView([40, 29], 10);
   const around = () => [40 + (Math.random() - 0.5) * 0.2, 29 + (Math.random() - 0.5) * 0.3];
+  const all = [];
   for (let i = 0; i < markers; i++) {
-    const marker = window.L.marker(around(), { icon: window.L.divIcon({ className: 'dot', html: '<div></div>', iconSize: [24, 24] }) }).addTo(map);
-    setTimeout(() => setInterval(() => marker.setLatLng(around()), 1000), Math.random() * 1000);
+    all.push(window.L.marker(around(), { icon: window.L.divIcon({ className: 'dot', html: '<div></div>', iconSize: [24, 24] }) }).addTo(map));
   }
+  setInterval(() => all.forEach((marker) => marker.setLatLng(around())), 1000);
 }
 
 async function baseline(browser) {

@@ -50,7 +50,7 @@ export async function run() {
       ratio: m.pool.rps / m.trivial.rps,
       goal: { text: '—' },
       pass: true,
-      note: `${m.items} loads, ${kib(m.bytes)} a reply; ${m.pool.timeouts} timeouts, ${m.pool.failed} failed; trivial route p99 ${ms(m.trivial.p99)}`,
+      note: `${m.items} loads, ${kib(m.bytes)} a reply; ${m.pool.timeouts} timeouts; loads spread over Turkey, the driver in Kadıköy`,
     };
   });
   rows.push(

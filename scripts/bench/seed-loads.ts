@@ -6,7 +6,8 @@ import { placeOf } from '../../server/src/jobs/place-schema';
 import { TravelRepository } from '../../server/src/jobs/travel.repository';
 
 const [dataDir, employerId, total] = process.argv.slice(2);
-const KADIKOY = { lat: 40.9909, lng: 29.0233 };
+/** Turkey's bounding box: a driver's pool radius then holds a small share of the loads. */
+const TURKEY = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 const BATCH = 5000;
 
 const place = (address: string, lat: number, lng: number) =>
@@ -16,9 +17,8 @@ const db = openDatabase(dataDir!);
 const travels = new TravelRepository(db);
 const now = new Date().toISOString();
 const one = () => {
-  // within ~30 km of the driver, so every load is in the pool's radius
-  const lat = KADIKOY.lat + (Math.random() - 0.5) * 0.5;
-  const lng = KADIKOY.lng + (Math.random() - 0.5) * 0.5;
+  const lat = TURKEY.minLat + Math.random() * (TURKEY.maxLat - TURKEY.minLat);
+  const lng = TURKEY.minLng + Math.random() * (TURKEY.maxLng - TURKEY.minLng);
   travels.insert(
     {
       id: newId(),
