@@ -6,6 +6,7 @@ import { adminRoutes } from './admin/admin.routes';
 import { operatorCheck } from './admin/operator-access';
 import { authRoutes } from './auth/auth.routes';
 import { registerAuthentication } from './auth/authentication';
+import { SessionService } from './auth/session.service';
 import { emailChangeRoutes } from './auth/email-change.routes';
 import { MailCodeRepository } from './auth/mail-code.repository';
 import { MailCodeService } from './auth/mail-code.service';
@@ -18,8 +19,10 @@ import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
+import { PUSH_RELAY_NAMESPACE } from '../../src/app/core/realtime/realtime-events';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
+import { disconnectEndedSessions } from './realtime/ended-sessions';
 import { createRealtimeServer } from './realtime/realtime-server';
 import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
@@ -52,10 +55,12 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
+  const sessions = new SessionService(tokens, users, (user) =>
+    disconnectEndedSessions([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], user),
+  );
   const io = createRealtimeServer(app.server, {
     origins: config.appOrigins,
-    tokens,
-    users,
+    sessions,
     rooms: new RoomPolicy(db),
   });
   const services: Services = {
@@ -63,6 +68,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     db,
     io,
     tokens,
+    sessions,
     users,
     devices,
     profiles: new ProfileService(users, new ProfileEvents(io)),
@@ -72,7 +78,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
       config.jwtSecret,
     ),
-    push: new DevicePushSender(devices, new PushRelay(io), app.log),
+    push: new DevicePushSender(devices, new PushRelay(io, sessions), app.log),
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
   };
   app.decorate('services', services);
@@ -90,7 +96,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } });
   registerErrorHandling(app);
-  registerAuthentication(app, { tokens, users, checkOperator: operatorCheck(config.adminToken) });
+  registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);
   await app.register(passwordResetRoutes, services);

@@ -18,6 +18,7 @@ const CLAIM_NAMES = [
   'lat',
   'lng',
   'isVerified',
+  'sv',
   'iat',
   'exp',
 ];

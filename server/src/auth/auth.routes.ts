@@ -22,7 +22,7 @@ import {
   type User,
 } from '../users/user';
 import { callerOf } from './authentication';
-import { hashPassword, verifyPassword } from './password-hasher';
+import { hashPassword, needsRehash, verifyPassword } from './password-hasher';
 
 const deviceDataSchema = {
   type: 'object',
@@ -60,7 +60,7 @@ interface ChangePasswordBody {
 /** Login, registration and the password change of a logged-in user. */
 export async function authRoutes(
   app: FastifyInstance,
-  { users, devices, tokens, config }: Services,
+  { users, devices, tokens, sessions, config }: Services,
 ): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -83,6 +83,10 @@ export async function authRoutes(
       const found = users.findForLogin(normalizeIdentifier(email));
       if (!found || !(await verifyPassword(password, found.password))) {
         throw new HttpError(401, 'Wrong mobile number, e-mail address or password', { code: 1 });
+      }
+      if (needsRehash(found.password, config.passwordLogN)) {
+        const rehashed = await hashPassword(password, config.passwordLogN);
+        users.setPassword(found.user.id, rehashed, new Date().toISOString());
       }
       if (deviceData?.uuid)
         devices.remember(
@@ -120,7 +124,7 @@ export async function authRoutes(
     async (request, reply) => {
       const body = request.body;
       const email = normalizeIdentifier(body.email);
-      const password = await hashPassword(body.password);
+      const password = await hashPassword(body.password, config.passwordLogN);
       // checked after the hashing, so that no other sign-up can slip in between check and insert
       if (users.otherHolder([email, body.mobile])) {
         throw new HttpError(403, 'This mobile number or e-mail address is already registered');
@@ -151,6 +155,7 @@ export async function authRoutes(
         currency: 'TRY',
         createdAt: now,
         updatedAt: now,
+        sessionVersion: 0,
       };
       users.insert(user, password);
       return reply.status(201).send({ message: 'Registered' });
@@ -179,10 +184,12 @@ export async function authRoutes(
       }
       users.setPassword(
         caller.id,
-        await hashPassword(request.body.newPassword),
+        await hashPassword(request.body.newPassword, config.passwordLogN),
         new Date().toISOString(),
       );
-      return { message: 'Password changed' };
+      // every other device must log in again; this one goes on with the new token
+      const user = sessions.endAll(caller.id);
+      return { message: 'Password changed', token: await tokens.sign(user) };
     },
   );
 }

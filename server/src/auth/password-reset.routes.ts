@@ -12,7 +12,7 @@ const codeField = { type: 'string', minLength: 1, maxLength: 20 } as const;
  */
 export async function passwordResetRoutes(
   app: FastifyInstance,
-  { users, mailCodes, profiles }: Services,
+  { users, mailCodes, profiles, sessions, config }: Services,
 ): Promise<void> {
   app.post<{ Body: { email: string } }>(
     '/passwordResetCode',
@@ -46,7 +46,13 @@ export async function passwordResetRoutes(
       if (!user || !mailCodes.consume(user.id, 'passwordReset', user.email, code.trim())) {
         throw new HttpError(403, 'The code is wrong or has expired');
       }
-      users.setPassword(user.id, await hashPassword(password), new Date().toISOString());
+      users.setPassword(
+        user.id,
+        await hashPassword(password, config.passwordLogN),
+        new Date().toISOString(),
+      );
+      // whoever knew the old password is logged out everywhere
+      sessions.endAll(user.id);
       // the code reached him at this address, which proves it is his
       if (!user.isVerified) profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };

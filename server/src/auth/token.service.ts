@@ -2,6 +2,15 @@ import { jwtVerify, SignJWT } from 'jose';
 import type { User } from '../users/user';
 import { claimsOf } from './claims';
 
+/** Whose a verified token is, and in which of his sessions it was made. */
+export interface TokenSession {
+  userId: string;
+  version: number;
+}
+
+/** Claim with the user's session version at signing; unknown to the app, which ignores it. */
+const SESSION_CLAIM = 'sv';
+
 /** Mints and checks session tokens (HS256 JWTs whose payload is the user's claims). */
 export class TokenService {
   constructor(
@@ -11,7 +20,7 @@ export class TokenService {
 
   sign(user: User): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ ...claimsOf(user) })
+    return new SignJWT({ ...claimsOf(user), [SESSION_CLAIM]: user.sessionVersion })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
@@ -19,17 +28,21 @@ export class TokenService {
   }
 
   /**
-   * The user id of a valid token, or undefined for anything else: a bad signature, another
-   * algorithm (none included), a missing or past expiry, or a payload without an id.
+   * The session of a valid token, or undefined for anything else: a bad signature, another
+   * algorithm (none included), a missing or past expiry, or a payload without an id or version.
    */
-  async userIdOf(token: unknown): Promise<string | undefined> {
+  async sessionOf(token: unknown): Promise<TokenSession | undefined> {
     if (typeof token !== 'string' || token === '') return undefined;
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
         requiredClaims: ['exp'],
       });
-      return typeof payload['id'] === 'string' && payload['id'] !== '' ? payload['id'] : undefined;
+      const userId = payload['id'];
+      const version = payload[SESSION_CLAIM];
+      if (typeof userId !== 'string' || userId === '') return undefined;
+      if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
+      return { userId, version };
     } catch {
       return undefined;
     }

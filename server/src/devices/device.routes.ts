@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
-import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 
 const uuidField = { type: 'string', minLength: 1, maxLength: 200 } as const;
@@ -20,9 +19,7 @@ export async function deviceRoutes(app: FastifyInstance, { devices }: Services):
     },
     async (request) => {
       const { token, uuid } = request.body;
-      if (!devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString())) {
-        throw new HttpError(403, 'This device belongs to another account');
-      }
+      devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString());
       return { message: 'Device registered' };
     },
   );
