@@ -17,6 +17,7 @@ import { openDatabase, type Db } from './db/database';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
+import { recordRouteTable } from './http/route-table';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../src/app/core/realtime/realtime-events';
@@ -82,6 +83,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
   };
   app.decorate('services', services);
+  recordRouteTable(app);
 
   // sockets first, so that closing the http server does not wait for live connections
   app.addHook('preClose', async () => {
