@@ -17,7 +17,9 @@ import { openDatabase, type Db } from './db/database';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
+import { MemoryHitStore } from './http/hit-store';
 import { recordRouteTable } from './http/route-table';
+import { registerThrottles } from './http/throttles';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../src/app/core/realtime/realtime-events';
@@ -98,6 +100,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } });
   registerErrorHandling(app);
+  await registerThrottles(app, config.limits, new MemoryHitStore());
   registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);
