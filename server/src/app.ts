@@ -38,6 +38,7 @@ import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
 import { settingsRoutes } from './settings/settings.routes';
 import { uploadRoutes } from './uploads/upload.routes';
+import { namedPictures } from './uploads/named-pictures';
 import { UploadStore } from './uploads/upload-store';
 import { UserRepository } from './users/user.repository';
 
@@ -85,6 +86,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
   };
   app.decorate('services', services);
+  services.uploads.sweep(namedPictures(db));
   recordRouteTable(app);
 
   // sockets first, so that closing the http server does not wait for live connections

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
-import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
+import type { UploadStore } from '../uploads/upload-store';
 import { placeProperties } from './place-schema';
 import { waitingNear } from './pool';
 import type { CreationBody, RatingBody, TravelActions } from './travel-actions';
@@ -202,7 +201,7 @@ export async function travelRoutes(
       if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
       actions.addPhoto(caller, fields['travelId'], publicPath);
     } catch (error) {
-      rmSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)), { force: true });
+      uploads.discard(publicPath);
       throw error;
     }
     return reply.status(201).send({ publicPath });

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { unlinkSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { UPLOADS_PREFIX } from '../uploads/upload-store';
 import { BlockRepository } from './block.repository';
 import { blockRoutes } from './block.routes';
 import { ConversationRepository, otherParticipant } from './conversation.repository';
@@ -120,7 +118,7 @@ export async function messagingRoutes(app: FastifyInstance, services: Services):
       });
       return reply.status(201).send({ message: stored });
     } catch (error) {
-      unlinkSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)));
+      uploads.discard(publicPath);
       throw error;
     }
   });
