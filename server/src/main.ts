@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from './app';
+import { registerAppPagePolicy } from './http/app-page-policy';
 import { loadConfig, type Config } from './config';
 
 /** How a browser on this machine reaches an address we listen on. */
@@ -25,6 +26,7 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     disableRequestLogging: true, // one line per asset would drown the backend's log
   });
+  await registerAppPagePolicy(server, backendUrl, config.mapsKey);
   server.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return { url: backendUrl(), mapsKey: config.mapsKey };

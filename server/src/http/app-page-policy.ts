@@ -1,0 +1,63 @@
+import helmet from '@fastify/helmet';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * The build inlines the critical styles and loads the full stylesheet with this handler
+ * (`media="print" onload=…`); it is the only inline script the app pages may run.
+ */
+const STYLESHEET_ONLOAD = "this.media='all'";
+
+/** What Google Maps JS and Places load, from their own documentation of the policy they need. */
+const GOOGLE_MAPS = {
+  script: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com'],
+  connect: ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com'],
+  image: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', '*.googleusercontent.com'],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+};
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * The content security policy of the app pages: the app's own origin, the backend (REST,
+ * realtime over websockets, pictures) and, with a map key, the map provider. The backend's URL
+ * is known only once it listens, so its entries are read per answer.
+ */
+export function appPageDirectives(backendUrl: () => string, mapsKey: string) {
+  const maps = mapsKey ? GOOGLE_MAPS : { script: [], connect: [], image: [], style: [], font: [] };
+  const backend = () => new URL(backendUrl()).origin;
+  const backendSocket = () => {
+    const url = new URL(backendUrl());
+    return `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
+  };
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'", ...maps.script],
+    scriptSrcAttr: ["'unsafe-hashes'", sha256(STYLESHEET_ONLOAD)],
+    // Ionic and Angular set styles on elements at run time
+    styleSrc: ["'self'", "'unsafe-inline'", ...maps.style],
+    imgSrc: ["'self'", 'data:', 'blob:', backend, ...maps.image],
+    fontSrc: ["'self'", 'data:', ...maps.font],
+    connectSrc: ["'self'", backend, backendSocket, ...maps.connect],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+    // the app is served over plain http on a developer's machine or a LAN
+    upgradeInsecureRequests: null,
+  };
+}
+
+/** Security headers of every answer of the app server: the policy above, no referrer, nosniff. */
+export async function registerAppPagePolicy(
+  server: FastifyInstance,
+  backendUrl: () => string,
+  mapsKey: string,
+): Promise<void> {
+  await server.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPageDirectives(backendUrl, mapsKey) },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
+}
