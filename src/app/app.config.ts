@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -9,6 +9,8 @@ import { routes } from './app.routes';
 import { APP_CONFIG, AppConfig, BASE_URL } from './core/config/app-config';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { providePlatform } from './core/platform/provide-platform';
+import { RELAY_SESSION_TOKEN } from './core/platform/relay-push-platform';
+import { TokenStore } from './core/session/token-store';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -25,6 +27,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       { provide: APP_CONFIG, useValue: config },
       { provide: BASE_URL, useValue: config.url },
       providePlatform(),
+      {
+        provide: RELAY_SESSION_TOKEN,
+        useFactory: () => {
+          const tokens = inject(TokenStore);
+          return () => tokens.read();
+        },
+      },
     ],
   };
 }

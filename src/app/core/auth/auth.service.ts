@@ -80,8 +80,18 @@ export class AuthService {
     });
   }
 
-  changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
-    return this.api.changePassword(oldPassword, newPassword);
+  /**
+   * The change ends every session of the account, this one's too: the server answers with a
+   * token of the new session, which this device stores and reconnects with.
+   */
+  changePassword(oldPassword: string, newPassword: string): Observable<void> {
+    return defer(async () => {
+      const answer = await firstValueFrom(this.api.changePassword(oldPassword, newPassword));
+      if (!answer?.token) return;
+      await this.tokens.write(answer.token);
+      await this.users.syncToken();
+      this.channel.reconnect();
+    });
   }
 
   /** Stores the token of the edited profile; the form re-reads the claims itself. */

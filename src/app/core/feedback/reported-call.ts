@@ -3,10 +3,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom } from 'rxjs';
+import { refusalKey } from '../http/refusal-key';
 
 /**
  * The account screens' way of sending one request: under a loading overlay, its outcome told
- * by a toast of `ALERT.success` or `ALERT.fail`. Resolves true when the request succeeded.
+ * by a toast of `ALERT.success` or `ALERT.fail`, or of the refusal's own text when the server
+ * throttled the request. Resolves true when the request succeeded.
  */
 @Injectable({ providedIn: 'root' })
 export class ReportedCall {
@@ -17,15 +19,16 @@ export class ReportedCall {
   async run(call: Observable<unknown>, toastDuration = 2000): Promise<boolean> {
     const overlay = await this.loading.create();
     await overlay.present();
-    let ok = true;
+    let outcome = 'ALERT.success';
     try {
       await firstValueFrom(call, { defaultValue: undefined });
-    } catch {
-      ok = false;
+    } catch (error) {
+      outcome = refusalKey(error) ?? 'ALERT.fail';
     }
+    const ok = outcome === 'ALERT.success';
     await overlay.dismiss();
     const toast = await this.toasts.create({
-      message: this.translate.instant(ok ? 'ALERT.success' : 'ALERT.fail'),
+      message: this.translate.instant(outcome),
       duration: toastDuration,
     });
     await toast.present();

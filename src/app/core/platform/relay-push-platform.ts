@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Socket } from 'socket.io-client';
 import { APP_CONFIG } from '../config/app-config';
 import {
@@ -10,6 +10,11 @@ import { NotificationChannel, PushNotification, PushPlatform } from './push-plat
 
 const RELAY_TOKEN_KEY = 'push-relay-token';
 
+/** Reads the session token, which the relay wants at every handshake like the app's channel. */
+export const RELAY_SESSION_TOKEN = new InjectionToken<() => Promise<string | null>>(
+  'session token for the push relay',
+);
+
 /**
  * The browser's stand-in for a phone's push service: the backend's push relay hands out a
  * push token and delivers pushes over its own Socket.IO namespace. Channels exist only in memory.
@@ -17,6 +22,7 @@ const RELAY_TOKEN_KEY = 'push-relay-token';
 @Injectable()
 export class RelayPushPlatform extends PushPlatform {
   private readonly config = inject(APP_CONFIG);
+  private readonly sessionToken = inject(RELAY_SESSION_TOKEN);
   private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;
   private registrationListeners: ((pushToken: string) => void)[] = [];
   private pushListeners: ((push: PushNotification) => void)[] = [];
@@ -53,11 +59,26 @@ export class RelayPushPlatform extends PushPlatform {
   }
 
   private async connect(): Promise<Socket<PushRelayServerEvents, PushRelayClientEvents>> {
-    if (this.socket) return this.socket;
+    if (this.socket) {
+      // refused at its handshake (no session yet): a later registration knocks again
+      if (!this.socket.connected && !this.socket.active) this.socket.connect();
+      return this.socket;
+    }
     const { io } = await import('socket.io-client');
     const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
       this.config.url + PUSH_RELAY_NAMESPACE,
+      { auth: (send) => void this.sessionToken().then((token) => send({ token }), () => send({})) },
     );
+    // the server closes the relay when the session ends (a password change): come back with
+    // the token stored now, and hold on to the same push token
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      if (connectedBefore) this.registerAgain(socket);
+      connectedBefore = true;
+    });
     socket.on('registration', ({ token }) => {
       sessionStorage.setItem(RELAY_TOKEN_KEY, token);
       this.registrationListeners.forEach((listener) => listener(token));
@@ -67,5 +88,10 @@ export class RelayPushPlatform extends PushPlatform {
     );
     this.socket = socket;
     return socket;
+  }
+
+  private registerAgain(socket: Socket<PushRelayServerEvents, PushRelayClientEvents>): void {
+    const previous = sessionStorage.getItem(RELAY_TOKEN_KEY);
+    if (previous) socket.emit('register', { token: previous });
   }
 }

@@ -279,6 +279,29 @@ describe('Tab3Page', () => {
       expect(navigateByUrl).not.toHaveBeenCalled();
     });
 
+    it('explains once per visit that a driver not approved gets no pool, and why a take was refused', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture);
+      const notApproved = { message: 'Only approved drivers work', code: 'notApproved' };
+      for (const lat of [41, 41.01]) {
+        fakes.geo.fix({ lat, lng: 29 });
+        backend
+          .expectOne(`${TEST_API}/my-cap-pending-travells-location`)
+          .flush(notApproved, { status: 403, statusText: 'Forbidden' });
+        await settle();
+      }
+      expect(toasts().map((t) => t.message)).toEqual(['ALERT.notApproved']);
+
+      await page(fixture).take(waiting('t1'));
+      await press('Onayla!', 'Gönderiyi Al');
+      backend
+        .expectOne(`${TEST_API}/update-travel-status`)
+        .flush(notApproved, { status: 403, statusText: 'Forbidden' });
+      await settle();
+      expect(toasts().map((t) => t.message)).toEqual(['ALERT.notApproved', 'ALERT.notApproved']);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+    });
+
     it('tells a driver awaiting approval, on entering and after a job event', async () => {
       const fixture = await open(DRIVER);
       await enter(fixture, { workCount: 0 }, 'off');

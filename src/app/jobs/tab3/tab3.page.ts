@@ -22,9 +22,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { card, cash, location, star, starOutline } from 'ionicons/icons';
 import { filter, firstValueFrom } from 'rxjs';
+import { refusalKey } from '../../core/http/refusal-key';
 import { Position } from '../../core/platform/geo-location';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { hasLocation, isDriver } from '../../core/session/claims';
@@ -79,6 +81,9 @@ export class Tab3Page {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
+  /** A refused pool is explained once per visit, not at every fix. */
+  private poolRefusalShown = false;
   private readonly poolOrder = new AnswerOrder();
   private report?: PositionReport;
 
@@ -152,6 +157,7 @@ export class Tab3Page {
   ionViewWillEnter(): void {
     this.profiles.myProfile().subscribe({ next: (profile) => this.profile.set(profile), error: () => undefined });
     this.refreshStatus();
+    this.poolRefusalShown = false;
     // one watch per visit, whatever happened to the last one
     this.report?.stop();
     this.report = this.reporting.start({ onFix: (fix) => this.loadPool(fix) });
@@ -242,8 +248,9 @@ export class Tab3Page {
   private async confirmTake(travel: Travel): Promise<void> {
     try {
       await firstValueFrom(this.api.take(travel._id, arrivalOf(travel)));
-    } catch {
-      await this.toast('Tekrar deneyiniz');
+    } catch (error) {
+      const key = refusalKey(error);
+      await this.toast(key ? this.translate.instant(key) : 'Tekrar deneyiniz');
       return;
     }
     await this.router.navigateByUrl('/tabs/my-orders');
@@ -257,7 +264,13 @@ export class Tab3Page {
       next: (travels) => {
         if (this.poolOrder.take(ticket)) this.pool.set(travels);
       },
-      error: () => undefined, // the list stays as it was
+      // the list stays as it was; a driver who may not see the pool is told why
+      error: (error: unknown) => {
+        const key = refusalKey(error);
+        if (!key || this.poolRefusalShown) return;
+        this.poolRefusalShown = true;
+        void this.toast(this.translate.instant(key));
+      },
     });
   }
 

@@ -14,6 +14,7 @@ import { call } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorMessage } from '../../core/http/error-message';
+import { refusalKey } from '../../core/http/refusal-key';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { BrandComponent } from '../brand/brand.component';
 import { showsError } from '../field-message';
@@ -79,11 +80,10 @@ export class LoginPage {
   }
 
   private async showFailure(error: unknown): Promise<void> {
+    const key = isWrongCredentials(error) ? 'ALERTS.LOGIN.wrongData' : refusalKey(error);
     const alert = await this.alerts.create({
       header: this.translate.instant('ALERTS.LOGIN.loginFailed'),
-      message: isWrongCredentials(error)
-        ? this.translate.instant('ALERTS.LOGIN.wrongData')
-        : errorMessage(error),
+      message: key ? this.translate.instant(key) : errorMessage(error),
       buttons: ['OK'],
     });
     await alert.present();
