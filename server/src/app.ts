@@ -19,6 +19,7 @@ import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
 import { MemoryHitStore } from './http/hit-store';
 import { recordRouteTable } from './http/route-table';
+import { useStrictDateTime } from './http/strict-date-time';
 import { registerThrottles } from './http/throttles';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
@@ -52,7 +53,11 @@ declare module 'fastify' {
 export async function build(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true },
+      // after ajv's own formats, so that it replaces theirs
+      onCreate: useStrictDateTime,
+    },
   });
 
   const db: Db = openDatabase(config.dataDir);

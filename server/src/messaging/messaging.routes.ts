@@ -84,7 +84,8 @@ export async function messagingRoutes(app: FastifyInstance, services: Services):
         body: {
           type: 'object',
           required: ['convId', 'skip'],
-          properties: { convId: idField, skip: { type: 'integer', minimum: 0 } },
+          // SQLite takes no offset beyond its 64-bit integers; no conversation comes near this
+          properties: { convId: idField, skip: { type: 'integer', minimum: 0, maximum: 1_000_000 } },
         },
       },
     },
