@@ -14,8 +14,8 @@ export interface RunningExchange {
 
 const STARTUP_TIMEOUT_MS = 60_000;
 
-/** Starts the backend and the built app on ephemeral ports with a fresh data folder. */
-export async function startExchange(): Promise<RunningExchange> {
+/** Starts the backend and the built app on ephemeral ports with a fresh data folder; `env` adds settings. */
+export async function startExchange(env: Record<string, string> = {}): Promise<RunningExchange> {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -30,6 +30,7 @@ export async function startExchange(): Promise<RunningExchange> {
       LOGIN_CLIENT_LIMIT: '10000/15m',
       CODE_MAIL_CLIENT_LIMIT: '10000/15m',
       CODE_GUESS_CLIENT_LIMIT: '10000/15m',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

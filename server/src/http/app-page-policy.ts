@@ -17,15 +17,30 @@ const GOOGLE_MAPS = {
   font: ['https://fonts.gstatic.com'],
 };
 
+/** The map services the app may be configured with: a key for Google Maps, a tile server, a geocoder. */
+export interface MapServices {
+  mapsKey: string;
+  mapTiles: string;
+  geocoderUrl: string;
+}
+
+/** The origin of an http(s) address or tile template; a placeholder in the host becomes a wildcard. */
+function originOf(address: string): string[] {
+  const match = /^(https?:\/\/[^/?#]+)/i.exec(address);
+  return match ? [match[1]!.replace(/\{[^}]*\}/g, '*')] : [];
+}
+
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
  * The content security policy of the app pages: the app's own origin, the backend (REST,
- * realtime over websockets, pictures) and, with a map key, the map provider. The backend's URL
+ * realtime over websockets, pictures) and the configured map services. The backend's URL
  * is known only once it listens, so its entries are read per answer.
  */
-export function appPageDirectives(backendUrl: () => string, mapsKey: string) {
-  const maps = mapsKey ? GOOGLE_MAPS : { script: [], connect: [], image: [], style: [], font: [] };
+export function appPageDirectives(backendUrl: () => string, services: MapServices) {
+  const maps = services.mapsKey ? GOOGLE_MAPS : { script: [], connect: [], image: [], style: [], font: [] };
+  const tiles = originOf(services.mapTiles);
+  const geocoder = originOf(services.geocoderUrl);
   const backend = () => new URL(backendUrl()).origin;
   const backendSocket = () => {
     const url = new URL(backendUrl());
@@ -38,9 +53,9 @@ export function appPageDirectives(backendUrl: () => string, mapsKey: string) {
     scriptSrcAttr: ["'unsafe-hashes'", sha256(STYLESHEET_ONLOAD)],
     // Ionic and Angular set styles on elements at run time
     styleSrc: ["'self'", "'unsafe-inline'", ...maps.style],
-    imgSrc: ["'self'", 'data:', 'blob:', backend, ...maps.image],
+    imgSrc: ["'self'", 'data:', 'blob:', backend, ...tiles, ...maps.image],
     fontSrc: ["'self'", 'data:', ...maps.font],
-    connectSrc: ["'self'", backend, backendSocket, ...maps.connect],
+    connectSrc: ["'self'", backend, backendSocket, ...geocoder, ...maps.connect],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     formAction: ["'self'"],
@@ -54,10 +69,10 @@ export function appPageDirectives(backendUrl: () => string, mapsKey: string) {
 export async function registerAppPagePolicy(
   server: FastifyInstance,
   backendUrl: () => string,
-  mapsKey: string,
+  services: MapServices,
 ): Promise<void> {
   await server.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPageDirectives(backendUrl, mapsKey) },
+    contentSecurityPolicy: { useDefaults: false, directives: appPageDirectives(backendUrl, services) },
     referrerPolicy: { policy: 'no-referrer' },
   });
 }
