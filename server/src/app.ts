@@ -6,8 +6,10 @@ import { adminRoutes } from './admin/admin.routes';
 import { operatorCheck } from './admin/operator-access';
 import { authRoutes } from './auth/auth.routes';
 import { registerAuthentication } from './auth/authentication';
+import { EndedTokenRepository } from './auth/ended-token.repository';
 import { SessionService } from './auth/session.service';
 import { emailChangeRoutes } from './auth/email-change.routes';
+import { logoutRoutes } from './auth/logout.routes';
 import { MailCodeRepository } from './auth/mail-code.repository';
 import { MailCodeService } from './auth/mail-code.service';
 import { passwordResetRoutes } from './auth/password-reset.routes';
@@ -26,7 +28,7 @@ import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../src/app/core/realtime/realtime-events';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
-import { disconnectEndedSessions } from './realtime/ended-sessions';
+import { closeSockets } from './realtime/close-sockets';
 import { createRealtimeServer } from './realtime/realtime-server';
 import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
@@ -64,8 +66,8 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
-  const sessions = new SessionService(tokens, users, (user) =>
-    disconnectEndedSessions([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], user),
+  const sessions = new SessionService(tokens, users, new EndedTokenRepository(db), (opened) =>
+    closeSockets([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], opened),
   );
   const io = createRealtimeServer(app.server, {
     origins: config.appOrigins,
@@ -111,6 +113,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);
+  await app.register(logoutRoutes, services);
   await app.register(passwordResetRoutes, services);
   await app.register(emailChangeRoutes, services);
   await app.register(profileRoutes, services);

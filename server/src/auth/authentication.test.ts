@@ -61,6 +61,7 @@ async function badTokens(
     ],
     ['user deleted since', await deletedUsersToken(testApp)],
     ['made before a password change', await tokenBeforePasswordChange(testApp)],
+    ['ended by a logout', await tokenBeforeLogout(testApp)],
   ];
 }
 
@@ -79,6 +80,13 @@ async function tokenBeforePasswordChange(testApp: TestApp): Promise<string> {
     payload: { oldPassword: user.password, newPassword: 'a-new-secret' },
   });
   assert.equal(change.statusCode, 200);
+  return user.token;
+}
+
+async function tokenBeforeLogout(testApp: TestApp): Promise<string> {
+  const user = await testApp.user();
+  const logout = await testApp.app.inject({ method: 'POST', url: '/logout', headers: bearer(user.token) });
+  assert.equal(logout.statusCode, 200);
   return user.token;
 }
 

@@ -44,6 +44,31 @@ describe('ending sessions', () => {
     (await connect(url, { token })).close();
   });
 
+  it('ends the session of a logout only, with its sockets, and leaves the other devices logged in', async (t) => {
+    const testApp = await TestApp.for(t);
+    const url = await testApp.listen();
+    const user = await testApp.user();
+    const login = await testApp.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { email: user.mobile, password: user.password },
+    });
+    const otherToken = login.json<{ token: string }>().token;
+    const leaving = await connect(url, { token: user.token });
+    const staying = await connect(url, { token: otherToken });
+    t.after(() => [leaving, staying].forEach((socket) => socket.close()));
+    const closed = nextEvent<string>(leaving, 'disconnect');
+
+    const logout = await testApp.app.inject({ method: 'POST', url: '/logout', headers: bearer(user.token) });
+    assert.equal(logout.statusCode, 200);
+    assert.equal(await closed, 'io server disconnect');
+    const profile = (token: string) => testApp.app.inject({ url: '/my-profile', headers: bearer(token) });
+    assert.equal((await profile(user.token)).statusCode, 401);
+    assert.equal((await profile(otherToken)).statusCode, 200);
+    assert.ok(staying.connected);
+    await assert.rejects(connect(url, { token: user.token }), /Unauthorized/);
+  });
+
   it('ends every session at a password reset', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user({ email: ADDRESS });

@@ -1,4 +1,5 @@
 import { jwtVerify, SignJWT } from 'jose';
+import { newId } from '../db/new-id';
 import type { User } from '../users/user';
 import { claimsOf } from './claims';
 
@@ -6,6 +7,10 @@ import { claimsOf } from './claims';
 export interface TokenSession {
   userId: string;
   version: number;
+  /** The token's own id, by which a logout ends it alone; absent in tokens of older releases. */
+  tokenId?: string;
+  /** Expiry, seconds since the epoch. */
+  expiresAt: number;
 }
 
 /** Claim with the user's session version at signing; unknown to the app, which ignores it. */
@@ -22,6 +27,7 @@ export class TokenService {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ ...claimsOf(user), [SESSION_CLAIM]: user.sessionVersion })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(newId())
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
       .sign(this.secret);
@@ -29,7 +35,8 @@ export class TokenService {
 
   /**
    * The session of a valid token, or undefined for anything else: a bad signature, another
-   * algorithm (none included), a missing or past expiry, or a payload without an id or version.
+   * algorithm (none included), a missing or past expiry, or a payload without an id. Tokens
+   * of older releases carry no version: they belong to the first session.
    */
   async sessionOf(token: unknown): Promise<TokenSession | undefined> {
     if (typeof token !== 'string' || token === '') return undefined;
@@ -39,10 +46,11 @@ export class TokenService {
         requiredClaims: ['exp'],
       });
       const userId = payload['id'];
-      const version = payload[SESSION_CLAIM];
+      const version = payload[SESSION_CLAIM] ?? 0;
       if (typeof userId !== 'string' || userId === '') return undefined;
       if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
-      return { userId, version };
+      const tokenId = typeof payload.jti === 'string' ? payload.jti : undefined;
+      return { userId, version, tokenId, expiresAt: payload.exp! };
     } catch {
       return undefined;
     }

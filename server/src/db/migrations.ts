@@ -258,6 +258,12 @@ const migrations: readonly string[] = [
   DROP TABLE devices;
   ALTER TABLE devices_by_user RENAME TO devices;
   CREATE UNIQUE INDEX devices_push_token ON devices (push_token) WHERE push_token IS NOT NULL;
+
+  -- tokens ended by a logout, kept until they would have expired anyway
+  CREATE TABLE ended_tokens (
+    token_id   TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
   `,
 ];
 

@@ -8,7 +8,7 @@ const sources = (directives: ReturnType<typeof appPageDirectives>, name: keyof t
 test('app pages may reach the backend and exactly the configured map services', () => {
   const backend = () => 'https://api.example.test:8443';
   const none = appPageDirectives(backend, { mapsKey: '', mapTiles: '', geocoderUrl: '' });
-  assert.deepEqual(sources(none, 'connectSrc'), ["'self'", 'https://api.example.test:8443', 'wss://api.example.test:8443']);
+  assert.deepEqual(sources(none, 'connectSrc'), ["'self'", 'blob:', 'data:', 'https://api.example.test:8443', 'wss://api.example.test:8443']);
   assert.deepEqual(sources(none, 'scriptSrc'), ["'self'"]);
   assert.deepEqual(sources(none, 'frameAncestors'), ["'none'"]);
 

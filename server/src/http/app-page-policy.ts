@@ -55,7 +55,8 @@ export function appPageDirectives(backendUrl: () => string, services: MapService
     styleSrc: ["'self'", "'unsafe-inline'", ...maps.style],
     imgSrc: ["'self'", 'data:', 'blob:', backend, ...tiles, ...maps.image],
     fontSrc: ["'self'", 'data:', ...maps.font],
-    connectSrc: ["'self'", backend, backendSocket, ...geocoder, ...maps.connect],
+    // the web uploader reads the chosen picture back from its blob: or data: address
+    connectSrc: ["'self'", 'blob:', 'data:', backend, backendSocket, ...geocoder, ...maps.connect],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     formAction: ["'self'"],

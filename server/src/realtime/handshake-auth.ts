@@ -5,6 +5,7 @@ import type { SessionService } from '../auth/session.service';
 export interface SessionData {
   userId: string;
   sessionVersion: number;
+  tokenId?: string;
 }
 
 /**
@@ -16,12 +17,13 @@ export function handshakeAuth(sessions: SessionService) {
     const auth: unknown = socket.handshake.auth;
     const token =
       typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
-    sessions.userOf(token).then(
-      (user) => {
-        if (!user) return next(new Error('Unauthorized'));
+    sessions.sessionOf(token).then(
+      (session) => {
+        if (!session) return next(new Error('Unauthorized'));
         const data = socket.data as SessionData;
-        data.userId = user.id;
-        data.sessionVersion = user.sessionVersion;
+        data.userId = session.user.id;
+        data.sessionVersion = session.user.sessionVersion;
+        data.tokenId = session.tokenId;
         next();
       },
       () => next(new Error('Unauthorized')),

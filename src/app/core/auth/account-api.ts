@@ -63,6 +63,9 @@ export class AccountApi {
       newPassword,
     });
   }
+  logout(): Observable<unknown> {
+    return this.http.post(`${this.url}/logout`, {});
+  }
   editProfile(profile: object): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/edit-profile`, profile);
   }

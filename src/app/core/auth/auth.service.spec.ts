@@ -101,6 +101,8 @@ describe('AuthService', () => {
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     expect(request.request.body).toEqual({ uuid: 'device-1' });
     request.flush({});
+    const logout = await vi.waitFor(() => backend.expectOne(`${API}/logout`));
+    logout.flush({ message: 'Logged out' });
     expect(await done).toBe(true);
     expect(store.values.has('my-token')).toBe(false);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(false);
@@ -112,6 +114,16 @@ describe('AuthService', () => {
     setUp('garbage');
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     request.flush({});
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).flush({}, { status: 401, statusText: 'Unauthorized' });
     await vi.waitFor(() => expect(store.values.has('my-token')).toBe(false));
+  });
+
+  it('forgets the session even when the server cannot end it', async () => {
+    const auth = setUp(TOKEN);
+    const done = auth.logout();
+    (await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`))).flush({});
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).error(new ProgressEvent('error'), { status: 0 });
+    expect(await done).toBe(true);
+    expect(store.values.has('my-token')).toBe(false);
   });
 });

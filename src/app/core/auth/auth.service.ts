@@ -117,6 +117,8 @@ export class AuthService {
       });
       return false;
     }
+    // the server ends this token's session as well; the device forgets it whatever the answer
+    await firstValueFrom(this.api.logout()).catch(() => undefined);
     this.authenticated$.next(false);
     await this.tokens.remove();
     this.channel.disconnect();
