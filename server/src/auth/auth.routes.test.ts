@@ -19,6 +19,7 @@ const CLAIM_NAMES = [
   'lng',
   'isVerified',
   'sv',
+  'jti',
   'iat',
   'exp',
 ];
