@@ -36,6 +36,7 @@ import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
 import { profileRoutes } from './users/profile.routes';
 import { contactRoutes } from './contacts/contacts.routes';
+import { RatingService } from './contacts/rating.service';
 import { jobRoutes } from './jobs/jobs.routes';
 import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
@@ -74,6 +75,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     sessions,
     rooms: new RoomPolicy(db),
   });
+  const profiles = new ProfileService(users, new ProfileEvents(io));
   const services: Services = {
     config,
     db,
@@ -82,7 +84,8 @@ export async function build(config: Config): Promise<FastifyInstance> {
     sessions,
     users,
     devices,
-    profiles: new ProfileService(users, new ProfileEvents(io)),
+    profiles,
+    ratings: new RatingService(db, profiles),
     profileExtras: new ProfileExtrasRepository(db),
     mailCodes: new MailCodeService(
       new MailCodeRepository(db),

@@ -2,6 +2,7 @@ import type { MailCodeService } from './auth/mail-code.service';
 import type { SessionService } from './auth/session.service';
 import type { TokenService } from './auth/token.service';
 import type { Config } from './config';
+import type { RatingService } from './contacts/rating.service';
 import type { Db } from './db/database';
 import type { DeviceRepository } from './devices/device.repository';
 import type { PushSender } from './push/push-sender';
@@ -21,6 +22,7 @@ export interface Services {
   users: UserRepository;
   profiles: ProfileService;
   profileExtras: ProfileExtrasRepository;
+  ratings: RatingService;
   devices: DeviceRepository;
   mailCodes: MailCodeService;
   push: PushSender;

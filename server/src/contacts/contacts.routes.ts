@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
-import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { ContactRequestRepository } from './contact-request.repository';
 import { publicProfileOf } from './public-profile';
+import { RATING_COUNT, RATING_SUM } from './rating-fields';
 import { REQUEST_TYPES, type RequestType } from './request-types';
 
 const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -25,11 +25,8 @@ interface AnswerBody {
 
 /** Public profiles, contact-information requests, showroom and ratings of users. */
 export async function contactRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { db, users, profiles, profileExtras, push } = services;
+  const { db, users, profileExtras, push, ratings } = services;
   const requests = new ContactRequestRepository(db);
-  const insertRating = db.prepare(
-    `INSERT INTO ratings (id, rater_id, rated_id, stars, created_at) VALUES (?, ?, ?, ?, ?)`,
-  );
 
   const existing = (id: string) => {
     const user = users.findById(id);
@@ -116,7 +113,8 @@ export async function contactRoutes(app: FastifyInstance, services: Services): P
   });
 
   // The app sends the new sum and count it computed; they are accepted only as one more rating
-  // of 1 to 5 stars on top of the stored ones, so nobody can set another user's score freely.
+  // of 1 to 5 stars on top of the stored ones, which replaces the caller's earlier one. The
+  // answer is what is stored now.
   app.post<{ Body: RatingBody }>(
     '/user-rating',
     {
@@ -125,9 +123,9 @@ export async function contactRoutes(app: FastifyInstance, services: Services): P
           type: 'object',
           required: ['rating', 'userId', 'ratecount'],
           properties: {
-            rating: { type: 'integer', minimum: 1 },
+            rating: RATING_SUM,
             userId: idField,
-            ratecount: { type: 'integer', minimum: 1 },
+            ratecount: RATING_COUNT,
           },
         },
       },
@@ -136,15 +134,7 @@ export async function contactRoutes(app: FastifyInstance, services: Services): P
       const caller = callerOf(request);
       const { rating, userId, ratecount } = request.body;
       const rated = otherUser(caller.id, userId);
-      const stars = rating - rated.rating;
-      if (ratecount !== rated.ratecount + 1 || stars < 1 || stars > 5) {
-        throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
-      }
-      db.transaction(() => {
-        insertRating.run(newId(), caller.id, userId, stars, new Date().toISOString());
-        profiles.update(userId, { rating, ratecount });
-      })();
-      return { rating, ratecount };
+      return ratings.rate(caller.id, rated.id, ratings.starsOf(rated, { rating, ratecount }));
     },
   );
 }

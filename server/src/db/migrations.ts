@@ -259,6 +259,19 @@ const migrations: readonly string[] = [
   ALTER TABLE devices_by_user RENAME TO devices;
   CREATE UNIQUE INDEX devices_push_token ON devices (push_token) WHERE push_token IS NOT NULL;
 
+  -- one rating per rater and rated user: the latest of each pair stays, and the stored totals
+  -- are recomputed from what stays
+  DELETE FROM ratings WHERE rowid NOT IN (
+    SELECT rowid FROM (
+      SELECT rowid, ROW_NUMBER() OVER (PARTITION BY rater_id, rated_id ORDER BY created_at DESC, rowid DESC) AS n
+      FROM ratings
+    ) WHERE n = 1
+  );
+  CREATE UNIQUE INDEX ratings_pair ON ratings (rater_id, rated_id);
+  UPDATE users SET
+    rating = (SELECT COALESCE(SUM(stars), 0) FROM ratings WHERE rated_id = users.id),
+    ratecount = (SELECT COUNT(*) FROM ratings WHERE rated_id = users.id);
+
   -- tokens ended by a logout, kept until they would have expired anyway
   CREATE TABLE ended_tokens (
     token_id   TEXT PRIMARY KEY,

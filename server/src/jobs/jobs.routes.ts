@@ -12,12 +12,12 @@ import { VehicleTypeRepository } from './vehicle-type.repository';
 
 /** Loads: vehicle types, travels, the pool, job actions, travel photos, ratings and saved addresses. */
 export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { db, users, profiles, io, push, uploads } = services;
+  const { db, users, profiles, io, push, uploads, ratings } = services;
   const vehicles = new VehicleTypeRepository(db);
   vehicles.seed();
   const travels = new TravelRepository(db);
   const view = new TravelView(travels, users, vehicles);
-  const actions = new TravelActions(travels, vehicles, users, profiles, io, push, app.log);
+  const actions = new TravelActions(travels, vehicles, users, profiles, io, push, app.log, ratings);
 
   app.get('/list-items-app', async () => vehicles.list());
   await travelRoutes(app, { travels, view, actions, uploads, poolRadiusKm: poolRadiusKm() });

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
+import type { RatingService } from '../contacts/rating.service';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { User } from '../users/user';
@@ -52,6 +53,7 @@ export class TravelActions {
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
+    private readonly ratings: RatingService,
   ) {}
 
   create(caller: User, body: CreationBody): TravelRow {
@@ -145,15 +147,10 @@ export class TravelActions {
     const driver = travel.cap_id ? this.users.findById(travel.cap_id) : undefined;
     if (!driver || driver.id !== body.userId) throw new HttpError(409, "This is not the job's driver");
     // The app sends the driver's new totals; they must add one rating of 1 to 5 stars to what is stored.
-    const stars = body.rating - driver.rating;
-    if (!Number.isInteger(stars) || stars < 1 || stars > 5 || body.ratecount !== driver.ratecount + 1) {
-      throw new HttpError(409, "The rating does not fit the driver's current rating");
-    }
-    const now = new Date().toISOString();
+    const stars = this.ratings.starsOf(driver, body);
     this.travels.transaction(() => {
-      this.travels.markRated(travel.id, now);
-      this.travels.addRating({ id: newId(), raterId: caller.id, ratedId: driver.id, travelId: travel.id, stars }, now);
-      this.profiles.update(driver.id, { rating: driver.rating + stars, ratecount: driver.ratecount + 1 });
+      this.travels.markRated(travel.id, new Date().toISOString());
+      this.ratings.rate(caller.id, driver.id, stars, travel.id);
     })();
   }
 

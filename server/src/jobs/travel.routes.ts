@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { UploadStore } from '../uploads/upload-store';
+import { RATING_COUNT, RATING_SUM } from '../contacts/rating-fields';
+import { requireApprovedDriver } from './approved-driver';
 import { placeProperties } from './place-schema';
 import { waitingNear } from './pool';
 import type { CreationBody, RatingBody, TravelActions } from './travel-actions';
@@ -14,11 +16,11 @@ const price = { type: 'number', exclusiveMinimum: 0, maximum: 1e9 } as const;
 const latitude = { type: ['number', 'null'], minimum: -90, maximum: 90 } as const;
 const longitude = { type: ['number', 'null'], minimum: -180, maximum: 180 } as const;
 
-/** A place with the coordinates a travel needs for the pool. */
+/** A place with the coordinates a travel needs for the pool, and an address a driver can read. */
 const pickup = {
   type: 'object',
   required: ['address', 'addressLat', 'addressLong'],
-  properties: placeProperties,
+  properties: { ...placeProperties, address: { ...placeProperties.address, pattern: '\\S' } },
 } as const;
 const dropOff = { type: 'object', required: ['address'], properties: placeProperties } as const;
 
@@ -33,7 +35,13 @@ const creationSchema = {
     fromDateType: optionalText(10),
     paymentType: { type: 'string', enum: ['', 'cash', 'cc'], default: '' },
     carType: { type: ['string', 'null'], maxLength: 64 },
-    deliveryWeight: { type: ['string', 'number', 'null'], maxLength: 50 },
+    // a number, or a text such as "12,5"; never below zero
+    deliveryWeight: {
+      type: ['string', 'number', 'null'],
+      maxLength: 50,
+      pattern: '^(?!\\s*-\\s*\\d)',
+      minimum: 0,
+    },
     weightTYpe: optionalText(50),
     deliveryType: optionalText(100),
     notes: optionalText(2000),
@@ -103,9 +111,11 @@ export async function travelRoutes(
       }),
     },
     async (request) => {
-      if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      const caller = callerOf(request);
+      if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      requireApprovedDriver(caller);
       return waitingNear(travels, request.body, poolRadiusKm).map((travelId) =>
-        view.of(travels.find(travelId)!, 'name'),
+        view.poolCard(travels.find(travelId)!),
       );
     },
   );
@@ -133,6 +143,7 @@ export async function travelRoutes(
       const caller = callerOf(request);
       const { status, trevelId } = request.body;
       if (status === 'ongoing') {
+        requireApprovedDriver(caller);
         actions.take(caller, trevelId, { lat: request.body.arrlat ?? null, lng: request.body.arrlong ?? null });
       } else if (status === 'finished') {
         actions.finish(caller, trevelId);
@@ -182,10 +193,10 @@ export async function travelRoutes(
     '/user-rating-s',
     {
       schema: body(['rating', 'userId', 'travelId', 'ratecount'], {
-        rating: { type: 'number' },
+        rating: RATING_SUM,
         userId: id,
         travelId: id,
-        ratecount: { type: 'number' },
+        ratecount: RATING_COUNT,
       }),
     },
     async (request) => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { LatLng } from '../../../src/app/core/realtime/realtime-events';
 import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
+import { isUnapprovedDriver, requireApprovedDriver } from '../jobs/approved-driver';
 import type { Services } from '../services';
 import type { ProfileChanges } from '../users/profile.service';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
@@ -76,15 +78,20 @@ export async function locationRoutes(app: FastifyInstance, services: Services): 
     '/user-last-location',
     { schema: { body: positionSchema } },
     async (request) => {
-      const { id } = callerOf(request);
+      const caller = callerOf(request);
+      requireApprovedDriver(caller);
+      const { id } = caller;
       const { lat, lng } = request.body;
       changing(id, () => positions.recordPosition(id, lat, lng, new Date().toISOString()));
       return { lat, lng };
     },
   );
 
+  // the live map is a driver's screen: employers never get the drivers' positions
   app.get('/travels-on-map', async (request) => {
-    const { id } = callerOf(request);
+    const caller = callerOf(request);
+    if (caller.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
+    const { id } = caller;
     const now = Date.now();
     const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
     return positions.sharingUsers(id, since).flatMap((row) => {
@@ -106,6 +113,8 @@ export async function locationRoutes(app: FastifyInstance, services: Services): 
       try {
         const row = positions.find(userId);
         if (!row) return;
+        const user = users.findById(userId);
+        if (!user || isUnapprovedDriver(user)) return;
         announced.set(userId, point);
         if (row.location === 'off') return;
         changing(userId, () => {

@@ -3,8 +3,12 @@
  * They are the app's own form rules, so what the app lets through the server accepts.
  */
 
-/** None of ! @ # $ % ^ _ + / * < > ' : | and nothing from & to = (digits and & ' ( ) * + , - . / : ; < =). */
-export const NAME_PATTERN = "^[^!@#$%^&-=_+/*<>':|]+$";
+/**
+ * None of ! @ # $ % ^ _ + / * < > ' : | and nothing from & to = (digits and & ' ( ) * + , - . / : ; < =),
+ * no bidirectional controls (U+202A–U+202E, U+2066–U+2069: they make a name read otherwise than
+ * it is stored), and at least one character that is not a space.
+ */
+export const NAME_PATTERN = "^(?=.*\\S)[^!@#$%^&-=_+/*<>':|\\u202A-\\u202E\\u2066-\\u2069]+$";
 
 export const nameSchema = {
   type: 'string',
