@@ -1,5 +1,6 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { Account, admin, createAccount, field, logIn } from './accounts';
+import { admin, createAccount, field, idOf, logIn } from './accounts';
+import { openedLinks, recordOpenedLinks } from './opened-links';
 import { exchange, expect, newDevice, test } from './fixtures';
 
 // a spot in Bursa, away from where other journeys put their users
@@ -12,22 +13,6 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-async function idOf(request: APIRequestContext, account: Account): Promise<string> {
-  return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
-}
-
-/** `window.open` records instead of opening, so a journey can read what the launcher opened. */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Waits until the app's device gets pushes (a push it ignores, so nothing shows). */
 async function pushesArrive(request: APIRequestContext, userId: string): Promise<void> {

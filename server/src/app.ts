@@ -25,7 +25,7 @@ import { useStrictDateTime } from './http/strict-date-time';
 import { registerThrottles } from './http/throttles';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
-import { PUSH_RELAY_NAMESPACE } from '../../src/app/core/realtime/realtime-events';
+import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
 import { closeSockets } from './realtime/close-sockets';
@@ -34,9 +34,12 @@ import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
 import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
+import { RatingRepository } from './users/rating.repository';
+import { RatingService } from './users/rating.service';
 import { profileRoutes } from './users/profile.routes';
+import { ContactRequestRepository } from './contacts/contact-request.repository';
+import { ContactService } from './contacts/contact.service';
 import { contactRoutes } from './contacts/contacts.routes';
-import { RatingService } from './contacts/rating.service';
 import { jobRoutes } from './jobs/jobs.routes';
 import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
@@ -57,7 +60,8 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true },
+      // union types are meant: a load's weight comes as text or as a number
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true },
       // after ajv's own formats, so that it replaces theirs
       onCreate: useStrictDateTime,
     },
@@ -76,6 +80,9 @@ export async function build(config: Config): Promise<FastifyInstance> {
     rooms: new RoomPolicy(db),
   });
   const profiles = new ProfileService(users, new ProfileEvents(io));
+  const profileExtras = new ProfileExtrasRepository(db);
+  const ratings = new RatingService(db, new RatingRepository(db), profiles);
+  const push = new DevicePushSender(devices, new PushRelay(io, sessions), app.log);
   const services: Services = {
     config,
     db,
@@ -85,15 +92,23 @@ export async function build(config: Config): Promise<FastifyInstance> {
     users,
     devices,
     profiles,
-    ratings: new RatingService(db, profiles),
-    profileExtras: new ProfileExtrasRepository(db),
+    ratings,
+    profileExtras,
     mailCodes: new MailCodeService(
       new MailCodeRepository(db),
       new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
       config.jwtSecret,
     ),
-    push: new DevicePushSender(devices, new PushRelay(io, sessions), app.log),
+    push,
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
+    contacts: new ContactService(
+      users,
+      profileExtras,
+      new ContactRequestRepository(db),
+      ratings,
+      push,
+      app.log,
+    ),
   };
   app.decorate('services', services);
   services.uploads.sweep(namedPictures(db));

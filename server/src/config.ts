@@ -42,6 +42,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** "auto": drivers are approved at sign-up; "manual": they wait for an operator. */
   driverApproval: DriverApproval;
+  /** How far from a driver's position the pool looks for waiting loads, in km. */
+  poolRadiusKm: number;
   /** scrypt cost of new password hashes, as log2 of N; older hashes are redone at login. */
   passwordLogN: number;
   /** How often logins, code mails and code guesses may come, per account and per client address. */
@@ -97,6 +99,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
+    poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
     passwordLogN: parseLogN(env['PASSWORD_SCRYPT_LOG_N']),
     limits: {
       login: parseLimit(env['LOGIN_LIMIT'], '10/15m', 'LOGIN_LIMIT'),
@@ -163,6 +166,13 @@ function parseTileTemplate(value: string | undefined): string {
   if (template && !['{z}', '{x}', '{y}'].every((part) => template.includes(part)))
     throw new Error('MAP_TILES must be a tile URL template with {z}, {x} and {y}');
   return template;
+}
+
+function parseKilometres(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const km = Number(value);
+  if (!Number.isFinite(km) || km <= 0) throw new Error(`${name} must be a positive number of kilometres`);
+  return km;
 }
 
 function parseDriverApproval(value: string | undefined): DriverApproval {

@@ -2,7 +2,7 @@ import type { MailCodeService } from './auth/mail-code.service';
 import type { SessionService } from './auth/session.service';
 import type { TokenService } from './auth/token.service';
 import type { Config } from './config';
-import type { RatingService } from './contacts/rating.service';
+import type { ContactService } from './contacts/contact.service';
 import type { Db } from './db/database';
 import type { DeviceRepository } from './devices/device.repository';
 import type { PushSender } from './push/push-sender';
@@ -10,6 +10,7 @@ import type { RealtimeServer } from './realtime/realtime-server';
 import type { UploadStore } from './uploads/upload-store';
 import type { ProfileExtrasRepository } from './users/profile-extras.repository';
 import type { ProfileService } from './users/profile.service';
+import type { RatingService } from './users/rating.service';
 import type { UserRepository } from './users/user.repository';
 
 /** What the route plugins are built from; app.ts creates one set per backend instance. */
@@ -21,10 +22,11 @@ export interface Services {
   sessions: SessionService;
   users: UserRepository;
   profiles: ProfileService;
-  profileExtras: ProfileExtrasRepository;
   ratings: RatingService;
+  profileExtras: ProfileExtrasRepository;
   devices: DeviceRepository;
   mailCodes: MailCodeService;
   push: PushSender;
   uploads: UploadStore;
+  contacts: ContactService;
 }

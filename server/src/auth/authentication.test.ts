@@ -1,7 +1,7 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PUSH_RELAY_NAMESPACE } from '../../../src/app/core/realtime/realtime-events';
+import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect } from '../testing/socket-client';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 

@@ -1,24 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { emailSchema, passwordSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { emailSchema, normalizeIdentifier, passwordSchema } from '../users/profile-rules';
+import { normalizeIdentifier } from '../users/normalize-identifier';
 import { hashPassword } from './password-hasher';
 
-const codeField = { type: 'string', minLength: 1, maxLength: 20 } as const;
+const codeField = Type.String({ minLength: 1, maxLength: 20 });
 
 /**
  * A forgotten password is replaced with a code mailed to the account's e-mail address. Accounts
  * whose e-mail field still holds their mobile number have no address to mail to.
  */
 export async function passwordResetRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { users, mailCodes, profiles, sessions, config }: Services,
 ): Promise<void> {
-  app.post<{ Body: { email: string } }>(
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/passwordResetCode',
     {
       config: { access: 'public' },
-      schema: { body: { type: 'object', required: ['email'], properties: { email: emailSchema } } },
+      schema: { body: Type.Object({ email: emailSchema }) },
     },
     async (request) => {
       const user = users.findByEmail(normalizeIdentifier(request.body.email));
@@ -28,16 +32,12 @@ export async function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  app.post(
     '/resetPassword',
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'code', 'password'],
-          properties: { email: emailSchema, code: codeField, password: passwordSchema },
-        },
+        body: Type.Object({ email: emailSchema, code: codeField, password: passwordSchema }),
       },
     },
     async (request) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { PUSH_RELAY_NAMESPACE } from '../../../src/app/core/realtime/realtime-events';
+import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp } from '../testing/test-app';
 import { hashPassword } from './password-hasher';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { TravelAddress, TravelPhoto, TravelStatus } from './travel';
+import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
 export interface TravelRow {

@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 import type {
   ClientToServerEvents,
   ServerToClientEvents,
-} from '../../../src/app/core/realtime/realtime-events';
+} from '../../../contracts/realtime-events';
 import type { SessionService } from '../auth/session.service';
 import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';

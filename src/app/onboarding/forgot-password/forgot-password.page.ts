@@ -10,10 +10,10 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BrandComponent } from '../brand/brand.component';
-import { emailValidators } from '../email-rule';
-import { showsError } from '../field-message';
-import { PasswordInputComponent } from '../password-input/password-input.component';
-import { passwordValidators } from '../password-rule';
+import { emailValidators } from '../../core/forms/email-rule';
+import { showsError } from '../../core/forms/field-message';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
 import { ReportedCall } from '../../core/feedback/reported-call';
 
 /** A code to the user's e-mail address, then a new password set with it. */

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
 import { AddressApi } from '../../../jobs/address-api';
-import { showsError } from '../../../onboarding/field-message';
+import { showsError } from '../../../core/forms/field-message';
 import { addressTextValidators } from './address-text-rule';
 import { ReportedCall } from '../../../core/feedback/reported-call';
 

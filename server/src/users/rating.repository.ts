@@ -1,15 +1,23 @@
 import type { Db } from '../db/database';
-import { newId } from '../db/new-id';
 
-/** The stars each rater gave each rated user: one row per pair. */
+export interface NewRating {
+  id: string;
+  raterId: string;
+  ratedId: string;
+  /** The job the rating is for; none for a rating given on a profile. */
+  travelId: string | null;
+  stars: number;
+}
+
+/** The stars each rater gave each rated user: one row per pair; the totals come from the rows. */
 export class RatingRepository {
   private readonly upsert;
   private readonly totals;
 
   constructor(db: Db) {
-    this.upsert = db.prepare(
+    this.upsert = db.prepare<[NewRating & { now: string }]>(
       `INSERT INTO ratings (id, rater_id, rated_id, travel_id, stars, created_at)
-       VALUES (@id, @raterId, @ratedId, @travelId, @stars, @now)
+        VALUES (@id, @raterId, @ratedId, @travelId, @stars, @now)
        ON CONFLICT (rater_id, rated_id) DO UPDATE SET
          stars = excluded.stars, travel_id = COALESCE(excluded.travel_id, ratings.travel_id),
          created_at = excluded.created_at`,
@@ -19,9 +27,9 @@ export class RatingRepository {
     );
   }
 
-  /** Records a rater's stars for a user, replacing what he gave before. */
-  put(rating: { raterId: string; ratedId: string; stars: number; travelId: string | null }, now: string): void {
-    this.upsert.run({ id: newId(), ...rating, now });
+  /** Records a rater's stars for a user, replacing what he gave him before. */
+  put(rating: NewRating, now: string): void {
+    this.upsert.run({ ...rating, now });
   }
 
   /** The sum of the stars a user received and how many raters gave them. */

@@ -1,5 +1,5 @@
 import { HttpError } from '../http/http-error';
-import type { User } from '../users/user';
+import type { User } from './user';
 
 /** A driver whose account an operator has not approved (or has rejected) does not work yet. */
 export function isUnapprovedDriver(user: User): boolean {

@@ -1,0 +1,90 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PublicProfile } from '../../../contracts/public-profile';
+import type { RequestType, StoredRequestStatus } from '../../../contracts/request-types';
+import { HttpError } from '../http/http-error';
+import type { PushSender } from '../push/push-sender';
+import type { ProfileExtrasRepository } from '../users/profile-extras.repository';
+import type { RatingService, RatingTotals } from '../users/rating.service';
+import type { User } from '../users/user';
+import type { UserRepository } from '../users/user.repository';
+import type { ContactRequest, ContactRequestRepository } from './contact-request.repository';
+import { publicProfileOf } from './public-profile';
+
+/**
+ * What users may see and ask of each other: public profiles, requests to reveal contact
+ * information (answered by an operator for now), and ratings given on a profile.
+ */
+export class ContactService {
+  constructor(
+    private readonly users: UserRepository,
+    private readonly profileExtras: ProfileExtrasRepository,
+    private readonly requests: ContactRequestRepository,
+    private readonly ratings: RatingService,
+    private readonly push: PushSender,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** A user's profile as the caller may see it: e-mail and mobile once he accepted the caller's request. */
+  profileFor(caller: User, userId: string): PublicProfile {
+    const user = this.existing(userId);
+    const own = user.id === caller.id;
+    const accepted = (type: RequestType) =>
+      own || this.requests.statusOf(caller.id, user.id, type) === 'accepted';
+    return publicProfileOf(user, this.profileExtras.of(user.id), {
+      email: accepted('email'),
+      mobile: accepted('mobile'),
+    });
+  }
+
+  requestsBetween(callerId: string, otherId: string): ContactRequest[] {
+    return this.requests.between(callerId, otherId);
+  }
+
+  /** Asks another user to reveal one item, and tells him with a push. */
+  sendRequest(caller: User, otherId: string, type: RequestType): ContactRequest {
+    this.otherUser(caller.id, otherId);
+    this.requests.send(caller.id, otherId, type);
+    this.push
+      .send(otherId, { title: caller.name, data: { notType: 'request', userId: caller.id } })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'request push failed'));
+    return { type, status: this.requests.statusOf(caller.id, otherId, type)! };
+  }
+
+  /** The receiver's answer to a request (given through the operator API). */
+  answerRequest(
+    senderId: string,
+    receiverId: string,
+    type: RequestType,
+    status: StoredRequestStatus,
+  ): void {
+    if (!this.requests.setStatus(senderId, receiverId, type, status)) {
+      throw new HttpError(404, 'No such request');
+    }
+  }
+
+  /** The exchange keeps no showroom; the list of a user who exists stays empty. */
+  showroomOf(userId: string): never[] {
+    this.existing(userId);
+    return [];
+  }
+
+  /** One more rating of another user, given as his new totals; answers the totals stored. */
+  rate(caller: User, userId: string, totals: RatingTotals): RatingTotals {
+    const rated = this.otherUser(caller.id, userId);
+    const stored = this.ratings.addOne(caller.id, rated, totals);
+    if (!stored) throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
+    return stored;
+  }
+
+  private existing(id: string): User {
+    const user = this.users.findById(id);
+    if (!user) throw new HttpError(404, 'User not found');
+    return user;
+  }
+
+  /** Another user than the caller, who must exist. */
+  private otherUser(callerId: string, otherId: string): User {
+    if (otherId === callerId) throw new HttpError(400, 'This needs another user');
+    return this.existing(otherId);
+  }
+}
