@@ -118,6 +118,19 @@ describe('AuthService', () => {
     await vi.waitFor(() => expect(store.values.has('my-token')).toBe(false));
   });
 
+  it.each([
+    ['of the reset account', ' Ayse@Example.com', false],
+    ['of another account', 'ali@example.com', true],
+  ])('after a password reset, forgets a stored session %s only', async (_, email, kept) => {
+    const token = btoa(JSON.stringify({ ...claims, name: 'Ayse', email: 'ayse@example.com' })).replace(/=+$/, '');
+    const auth = setUp(`h.${token}.s`);
+    const done = firstValueFrom(auth.resetPassword(email, '123456', 'yeni-sifre'), { defaultValue: undefined });
+    (await vi.waitFor(() => backend.expectOne(`${API}/resetPassword`))).flush({ message: 'Password changed' });
+    await done;
+    expect(store.values.has('my-token')).toBe(kept);
+    expect(channel.disconnect).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
   it('forgets the session even when the server cannot end it', async () => {
     const auth = setUp(TOKEN);
     const done = auth.logout();

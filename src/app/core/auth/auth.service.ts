@@ -62,8 +62,16 @@ export class AuthService {
     return this.api.passwordResetCode(email);
   }
 
-  resetPassword(email: string, code: string, password: string): Observable<unknown> {
-    return this.api.resetPassword(email, String(code), password);
+  /**
+   * A reset ends every session of the account: when this device holds one of them (the form
+   * was opened from the account menu), it forgets it, so the login that follows starts afresh.
+   */
+  resetPassword(email: string, code: string, password: string): Observable<void> {
+    return defer(async () => {
+      await firstValueFrom(this.api.resetPassword(email, String(code), password));
+      const token = await this.tokens.read().catch(() => null);
+      if (token && sameAddress(claimedEmail(token), email)) await this.forgetSession();
+    });
   }
 
   changeEmailCode(newEmail: string): Observable<unknown> {
@@ -119,11 +127,15 @@ export class AuthService {
     }
     // the server ends this token's session as well; the device forgets it whatever the answer
     await firstValueFrom(this.api.logout()).catch(() => undefined);
+    await this.forgetSession();
+    return true;
+  }
+
+  private async forgetSession(): Promise<void> {
     this.authenticated$.next(false);
     await this.tokens.remove();
     this.channel.disconnect();
     this.users.clear();
-    return true;
   }
 
   private async readStoredToken(): Promise<void> {
@@ -150,6 +162,17 @@ export class AuthService {
     };
   }
 }
+
+function claimedEmail(token: string): string {
+  try {
+    const email = decodeClaims(token).email;
+    return typeof email === 'string' ? email : '';
+  } catch {
+    return '';
+  }
+}
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function requireToken(answer: TokenAnswer | null | undefined): string {
   if (!answer || typeof answer.token !== 'string' || !answer.token) {
