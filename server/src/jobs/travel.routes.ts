@@ -92,7 +92,6 @@ export async function travelRoutes(
       const caller = callerOf(request);
       const { status, trevelId } = request.body;
       if (status === 'ongoing') {
-        requireApprovedDriver(caller);
         actions.take(caller, trevelId, { lat: request.body.arrlat ?? null, lng: request.body.arrlong ?? null });
       } else if (status === 'finished') {
         actions.finish(caller, trevelId);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { build } from '../app';
@@ -51,6 +51,16 @@ describe('malformed uploads', () => {
         }
       }
     }
+    // a form without a boundary used to fail inside the parser most of the time
+    for (let i = 0; i < 80; i++) {
+      const answer = await testApp.app.inject({
+        method: 'POST',
+        url: '/photos/add',
+        payload: MALFORMED[0]![2],
+        headers: { ...bearer(user.token), 'content-type': 'multipart/form-data' },
+      });
+      assert.equal(answer.statusCode, 400, `try ${i}`);
+    }
     assert.deepEqual(readdirSync(uploads), []);
   });
 
@@ -87,9 +97,11 @@ describe('malformed uploads', () => {
     const uploads = join(first.config.dataDir, 'uploads');
     const orphan = '0123456789abcdef01234567.png';
     writeFileSync(join(uploads, orphan), jpegBytes());
+    chmodSync(join(uploads, kept), 0o644); // as an older release stored it
     mkdirSync(join(uploads, 'not-ours'));
     const again = await build(first.config);
     t.after(() => again.close());
     assert.deepEqual(readdirSync(uploads).sort(), [kept, 'not-ours'].sort());
+    assert.equal(statSync(join(uploads, kept)).mode & 0o777, 0o600);
   });
 });

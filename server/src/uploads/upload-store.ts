@@ -63,11 +63,17 @@ export class UploadStore {
     if (STORED_NAME.test(name)) rmSync(this.fileOf(name), { force: true });
   }
 
-  /** Removes every stored picture that no record names (left by a crash between file and record). */
+  /**
+   * Removes every stored picture that no record names (left by a crash between file and record)
+   * and makes the others private, as pictures stored by older releases were not.
+   */
   sweep(named: ReadonlySet<string>): number {
     let removed = 0;
     for (const name of readdirSync(this.dir)) {
-      if (STORED_NAME.test(name) && !named.has(UPLOADS_PREFIX + name)) {
+      if (!STORED_NAME.test(name)) continue;
+      if (named.has(UPLOADS_PREFIX + name)) {
+        chmodSync(this.fileOf(name), 0o600);
+      } else {
         rmSync(this.fileOf(name), { force: true });
         removed++;
       }
