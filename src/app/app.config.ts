@@ -9,8 +9,9 @@ import { routes } from './app.routes';
 import { APP_CONFIG, AppConfig, BASE_URL } from './core/config/app-config';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { providePlatform } from './core/platform/provide-platform';
-import { RELAY_SESSION_TOKEN } from './core/platform/relay-push-platform';
-import { TokenStore } from './core/session/token-store';
+import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
+import { RELAY_SESSION_TOKEN } from './core/platform/platform-config';
+import { Session } from './core/session/session';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -26,12 +27,17 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       }),
       { provide: APP_CONFIG, useValue: config },
       { provide: BASE_URL, useValue: config.url },
-      providePlatform(),
+      providePlatform({
+        mapsKey: config.mapsKey,
+        pushRelayUrl: config.url + PUSH_RELAY_NAMESPACE,
+        mapTiles: config.mapTiles ? { url: config.mapTiles, attribution: config.mapAttribution ?? '' } : undefined,
+        geocoderUrl: config.geocoderUrl,
+      }),
       {
         provide: RELAY_SESSION_TOKEN,
         useFactory: () => {
-          const tokens = inject(TokenStore);
-          return () => tokens.read();
+          const session = inject(Session);
+          return () => session.token();
         },
       },
     ],

@@ -16,9 +16,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, chatbubble, chatbubbles, mail, openOutline, star, starOutline } from 'ionicons/icons';
@@ -27,8 +25,8 @@ import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { errorMessage } from '../../core/http/error-message';
 import { Launcher } from '../../core/platform/launcher';
-import { decodeClaims } from '../../core/session/claims';
-import { TokenStore } from '../../core/session/token-store';
+import { Feedback } from '../../core/feedback/feedback';
+import { Session } from '../../core/session/session';
 import { ChatApi } from '../../messaging/chat-api';
 import { AvatarComponent } from '../avatar.component';
 import { mailLink, phoneLink } from '../contact-link';
@@ -72,13 +70,12 @@ const GENDERS = ['male', 'female', 'other'];
 export class ProfilePage {
   private readonly api = inject(ContactsApi);
   private readonly chat = inject(ChatApi);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly launcher = inject(Launcher);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly sheets = inject(ActionSheetController);
-  private readonly loading = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
 
@@ -124,17 +121,12 @@ export class ProfilePage {
   }
 
   private async load(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    try {
-      this.myId.set(token ? decodeClaims(token).id : undefined);
-    } catch {
-      this.myId.set(undefined);
-    }
+    this.myId.set((await this.session.me())?.id);
     let profile: UserProfile;
     try {
       profile = await firstValueFrom(this.api.profile(this.id));
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
       return;
     }
     this.userInfo.set(profile);
@@ -148,7 +140,7 @@ export class ProfilePage {
         const answer = await firstValueFrom(this.api.checkRequest(this.id));
         this.requests.set(requestStatesOf(answer.requests ?? []));
       } catch {
-        await this.toast(this.translate.instant('ALERT.fail'));
+        await this.feedback.toast({ key: 'ALERT.fail' });
         return;
       }
       this.finishLoading();
@@ -160,14 +152,13 @@ export class ProfilePage {
   }
 
   private async loadShowroom(): Promise<void> {
-    const overlay = await this.loading.create({ message: this.translate.instant('ADS.NEW_AD.loading') });
-    await overlay.present();
     try {
-      this.showroomproducts.set((await firstValueFrom(this.api.showroomProducts(this.id))).products ?? []);
+      const answer = await this.feedback.busy(() => this.api.showroomProducts(this.id), {
+        message: this.translate.instant('ADS.NEW_AD.loading'),
+      });
+      this.showroomproducts.set(answer.products ?? []);
     } catch {
       // nothing to show then
-    } finally {
-      await overlay.dismiss();
     }
   }
 
@@ -193,7 +184,7 @@ export class ProfilePage {
       await firstValueFrom(this.api.sendRequest(this.id, type));
       this.requests.update((states) => ({ ...states, [type]: 'pending' }));
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' });
     } finally {
       this.asking.update((types) => {
         const next = new Set(types);
@@ -241,7 +232,7 @@ export class ProfilePage {
 
   async onSendMessage(): Promise<void> {
     if (this.own()) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' });
       return;
     }
     try {
@@ -251,7 +242,7 @@ export class ProfilePage {
         queryParams: { convId, name: this.userInfo()?.name ?? '' },
       });
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' });
     }
   }
 
@@ -259,7 +250,7 @@ export class ProfilePage {
     const user = this.userInfo();
     if (!user) return;
     if (this.own()) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' });
       return;
     }
     const rating = newRating(user.rating, user.ratecount, starIndex);
@@ -275,10 +266,5 @@ export class ProfilePage {
     } catch {
       // a rating that could not be stored is not reported
     }
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

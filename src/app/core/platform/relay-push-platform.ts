@@ -1,19 +1,11 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Socket } from 'socket.io-client';
-import { APP_CONFIG } from '../config/app-config';
-import {
-  PUSH_RELAY_NAMESPACE,
-  PushRelayClientEvents,
-  PushRelayServerEvents,
-} from '../../../../contracts/realtime-events';
+// The relay's wire types only: its address comes in through PUSH_RELAY_URL.
+import type { PushRelayClientEvents, PushRelayServerEvents } from '../../../../contracts/realtime-events';
+import { PUSH_RELAY_URL, RELAY_SESSION_TOKEN } from './platform-config';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 const RELAY_TOKEN_KEY = 'push-relay-token';
-
-/** Reads the session token, which the relay wants at every handshake like the app's channel. */
-export const RELAY_SESSION_TOKEN = new InjectionToken<() => Promise<string | null>>(
-  'session token for the push relay',
-);
 
 /**
  * The browser's stand-in for a phone's push service: the backend's push relay hands out a
@@ -21,7 +13,7 @@ export const RELAY_SESSION_TOKEN = new InjectionToken<() => Promise<string | nul
  */
 @Injectable()
 export class RelayPushPlatform extends PushPlatform {
-  private readonly config = inject(APP_CONFIG);
+  private readonly relayUrl = inject(PUSH_RELAY_URL);
   private readonly sessionToken = inject(RELAY_SESSION_TOKEN);
   private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;
   private registrationListeners: ((pushToken: string) => void)[] = [];
@@ -66,7 +58,7 @@ export class RelayPushPlatform extends PushPlatform {
     }
     const { io } = await import('socket.io-client');
     const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
-      this.config.url + PUSH_RELAY_NAMESPACE,
+      this.relayUrl,
       { auth: (send) => void this.sessionToken().then((token) => send({ token }), () => send({})) },
     );
     // the server closes the relay when the session ends (a password change): come back with

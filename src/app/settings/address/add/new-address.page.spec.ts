@@ -7,8 +7,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../../../core/config/app-config';
 import { NewAddressPage } from './new-address.page';
+import { TEST_API as API } from '../../../core/testing/test-api';
 
-const API = 'http://api.test';
 const VALID = { name: 'Depo', address: 'Organize Sanayi 5. cadde, Konya', postcode: '42300' };
 
 describe('NewAddressPage', () => {

@@ -17,7 +17,7 @@ import { link } from 'ionicons/icons';
 import { AddressApi } from '../../../jobs/address-api';
 import { showsError } from '../../../core/forms/field-message';
 import { addressTextValidators } from './address-text-rule';
-import { ReportedCall } from '../../../core/feedback/reported-call';
+import { Feedback } from '../../../core/feedback/feedback';
 
 /** A new named address: title, address text and postcode. */
 @Component({
@@ -41,7 +41,7 @@ import { ReportedCall } from '../../../core/feedback/reported-call';
 })
 export class NewAddressPage {
   private readonly api = inject(AddressApi);
-  private readonly calls = inject(ReportedCall);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -58,7 +58,7 @@ export class NewAddressPage {
   async save(): Promise<void> {
     if (this.form.invalid) return;
     const { name, address, postcode } = this.form.getRawValue();
-    const ok = await this.calls.run(this.api.add({ name, address, postcode }), 3000);
+    const ok = await this.feedback.report(this.api.add({ name, address, postcode }), 3000);
     if (ok) await this.nav.navigateBack('/tabs/address');
   }
 }
