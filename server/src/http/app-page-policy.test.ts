@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { appPageDirectives } from './app-page-policy';
+import { createHash } from 'node:crypto';
+import { appPageDirectives, inlineCodeOf } from './app-page-policy';
+
+const digest = (text: string) => createHash('sha256').update(text).digest('base64');
 
 const sources = (directives: ReturnType<typeof appPageDirectives>, name: keyof typeof directives) =>
   (directives[name] ?? []).map((value) => (typeof value === 'function' ? value() : value));
@@ -20,4 +23,15 @@ test('app pages may reach the backend and exactly the configured map services', 
   assert.ok(sources(all, 'imgSrc').includes('https://*.tiles.example.test'));
   assert.ok(sources(all, 'connectSrc').includes('http://127.0.0.1:2322'));
   assert.ok(sources(all, 'scriptSrc').includes('https://*.googleapis.com'));
+});
+
+test("only the built page's own inline code may run", () => {
+  const html = `<head><script>window.early = fetch('config.json');</script><script src="main.js"></script>
+    <link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head>`;
+  const inline = inlineCodeOf(html);
+  assert.deepEqual(inline, { scripts: ["window.early = fetch('config.json');"], handlers: ["this.media='all'"] });
+  const directives = appPageDirectives(() => 'http://127.0.0.1:3000', { mapsKey: '', mapTiles: '', geocoderUrl: '' }, inline);
+  assert.deepEqual(sources(directives, 'scriptSrc'), ["'self'", `'sha256-${digest("window.early = fetch('config.json');")}'`]);
+  assert.deepEqual(sources(directives, 'scriptSrcAttr'), ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
+  assert.deepEqual(sources(appPageDirectives(() => 'http://a.test', { mapsKey: '', mapTiles: '', geocoderUrl: '' }), 'scriptSrcAttr'), ["'none'"]);
 });

@@ -2,11 +2,23 @@ import helmet from '@fastify/helmet';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
+/** The inline code of the built page: `<script>` bodies without `src`, and `on…` handlers. */
+export interface InlineCode {
+  scripts: string[];
+  handlers: string[];
+}
+
 /**
- * The build inlines the critical styles and loads the full stylesheet with this handler
- * (`media="print" onload=…`); it is the only inline script the app pages may run.
+ * What the built index.html runs inline: the early config.json request, and the handler with
+ * which the build loads the full stylesheet (`media="print" onload=…`). Only these run.
  */
-const STYLESHEET_ONLOAD = "this.media='all'";
+export function inlineCodeOf(html: string): InlineCode {
+  const scripts = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => match[1]!)
+    .filter((code) => code.trim() !== '');
+  const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((match) => match[1]!);
+  return { scripts, handlers };
+}
 
 /** What Google Maps JS and Places load, from their own documentation of the policy they need. */
 const GOOGLE_MAPS = {
@@ -30,6 +42,8 @@ function originOf(address: string): string[] {
   return match ? [match[1]!.replace(/\{[^}]*\}/g, '*')] : [];
 }
 
+const unique = (texts: string[]) => [...new Set(texts)];
+
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
@@ -37,7 +51,11 @@ const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).di
  * realtime over websockets, pictures) and the configured map services. The backend's URL
  * is known only once it listens, so its entries are read per answer.
  */
-export function appPageDirectives(backendUrl: () => string, services: MapServices) {
+export function appPageDirectives(
+  backendUrl: () => string,
+  services: MapServices,
+  inline: InlineCode = { scripts: [], handlers: [] },
+) {
   const maps = services.mapsKey ? GOOGLE_MAPS : { script: [], connect: [], image: [], style: [], font: [] };
   const tiles = originOf(services.mapTiles);
   const geocoder = originOf(services.geocoderUrl);
@@ -49,8 +67,10 @@ export function appPageDirectives(backendUrl: () => string, services: MapService
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
-    scriptSrc: ["'self'", ...maps.script],
-    scriptSrcAttr: ["'unsafe-hashes'", sha256(STYLESHEET_ONLOAD)],
+    scriptSrc: ["'self'", ...unique(inline.scripts).map(sha256), ...maps.script],
+    scriptSrcAttr: inline.handlers.length
+      ? ["'unsafe-hashes'", ...unique(inline.handlers).map(sha256)]
+      : ["'none'"],
     // Ionic and Angular set styles on elements at run time
     styleSrc: ["'self'", "'unsafe-inline'", ...maps.style],
     imgSrc: ["'self'", 'data:', 'blob:', backend, ...tiles, ...maps.image],
@@ -66,14 +86,19 @@ export function appPageDirectives(backendUrl: () => string, services: MapService
   };
 }
 
-/** Security headers of every answer of the app server: the policy above, no referrer, nosniff. */
+/**
+ * Security headers of every answer of the app server: the policy above (allowing the inline
+ * code of the built page `html`, when there is one), no referrer, nosniff.
+ */
 export async function registerAppPagePolicy(
   server: FastifyInstance,
   backendUrl: () => string,
   services: MapServices,
+  html = '',
 ): Promise<void> {
+  const directives = appPageDirectives(backendUrl, services, inlineCodeOf(html));
   await server.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPageDirectives(backendUrl, services) },
+    contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'no-referrer' },
   });
 }
