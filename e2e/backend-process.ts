@@ -26,7 +26,19 @@ export async function startExchange(env: Record<string, string> = {}): Promise<R
   const adminToken = randomBytes(24).toString('hex');
   const spawnOn = (port: string, appPort: string) =>
     spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: port, APP_PORT: appPort, HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, ...env },
+      env: {
+        ...process.env,
+        PORT: port,
+        APP_PORT: appPort,
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ADMIN_TOKEN: adminToken,
+        // every journey's browser comes from this machine's one address
+        LOGIN_CLIENT_LIMIT: '10000/15m',
+        CODE_MAIL_CLIENT_LIMIT: '10000/15m',
+        CODE_GUESS_CLIENT_LIMIT: '10000/15m',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   let child = spawnOn('0', '0');

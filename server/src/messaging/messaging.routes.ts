@@ -1,11 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { unlinkSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { UPLOADS_PREFIX } from '../uploads/upload-store';
 import { BlockRepository } from './block.repository';
 import { blockRoutes } from './block.routes';
 import { ConversationRepository, otherParticipant } from './conversation.repository';
@@ -84,7 +82,12 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
 
   app.post(
     '/get-messages2',
-    { schema: { body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0 }) }) } },
+    {
+      schema: {
+        // SQLite takes no offset beyond its 64-bit integers; no conversation comes near this
+        body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0, maximum: 1_000_000 }) }),
+      },
+    },
     async (request) => {
       const { convId, skip } = request.body;
       ownConversation(convId, callerOf(request).id);
@@ -98,7 +101,6 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
   app.post('/message/add', async (request, reply) => {
     const caller = callerOf(request);
     const { publicPath, fields } = await uploads.savePicture(request);
-    const removeUpload = () => unlinkSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)));
     try {
       const { roomId, senderId, message, clientId } = fields;
       if (!roomId) throw new HttpError(400, 'roomId is required');
@@ -117,10 +119,10 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
         publicPath,
         ...(clientId ? { clientId } : {}),
       });
-      if (!added.created) removeUpload();
+      if (!added.created) uploads.discard(publicPath);
       return reply.status(added.created ? 201 : 200).send({ message: added.message });
     } catch (error) {
-      removeUpload();
+      uploads.discard(publicPath);
       throw error;
     }
   });
