@@ -27,6 +27,7 @@ import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
 import { profileRoutes } from './users/profile.routes';
 import { contactRoutes } from './contacts/contacts.routes';
+import { receivedRequestRoutes } from './contacts/received-requests.routes';
 import { jobRoutes } from './jobs/jobs.routes';
 import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
@@ -103,6 +104,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   await app.register(locationRoutes, services);
   await app.register(messagingRoutes, services);
   await app.register(contactRoutes, services);
+  await app.register(receivedRequestRoutes, services);
   await app.register(settingsRoutes, services);
   if (config.adminToken) await app.register(adminRoutes, services);
 
