@@ -17,6 +17,7 @@ import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
 import { Mailer } from './mail/mailer';
+import { SmsSender } from './sms/sms-sender';
 import { DevicePushSender } from './push/device-push-sender';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
@@ -71,6 +72,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     mailCodes: new MailCodeService(
       new MailCodeRepository(db),
       new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
+      new SmsSender(config.smsUrl, join(config.dataDir, 'sms-outbox')),
       config.jwtSecret,
     ),
     push: new DevicePushSender(devices, new PushRelay(io), app.log),

@@ -26,6 +26,7 @@ describe('settings', () => {
     assert.equal(defaults.tokenTtlSeconds, 30 * 86400);
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');
+    assert.equal(defaults.smsUrl, '');
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -50,6 +51,8 @@ describe('settings', () => {
       { PORT: '70000' },
       { APP_PORT: 'abc' },
       { TOKEN_TTL: '0d' },
+      { SMS_URL: 'file:///etc/passwd' },
+      { SMS_URL: 'not a url' },
     ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
     }

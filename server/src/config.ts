@@ -26,6 +26,8 @@ export interface Config {
   smtpUrl: string;
   /** Sender of the code mails. */
   mailFrom: string;
+  /** HTTP(S) endpoint of an SMS gateway; empty = text messages are written to dataDir/sms-outbox. */
+  smsUrl: string;
   /** Bearer token of the operator API; empty = operator API disabled. */
   adminToken: string;
   /** Map service key handed to the app through /config.json. */
@@ -64,12 +66,27 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     smtpUrl: env['SMTP_URL'] || '',
     mailFrom: env['MAIL_FROM'] || 'Yük Borsası <no-reply@localhost>',
+    smsUrl: parseHttpUrl(env['SMS_URL'], 'SMS_URL'),
     adminToken: env['ADMIN_TOKEN'] || '',
     mapsKey: env['MAPS_KEY'] || '',
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
   };
+}
+
+function parseHttpUrl(value: string | undefined, name: string): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an http or https URL`);
+  }
+  return value;
 }
 
 function parsePort(value: string | undefined, fallback: number, name: string): number {
