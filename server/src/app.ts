@@ -33,6 +33,7 @@ import { jobRoutes } from './jobs/jobs.routes';
 import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
 import { settingsRoutes } from './settings/settings.routes';
+import { socialAccountRoutes } from './settings/social-account.routes';
 import { uploadRoutes } from './uploads/upload.routes';
 import { UploadStore } from './uploads/upload-store';
 import { UserRepository } from './users/user.repository';
@@ -108,6 +109,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   await app.register(contactRoutes, services);
   await app.register(receivedRequestRoutes, services);
   await app.register(settingsRoutes, services);
+  await app.register(socialAccountRoutes, services);
   if (config.adminToken) await app.register(adminRoutes, services);
 
   return app;

@@ -55,7 +55,8 @@ export async function savedAddressRoutes(
       schema: {
         body: {
           type: 'object',
-          required: ['address'],
+          // a load needs the position of its addresses, so none is saved without one
+          required: ['address', 'addressLat', 'addressLong'],
           properties: { ...placeProperties, address: { ...placeProperties.address, minLength: 1 } },
         },
       },
