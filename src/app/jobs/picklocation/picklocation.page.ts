@@ -20,7 +20,7 @@ import { UserService } from '../../core/session/user.service';
 import { AddressApi, SavedAddress, UNKNOWN_PLACE } from '../address-api';
 import { AnswerOrder } from '../answer-order';
 import { TravelAddress } from '../travel';
-import { fromKnownPlace, fromNewPlace, fromSavedAddress } from './picked-address';
+import { fromKnownPlace, fromNewPlace, fromSavedAddress, hasPosition } from './picked-address';
 
 /** What the picker's cancel button "Kapat" hands back. */
 export const PICKER_CLOSED = 'a';
@@ -133,7 +133,8 @@ export class PicklocationPage {
 
   private loadAddresses(): void {
     this.addressApi.list().subscribe({
-      next: (addresses) => this.addresses.set([...addresses].reverse()),
+      // an address saved without its position cannot carry a load
+      next: (addresses) => this.addresses.set(addresses.filter(hasPosition).reverse()),
       error: () => undefined,
     });
   }

@@ -154,13 +154,14 @@ describe('Tab3Page', () => {
       expect(toasts().map((t) => t.message)).toContain('önce alış adresi seçmelisiniz');
     });
 
-    it('keeps the form when the server refuses the load, and lets it be sent again', async () => {
+    it('keeps the form when the server refuses the load, says so, and lets it be sent again', async () => {
       const fixture = await open(EMPLOYER);
       page(fixture).price.set(50);
       const sending = page(fixture).send();
       backend.expectOne(`${TEST_API}/create-new-trevel`).flush({}, { status: 400, statusText: 'Bad Request' });
       await sending;
       expect(alerts()).toEqual([]);
+      expect(toasts().map((t) => [t.message, t.color])).toEqual([['ALERT.fail', 'danger']]);
       void page(fixture).send();
       backend.expectOne(`${TEST_API}/create-new-trevel`).flush({});
       await settle();

@@ -36,6 +36,7 @@ import { arrivalOf } from '../job-card';
 import { MAX_HELD_JOBS, Travel, TravelAddress, VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
 import { day, money, paymentIcon, time, vehicleName } from '../travel-display';
+import { TranslateService } from '@ngx-translate/core';
 import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form';
 import { RatingTarget, averageRating, ratingRequest } from './rating-overlay';
 
@@ -79,6 +80,7 @@ export class Tab3Page {
   private readonly toasts = inject(ToastController);
   private readonly loading = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly poolOrder = new AnswerOrder();
   private report?: PositionReport;
 
@@ -193,7 +195,9 @@ export class Tab3Page {
     try {
       await firstValueFrom(this.api.create(request));
     } catch {
-      return; // the server refused it: the form keeps its values
+      // the server refused it: the form keeps its values, and says so
+      await this.toast(this.translate.instant('ALERT.fail'));
+      return;
     } finally {
       this.sending.set(false);
     }
