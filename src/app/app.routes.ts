@@ -44,6 +44,12 @@ export const routes: Routes = [
     loadChildren: () => import('./contacts/profile/profile.routes').then((m) => m.ProfilePageModule),
   },
   {
+    path: 'received-requests',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./contacts/received-requests/received-requests.routes').then((m) => m.ReceivedRequestsPageModule),
+  },
+  {
     path: 'chat/:id',
     canActivate: [AuthGuard],
     loadChildren: () => import('./messaging/chat/chat.routes').then((m) => m.ChatPageModule),

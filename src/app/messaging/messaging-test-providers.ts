@@ -47,6 +47,9 @@ export class FakeChannel {
   emit(name: string, payload: unknown): void {
     this.emitted.push([name, payload]);
   }
+  connect(): void {
+    // the fake is always connected
+  }
   join(roomId: string): void {
     this.joined.push(roomId);
   }

@@ -87,7 +87,7 @@ export class TabsPage {
     const reaction = reactionTo(push);
     switch (reaction.kind) {
       case 'toast':
-        await this.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`);
+        await this.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, reaction.opens);
         return;
       case 'home':
         await this.router.navigateByUrl('/tabs/tab3');
@@ -122,8 +122,19 @@ export class TabsPage {
     await alert.present();
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'top' });
+  /** With `opens`, the toast offers to open that screen and stays a little longer to be tapped. */
+  private async toast(message: string, opens?: string[]): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: opens ? 5000 : 2000,
+      position: 'top',
+      buttons: opens && [
+        {
+          text: this.translate.instant('PROFILE.REQUESTS.open'),
+          handler: () => void this.router.navigate(opens),
+        },
+      ],
+    });
     await toast.present();
   }
 }
