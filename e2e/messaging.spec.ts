@@ -1,5 +1,5 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { Account, admin, createAccount, field, logIn } from './accounts';
+import { Account, admin, createAccount, field, logIn, pushesArrive } from './accounts';
 import { exchange, expect, newDevice, test } from './fixtures';
 
 // a spot in Bursa, away from where other journeys put their users
@@ -29,14 +29,6 @@ async function recordOpenedLinks(page: Page): Promise<void> {
 }
 const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
-/** Waits until the app's device gets pushes (a push it ignores, so nothing shows). */
-async function pushesArrive(request: APIRequestContext, userId: string): Promise<void> {
-  await expect
-    .poll(async () => (await admin(request, 'POST', '/push', { userId, title: 'x', data: { notType: 'callvoice' } }))['delivered'], {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(0);
-}
 
 const texts = (page: Page) => page.locator('app-chat .bubble .text');
 const composer = (page: Page) => field(page, 'Bir mesaj yazın');
