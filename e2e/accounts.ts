@@ -13,10 +13,11 @@ export async function createAccount(
   request: APIRequestContext,
   accountType: Account['accountType'],
   name = accountType === 'personal' ? 'Ayşe Yılmaz' : 'Mehmet Öztürk',
+  apiUrl = exchange.apiUrl,
 ): Promise<Account> {
   const account: Account = { name, mobile: freshMobile(), password: 'gizli123', accountType };
   const driver = accountType === 'business';
-  const response = await request.post(`${exchange.apiUrl}/signup`, {
+  const response = await request.post(`${apiUrl}/signup`, {
     data: {
       accountType,
       name,

@@ -14,12 +14,12 @@ export interface RunningExchange {
 
 const STARTUP_TIMEOUT_MS = 60_000;
 
-/** Starts the backend and the built app on ephemeral ports with a fresh data folder. */
-export async function startExchange(): Promise<RunningExchange> {
+/** Starts the backend and the built app on ephemeral ports with a fresh data folder; `env` adds settings. */
+export async function startExchange(env: Record<string, string> = {}): Promise<RunningExchange> {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', APP_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken },
+    env: { ...process.env, PORT: '0', APP_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const { apiUrl, appUrl } = await addressesOf(child);

@@ -27,6 +27,7 @@ describe('settings', () => {
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');
     assert.equal(defaults.smsUrl, '');
+    assert.deepEqual([defaults.mapTiles, defaults.mapAttribution, defaults.geocoderUrl], ['', '', '']);
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -35,7 +36,13 @@ describe('settings', () => {
       JWT_SECRET: 's'.repeat(32),
       APP_ORIGINS: 'http://a.test:1/, capacitor://localhost',
       TOKEN_TTL: '12h',
+      MAP_TILES: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
+      MAP_ATTRIBUTION: '© OpenStreetMap',
+      GEOCODER_URL: 'https://geocoder.test/api',
     });
+    assert.equal(set.mapTiles, 'https://{s}.tiles.test/{z}/{x}/{y}.png');
+    assert.equal(set.mapAttribution, '© OpenStreetMap');
+    assert.equal(set.geocoderUrl, 'https://geocoder.test/api');
     assert.equal(set.port, 0);
     assert.equal(set.appPort, 0);
     assert.deepEqual(set.appOrigins, ['http://a.test:1', 'capacitor://localhost']);
@@ -53,6 +60,10 @@ describe('settings', () => {
       { TOKEN_TTL: '0d' },
       { SMS_URL: 'file:///etc/passwd' },
       { SMS_URL: 'not a url' },
+      { MAP_TILES: 'javascript:alert(1)//{z}/{x}/{y}' },
+      { MAP_TILES: 'https://tiles.test/tile.png' },
+      { GEOCODER_URL: 'file:///etc/passwd' },
+      { GEOCODER_URL: 'geocoder.test/api' },
     ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
     }

@@ -32,6 +32,12 @@ export interface Config {
   adminToken: string;
   /** Map service key handed to the app through /config.json. */
   mapsKey: string;
+  /** XYZ tile URL template for the app's offline map; empty = the bundled outline only. */
+  mapTiles: string;
+  /** Plain-text credit the app shows with the tiles. */
+  mapAttribution: string;
+  /** Photon search endpoint for the app's place search; empty = the bundled gazetteer only. */
+  geocoderUrl: string;
   /** pino log level, or "silent". */
   logLevel: string;
   /** Largest picture an upload may carry, in bytes. */
@@ -66,27 +72,16 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     smtpUrl: env['SMTP_URL'] || '',
     mailFrom: env['MAIL_FROM'] || 'Yük Borsası <no-reply@localhost>',
-    smsUrl: parseHttpUrl(env['SMS_URL'], 'SMS_URL'),
+    smsUrl: parseWebAddress(env['SMS_URL'], 'SMS_URL'),
     adminToken: env['ADMIN_TOKEN'] || '',
     mapsKey: env['MAPS_KEY'] || '',
+    mapTiles: parseTileTemplate(env['MAP_TILES']),
+    mapAttribution: env['MAP_ATTRIBUTION'] || '',
+    geocoderUrl: parseWebAddress(env['GEOCODER_URL'], 'GEOCODER_URL'),
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
   };
-}
-
-function parseHttpUrl(value: string | undefined, name: string): string {
-  if (!value) return '';
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`${name} must be an http or https URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${name} must be an http or https URL`);
-  }
-  return value;
 }
 
 function parsePort(value: string | undefined, fallback: number, name: string): number {
@@ -102,6 +97,26 @@ function parseSize(value: string | undefined, fallback: number, name: string): n
   const bytes = Number(value);
   if (!Number.isInteger(bytes) || bytes <= 0) throw new Error(`${name} must be a number of bytes`);
   return bytes;
+}
+
+/** An http(s) address, or empty when unset; the app would refuse any other scheme. */
+function parseWebAddress(value: string | undefined, name: string): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value.replace(/[{}]/g, '_'));
+  } catch {
+    throw new Error(`${name} must be an http(s) address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`);
+  return value;
+}
+
+function parseTileTemplate(value: string | undefined): string {
+  const template = parseWebAddress(value, 'MAP_TILES');
+  if (template && !['{z}', '{x}', '{y}'].every((part) => template.includes(part)))
+    throw new Error('MAP_TILES must be a tile URL template with {z}, {x} and {y}');
+  return template;
 }
 
 function parseDriverApproval(value: string | undefined): DriverApproval {

@@ -24,7 +24,7 @@ describe('main', () => {
       t.after(() => rmSync(dataDir, { recursive: true, force: true }));
 
       const env = { ...process.env };
-      for (const name of ['JWT_SECRET', 'ADMIN_TOKEN', 'PUBLIC_URL', 'APP_ORIGINS'])
+      for (const name of ['JWT_SECRET', 'ADMIN_TOKEN', 'PUBLIC_URL', 'APP_ORIGINS', 'MAPS_KEY'])
         delete env[name];
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
         cwd: root,
@@ -36,6 +36,9 @@ describe('main', () => {
           DATA_DIR: dataDir,
           APP_DIR: appDir,
           LOG_LEVEL: 'warn',
+          MAP_TILES: 'http://tiles.test/{z}/{x}/{y}.png',
+          MAP_ATTRIBUTION: '© Harita katkıcıları',
+          GEOCODER_URL: 'http://geocoder.test/api',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
@@ -62,7 +65,13 @@ describe('main', () => {
       assert.notEqual(addresses.backend, addresses.app);
 
       const config = await (await fetch(`${addresses.app}/config.json`)).json();
-      assert.deepEqual(config, { url: addresses.backend, mapsKey: '' });
+      assert.deepEqual(config, {
+        url: addresses.backend,
+        mapsKey: '',
+        mapTiles: 'http://tiles.test/{z}/{x}/{y}.png',
+        mapAttribution: '© Harita katkıcıları',
+        geocoderUrl: 'http://geocoder.test/api',
+      });
       const page = await fetch(`${addresses.app}/tabs/tab3`);
       assert.equal(page.status, 200);
       assert.match(await page.text(), /<app-root>/);

@@ -18,7 +18,7 @@ function portOf(server: FastifyInstance): number {
 
 /**
  * Serves the built app with an SPA fallback, and /config.json, which tells the app where the
- * backend is. The backend's URL is known only once it listens, hence the getter.
+ * backend is and which map services to use. The backend's URL is known only once it listens, hence the getter.
  */
 async function buildAppServer(config: Config, backendUrl: () => string): Promise<FastifyInstance> {
   const server = Fastify({
@@ -27,7 +27,8 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
   });
   server.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return { url: backendUrl(), mapsKey: config.mapsKey };
+    const { mapsKey, mapTiles, mapAttribution, geocoderUrl } = config;
+    return { url: backendUrl(), mapsKey, mapTiles, mapAttribution, geocoderUrl };
   });
   const built = existsSync(join(config.appDir, 'index.html'));
   if (built) {

@@ -32,7 +32,10 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./onboarding/forgot-password/forgot-password.routes').then((m) => m.ForgotPasswordPageModule),
   },
-  { path: 'info/:id', ...empty('info') },
+  {
+    path: 'info/:id',
+    loadChildren: () => import('./onboarding/info/info.routes').then((m) => m.InfoPageModule),
+  },
   {
     path: 'tabs',
     canActivate: [AuthGuard],

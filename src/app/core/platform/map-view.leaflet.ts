@@ -4,7 +4,9 @@ import {
   control,
   geoJSON,
   map as leafletMap,
+  tileLayer,
   type Map as LeafletMap,
+  type TileErrorEvent,
 } from 'leaflet/dist/leaflet-src.esm.js';
 import { Observable, Subject } from 'rxjs';
 import {
@@ -14,11 +16,14 @@ import {
   MapViewOptions,
   OverlayHandle,
   OverlaySurface,
+  TileSource,
 } from './map-view';
 import outline from './map-view.outline.json';
 
 const STYLE_ID = 'offline-map-style';
 const OVERLAY_PANE = 'htmlOverlays';
+/** Below Leaflet's tile pane (200): tiles cover the outline, a tile that fails leaves it showing. */
+const OUTLINE_PANE = 'outline';
 const SEA = '#aad3df';
 
 /** The stylesheet goes into the page with the first offline map, not with the app. */
@@ -30,10 +35,18 @@ function addStylesOnce(): void {
   document.head.append(style);
 }
 
-/** The offline map: Leaflet over the bundled outline of Turkey and its neighbours, no tile server. */
-export function createOfflineMapView(element: HTMLElement, options: MapViewOptions): MapView {
+/** Leaflet takes an attribution as HTML; the configured one is text. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/**
+ * The offline map: Leaflet over the bundled outline of Turkey and its neighbours, with the tiles
+ * of a configured tile server on top when there is one.
+ */
+export function createOfflineMapView(element: HTMLElement, options: MapViewOptions, tiles?: TileSource): MapView {
   addStylesOnce();
-  return new LeafletMapView(element, options);
+  return new LeafletMapView(element, options, tiles);
 }
 
 class LeafletMapView extends MapView {
@@ -41,7 +54,7 @@ class LeafletMapView extends MapView {
   private readonly clickSubject = new Subject<LatLng>();
   readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
 
-  constructor(element: HTMLElement, { center, zoom }: MapViewOptions) {
+  constructor(element: HTMLElement, { center, zoom }: MapViewOptions, tiles?: TileSource) {
     super();
     this.map = leafletMap(element, {
       center,
@@ -52,7 +65,9 @@ class LeafletMapView extends MapView {
     });
     element.style.background = SEA;
     control.scale({ imperial: false }).addTo(this.map);
+    this.map.createPane(OUTLINE_PANE).style.zIndex = '150';
     geoJSON(outline as unknown as FeatureCollection, {
+      pane: OUTLINE_PANE,
       interactive: false,
       style: (feature) => {
         const home = feature?.properties?.['home'] === true;
@@ -64,6 +79,7 @@ class LeafletMapView extends MapView {
         };
       },
     }).addTo(this.map);
+    if (tiles) this.addTiles(tiles);
     // the overlay pane moves with the map while it pans and is hidden during zoom animations
     const pane = this.map.createPane(OVERLAY_PANE);
     pane.classList.add('leaflet-zoom-hide');
@@ -71,6 +87,16 @@ class LeafletMapView extends MapView {
     this.map.on('click', (event) =>
       this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng }),
     );
+  }
+
+  private addTiles({ url, attribution }: TileSource): void {
+    const layer = tileLayer(url, { maxZoom: 19 });
+    // a tile that cannot be loaded is hidden, so the outline beneath it shows instead
+    layer.on('tileerror', (event: TileErrorEvent) => (event.tile.style.visibility = 'hidden'));
+    layer.addTo(this.map);
+    // top left: the live map runs on under the tab bar, where a bottom corner would be hidden
+    if (attribution)
+      control.attribution({ prefix: false, position: 'topleft' }).addAttribution(escapeHtml(attribution)).addTo(this.map);
   }
 
   setCenter(center: LatLng, zoom?: number): void {

@@ -45,6 +45,14 @@ export interface MapViewOptions {
   zoom: number;
 }
 
+/** A raster tile server the offline map draws over its outline. */
+export interface TileSource {
+  /** XYZ template, e.g. https://tiles.example.org/{z}/{x}/{y}.png */
+  url: string;
+  /** Plain text, shown in the map's corner. */
+  attribution: string;
+}
+
 /** One map shown in an element of the page. */
 export abstract class MapView {
   /** Taps on the map itself (not on an overlay), as geographic points. */
@@ -64,7 +72,11 @@ export abstract class MapPlatform {
 
 /** Loads the chosen map library only when the first map is built, so no other screen carries it. */
 export class ConfiguredMapPlatform extends MapPlatform {
-  private readonly mapsKey = inject(APP_CONFIG, { optional: true })?.mapsKey ?? '';
+  private readonly config = inject(APP_CONFIG, { optional: true });
+  private readonly mapsKey = this.config?.mapsKey ?? '';
+  private readonly tiles: TileSource | undefined = this.config?.mapTiles
+    ? { url: this.config.mapTiles, attribution: this.config.mapAttribution ?? '' }
+    : undefined;
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     if (this.mapsKey) {
@@ -72,6 +84,6 @@ export class ConfiguredMapPlatform extends MapPlatform {
       return createGoogleMapView(this.mapsKey, element, options);
     }
     const { createOfflineMapView } = await import('./map-view.leaflet');
-    return createOfflineMapView(element, options);
+    return createOfflineMapView(element, options, this.tiles);
   }
 }

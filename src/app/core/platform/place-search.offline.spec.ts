@@ -1,3 +1,4 @@
+import neighbourhoods from '../../../assets/places/neighbourhoods.json';
 import turkey from '../../../assets/places/turkey.json';
 import { Gazetteer, OfflinePlaceSearch, foldTurkish } from './place-search.offline';
 
@@ -57,12 +58,58 @@ describe('offline place search', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('bundles every province of Turkey and its districts', async () => {
-    const gazetteer = turkey as Gazetteer;
+  describe('towns and neighbourhoods', () => {
+    const richer: Gazetteer = {
+      ...small,
+      towns: [
+        ['Ağva', 0, 41.1378, 29.8508],
+        ['Kadıköy', 1, 38.2, 27.3],
+      ],
+      neighbourhoods: [
+        [0, 'Kadıköy', 40.98185, 29.06254, 'Caferağa Mahallesi|Kadıköy Mahallesi|Moda Mahallesi'],
+        [1, 'Çiğli', 38.49571, 27.06, 'Caferağa Mahallesi|Ağva Köyü'],
+      ],
+    };
+    const search = () => new OfflinePlaceSearch(async () => richer);
+
+    it.each([
+      ['agva', ['Ağva, İstanbul, Türkiye', 'Ağva Köyü, Çiğli, İzmir, Türkiye']],
+      // equally good matches: district, then town, then neighbourhood; then places within it
+      [
+        'kadikoy',
+        [
+          'Kadıköy, İstanbul, Türkiye',
+          'Kadıköy, İzmir, Türkiye',
+          'Kadıköy Köyü, İzmir, Türkiye',
+          'Kadıköy Mahallesi, Kadıköy, İstanbul, Türkiye',
+          'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye',
+        ],
+      ],
+      ['caferaga', ['Caferağa Mahallesi, Çiğli, İzmir, Türkiye', 'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye']],
+      ['caferağa kadıköy', ['Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye']],
+      ['moda mah', ['Moda Mahallesi, Kadıköy, İstanbul, Türkiye']],
+    ])('answers %j with %j', async (input, descriptions) => {
+      expect((await search().predictions(input)).map((p) => p.description)).toEqual(descriptions);
+    });
+
+    it('places a neighbourhood at its district and tells same-named ones apart', async () => {
+      const places = search();
+      const [izmir, istanbul] = await places.predictions('caferaga');
+      expect(izmir.structured_formatting).toEqual({ main_text: 'Caferağa Mahallesi', secondary_text: 'Çiğli, İzmir, Türkiye' });
+      expect(izmir.place_id).not.toBe(istanbul.place_id);
+      expect(await places.geocode(istanbul.place_id)).toEqual({ lat: 40.98185, lng: 29.06254 });
+      expect(await places.geocode(izmir.place_id)).toEqual({ lat: 38.49571, lng: 27.06 });
+    });
+  });
+
+  it('bundles every province of Turkey, its districts, towns and neighbourhoods', async () => {
+    const gazetteer = { ...turkey, neighbourhoods } as Gazetteer;
     expect(gazetteer.provinces).toHaveLength(81);
     expect(gazetteer.districts.length).toBeGreaterThan(900);
     const search = new OfflinePlaceSearch(async () => gazetteer);
     expect((await search.predictions('kadikoy'))[0].description).toBe('Kadıköy, İstanbul, Türkiye');
     expect((await search.predictions('istanbul'))[0].description).toBe('İstanbul, Türkiye');
+    expect((await search.predictions('caferağa kadıköy'))[0].description).toBe('Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye');
+    expect((await search.predictions('anadoluhisarı'))[0].description).toBe('Anadoluhisarı, İstanbul, Türkiye');
   });
 });

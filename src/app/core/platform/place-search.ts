@@ -3,6 +3,7 @@ import { APP_CONFIG } from '../config/app-config';
 import type { Position } from './geo-location';
 import { GooglePlaceSearch } from './place-search.google';
 import { OfflinePlaceSearch } from './place-search.offline';
+import { PhotonPlaceSearch } from './place-search.photon';
 
 /** A place suggestion, shaped as the map service's predictions are. */
 export interface PlacePrediction {
@@ -14,13 +15,15 @@ export interface PlacePrediction {
 
 /**
  * Place search restricted to Turkey, and the coordinates of a found place. Google's Places and
- * geocoder when a map key is configured, otherwise the bundled gazetteer of provinces and districts.
+ * geocoder when a map key is configured; else a configured Photon geocoder, with the bundled
+ * gazetteer (provinces, districts, towns, neighbourhoods) when it fails; else the gazetteer alone.
  */
 @Injectable({
   providedIn: 'root',
   useFactory: (): PlaceSearch => {
-    const key = inject(APP_CONFIG).mapsKey;
-    return key ? new GooglePlaceSearch(key) : new OfflinePlaceSearch();
+    const { mapsKey, geocoderUrl } = inject(APP_CONFIG);
+    if (mapsKey) return new GooglePlaceSearch(mapsKey);
+    return geocoderUrl ? new PhotonPlaceSearch(geocoderUrl, new OfflinePlaceSearch()) : new OfflinePlaceSearch();
   },
 })
 export abstract class PlaceSearch {

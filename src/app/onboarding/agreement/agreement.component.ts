@@ -2,8 +2,12 @@ import { Component, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** The membership agreement box of both registration forms; both phrases open the agreement page. */
+/**
+ * The membership agreement box of both registration forms; both phrases open the terms of use.
+ * The privacy notice beside it only informs, so it is linked apart from what the box accepts.
+ */
 @Component({
   selector: 'app-agreement',
   template: `
@@ -11,10 +15,15 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
       [formControl]="control()"
       aria-label="Üyelik sözleşmesini ve kullanım koşulları sözleşmelerini kabul ediyorum"
     ></ion-checkbox>
-    <p class="text">
-      <a routerLink="/info/1"><b>Üyelik sözleşmesini</b></a> ve
-      <a routerLink="/info/1"><b>kullanım koşulları</b></a> sözleşmelerini kabul etmiş olursunuz.
-    </p>
+    <div>
+      <p class="text">
+        <a routerLink="/info/1"><b>Üyelik sözleşmesini</b></a> ve
+        <a routerLink="/info/1"><b>kullanım koşulları</b></a> sözleşmelerini kabul etmiş olursunuz.
+      </p>
+      <p class="text privacy">
+        <a routerLink="/info/2">{{ 'SIGNUP.PRIVACY.link' | translate }}</a>
+      </p>
+    </div>
   `,
   styles: `
     :host {
@@ -32,8 +41,14 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
       color: inherit;
       text-decoration: none;
     }
+    .privacy {
+      margin-top: 8px;
+    }
+    .privacy a {
+      text-decoration: underline;
+    }
   `,
-  imports: [ReactiveFormsModule, RouterLink, IonCheckbox],
+  imports: [ReactiveFormsModule, RouterLink, IonCheckbox, TranslatePipe],
 })
 export class AgreementComponent {
   readonly control = input.required<FormControl<boolean>>();
