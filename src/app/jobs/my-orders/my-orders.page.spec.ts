@@ -229,10 +229,10 @@ describe('MyOrdersPage', () => {
       page(fixture).openInApp(employer.email);
       expect(fakes.launcher.opened).toEqual(['https://wa.me/905321234567']);
 
-      const sending = page(fixture).onSendMessage(employer._id);
+      const sending = page(fixture).onSendMessage(employer._id, employer.name);
       backend.expectOne(`${TEST_API}/get-conv-id`).flush({ convId: 'c1' });
       await sending;
-      expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], { queryParams: { convId: 'c1', name: DRIVER.name } });
+      expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], { queryParams: { convId: 'c1', name: employer.name } });
 
       await page(fixture).onSendMessage(DRIVER.id);
       expect(toasts()).toContain('PROFILE.noMyProfileSend');
@@ -255,8 +255,11 @@ describe('MyOrdersPage', () => {
       expect(cards[1].style.background).toBe('rgb(233, 255, 200)');
       // no driver yet: the heading with empty lines
       expect(cards[0].textContent).toContain('ŞoFör Bilgileri');
-      expect(cards[0].querySelector('.party-name')?.textContent).toBe('');
-      expect(cards[1].querySelector('.party-name')?.textContent).toBe('Mehmet Öztürk');
+      expect(cards[0].querySelector('.party-name')?.textContent?.trim()).toBe('');
+      expect(cards[1].querySelector('.party-name')?.textContent?.trim()).toBe('Mehmet Öztürk');
+      // the driver's name opens his profile
+      (cards[1].querySelector('.party-name button') as HTMLButtonElement).click();
+      expect(navigate).toHaveBeenCalledWith(['/profile', driver._id]);
     });
 
     it('cancels a load after "Evet"', async () => {

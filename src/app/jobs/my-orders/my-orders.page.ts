@@ -300,7 +300,12 @@ export class MyOrdersPage {
     await overlay.dismiss();
   }
 
-  async onSendMessage(otherId: string | undefined): Promise<void> {
+  protected openProfile(userId: string): void {
+    void this.router.navigate(['/profile', userId]);
+  }
+
+  /** The chat is titled with the other party's name. */
+  async onSendMessage(otherId: string | undefined, otherName = ''): Promise<void> {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
@@ -315,7 +320,7 @@ export class MyOrdersPage {
       return;
     }
     if (convId)
-      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: me.name } });
+      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: otherName } });
   }
 
   openInApp(phone: string | undefined): void {

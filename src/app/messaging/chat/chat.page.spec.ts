@@ -89,6 +89,23 @@ describe('ChatPage', () => {
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3']);
   });
 
+  it("titles the chat with the other participant's name, which opens his profile", async () => {
+    const { fixture } = await open();
+    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('ion-title button')!;
+    expect(title.textContent?.trim()).toBe('Ali');
+    title.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
+  });
+
+  it('reads the name from the profile when the opener gave none', async () => {
+    const route = TestBed.inject(ActivatedRoute) as { snapshot: { queryParamMap: unknown } };
+    route.snapshot.queryParamMap = convertToParamMap({ convId: 'c1', name: '' });
+    const { fixture } = await open();
+    backend.expectOne(`${TEST_API}/profile/u2`).flush({ _id: 'u2', name: 'Ali Kaya', accountType: 'personal' });
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Ali Kaya');
+  });
+
   it('shows live messages of this conversation once each, after the history', async () => {
     const { fixture } = await open(page(2, 1));
     fakes.channel.deliver('newPrivateMessage', message('m3'));

@@ -74,6 +74,14 @@ describe('ConversationListPage', () => {
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], { queryParams: { convId: 'c1', name: 'Kişi u2' } });
   });
 
+  it('opens the other participant’s profile from his name', async () => {
+    const fixture = await create([conv('c1', 'u2', 'a')]);
+    const name = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.name')!;
+    expect(name.textContent?.trim()).toBe('Kişi u2');
+    name.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
+  });
+
   it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
     fixture.componentInstance.syncConvs();
