@@ -69,7 +69,13 @@ describe('Tab5Page', () => {
     expect(labels(fixture)).toContain(shown);
     expect(labels(fixture)).not.toContain(hidden);
     expect(labels(fixture)).toEqual(
-      expect.arrayContaining(['TAB5.editAccount', 'Konum ayarları', 'TAB5.logout']),
+      expect.arrayContaining([
+        'TAB5.editAccount',
+        'Konum ayarları',
+        'EDIT_ACCOUNT.social',
+        'PROFILE.REQUESTS.title',
+        'TAB5.logout',
+      ]),
     );
   });
 
