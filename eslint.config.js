@@ -40,9 +40,33 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/app/**'], message: 'The backend shares only what lies in contracts/.' }] },
+      ],
+    },
+  },
+  {
+    // both sides import contracts/, so it imports neither and nothing framework-specific
+    files: ['contracts/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**', '**/server/**'], message: 'contracts/ imports neither the app nor the backend.' },
+            { group: ['@angular/*', '@ionic/*', '@capacitor/*', 'fastify', '@fastify/*', 'rxjs', 'socket.io*'], message: 'contracts/ is plain TypeScript.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts'],

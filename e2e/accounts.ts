@@ -8,6 +8,11 @@ export interface Account {
   accountType: 'personal' | 'business';
 }
 
+/** A user's id, as the operator API finds him by his mobile number. */
+export async function idOf(request: APIRequestContext, account: Pick<Account, 'mobile'>): Promise<string> {
+  return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
+}
+
 /** Registers a user straight through the backend, for journeys that start after sign-up. */
 export async function createAccount(
   request: APIRequestContext,
@@ -67,9 +72,4 @@ export async function pushesArrive(request: APIRequestContext, userId: string): 
       timeout: 15_000,
     })
     .toBeGreaterThan(0);
-}
-
-/** A user's id, found by the operator. */
-export async function idOf(request: APIRequestContext, account: Account): Promise<string> {
-  return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
 }

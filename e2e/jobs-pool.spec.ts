@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Page } from '@playwright/test';
-import { admin, createAccount, logIn } from './accounts';
+import { admin, createAccount, idOf, logIn } from './accounts';
 import { exchange, expect, newDevice, test } from './fixtures';
 import { KADIKOY, geolocated, postLoad, tokenOf } from './jobs-api';
-
-async function idOf(request: Parameters<typeof admin>[0], mobile: string): Promise<string> {
-  return String((await admin(request, 'GET', `/users?mobile=${mobile}`))['_id']);
-}
 
 /** Every call the page makes to the pool. */
 function poolQueries(page: Page): string[] {
@@ -35,7 +31,7 @@ test('a driver whose location setting is "off" gets no pool and streams no posit
   const notes = `Kapalı konum ${randomUUID().slice(0, 8)}`;
   await postLoad(request, await tokenOf(request, employer), notes);
   const driver = await createAccount(request, 'business');
-  await admin(request, 'POST', `/users/${await idOf(request, driver.mobile)}`, { location: 'off' });
+  await admin(request, 'POST', `/users/${await idOf(request, driver)}`, { location: 'off' });
 
   const device = await newDevice(browser, geolocated);
   const queries = poolQueries(device.page);
@@ -83,7 +79,7 @@ test('a driver holding four jobs is told "Üzgünüz!" and sends nothing', async
 
 test('a driver awaiting approval is told so on his home', async ({ browser, request }) => {
   const driver = await createAccount(request, 'business');
-  await admin(request, 'POST', `/users/${await idOf(request, driver.mobile)}/approval`, { approval: 'pending' });
+  await admin(request, 'POST', `/users/${await idOf(request, driver)}/approval`, { approval: 'pending' });
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, driver);
   const alert = page.locator('ion-alert');

@@ -1,5 +1,6 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { Account, admin, createAccount, field, logIn, pushesArrive } from './accounts';
+import { Page } from '@playwright/test';
+import { admin, createAccount, field, idOf, logIn, pushesArrive } from './accounts';
+import { openedLinks, recordOpenedLinks } from './opened-links';
 import { exchange, expect, newDevice, test } from './fixtures';
 
 // a spot in Bursa, away from where other journeys put their users
@@ -12,22 +13,6 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-async function idOf(request: APIRequestContext, account: Account): Promise<string> {
-  return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
-}
-
-/** `window.open` records instead of opening, so a journey can read what the launcher opened. */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 
 const texts = (page: Page) => page.locator('app-chat .bubble .text');

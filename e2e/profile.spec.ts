@@ -1,26 +1,11 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { Account, admin, createAccount, logIn } from './accounts';
+import { admin, createAccount, idOf, logIn } from './accounts';
+import { openedLinks, recordOpenedLinks } from './opened-links';
 import { exchange, expect, test } from './fixtures';
 
-async function idOf(request: APIRequestContext, account: Account): Promise<string> {
-  return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
-}
-
-/** `window.open` records instead of opening, so a journey can read what the launcher opened. */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 const phoneItem = (page: Page) => page.locator('app-profile .contact ion-item').filter({ hasText: 'Telefon numarası' });
 

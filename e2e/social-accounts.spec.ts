@@ -1,18 +1,6 @@
-import { Page } from '@playwright/test';
 import { createAccount, idOf, logIn } from './accounts';
 import { expect, test } from './fixtures';
-
-/** `window.open` records instead of opening, so a journey can read what the launcher opened. */
-async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
+import { openedLinks, recordOpenedLinks } from './opened-links';
 
 test('a driver adds his Instagram link (another host is refused), it opens from his profile, and he removes it', async ({
   page,
@@ -47,7 +35,7 @@ test('a driver adds his Instagram link (another host is refused), it opens from 
   await test.step('his profile opens it in the Instagram app', async () => {
     await page.goto(`/profile/${driverId}`);
     await page.locator('app-profile ion-item').filter({ hasText: 'Instagram' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+    await expect.poll(() => openedLinks(page)).toEqual([
       'instagram://user?username=mehmet.ozturk',
     ]);
   });

@@ -26,7 +26,11 @@ import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
 import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
+import { RatingRepository } from './users/rating.repository';
+import { RatingService } from './users/rating.service';
 import { profileRoutes } from './users/profile.routes';
+import { ContactRequestRepository } from './contacts/contact-request.repository';
+import { ContactService } from './contacts/contact.service';
 import { contactRoutes } from './contacts/contacts.routes';
 import { receivedRequestRoutes } from './contacts/received-requests.routes';
 import { jobRoutes } from './jobs/jobs.routes';
@@ -48,7 +52,10 @@ declare module 'fastify' {
 export async function build(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true } },
+    ajv: {
+      // union types are meant: a load's weight comes as text or as a number
+      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true },
+    },
   });
 
   const db: Db = openDatabase(config.dataDir);
@@ -61,6 +68,10 @@ export async function build(config: Config): Promise<FastifyInstance> {
     users,
     rooms: new RoomPolicy(db),
   });
+  const profiles = new ProfileService(users, new ProfileEvents(io));
+  const profileExtras = new ProfileExtrasRepository(db);
+  const ratings = new RatingService(db, new RatingRepository(db), profiles);
+  const push = new DevicePushSender(devices, new PushRelay(io), app.log);
   const services: Services = {
     config,
     db,
@@ -68,16 +79,26 @@ export async function build(config: Config): Promise<FastifyInstance> {
     tokens,
     users,
     devices,
-    profiles: new ProfileService(users, new ProfileEvents(io)),
-    profileExtras: new ProfileExtrasRepository(db),
+    profiles,
+    ratings,
+    profileExtras,
     mailCodes: new MailCodeService(
       new MailCodeRepository(db),
       new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
       new SmsSender(config.smsUrl, join(config.dataDir, 'sms-outbox')),
       config.jwtSecret,
     ),
-    push: new DevicePushSender(devices, new PushRelay(io), app.log),
+    push,
     uploads: new UploadStore(join(config.dataDir, 'uploads')),
+    contacts: new ContactService(
+      users,
+      profileExtras,
+      new ContactRequestRepository(db),
+      ratings,
+      push,
+      app.log,
+      io,
+    ),
   };
   app.decorate('services', services);
 

@@ -28,6 +28,7 @@ describe('settings', () => {
     assert.equal(defaults.smtpUrl, '');
     assert.equal(defaults.smsUrl, '');
     assert.deepEqual([defaults.mapTiles, defaults.mapAttribution, defaults.geocoderUrl], ['', '', '']);
+    assert.equal(defaults.poolRadiusKm, 50);
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -39,6 +40,7 @@ describe('settings', () => {
       MAP_TILES: 'https://{s}.tiles.test/{z}/{x}/{y}.png',
       MAP_ATTRIBUTION: '© OpenStreetMap',
       GEOCODER_URL: 'https://geocoder.test/api',
+      POOL_RADIUS_KM: '12.5',
     });
     assert.equal(set.mapTiles, 'https://{s}.tiles.test/{z}/{x}/{y}.png');
     assert.equal(set.mapAttribution, '© OpenStreetMap');
@@ -47,6 +49,7 @@ describe('settings', () => {
     assert.equal(set.appPort, 0);
     assert.deepEqual(set.appOrigins, ['http://a.test:1', 'capacitor://localhost']);
     assert.equal(set.tokenTtlSeconds, 12 * 3600);
+    assert.equal(set.poolRadiusKm, 12.5);
     assert.deepEqual(set.jwtSecret, new TextEncoder().encode('s'.repeat(32)));
   });
 
@@ -64,6 +67,8 @@ describe('settings', () => {
       { MAP_TILES: 'https://tiles.test/tile.png' },
       { GEOCODER_URL: 'file:///etc/passwd' },
       { GEOCODER_URL: 'geocoder.test/api' },
+      { POOL_RADIUS_KM: '0' },
+      { POOL_RADIUS_KM: 'far' },
     ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
     }

@@ -44,6 +44,8 @@ export interface Config {
   uploadMaxBytes: number;
   /** "auto": drivers are approved at sign-up; "manual": they wait for an operator. */
   driverApproval: DriverApproval;
+  /** How far from a driver's position the pool looks for waiting loads, in km. */
+  poolRadiusKm: number;
 }
 
 export type DriverApproval = 'auto' | 'manual';
@@ -81,6 +83,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
+    poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
   };
 }
 
@@ -117,6 +120,13 @@ function parseTileTemplate(value: string | undefined): string {
   if (template && !['{z}', '{x}', '{y}'].every((part) => template.includes(part)))
     throw new Error('MAP_TILES must be a tile URL template with {z}, {x} and {y}');
   return template;
+}
+
+function parseKilometres(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const km = Number(value);
+  if (!Number.isFinite(km) || km <= 0) throw new Error(`${name} must be a positive number of kilometres`);
+  return km;
 }
 
 function parseDriverApproval(value: string | undefined): DriverApproval {

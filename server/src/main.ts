@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -23,7 +23,8 @@ function portOf(server: FastifyInstance): number {
 async function buildAppServer(config: Config, backendUrl: () => string): Promise<FastifyInstance> {
   const server = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
-    disableRequestLogging: true, // one line per asset would drown the backend's log
+    // one line per asset would drown the backend's log
+    logController: new LogController({ disableRequestLogging: true }),
   });
   server.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');

@@ -1,6 +1,7 @@
 import type { MailCodeService } from './auth/mail-code.service';
 import type { TokenService } from './auth/token.service';
 import type { Config } from './config';
+import type { ContactService } from './contacts/contact.service';
 import type { Db } from './db/database';
 import type { DeviceRepository } from './devices/device.repository';
 import type { PushSender } from './push/push-sender';
@@ -8,6 +9,7 @@ import type { RealtimeServer } from './realtime/realtime-server';
 import type { UploadStore } from './uploads/upload-store';
 import type { ProfileExtrasRepository } from './users/profile-extras.repository';
 import type { ProfileService } from './users/profile.service';
+import type { RatingService } from './users/rating.service';
 import type { UserRepository } from './users/user.repository';
 
 /** What the route plugins are built from; app.ts creates one set per backend instance. */
@@ -18,9 +20,11 @@ export interface Services {
   tokens: TokenService;
   users: UserRepository;
   profiles: ProfileService;
+  ratings: RatingService;
   profileExtras: ProfileExtrasRepository;
   devices: DeviceRepository;
   mailCodes: MailCodeService;
   push: PushSender;
   uploads: UploadStore;
+  contacts: ContactService;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { profileChangedEvent } from '../../../src/app/core/realtime/realtime-events';
+import { profileChangedEvent } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN, TestApp } from '../testing/test-app';
 

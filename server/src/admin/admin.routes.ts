@@ -1,51 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import { loginIdentifierSchema } from '../../../contracts/field-schemas';
+import { ProfileEditBodySchema } from '../../../contracts/profile-edit-body';
+import { contactIdField, requestTypeSchema } from '../contacts/request-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
+import { normalizeIdentifier } from '../users/normalize-identifier';
 import { ownProfileOf } from '../users/profile';
-import { loginIdentifierSchema, normalizeIdentifier } from '../users/profile-rules';
-import { profileChangesOf, profileEditSchema, type ProfileEditBody } from '../users/profile.routes';
+import { profileChangesOf } from '../users/profile.routes';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
 
-interface UserChangesBody extends ProfileEditBody {
-  email?: string;
-  location?: LocationSetting;
-  lat?: number | null;
-  lng?: number | null;
-  isVerified?: boolean;
-}
-
-interface PushBody {
-  userId: string;
-  title: string;
-  body?: string;
-  data: PushMessage['data'];
-}
+const nullableNumber = (minimum: number, maximum: number) =>
+  Type.Unsafe<number | null>({ type: ['number', 'null'], minimum, maximum });
 
 const operator = { access: 'operator' } as const;
 
 /** The operator API, for operators and browser tests; mounted only when ADMIN_TOKEN is set. */
 export async function adminRoutes(
-  app: FastifyInstance,
-  { users, profiles, profileExtras, push }: Services,
+  instance: FastifyInstance,
+  { users, profiles, profileExtras, push, contacts }: Services,
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const profileOf = (id: string) => {
     const user = users.findById(id);
     if (!user) throw new HttpError(404, 'User not found');
     return ownProfileOf(user, profileExtras.of(id));
   };
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/admin/users',
     {
       config: operator,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['mobile'],
-          properties: { mobile: { type: 'string', minLength: 1 } },
-        },
-      },
+      schema: { querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }) },
     },
     async (request) => {
       const user = users.findByMobile(request.query.mobile);
@@ -54,22 +41,22 @@ export async function adminRoutes(
     },
   );
 
-  app.post<{ Params: { id: string }; Body: UserChangesBody }>(
+  app.post(
     '/admin/users/:id',
     {
       config: operator,
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...profileEditSchema.properties,
-            email: loginIdentifierSchema,
-            location: { type: 'string', enum: LOCATION_SETTINGS },
-            lat: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-            lng: { type: ['number', 'null'], minimum: -180, maximum: 180 },
-            isVerified: { type: 'boolean' },
-          },
-        },
+        params: Type.Object({ id: Type.String() }),
+        body: Type.Object({
+          ...ProfileEditBodySchema.properties,
+          email: Type.Optional(loginIdentifierSchema),
+          location: Type.Optional(
+            Type.Unsafe<LocationSetting>({ type: 'string', enum: LOCATION_SETTINGS }),
+          ),
+          lat: Type.Optional(nullableNumber(-90, 90)),
+          lng: Type.Optional(nullableNumber(-180, 180)),
+          isVerified: Type.Optional(Type.Boolean()),
+        }),
       },
     },
     async (request) => {
@@ -86,28 +73,21 @@ export async function adminRoutes(
     },
   );
 
-  app.post<{ Body: PushBody }>(
+  app.post(
     '/admin/push',
     {
       config: operator,
       schema: {
-        body: {
-          type: 'object',
-          required: ['userId', 'title', 'data'],
-          properties: {
-            userId: { type: 'string', minLength: 1 },
-            title: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 2000 },
-            data: {
-              type: 'object',
-              properties: {
-                notType: { type: 'string', maxLength: 50 },
-                convId: { type: 'string', maxLength: 100 },
-                userId: { type: 'string', maxLength: 100 },
-              },
-            },
-          },
-        },
+        body: Type.Object({
+          userId: Type.String({ minLength: 1 }),
+          title: Type.String({ maxLength: 200 }),
+          body: Type.Optional(Type.String({ maxLength: 2000 })),
+          data: Type.Object({
+            notType: Type.Optional(Type.String({ maxLength: 50 })),
+            convId: Type.Optional(Type.String({ maxLength: 100 })),
+            userId: Type.Optional(Type.String({ maxLength: 100 })),
+          }),
+        }),
       },
     },
     async (request) => {
@@ -119,6 +99,26 @@ export async function adminRoutes(
         data,
       });
       return { delivered };
+    },
+  );
+
+  app.post(
+    '/admin/requests',
+    {
+      config: operator,
+      schema: {
+        body: Type.Object({
+          senderId: contactIdField,
+          receiverId: contactIdField,
+          type: requestTypeSchema,
+          status: Type.Unsafe<'accepted' | 'rejected'>({ type: 'string', enum: ['accepted', 'rejected'] }),
+        }),
+      },
+    },
+    async (request) => {
+      const { senderId, receiverId, type, status } = request.body;
+      contacts.answerRequest(senderId, receiverId, type, status);
+      return { type, status };
     },
   );
 }

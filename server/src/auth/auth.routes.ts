@@ -1,81 +1,32 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { DeviceData } from '../devices/device.repository';
+import { passwordSchema } from '../../../contracts/field-schemas';
+import { DeviceDataSchema, SignupBodySchema } from '../../../contracts/signup-body';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import {
-  birthdaySchema,
-  businessCategorySchema,
-  genderSchema,
-  loginIdentifierSchema,
-  nameSchema,
-  normalizeIdentifier,
-  passwordSchema,
-  pluqSchema,
-  signupMobileSchema,
-} from '../users/profile-rules';
-import {
-  ACCOUNT_TYPES,
-  defaultApproval,
-  defaultLocationSetting,
-  type AccountType,
-  type User,
-} from '../users/user';
+import { normalizeIdentifier } from '../users/normalize-identifier';
+import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
 import { callerOf } from './authentication';
 import { hashPassword, verifyPassword } from './password-hasher';
 
-const deviceDataSchema = {
-  type: 'object',
-  properties: {
-    uuid: { type: 'string', minLength: 1, maxLength: 200 },
-    type: { type: ['string', 'null'], maxLength: 200 },
-    os: { type: ['string', 'null'], maxLength: 200 },
-    serial: { type: ['string', 'null'], maxLength: 200 },
-  },
-} as const;
-
-interface LoginBody {
-  email: string;
-  password: string;
-  deviceData?: Partial<DeviceData>;
-}
-
-interface SignupBody {
-  accountType: AccountType;
-  name: string;
-  email: string;
-  mobile: string;
-  pluq?: string;
-  password: string;
-  birthday?: string | null;
-  gender?: string | null;
-  businessCategory?: string | null;
-}
-
-interface ChangePasswordBody {
-  oldPassword: string;
-  newPassword: string;
-}
-
 /** Login, registration and the password change of a logged-in user. */
 export async function authRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { users, devices, tokens, config }: Services,
 ): Promise<void> {
-  app.post<{ Body: LoginBody }>(
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/login',
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 256 },
-            deviceData: deviceDataSchema,
-          },
-        },
+        body: Type.Object({
+          email: Type.String({ minLength: 1, maxLength: 254 }),
+          password: Type.String({ minLength: 1, maxLength: 256 }),
+          deviceData: Type.Optional(DeviceDataSchema),
+        }),
       },
     },
     async (request) => {
@@ -94,29 +45,9 @@ export async function authRoutes(
     },
   );
 
-  app.post<{ Body: SignupBody }>(
+  app.post(
     '/signup',
-    {
-      config: { access: 'public' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['accountType', 'name', 'email', 'mobile', 'password'],
-          properties: {
-            accountType: { type: 'string', enum: ACCOUNT_TYPES },
-            name: nameSchema,
-            email: loginIdentifierSchema,
-            mobile: signupMobileSchema,
-            pluq: pluqSchema,
-            password: passwordSchema,
-            birthday: birthdaySchema,
-            gender: genderSchema,
-            businessCategory: businessCategorySchema,
-            deviceData: deviceDataSchema,
-          },
-        },
-      },
-    },
+    { config: { access: 'public' }, schema: { body: SignupBodySchema } },
     async (request, reply) => {
       const body = request.body;
       const email = normalizeIdentifier(body.email);
@@ -157,18 +88,14 @@ export async function authRoutes(
     },
   );
 
-  app.post<{ Body: ChangePasswordBody }>(
+  app.post(
     '/changePassword',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['oldPassword', 'newPassword'],
-          properties: {
-            oldPassword: { type: 'string', minLength: 1, maxLength: 256 },
-            newPassword: passwordSchema,
-          },
-        },
+        body: Type.Object({
+          oldPassword: Type.String({ minLength: 1, maxLength: 256 }),
+          newPassword: passwordSchema,
+        }),
       },
     },
     async (request) => {

@@ -1,23 +1,7 @@
-import { shownPosition, type AccountType, type LocationSetting, type User } from '../users/user';
+import type { Claims } from '../../../contracts/claims';
+import { shownPosition, type User } from '../users/user';
 
-/** The payload of a session token: what the app reads about the logged-in user. */
-export interface Claims {
-  id: string;
-  name: string;
-  email: string;
-  mobile: string;
-  accountType: AccountType;
-  businessCategory: string | null;
-  pluq: string;
-  gender: string | null;
-  birthday: string | null;
-  bio: string;
-  profilePicture: { publicPath: string } | null;
-  location: LocationSetting;
-  lat: number | null;
-  lng: number | null;
-  isVerified: boolean;
-}
+export type { Claims };
 
 export function claimsOf(user: User): Claims {
   return {

@@ -1,20 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { emailSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { emailSchema, normalizeIdentifier } from '../users/profile-rules';
+import { normalizeIdentifier } from '../users/normalize-identifier';
 import { callerOf } from './authentication';
 
 /** A new e-mail address replaces the old one once the user enters the code mailed to it. */
 export async function emailChangeRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { users, mailCodes, profiles, tokens }: Services,
 ): Promise<void> {
-  app.post<{ Body: { newEmail: string } }>(
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/changeEmailCode',
     {
-      schema: {
-        body: { type: 'object', required: ['newEmail'], properties: { newEmail: emailSchema } },
-      },
+      schema: { body: Type.Object({ newEmail: emailSchema }) },
     },
     async (request) => {
       const caller = callerOf(request);
@@ -26,18 +28,11 @@ export async function emailChangeRoutes(
     },
   );
 
-  app.post<{ Body: { newEmail: string; code: string } }>(
+  app.post(
     '/edit-email',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['newEmail', 'code'],
-          properties: {
-            newEmail: emailSchema,
-            code: { type: 'string', minLength: 1, maxLength: 20 },
-          },
-        },
+        body: Type.Object({ newEmail: emailSchema, code: Type.String({ minLength: 1, maxLength: 20 }) }),
       },
     },
     async (request) => {

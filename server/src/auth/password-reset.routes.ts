@@ -1,12 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { loginIdentifierSchema, passwordSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { loginIdentifierSchema, normalizeIdentifier, passwordSchema } from '../users/profile-rules';
+import { normalizeIdentifier } from '../users/normalize-identifier';
 import type { UserRepository } from '../users/user.repository';
 import type { CodeChannel } from './mail-code.service';
 import { hashPassword } from './password-hasher';
 
-const codeField = { type: 'string', minLength: 1, maxLength: 20 } as const;
+const codeField = Type.String({ minLength: 1, maxLength: 20 });
 
 const MOBILE = /^[0-9]{10}$/;
 
@@ -27,16 +30,15 @@ function recipientOf(users: UserRepository, identifier: string) {
 
 /** A forgotten password is replaced with a code sent to the account's e-mail address or mobile. */
 export async function passwordResetRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { users, mailCodes, profiles }: Services,
 ): Promise<void> {
-  app.post<{ Body: { email: string } }>(
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/passwordResetCode',
     {
       config: { access: 'public' },
-      schema: {
-        body: { type: 'object', required: ['email'], properties: { email: loginIdentifierSchema } },
-      },
+      schema: { body: Type.Object({ email: loginIdentifierSchema }) },
     },
     async (request) => {
       const found = recipientOf(users, request.body.email);
@@ -46,16 +48,12 @@ export async function passwordResetRoutes(
     },
   );
 
-  app.post<{ Body: { email: string; code: string; password: string } }>(
+  app.post(
     '/resetPassword',
     {
       config: { access: 'public' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'code', 'password'],
-          properties: { email: loginIdentifierSchema, code: codeField, password: passwordSchema },
-        },
+        body: Type.Object({ email: loginIdentifierSchema, code: codeField, password: passwordSchema }),
       },
     },
     async (request) => {

@@ -1,11 +1,12 @@
 import type { Db } from '../db/database';
 import { newId } from '../db/new-id';
-import type { RequestStatus, RequestType } from './request-types';
+import type {
+  ContactRequest,
+  RequestType,
+  StoredRequestStatus,
+} from '../../../contracts/request-types';
 
-export interface ContactRequest {
-  type: RequestType;
-  status: RequestStatus;
-}
+export type { ContactRequest };
 
 /** A request as its receiver sees it. */
 export interface ReceivedRequest extends ContactRequest {
@@ -51,7 +52,7 @@ export class ContactRequestRepository {
     return this.fromTo.all(senderId, receiverId);
   }
 
-  statusOf(senderId: string, receiverId: string, type: RequestType): RequestStatus | undefined {
+  statusOf(senderId: string, receiverId: string, type: RequestType): StoredRequestStatus | undefined {
     return this.between(senderId, receiverId).find((request) => request.type === type)?.status;
   }
 
@@ -60,7 +61,7 @@ export class ContactRequestRepository {
   }
 
   /** True when there was such a request to answer. */
-  setStatus(sender: string, receiver: string, type: RequestType, status: RequestStatus): boolean {
+  setStatus(sender: string, receiver: string, type: RequestType, status: StoredRequestStatus): boolean {
     return this.answer.run(status, new Date().toISOString(), sender, receiver, type).changes > 0;
   }
 }

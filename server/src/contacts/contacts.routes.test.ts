@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
-import { PUSH_RELAY_NAMESPACE } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage } from '../../../contracts/realtime-events';
+import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
-import { bearer, TEST_ADMIN_TOKEN, TestApp, type TestUser } from '../testing/test-app';
+import { bearer, TestApp, type TestUser } from '../testing/test-app';
 
 const driverFields = { accountType: 'business', businessCategory: 'Şoför', pluq: '34 ABC 12', gender: null };
 
@@ -12,15 +12,9 @@ async function contacts(t: Parameters<typeof TestApp.for>[0]) {
   const employer = await testApp.user({ name: 'Ayşe Yılmaz', gender: 'female' });
   const viewer = await testApp.user({ name: 'Ali Kaya' });
   const get = (user: TestUser, path: string) => testApp.app.inject({ url: path, headers: bearer(user.token) });
-  const post = (user: TestUser, path: string, payload: object) =>
-    testApp.app.inject({ method: 'POST', url: path, headers: bearer(user.token), payload });
+  const post = testApp.post.bind(testApp);
   const answer = (sender: TestUser, receiver: TestUser, type: string, status: string) =>
-    testApp.app.inject({
-      method: 'POST',
-      url: '/admin/requests',
-      headers: bearer(TEST_ADMIN_TOKEN),
-      payload: { senderId: sender.id, receiverId: receiver.id, type, status },
-    });
+    testApp.operator('/admin/requests', { senderId: sender.id, receiverId: receiver.id, type, status });
   return { testApp, employer, viewer, get, post, answer };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { PushMessage, RequestAnswer } from '../../../src/app/core/realtime/realtime-events';
-import { PUSH_RELAY_NAMESPACE } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage, RequestAnswer } from '../../../contracts/realtime-events';
+import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 

@@ -1,21 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 
-const uuidField = { type: 'string', minLength: 1, maxLength: 200 } as const;
+const uuidField = Type.String({ minLength: 1, maxLength: 200 });
 
 /** Which push token reaches which of the caller's devices. */
-export async function deviceRoutes(app: FastifyInstance, { devices }: Services): Promise<void> {
-  app.post<{ Body: { token: string; uuid: string } }>(
+export async function deviceRoutes(instance: FastifyInstance, { devices }: Services): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/register-device',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'uuid'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 4096 }, uuid: uuidField },
-        },
+        body: Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }), uuid: uuidField }),
       },
     },
     async (request) => {
@@ -28,9 +27,9 @@ export async function deviceRoutes(app: FastifyInstance, { devices }: Services):
   );
 
   // answers success for a device that is already gone, so that a logout is never stuck on it
-  app.post<{ Body: { uuid: string } }>(
+  app.post(
     '/remove-registered-device',
-    { schema: { body: { type: 'object', required: ['uuid'], properties: { uuid: uuidField } } } },
+    { schema: { body: Type.Object({ uuid: uuidField }) } },
     async (request) => {
       devices.remove(callerOf(request).id, request.body.uuid);
       return { message: 'Device removed' };

@@ -1,5 +1,7 @@
+import { Type } from '@sinclair/typebox';
+
 /** A record id as bodies carry it. */
-export const idField = { type: 'string', minLength: 1, maxLength: 64 } as const;
+export const idField = Type.String({ minLength: 1, maxLength: 64 });
 
 /** A body that names one record: `{ id }`. */
-export const idBody = { type: 'object', required: ['id'], properties: { id: idField } } as const;
+export const idBody = Type.Object({ id: idField });

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
@@ -8,25 +10,25 @@ import type { TravelRepository } from './travel.repository';
 
 /** The home's status: "off" while a driver's membership waits for approval. */
 export async function driverStatusRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   deps: { travels: TravelRepository; users: UserRepository; profiles: ProfileService },
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/get-my-status', async (request) => {
     const caller = callerOf(request);
     const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
     return { tStatus: awaiting ? 'off' : 'on', travelId: deps.travels.latestOngoingOf(caller.id) ?? '' };
   });
 
-  app.post<{ Params: { id: string }; Body: { approval: Approval } }>(
+  app.post(
     '/admin/users/:id/approval',
     {
       config: { access: 'operator' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['approval'],
-          properties: { approval: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
-        },
+        params: Type.Object({ id: Type.String() }),
+        body: Type.Object({
+          approval: Type.Unsafe<Approval>({ type: 'string', enum: ['pending', 'approved', 'rejected'] }),
+        }),
       },
     },
     async (request) => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { driverStatusRoutes } from './driver-status.routes';
-import { poolRadiusKm } from './pool';
 import { SavedAddressRepository } from './saved-address.repository';
 import { savedAddressRoutes } from './saved-address.routes';
 import { TravelActions } from './travel-actions';
@@ -12,15 +11,15 @@ import { VehicleTypeRepository } from './vehicle-type.repository';
 
 /** Loads: vehicle types, travels, the pool, job actions, travel photos, ratings and saved addresses. */
 export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
-  const { db, users, profiles, io, push, uploads } = services;
+  const { db, users, profiles, ratings, io, push, uploads, config } = services;
   const vehicles = new VehicleTypeRepository(db);
   vehicles.seed();
   const travels = new TravelRepository(db);
   const view = new TravelView(travels, users, vehicles);
-  const actions = new TravelActions(travels, vehicles, users, profiles, io, push, app.log);
+  const actions = new TravelActions(travels, vehicles, users, ratings, io, push, app.log);
 
   app.get('/list-items-app', async () => vehicles.list());
-  await travelRoutes(app, { travels, view, actions, uploads, poolRadiusKm: poolRadiusKm() });
+  await travelRoutes(app, { travels, view, actions, uploads, poolRadiusKm: config.poolRadiusKm });
   await driverStatusRoutes(app, { travels, users, profiles });
   await savedAddressRoutes(app, new SavedAddressRepository(db));
 }

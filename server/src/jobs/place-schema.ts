@@ -1,51 +1,42 @@
-/** JSON schema pieces for a place as the address picker builds it (saved addresses and travel addresses). */
+/** The JSON schema of a place as the address picker builds it (saved addresses and travel addresses). */
+import { Type, type Static } from '@sinclair/typebox';
+import { nullableText } from '../../../contracts/field-schemas';
+import type { Place } from '../../../contracts/place';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// name, kind, postal code and place id may be left out and are then empty
+const textOrEmpty = (maxLength: number) => Type.Optional(Type.String({ maxLength, default: '' }));
 // building details may come back as null from a form that cleared them
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const optionalText = (maxLength: number) => Type.Optional(nullableText({ maxLength }));
 
 export const placeProperties = {
-  name: { ...text(200), default: '' },
-  type: { ...text(100), default: '' },
-  postcode: { ...text(20), default: '' },
-  address: text(500),
-  placeId: { ...text(300), default: '' },
+  name: textOrEmpty(200),
+  type: textOrEmpty(100),
+  postcode: textOrEmpty(20),
+  address: Type.String({ maxLength: 500 }),
+  placeId: textOrEmpty(300),
   apartmant: optionalText(50),
   floor: optionalText(50),
   door: optionalText(50),
   lift: optionalText(50),
   guideText: optionalText(500),
   contactNumber: optionalText(30),
-  addressLat: { type: 'number', minimum: -90, maximum: 90 },
-  addressLong: { type: 'number', minimum: -180, maximum: 180 },
-} as const;
+  addressLat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  addressLong: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+};
 
-/** A place as the bodies carry it, after the schema filled in its defaults. */
-export interface PlaceBody {
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  placeId: string;
-  apartmant?: string | null;
-  floor?: string | null;
-  door?: string | null;
-  lift?: string | null;
-  guideText?: string | null;
-  contactNumber?: string | null;
-  addressLat?: number;
-  addressLong?: number;
-}
+export const PlaceSchema = Type.Object(placeProperties);
 
-/** Optional texts sent as null are stored as absent. */
-export function placeOf(body: PlaceBody) {
+export type PlaceBody = Static<typeof PlaceSchema>;
+
+/** Texts left out are empty; optional texts sent as null are stored as absent. */
+export function placeOf(body: PlaceBody): Place {
   const orUndefined = (value: string | null | undefined) => value ?? undefined;
   return {
-    name: body.name,
-    type: body.type,
-    postcode: body.postcode,
+    name: body.name ?? '',
+    type: body.type ?? '',
+    postcode: body.postcode ?? '',
     address: body.address,
-    placeId: body.placeId,
+    placeId: body.placeId ?? '',
     apartmant: orUndefined(body.apartmant),
     floor: orUndefined(body.floor),
     door: orUndefined(body.door),

@@ -30,14 +30,3 @@ export function waitingNear(travels: TravelRepository, at: Point, radiusKm: numb
     .sort((a, b) => a.km - b.km)
     .map((candidate) => candidate.id);
 }
-
-const DEFAULT_RADIUS_KM = 50;
-
-/** POOL_RADIUS_KM: how far from a driver the pool looks for pickups. */
-export function poolRadiusKm(env: Record<string, string | undefined> = process.env): number {
-  const value = env['POOL_RADIUS_KM'];
-  if (value === undefined || value === '') return DEFAULT_RADIUS_KM;
-  const km = Number(value);
-  if (!Number.isFinite(km) || km <= 0) throw new Error('POOL_RADIUS_KM must be a positive number of kilometres');
-  return km;
-}

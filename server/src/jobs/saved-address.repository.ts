@@ -1,23 +1,8 @@
+import type { SavedAddress } from '../../../contracts/place';
 import type { Db } from '../db/database';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
-/** A saved address as the app receives it; building fields are absent unless stored. */
-export interface SavedAddress {
-  _id: string;
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  placeId: string;
-  apartmant?: string;
-  floor?: string;
-  door?: string;
-  lift?: string;
-  guideText?: string;
-  contactNumber?: string;
-  addressLat?: number;
-  addressLong?: number;
-}
+export type { SavedAddress };
 
 export type SavedAddressInput = Omit<SavedAddress, '_id'>;
 

@@ -1,8 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
-import { placeOf, placeProperties, type PlaceBody } from './place-schema';
+import { placeOf, placeProperties } from './place-schema';
 import type { SavedAddress, SavedAddressRepository } from './saved-address.repository';
 import { idBody } from '../http/id-schema';
 
@@ -28,37 +30,32 @@ function knownPlaceOf(saved: SavedAddress) {
 
 /** A user's saved addresses: his own only. */
 export async function savedAddressRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   addresses: SavedAddressRepository,
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/get-address', async (request) => ({ data: addresses.listOf(callerOf(request).id) }));
 
-  app.get<{ Params: { placeId: string } }>(
+  app.get(
     '/ask-address/:placeId',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { placeId: { type: 'string', minLength: 1, maxLength: 300 } },
-        },
-      },
-    },
+    { schema: { params: Type.Object({ placeId: Type.String({ minLength: 1, maxLength: 300 }) }) } },
     async (request) => {
       const saved = addresses.findByPlace(callerOf(request).id, request.params.placeId);
       return { message: saved ? knownPlaceOf(saved) : UNKNOWN_PLACE };
     },
   );
 
-  app.post<{ Body: PlaceBody }>(
+  app.post(
     '/add-address',
     {
       schema: {
-        body: {
-          type: 'object',
-          // a load needs the position of its addresses, so none is saved without one
-          required: ['address', 'addressLat', 'addressLong'],
-          properties: { ...placeProperties, address: { ...placeProperties.address, minLength: 1 } },
-        },
+        // a load needs the position of its addresses, so none is saved without one
+        body: Type.Object({
+          ...placeProperties,
+          address: Type.String({ minLength: 1, maxLength: 500 }),
+          addressLat: Type.Number({ minimum: -90, maximum: 90 }),
+          addressLong: Type.Number({ minimum: -180, maximum: 180 }),
+        }),
       },
     },
     async (request, reply) => {
@@ -72,7 +69,7 @@ export async function savedAddressRoutes(
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/delete-address',
     {
       schema: { body: idBody },

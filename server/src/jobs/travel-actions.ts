@@ -4,34 +4,13 @@ import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { User } from '../users/user';
-import type { ProfileService } from '../users/profile.service';
+import type { RatingService } from '../users/rating.service';
 import type { UserRepository } from '../users/user.repository';
-import type { PlaceBody } from './place-schema';
-import { placeOf } from './place-schema';
-import { MAX_HELD_JOBS } from './travel';
+import { placeOf, type PlaceBody } from './place-schema';
+import type { CreationBody, TravelRatingBody } from './travel-schemas';
+import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
-
-export interface CreationBody {
-  from: PlaceBody;
-  to: PlaceBody[];
-  price: number;
-  deliveryTime?: string | null;
-  fromDateType?: string | null;
-  paymentType: string;
-  carType?: string | null;
-  deliveryWeight?: string | number | null;
-  weightTYpe?: string | null;
-  deliveryType?: string | null;
-  notes?: string | null;
-}
-
-export interface RatingBody {
-  rating: number;
-  userId: string;
-  travelId: string;
-  ratecount: number;
-}
 
 const notFound = () => new HttpError(404, 'Travel not found');
 const notYourJob = () => new HttpError(403, 'Not your job');
@@ -48,7 +27,7 @@ export class TravelActions {
     private readonly travels: TravelRepository,
     private readonly vehicles: VehicleTypeRepository,
     private readonly users: UserRepository,
-    private readonly profiles: ProfileService,
+    private readonly ratings: RatingService,
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
@@ -67,7 +46,7 @@ export class TravelActions {
         travellerId: caller.id,
         deliveryTime: body.deliveryTime ? new Date(body.deliveryTime).toISOString() : null,
         fromDateType: text(body.fromDateType),
-        paymentType: body.paymentType,
+        paymentType: body.paymentType ?? '',
         price: body.price,
         carTypeId: body.carType || null,
         deliveryType: text(body.deliveryType),
@@ -75,7 +54,7 @@ export class TravelActions {
         weightType: text(body.weightTYpe),
         notes: text(body.notes),
         from: entry(body.from),
-        to: body.to.map(entry),
+        to: (body.to ?? []).map(entry),
       },
       new Date().toISOString(),
     );
@@ -138,22 +117,18 @@ export class TravelActions {
     }
   }
 
-  rate(caller: User, body: RatingBody): void {
+  rate(caller: User, body: TravelRatingBody): void {
     const travel = this.employersLoad(caller, body.travelId);
     if (travel.status !== 'finished') throw new HttpError(409, 'Only a finished job can be rated');
     if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
     const driver = travel.cap_id ? this.users.findById(travel.cap_id) : undefined;
     if (!driver || driver.id !== body.userId) throw new HttpError(409, "This is not the job's driver");
-    // The app sends the driver's new totals; they must add one rating of 1 to 5 stars to what is stored.
-    const stars = body.rating - driver.rating;
-    if (!Number.isInteger(stars) || stars < 1 || stars > 5 || body.ratecount !== driver.ratecount + 1) {
-      throw new HttpError(409, "The rating does not fit the driver's current rating");
-    }
-    const now = new Date().toISOString();
+    // marked rated only together with a rating that fits the driver's stored totals
     this.travels.transaction(() => {
-      this.travels.markRated(travel.id, now);
-      this.travels.addRating({ id: newId(), raterId: caller.id, ratedId: driver.id, travelId: travel.id, stars }, now);
-      this.profiles.update(driver.id, { rating: driver.rating + stars, ratecount: driver.ratecount + 1 });
+      if (!this.ratings.addOne(caller.id, driver, body, travel.id)) {
+        throw new HttpError(409, "The rating does not fit the driver's current rating");
+      }
+      this.travels.markRated(travel.id, new Date().toISOString());
     })();
   }
 

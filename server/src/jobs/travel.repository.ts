@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { TravelAddress, TravelPhoto, TravelStatus } from './travel';
+import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
 export interface TravelRow {
@@ -92,7 +92,6 @@ export class TravelRepository {
   private readonly countDelivery;
   private readonly priceRow;
   private readonly ratedRow;
-  private readonly insertRating;
   readonly transaction: Db['transaction'];
 
   constructor(db: Db) {
@@ -177,10 +176,6 @@ export class TravelRepository {
     this.ratedRow = db.prepare<[string, string]>(
       `UPDATE travels SET is_rated = 1, updated_at = ? WHERE id = ? AND is_rated = 0`,
     );
-    this.insertRating = db.prepare(
-      `INSERT INTO ratings (id, rater_id, rated_id, travel_id, stars, created_at)
-       VALUES (@id, @raterId, @ratedId, @travelId, @stars, @now)`,
-    );
   }
 
   find(id: string): TravelRow | undefined {
@@ -262,9 +257,6 @@ export class TravelRepository {
   }
   markRated(id: string, now: string): boolean {
     return this.ratedRow.run(now, id).changes === 1;
-  }
-  addRating(rating: { id: string; raterId: string; ratedId: string; travelId: string; stars: number }, now: string): void {
-    this.insertRating.run({ ...rating, now });
   }
   addPhoto(photo: { id: string; travelId: string; uploaderId: string; photoFrom: string; publicPath: string }, now: string): void {
     this.insertPhoto.run({ ...photo, now });

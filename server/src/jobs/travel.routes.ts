@@ -1,56 +1,16 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
+import { idField as id } from '../http/id-schema';
 import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
-import { placeProperties } from './place-schema';
 import { waitingNear } from './pool';
-import type { CreationBody, RatingBody, TravelActions } from './travel-actions';
+import type { TravelActions } from './travel-actions';
+import { CreationSchema, priceSchema as price, StatusSchema, TravelRatingSchema } from './travel-schemas';
 import type { TravelView } from './travel-view';
 import type { TravelRepository } from './travel.repository';
-import { idField as id } from '../http/id-schema';
-
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const price = { type: 'number', exclusiveMinimum: 0, maximum: 1e9 } as const;
-const latitude = { type: ['number', 'null'], minimum: -90, maximum: 90 } as const;
-const longitude = { type: ['number', 'null'], minimum: -180, maximum: 180 } as const;
-
-/** A place with the coordinates a travel needs for the pool. */
-const pickup = {
-  type: 'object',
-  required: ['address', 'addressLat', 'addressLong'],
-  properties: placeProperties,
-} as const;
-const dropOff = { type: 'object', required: ['address'], properties: placeProperties } as const;
-
-const creationSchema = {
-  type: 'object',
-  required: ['from', 'price'],
-  properties: {
-    from: pickup,
-    to: { type: 'array', items: dropOff, maxItems: 20, default: [] },
-    price,
-    deliveryTime: { type: ['string', 'null'], format: 'date-time' },
-    fromDateType: optionalText(10),
-    paymentType: { type: 'string', enum: ['', 'cash', 'cc'], default: '' },
-    carType: { type: ['string', 'null'], maxLength: 64 },
-    deliveryWeight: { type: ['string', 'number', 'null'], maxLength: 50 },
-    weightTYpe: optionalText(50),
-    deliveryType: optionalText(100),
-    notes: optionalText(2000),
-  },
-} as const;
-
-interface StatusBody {
-  status: 'ongoing' | 'finished' | 'remove';
-  trevelId: string;
-  arrlat?: number | null;
-  arrlong?: number | null;
-}
-
-const body = (required: string[], properties: Record<string, unknown>) => ({
-  body: { type: 'object', required, properties },
-});
 
 export interface TravelRouteDeps {
   travels: TravelRepository;
@@ -62,9 +22,10 @@ export interface TravelRouteDeps {
 
 /** The job lists, a job's detail, the pool and every action on a job. */
 export async function travelRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { travels, view, actions, uploads, poolRadiusKm }: TravelRouteDeps,
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/my-pending-travells', async (request) =>
     view.list(travels.openOfTraveller(callerOf(request).id)),
   );
@@ -81,9 +42,9 @@ export async function travelRoutes(
     view.list(travels.unratedOfTraveller(callerOf(request).id)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/travel-detail/:id',
-    { schema: { params: { type: 'object', properties: { id } } } },
+    { schema: { params: Type.Object({ id }) } },
     async (request) => {
       const travel = travels.find(request.params.id);
       if (!travel) throw new HttpError(404, 'Travel not found');
@@ -95,13 +56,15 @@ export async function travelRoutes(
     },
   );
 
-  app.post<{ Body: { lat: number; lng: number } }>(
+  app.post(
     '/my-cap-pending-travells-location',
     {
-      schema: body(['lat', 'lng'], {
-        lat: { type: 'number', minimum: -90, maximum: 90 },
-        lng: { type: 'number', minimum: -180, maximum: 180 },
-      }),
+      schema: {
+        body: Type.Object({
+          lat: Type.Number({ minimum: -90, maximum: 90 }),
+          lng: Type.Number({ minimum: -180, maximum: 180 }),
+        }),
+      },
     },
     async (request) => {
       if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
@@ -111,25 +74,18 @@ export async function travelRoutes(
     },
   );
 
-  app.post<{ Body: CreationBody }>(
+  app.post(
     '/create-new-trevel',
-    { schema: { body: creationSchema } },
+    { schema: { body: CreationSchema } },
     async (request, reply) => {
       const travel = actions.create(callerOf(request), request.body);
       return reply.status(201).send(view.of(travel));
     },
   );
 
-  app.post<{ Body: StatusBody }>(
+  app.post(
     '/update-travel-status',
-    {
-      schema: body(['status', 'trevelId'], {
-        status: { type: 'string', enum: ['ongoing', 'finished', 'remove'] },
-        trevelId: id,
-        arrlat: latitude,
-        arrlong: longitude,
-      }),
-    },
+    { schema: { body: StatusSchema } },
     async (request) => {
       const caller = callerOf(request);
       const { status, trevelId } = request.body;
@@ -144,24 +100,30 @@ export async function travelRoutes(
     },
   );
 
-  app.post<{ Body: { trevelId: string; adressType: string } }>(
+  app.post(
     '/at-the-adress',
-    { schema: body(['trevelId'], { trevelId: id, adressType: { type: 'string', maxLength: 10 } }) },
+    {
+      schema: {
+        body: Type.Object({ trevelId: id, adressType: Type.Optional(Type.String({ maxLength: 10 })) }),
+      },
+    },
     async (request) => {
       actions.arrive(callerOf(request), request.body.trevelId);
       return { message: 'Arrival reported' };
     },
   );
 
-  app.post<{ Body: { status: string; trevelId: string; id: string; deliveredName: string } }>(
+  app.post(
     '/finish-by-one',
     {
-      schema: body(['trevelId', 'id', 'deliveredName'], {
-        status: { type: 'string', enum: ['finished'] },
-        trevelId: id,
-        id,
-        deliveredName: { type: 'string', maxLength: 200 },
-      }),
+      schema: {
+        body: Type.Object({
+          status: Type.Optional(Type.Unsafe<'finished'>({ type: 'string', enum: ['finished'] })),
+          trevelId: id,
+          id,
+          deliveredName: Type.String({ maxLength: 200 }),
+        }),
+      },
     },
     async (request) => {
       const { trevelId, id: entryId, deliveredName } = request.body;
@@ -170,25 +132,18 @@ export async function travelRoutes(
     },
   );
 
-  app.post<{ Body: { id: string; price: number } }>(
+  app.post(
     '/update-price',
-    { schema: body(['id', 'price'], { id, price }) },
+    { schema: { body: Type.Object({ id, price }) } },
     async (request) => {
       actions.raisePrice(callerOf(request), request.body.id, request.body.price);
       return { price: request.body.price };
     },
   );
 
-  app.post<{ Body: RatingBody }>(
+  app.post(
     '/user-rating-s',
-    {
-      schema: body(['rating', 'userId', 'travelId', 'ratecount'], {
-        rating: { type: 'number' },
-        userId: id,
-        travelId: id,
-        ratecount: { type: 'number' },
-      }),
-    },
+    { schema: { body: TravelRatingSchema } },
     async (request) => {
       actions.rate(callerOf(request), request.body);
       return { message: 'Rated' };

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { newId } from '../db/new-id';
-import type { VehicleType } from './travel';
+import type { VehicleType } from '../../../contracts/travel';
 
 /**
  * The vehicle types an employer asks for. The pool shows a picture for "motor" and

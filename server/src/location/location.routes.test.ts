@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { profileChangedEvent } from '../../../src/app/core/realtime/realtime-events';
+import { profileChangedEvent } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, claimsOf, TestApp, type TestUser } from '../testing/test-app';
 
@@ -15,8 +15,7 @@ const DRIVER = {
 async function exchange(t: Parameters<typeof TestApp.for>[0]) {
   const testApp = await TestApp.for(t);
   const { app } = testApp;
-  const post = (user: TestUser, url: string, payload: object) =>
-    app.inject({ method: 'POST', url, headers: bearer(user.token), payload });
+  const post = testApp.post.bind(testApp);
   const stored = (user: TestUser) =>
     app.services.db
       .prepare(
@@ -319,5 +318,41 @@ describe('map relays', () => {
     await post(sender.user, '/user-last-location', { lat: 41, lng: 29 });
     const listed = (await onMap(viewer.user)).find((u) => u.id === id);
     assert.deepEqual(listed?.location, at(37, 35.3), 'a device report does not move a fixed point');
+  });
+  it('forgets an announced point once the connection that announced it has closed', async (t) => {
+    const { sender, testApp, url, post, stored } = await scene(t);
+    const id = sender.user.id;
+    const sockets = testApp.app.services.io.of('/').sockets;
+    const closed = async (socket: Socket) => {
+      const socketId = socket.id ?? '';
+      socket.close();
+      const deadline = Date.now() + 2000;
+      while (sockets.has(socketId) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      assert.ok(!sockets.has(socketId), 'the backend saw the connection close');
+    };
+    const rooms = testApp.app.services.io.of('/').adapter.rooms;
+    /** Announces a point and waits until it has been handled: a join behind it shows that. */
+    const announced = async (socket: Socket, point: { lat: number; lng: number }) => {
+      socket.emit('leaveChat', { roomId: id });
+      const deadline = Date.now() + 2000;
+      while (rooms.get(id)?.has(socket.id ?? '') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      socket.emit('onLocationChange', { id, location: point });
+      socket.emit('joinChat', { roomId: id });
+      await testApp.joined(socket, id);
+    };
+    const fixedPoint = () => [stored(sender.user)['fixed_lat'], stored(sender.user)['fixed_lng']];
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+
+    // another connection of the same user closing leaves the announcement alone
+    await announced(sender.socket, at(38.4, 27.1));
+    await closed(await connect(url, { token: sender.user.token }));
+    await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
+    assert.deepEqual(fixedPoint(), [38.4, 27.1]);
+
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+    await announced(sender.socket, at(37, 35.3));
+    await closed(sender.socket);
+    await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
+    assert.deepEqual(fixedPoint(), [38.4, 27.1], 'the closed connection\'s point is not taken');
   });
 });

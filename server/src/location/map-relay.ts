@@ -2,7 +2,7 @@ import type {
   LatLng,
   MapUser,
   ServerToClientEvents,
-} from '../../../src/app/core/realtime/realtime-events';
+} from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { UserRepository } from '../users/user.repository';
 import { samePoint } from './map-visibility';

@@ -1,4 +1,4 @@
-import type { LatLng, MapUser } from '../../../src/app/core/realtime/realtime-events';
+import type { LatLng, MapUser } from '../../../contracts/realtime-events';
 import type { AccountType, LocationSetting } from '../users/user';
 
 /** A live position older than this no longer puts its user on the map. */

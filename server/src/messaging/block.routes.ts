@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
@@ -5,17 +7,10 @@ import type { Services } from '../services';
 import type { BlockRepository } from './block.repository';
 import type { ConversationRepository } from './conversation.repository';
 
-const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const pairSchema = {
-  type: 'object',
-  required: ['user1', 'user2'],
-  properties: { user1: idField, user2: idField },
-} as const;
+const idField = Type.String({ minLength: 1, maxLength: 100 });
+const pairSchema = Type.Object({ user1: idField, user2: idField });
 
-interface Pair {
-  user1: string;
-  user2: string;
-}
+type Pair = Static<typeof pairSchema>;
 
 /**
  * Whether two users block each other, and the operator's way to block and unblock (the app has
@@ -23,20 +18,21 @@ interface Pair {
  * conversation's room, where an open chat listens.
  */
 export async function blockRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   {
     services,
     blocks,
     conversations,
   }: { services: Services; blocks: BlockRepository; conversations: ConversationRepository },
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { io, users } = services;
   const roomsOf = ({ user1, user2 }: Pair) => {
     const convId = conversations.pairOf(user1, user2);
     return convId ? [user1, user2, convId] : [user1, user2];
   };
 
-  app.post<{ Body: Pair }>('/check-blocked-user', { schema: { body: pairSchema } }, async (request) => {
+  app.post('/check-blocked-user', { schema: { body: pairSchema } }, async (request) => {
     const { user1, user2 } = request.body;
     const caller = callerOf(request);
     if (caller.id !== user1 && caller.id !== user2) {
@@ -51,7 +47,7 @@ export async function blockRoutes(
     if (!users.findById(user1) || !users.findById(user2)) throw new HttpError(404, 'User not found');
   };
 
-  app.post<{ Body: Pair }>(
+  app.post(
     '/admin/blocks',
     { config: { access: 'operator' }, schema: { body: pairSchema } },
     async (request) => {
@@ -62,7 +58,7 @@ export async function blockRoutes(
     },
   );
 
-  app.post<{ Body: Pair }>(
+  app.post(
     '/admin/blocks/remove',
     { config: { access: 'operator' }, schema: { body: pairSchema } },
     async (request) => {

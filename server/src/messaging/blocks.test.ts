@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { BlockRecord } from '../../../src/app/core/realtime/realtime-events';
+import type { BlockRecord } from '../../../contracts/realtime-events';
 import { nextEvent } from '../testing/socket-client';
-import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
 import { conversationFixture } from './conversation-fixture';
 
 describe('blocks', () => {
   it('are made and lifted by the operator, seen from both sides and announced to both users', async (t) => {
     const { testApp, ayse, ali, convId, post, socketOf } = await conversationFixture(t);
-    const operator = (path: string, payload: object) =>
-      testApp.app.inject({ method: 'POST', url: path, headers: bearer(TEST_ADMIN_TOKEN), payload });
+    const operator = testApp.operator.bind(testApp);
     const check = async (user1: string, user2: string, caller = ayse) =>
       (await post(caller, '/check-blocked-user', { user1, user2 })).json();
     const [ayseSocket, aliSocket] = [await socketOf(ayse, ayse.id), await socketOf(ali, ali.id)];
@@ -40,8 +38,7 @@ describe('blocks', () => {
     assert.equal((await post(outsider, '/check-blocked-user', { user1: ayse.id, user2: ali.id })).statusCode, 403);
     assert.equal((await post(ayse, '/check-blocked-user', { user1: ayse.id })).statusCode, 400);
     assert.equal((await post(ayse, '/admin/blocks', { user1: ali.id, user2: ayse.id })).statusCode, 401);
-    const operator = (payload: object) =>
-      testApp.app.inject({ method: 'POST', url: '/admin/blocks', headers: bearer(TEST_ADMIN_TOKEN), payload });
+    const operator = (payload: object) => testApp.operator('/admin/blocks', payload);
     assert.equal((await operator({ user1: ali.id, user2: ali.id })).statusCode, 400);
     assert.equal((await operator({ user1: ali.id, user2: 'nobody' })).statusCode, 404);
   });

@@ -1,8 +1,8 @@
 import type { TestContext } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
-import { bearer, TestApp, type TestUser } from '../testing/test-app';
+import { TestApp, type TestUser } from '../testing/test-app';
 
 /** A listening backend with two users who share a conversation, for the messaging tests. */
 export async function conversationFixture(t: TestContext) {
@@ -13,8 +13,7 @@ export async function conversationFixture(t: TestContext) {
   const sockets: Socket[] = [];
   t.after(() => sockets.forEach((socket) => socket.close()));
 
-  const post = (user: TestUser, path: string, payload: object) =>
-    testApp.app.inject({ method: 'POST', url: path, headers: bearer(user.token), payload });
+  const post = testApp.post.bind(testApp);
   const convIdOf = async (user: TestUser, other: TestUser) =>
     (await post(user, '/get-conv-id', { otherId: other.id })).json<{ convId: string }>().convId;
 

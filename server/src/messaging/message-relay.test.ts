@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { ChatMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { ChatMessage } from '../../../contracts/realtime-events';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
-import { bearer, TEST_ADMIN_TOKEN } from '../testing/test-app';
+import { bearer } from '../testing/test-app';
 import { conversationFixture } from './conversation-fixture';
 import { isPositionText } from './message-sockets';
 
@@ -63,12 +63,7 @@ describe('messages over the realtime channel', () => {
     ayseSocket.emit('newMessagewithlocation', { ...text(ayse.id, 'not a place'), mesType: 'location' });
     assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false);
 
-    await testApp.app.inject({
-      method: 'POST',
-      url: '/admin/blocks',
-      headers: bearer(TEST_ADMIN_TOKEN),
-      payload: { user1: ali.id, user2: ayse.id },
-    });
+    await testApp.operator('/admin/blocks', { user1: ali.id, user2: ayse.id });
     ayseSocket.emit('newMessagewithimg', text(ayse.id));
     assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false, 'the blocked one cannot write');
     const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
@@ -155,12 +150,7 @@ describe('picture messages', () => {
     for (const [label, request, status] of cases) {
       assert.equal((await testApp.app.inject(request)).statusCode, status, label);
     }
-    await testApp.app.inject({
-      method: 'POST',
-      url: '/admin/blocks',
-      headers: bearer(TEST_ADMIN_TOKEN),
-      payload: { user1: ayse.id, user2: ali.id },
-    });
+    await testApp.operator('/admin/blocks', { user1: ayse.id, user2: ali.id });
     assert.equal((await testApp.app.inject(upload(ayse.token, fieldsOf(convId, ayse.id)))).statusCode, 403, 'blocked');
     assert.deepEqual(readdirSync(join(testApp.config.dataDir, 'uploads')), []);
   });

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { unlinkSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
@@ -13,10 +15,11 @@ import { participantOf } from './participant';
 
 export const PAGE_SIZE = 20;
 
-const idField = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const idField = Type.String({ minLength: 1, maxLength: 100 });
 
 /** Conversations, messages, picture messages and blocks. */
-export async function messagingRoutes(app: FastifyInstance, services: Services): Promise<void> {
+export async function messagingRoutes(instance: FastifyInstance, services: Services): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, io, users, uploads, push } = services;
   const conversations = new ConversationRepository(db);
   const blocks = new BlockRepository(db);
@@ -33,9 +36,9 @@ export async function messagingRoutes(app: FastifyInstance, services: Services):
     return { conversation, otherId };
   };
 
-  app.post<{ Body: { otherId: string } }>(
+  app.post(
     '/get-conv-id',
-    { schema: { body: { type: 'object', required: ['otherId'], properties: { otherId: idField } } } },
+    { schema: { body: Type.Object({ otherId: idField }) } },
     async (request) => {
       const caller = callerOf(request);
       const { otherId } = request.body;
@@ -65,9 +68,9 @@ export async function messagingRoutes(app: FastifyInstance, services: Services):
     };
   });
 
-  app.post<{ Body: { convId: string } }>(
+  app.post(
     '/delete-conv',
-    { schema: { body: { type: 'object', required: ['convId'], properties: { convId: idField } } } },
+    { schema: { body: Type.Object({ convId: idField }) } },
     async (request) => {
       const { convId } = request.body;
       const { otherId } = ownConversation(convId, callerOf(request).id);
@@ -79,17 +82,9 @@ export async function messagingRoutes(app: FastifyInstance, services: Services):
     },
   );
 
-  app.post<{ Body: { convId: string; skip: number } }>(
+  app.post(
     '/get-messages2',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['convId', 'skip'],
-          properties: { convId: idField, skip: { type: 'integer', minimum: 0 } },
-        },
-      },
-    },
+    { schema: { body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0 }) }) } },
     async (request) => {
       const { convId, skip } = request.body;
       ownConversation(convId, callerOf(request).id);

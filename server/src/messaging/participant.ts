@@ -1,7 +1,8 @@
+import type { UserSummary } from '../../../contracts/public-profile';
 import type { User } from '../users/user';
 
 /** What conversation lists show of a participant. */
-export function participantOf(user: User) {
+export function participantOf(user: User): UserSummary {
   return {
     _id: user.id,
     name: user.name,

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage } from '../../../contracts/realtime-events';
 import type { DeviceRepository } from '../devices/device.repository';
 import type { PushGateway } from './push-gateway';
 import type { PushSender } from './push-sender';

@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage } from '../../../contracts/realtime-events';
 
 /**
  * A push service that delivers to one device token: the dev relay in the browser, or a phone

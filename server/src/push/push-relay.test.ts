@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 import {
   PUSH_RELAY_NAMESPACE,
   type PushMessage,
-} from '../../../src/app/core/realtime/realtime-events';
+} from '../../../contracts/realtime-events';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN, TestApp } from '../testing/test-app';
 

@@ -5,7 +5,7 @@ import {
   type PushMessage,
   type PushRelayClientEvents,
   type PushRelayServerEvents,
-} from '../../../src/app/core/realtime/realtime-events';
+} from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { PushGateway } from './push-gateway';
 

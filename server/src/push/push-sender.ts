@@ -1,4 +1,4 @@
-import type { PushMessage } from '../../../src/app/core/realtime/realtime-events';
+import type { PushMessage } from '../../../contracts/realtime-events';
 
 /** Sends a notification to every device a user has registered for pushes. */
 export interface PushSender {

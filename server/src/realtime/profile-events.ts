@@ -1,4 +1,4 @@
-import { profileChangedEvent } from '../../../src/app/core/realtime/realtime-events';
+import { profileChangedEvent } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from './realtime-server';
 
 /** Tells a user's connections that his stored profile changed, so the app fetches a fresh token. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { profileChangedEvent } from '../../../src/app/core/realtime/realtime-events';
+import { profileChangedEvent } from '../../../contracts/realtime-events';
 import { newId } from '../db/new-id';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';

@@ -3,7 +3,7 @@ import { Server } from 'socket.io';
 import type {
   ClientToServerEvents,
   ServerToClientEvents,
-} from '../../../src/app/core/realtime/realtime-events';
+} from '../../../contracts/realtime-events';
 import type { TokenService } from '../auth/token.service';
 import type { UserRepository } from '../users/user.repository';
 import type { RoomPolicy } from './room-policy';

@@ -79,8 +79,24 @@ describe('photo gallery', () => {
     const photos = gallery(testApp);
     const user = await testApp.user();
     for (let i = 0; i < MAX_PHOTOS - 1; i++) await photos.add(user.token);
-    const answers = await Promise.all([photos.add(user.token), photos.add(user.token)]);
-    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 409]);
+    // the first upload is held once past the early count, until the second has been stored
+    const uploads = testApp.app.services.uploads;
+    const save = uploads.savePicture.bind(uploads);
+    let passedEarlyCount!: () => void;
+    const firstWaits = new Promise<void>((resolve) => (passedEarlyCount = resolve));
+    let releaseFirst!: () => void;
+    const firstReleased = new Promise<void>((resolve) => (releaseFirst = resolve));
+    uploads.savePicture = async (request) => {
+      uploads.savePicture = save;
+      passedEarlyCount();
+      await firstReleased;
+      return save(request);
+    };
+    const first = photos.add(user.token);
+    await firstWaits;
+    const second = await photos.add(user.token);
+    releaseFirst();
+    assert.deepEqual([second.statusCode, (await first).statusCode], [200, 409]);
     assert.equal(photos.storedFiles().length, MAX_PHOTOS);
   });
 

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
@@ -15,9 +16,10 @@ const TOO_MANY = `At most ${MAX_PHOTOS} photos can be kept`;
 
 /** The account screens' own data: the photo gallery. */
 export async function settingsRoutes(
-  app: FastifyInstance,
+  instance: FastifyInstance,
   { db, uploads }: Services,
 ): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const photos = new UserPhotoRepository(db);
 
   app.get('/photos', async (request) => photos.listOf(callerOf(request).id));
@@ -35,7 +37,7 @@ export async function settingsRoutes(
     return { _id: photo._id, publicPath };
   });
 
-  app.post<{ Body: { id: string } }>(
+  app.post(
     '/photos/delete',
     {
       schema: { body: idBody },

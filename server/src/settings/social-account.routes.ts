@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { newId } from '../db/new-id';
@@ -8,37 +10,35 @@ import {
   isSocialLink,
   SOCIAL_LINK_MAX_LENGTH,
   SOCIAL_NETWORKS,
-} from '../../../src/app/contacts/social-network';
+  type SocialNetwork,
+} from '../../../contracts/social-network';
 import { SocialAccountRepository } from './social-account.repository';
 
 /** How many links a user may keep on his profile. */
 export const MAX_SOCIAL_ACCOUNTS = 20;
 
 /** The caller's own social links: listed, added (https on the network's own host only) and removed. */
-export async function socialAccountRoutes(app: FastifyInstance, { db }: Services): Promise<void> {
+export async function socialAccountRoutes(instance: FastifyInstance, { db }: Services): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = new SocialAccountRepository(db);
 
   app.get('/social-accounts', async (request) => accounts.listOf(callerOf(request).id));
 
-  app.post<{ Body: { type: string; name: string } }>(
+  app.post(
     '/social-accounts/add',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'name'],
-          properties: {
-            type: { type: 'string', enum: Object.keys(SOCIAL_NETWORKS) },
-            name: { type: 'string', minLength: 1, maxLength: SOCIAL_LINK_MAX_LENGTH },
-          },
-        },
+        body: Type.Object({
+          type: Type.Unsafe<SocialNetwork>({ type: 'string', enum: Object.keys(SOCIAL_NETWORKS) }),
+          name: Type.String({ minLength: 1, maxLength: SOCIAL_LINK_MAX_LENGTH }),
+        }),
       },
     },
     async (request, reply) => {
       const { type } = request.body;
       const name = request.body.name.trim();
       if (!isSocialLink(type, name)) {
-        throw new HttpError(400, `The link must be an https address on ${SOCIAL_NETWORKS[type as keyof typeof SOCIAL_NETWORKS]}`);
+        throw new HttpError(400, `The link must be an https address on ${SOCIAL_NETWORKS[type]}`);
       }
       const account = { _id: newId(), type, name };
       if (!accounts.addWithin(callerOf(request).id, account, MAX_SOCIAL_ACCOUNTS, new Date().toISOString())) {
@@ -48,7 +48,7 @@ export async function socialAccountRoutes(app: FastifyInstance, { db }: Services
     },
   );
 
-  app.post<{ Body: { id: string } }>('/social-accounts/delete', { schema: { body: idBody } }, async (request) => {
+  app.post('/social-accounts/delete', { schema: { body: idBody } }, async (request) => {
     const owner = accounts.ownerOf(request.body.id);
     if (!owner) throw new HttpError(404, 'Link not found');
     if (owner !== callerOf(request).id) throw new HttpError(403, 'Not your link');

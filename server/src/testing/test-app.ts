@@ -70,6 +70,16 @@ export class TestApp {
     }
   }
 
+  /** A POST of a signed-in user. */
+  post(user: TestUser, url: string, payload: object) {
+    return this.app.inject({ method: 'POST', url, headers: bearer(user.token), payload });
+  }
+
+  /** A POST to the operator API. */
+  operator(url: string, payload: object) {
+    return this.app.inject({ method: 'POST', url, headers: bearer(TEST_ADMIN_TOKEN), payload });
+  }
+
   /** Signs a new user up the way the app does, then logs him in. */
   async user(fields: Record<string, unknown> = {}): Promise<TestUser> {
     const mobile = String(TestApp.nextMobile++);

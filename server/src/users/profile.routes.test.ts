@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { bearer, claimsOf, TEST_ADMIN_TOKEN, TestApp } from '../testing/test-app';
+import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
 const driver = {
   accountType: 'business',
@@ -34,12 +34,7 @@ describe('own profile', () => {
   it('mints a fresh token from the stored profile', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();
-    await testApp.app.inject({
-      method: 'POST',
-      url: `/admin/users/${user.id}`,
-      headers: bearer(TEST_ADMIN_TOKEN),
-      payload: { name: 'Yeni İsim', location: 'liveLocation' },
-    });
+    await testApp.operator(`/admin/users/${user.id}`, { name: 'Yeni İsim', location: 'liveLocation' });
     const answer = await testApp.app.inject({ url: '/getNewToken', headers: bearer(user.token) });
     assert.equal(answer.statusCode, 200);
     const claims = claimsOf(answer.json().token);
@@ -73,12 +68,7 @@ describe('profile editing', () => {
     assert.equal(employerClaims['gender'], 'female');
     assert.equal(employerClaims['email'], employer.mobile, 'the login identifier stays');
 
-    await testApp.app.inject({
-      method: 'POST',
-      url: `/admin/users/${driverUser.id}`,
-      headers: bearer(TEST_ADMIN_TOKEN),
-      payload: { birthday: '01/02/1990' },
-    });
+    await testApp.operator(`/admin/users/${driverUser.id}`, { birthday: '01/02/1990' });
     const driverEdit = await edit(driverUser.token, {
       name: 'Mehmet Kaya',
       bio: null,

@@ -1,13 +1,8 @@
-export type AccountType = 'personal' | 'business';
-export type LocationSetting = 'off' | 'fixedLocation' | 'liveLocation';
-export type Approval = 'pending' | 'approved' | 'rejected';
+import type { AccountType, LocationSetting } from '../../../contracts/account';
 
-export const ACCOUNT_TYPES: readonly AccountType[] = ['personal', 'business'];
-export const LOCATION_SETTINGS: readonly LocationSetting[] = [
-  'off',
-  'fixedLocation',
-  'liveLocation',
-];
+export { ACCOUNT_TYPES, LOCATION_SETTINGS } from '../../../contracts/account';
+export type { AccountType, LocationSetting };
+export type Approval = 'pending' | 'approved' | 'rejected';
 
 /** A stored user, without his password. */
 export interface User {

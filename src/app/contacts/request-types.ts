@@ -1,15 +1,6 @@
-/** The items a user may ask another to reveal, in the order the profile holds them. */
-export const REQUEST_TYPES = [
-  'messaging', 'callvideo', 'callvoice', 'gender', 'birthday', 'email', 'mobile', 'instagram',
-  'youtube', 'facebook', 'messenger', 'twitter', 'tiktok', 'pinterest', 'snapchat', 'whatsapp',
-  'qq', 'line', 'wechat', 'kik', 'kakaoTalk', 'reddit', 'telegram', 'vk', 'skype', 'linkedin',
-  'discord', 'tumblr', 'twitch', 'steam', 'github', 'ok',
-] as const;
+import { REQUEST_TYPES, type RequestStatus, type RequestType } from '../../../contracts/request-types';
 
-export type RequestType = (typeof REQUEST_TYPES)[number];
-
-/** "notSent" stands for a type never requested. */
-export type RequestStatus = 'notSent' | 'pending' | 'accepted' | 'rejected';
+export { REQUEST_TYPES, type RequestStatus, type RequestType } from '../../../contracts/request-types';
 
 export type RequestStates = Record<RequestType, RequestStatus>;
 

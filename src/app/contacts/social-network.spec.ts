@@ -1,4 +1,4 @@
-import { isSocialLink } from './social-network';
+import { isSocialLink } from '../../../contracts/social-network';
 
 describe('isSocialLink', () => {
   it.each([

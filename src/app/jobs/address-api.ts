@@ -1,27 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import type { SavedAddress } from '../../../contracts/place';
 import { BASE_URL } from '../core/config/app-config';
 
-/** One of the user's saved addresses, as the server keeps it. */
-export interface SavedAddress {
-  _id: string;
-  /** Label, kind and postal code: empty in places the address picker saved by itself. */
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  placeId: string;
-  /** Building details, absent unless stored with the address. */
-  apartmant?: string;
-  floor?: string;
-  door?: string;
-  lift?: string;
-  guideText?: string;
-  contactNumber?: string;
-  addressLat?: number;
-  addressLong?: number;
-}
+export type { SavedAddress };
 
 /** What a new saved address may carry (the settings form sends only name, address and postcode). */
 export type NewSavedAddress = Partial<Omit<SavedAddress, '_id'>> & { address: string };

@@ -2,8 +2,7 @@
 
 export type TravelStatus = 'call' | 'ongoing' | 'finished' | 'remove';
 
-/** A driver holds at most this many jobs at a time. */
-export const MAX_HELD_JOBS = 4;
+export { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 
 /** A party of a job (`trevellerId` the employer, `capId` the driver), as the lists expand it. */
 export interface TravelParty {

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
-import { MapUser } from '../core/realtime/realtime-events';
+import { MapUser } from '../../../contracts/realtime-events';
 
 /** The users the live map shows. */
 @Injectable({ providedIn: 'root' })

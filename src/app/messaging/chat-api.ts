@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
-import { BlockRecord, ChatMessage } from '../core/realtime/realtime-events';
+import { BlockRecord, ChatMessage } from '../../../contracts/realtime-events';
 import { Conversation } from './conversation';
 
 export interface HistoryPage {

@@ -1,5 +1,5 @@
 import { UserSummary } from '../contacts/user-profile';
-import { ChatMessage } from '../core/realtime/realtime-events';
+import { ChatMessage } from '../../../contracts/realtime-events';
 
 /** One element of GET /get-my-convs. */
 export interface Conversation {

@@ -29,7 +29,7 @@ import { pictureUrl } from '../../core/display/picture-url';
 import { errorMessage } from '../../core/http/error-message';
 import { Launcher } from '../../core/platform/launcher';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { RequestAnswer } from '../../core/realtime/realtime-events';
+import { RequestAnswer } from '../../../../contracts/realtime-events';
 import { decodeClaims } from '../../core/session/claims';
 import { TokenStore } from '../../core/session/token-store';
 import { ChatApi } from '../../messaging/chat-api';

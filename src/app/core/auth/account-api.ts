@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
-import { AccountType } from '../session/claims';
+import type { SignupBody } from '../../../../contracts/signup-body';
 
 /** What login and sign-up tell the server about the device. */
 export interface DeviceData {
@@ -17,17 +17,8 @@ export interface Credentials {
   password: string;
 }
 
-export interface SignupData {
-  accountType: AccountType;
-  name: string;
-  email: string;
-  mobile: string;
-  pluq: string;
-  password: string;
-  birthday?: string;
-  gender: string | null;
-  businessCategory: string | null;
-}
+/** The sign-up form's record, as the backend's schema describes it (the device goes beside it). */
+export type SignupData = Omit<SignupBody, 'deviceData'>;
 
 export interface TokenAnswer {
   token: string;

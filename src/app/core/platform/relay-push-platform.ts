@@ -5,7 +5,7 @@ import {
   PUSH_RELAY_NAMESPACE,
   PushRelayClientEvents,
   PushRelayServerEvents,
-} from '../realtime/realtime-events';
+} from '../../../../contracts/realtime-events';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 const RELAY_TOKEN_KEY = 'push-relay-token';

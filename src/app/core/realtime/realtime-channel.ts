@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { BASE_URL } from '../config/app-config';
 import { TokenStore } from '../session/token-store';
-import { ClientToServerEvents, ServerToClientEvents } from './realtime-events';
+import { ClientToServerEvents, ServerToClientEvents } from '../../../../contracts/realtime-events';
 
 type ChannelSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 type EventName = keyof ServerToClientEvents & string;

@@ -1,24 +1,7 @@
-export type AccountType = 'personal' | 'business';
-export type LocationSetting = 'off' | 'fixedLocation' | 'liveLocation';
+import type { Claims } from '../../../../contracts/claims';
 
-/** What the session token says about its user. */
-export interface Claims {
-  id: string;
-  name: string;
-  email: string;
-  mobile: string;
-  accountType: AccountType | string;
-  businessCategory: string | null;
-  pluq: string;
-  gender: string | null;
-  birthday: string;
-  bio: string;
-  profilePicture: { publicPath: string } | null;
-  location: LocationSetting | string;
-  lat: number;
-  lng: number;
-  isVerified: boolean;
-}
+export type { AccountType, LocationSetting } from '../../../../contracts/account';
+export type { Claims };
 
 /** Before any token has been read the claims are an empty object. */
 export type EmptyClaims = Partial<Record<keyof Claims, never>>;
@@ -27,7 +10,7 @@ export type AnyClaims = Claims | EmptyClaims;
 
 /** Claims that screens acting on the location setting accept. */
 export function hasLocation(claims: AnyClaims): claims is Claims {
-  return typeof claims.location === 'string' && claims.location !== '';
+  return typeof claims.location === 'string' && claims.location.length > 0;
 }
 
 /** Claims that the settings menu accepts. */

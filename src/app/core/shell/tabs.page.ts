@@ -14,7 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../push/notification-counter';
 import { PushNotification, PushPlatform } from '../platform/push-platform';
 import { RealtimeChannel } from '../realtime/realtime-channel';
-import { profileChangedEvent } from '../realtime/realtime-events';
+import { profileChangedEvent } from '../../../../contracts/realtime-events';
 import { decodeClaims, isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
 import { TokenStore } from '../session/token-store';

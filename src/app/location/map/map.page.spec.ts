@@ -15,7 +15,7 @@ import { MapPlatform } from '../../core/platform/map-view';
 import { FakeMapPlatform, FakeMapView } from '../../core/platform/map-view.fake';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { UserService } from '../../core/session/user.service';
-import { MapUser } from '../../core/realtime/realtime-events';
+import { MapUser } from '../../../../contracts/realtime-events';
 import { MapPage } from './map.page';
 
 const API = 'http://api.test';

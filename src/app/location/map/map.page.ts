@@ -18,7 +18,7 @@ import { BASE_URL } from '../../core/config/app-config';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { MapUser } from '../../core/realtime/realtime-events';
+import { MapUser } from '../../../../contracts/realtime-events';
 import { hasLocation } from '../../core/session/claims';
 import { UserService } from '../../core/session/user.service';
 import { HtmlMarker } from '../html-marker';

@@ -4,7 +4,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
 import { ChatPage } from './chat.page';
 

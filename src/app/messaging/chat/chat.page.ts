@@ -37,7 +37,7 @@ import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 import { decodeClaims } from '../../core/session/claims';
 import { TokenStore } from '../../core/session/token-store';
 import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';

@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 import { concernsPair, showsLive } from './live-message-rule';
 import { isAtBottom } from './scroll-rule';
 

@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../core/realtime/realtime-events';
+import { ChatMessage } from '../../../../contracts/realtime-events';
 
 /**
  * Whether a live message belongs in this chat: a complete message of this very conversation

@@ -10,10 +10,10 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BrandComponent } from '../brand/brand.component';
-import { showsError } from '../field-message';
-import { PasswordInputComponent } from '../password-input/password-input.component';
-import { passwordValidators } from '../password-rule';
-import { resetIdentifierValidators } from '../reset-identifier-rule';
+import { showsError } from '../../core/forms/field-message';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
+import { resetIdentifierValidators } from '../../core/forms/reset-identifier-rule';
 import { ReportedCall } from '../../core/feedback/reported-call';
 
 /** A code to the user's e-mail address (or by SMS to his mobile), then a new password set with it. */

@@ -16,10 +16,10 @@ import { AuthService } from '../../core/auth/auth.service';
 import { errorMessage } from '../../core/http/error-message';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { BrandComponent } from '../brand/brand.component';
-import { showsError } from '../field-message';
-import { MOBILE_LENGTH, mobileValidators } from '../mobile-rule';
-import { PasswordInputComponent } from '../password-input/password-input.component';
-import { passwordValidators } from '../password-rule';
+import { showsError } from '../../core/forms/field-message';
+import { MOBILE_LENGTH, mobileValidators } from '../../core/forms/mobile-rule';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
 import { isWrongCredentials } from './wrong-credentials';
 
 /** Where every login starts: the mobile number and the password. */

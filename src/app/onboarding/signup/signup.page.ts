@@ -10,11 +10,11 @@ import { addIcons } from 'ionicons';
 import { business, call, person } from 'ionicons/icons';
 import { SignupData } from '../../core/auth/account-api';
 import { AgreementComponent } from '../agreement/agreement.component';
-import { showsError } from '../field-message';
-import { MOBILE_LENGTH, mobileValidators } from '../mobile-rule';
-import { NAME_MAX_LENGTH, nameValidators } from '../name-rule';
-import { PasswordInputComponent } from '../password-input/password-input.component';
-import { passwordValidators } from '../password-rule';
+import { showsError } from '../../core/forms/field-message';
+import { MOBILE_LENGTH, mobileValidators } from '../../core/forms/mobile-rule';
+import { NAME_MAX_LENGTH, nameValidators } from '../../core/forms/name-rule';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
 import { SignupFlow } from '../signup-flow';
 
 /** The employer's registration form. */

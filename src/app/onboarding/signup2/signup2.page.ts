@@ -10,12 +10,12 @@ import { addIcons } from 'ionicons';
 import { call, car, person } from 'ionicons/icons';
 import { SignupData } from '../../core/auth/account-api';
 import { AgreementComponent } from '../agreement/agreement.component';
-import { showsError } from '../field-message';
-import { MOBILE_LENGTH, mobileValidators } from '../mobile-rule';
-import { NAME_MAX_LENGTH, nameValidators } from '../name-rule';
-import { PasswordInputComponent } from '../password-input/password-input.component';
-import { passwordValidators } from '../password-rule';
-import { plateValidators } from '../plate-rule';
+import { showsError } from '../../core/forms/field-message';
+import { MOBILE_LENGTH, mobileValidators } from '../../core/forms/mobile-rule';
+import { NAME_MAX_LENGTH, nameValidators } from '../../core/forms/name-rule';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
+import { plateValidators } from '../../core/forms/plate-rule';
 import { SignupFlow } from '../signup-flow';
 
 /** Drivers register under this business category. */

@@ -14,8 +14,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
-import { emailValidators } from '../../onboarding/email-rule';
-import { showsError } from '../../onboarding/field-message';
+import { emailValidators } from '../../core/forms/email-rule';
+import { showsError } from '../../core/forms/field-message';
 import { ReportedCall } from '../../core/feedback/reported-call';
 
 /** A code to the new address, then the change confirmed with it. */

@@ -11,8 +11,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../core/auth/auth.service';
 import { ReportedCall } from '../../core/feedback/reported-call';
-import { PasswordInputComponent } from '../../onboarding/password-input/password-input.component';
-import { passwordValidators } from '../../onboarding/password-rule';
+import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
+import { passwordValidators } from '../../core/forms/password-rule';
 
 /** The password changed given the current one. */
 @Component({

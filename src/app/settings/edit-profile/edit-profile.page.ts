@@ -25,8 +25,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { decodeClaims } from '../../core/session/claims';
 import { TokenStore } from '../../core/session/token-store';
 import { UserService } from '../../core/session/user.service';
-import { showsError } from '../../onboarding/field-message';
-import { NAME_MAX_LENGTH, nameValidators } from '../../onboarding/name-rule';
+import { showsError } from '../../core/forms/field-message';
+import { NAME_MAX_LENGTH, nameValidators } from '../../core/forms/name-rule';
 import { EDITED_MOBILE_MAX_LENGTH, editedMobileValidators } from './edited-mobile-rule';
 import {
   OTHER_CATEGORY,

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { SocialAccount } from '../../contacts/user-profile';
-import { SocialNetwork } from '../../contacts/social-network';
+import { SocialNetwork } from '../../../../contracts/social-network';
 
 /** A stored social link of the signed-in user. */
 export type StoredSocialAccount = SocialAccount & { _id: string };

@@ -20,8 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { SOCIAL_NETWORKS, SocialNetwork, isSocialLink } from '../../contacts/social-network';
-import { showsError } from '../../onboarding/field-message';
+import { SOCIAL_NETWORKS, SocialNetwork, isSocialLink } from '../../../../contracts/social-network';
 import { SocialAccountsApi, StoredSocialAccount } from './social-accounts-api';
 
 /** The link must be an https address on the network chosen beside it. */
@@ -61,7 +60,6 @@ export class SocialAccountsPage {
   private readonly translate = inject(TranslateService);
 
   protected readonly networks = Object.keys(SOCIAL_NETWORKS) as SocialNetwork[];
-  protected readonly showsError = showsError;
   protected readonly accounts = signal<StoredSocialAccount[]>([]);
   protected readonly loading = signal(true);
   protected readonly saving = signal(false);

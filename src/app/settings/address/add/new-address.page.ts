@@ -26,7 +26,7 @@ import { AddressApi } from '../../../jobs/address-api';
 import { AnswerOrder } from '../../../jobs/answer-order';
 import { FixedPointChoice } from '../../../location/fixed-point-picker/fixed-point-choice';
 import { FixedPointPickerComponent } from '../../../location/fixed-point-picker/fixed-point-picker.component';
-import { showsError } from '../../../onboarding/field-message';
+import { showsError } from '../../../core/forms/field-message';
 import { addressTextValidators } from './address-text-rule';
 
 /** Where the map opens when neither a found place nor the device's position is known. */

@@ -6,6 +6,8 @@ describe('password rule', () => {
     ['secret', []],
     ['secre', ['minlength']],
     ['', ['required']],
+    ['x'.repeat(256), []],
+    ['x'.repeat(257), ['maxlength']],
   ])('%j gives %j', (password, errors) => {
     expect(Object.keys(new FormControl(password, passwordValidators).errors ?? {})).toEqual(errors);
   });

@@ -1,16 +1,16 @@
-/** A travel (one freight job) as the app receives it; wire names as the app spells them. */
+/** A freight job as the server sends it; field names are the server's, odd spellings included. */
+import type { AccountType } from './account';
+import type { Place } from './place';
 
 export type TravelStatus = 'call' | 'ongoing' | 'finished' | 'remove';
 
-/** The job limit of a driver is the app's own rule, so both sides read it from one place. */
-export { MAX_HELD_JOBS } from '../../../src/app/jobs/travel';
-
-/** A party of a job as the lists expand `trevellerId` and `capId`. */
+/** A party of a job (`trevellerId` the employer, `capId` the driver), as the lists expand it. */
 export interface TravelParty {
   _id: string;
   name: string;
-  accountType: string;
+  accountType: AccountType;
   pluq: string;
+  /** Holds the mobile number since sign-up; the job screens use it as the telephone number. */
   email: string;
   mobile: string;
   rating: number;
@@ -22,21 +22,10 @@ export interface VehicleType {
   cType: string;
 }
 
-export interface TravelAddress {
+/** One pickup or drop-off. */
+export interface TravelAddress extends Place {
   _id: string;
-  name: string;
-  type: string;
-  postcode: string;
-  address: string;
-  placeId: string;
-  apartmant?: string;
-  floor?: string;
-  door?: string;
-  lift?: string;
-  guideText?: string;
-  contactNumber?: string;
-  addressLat?: number;
-  addressLong?: number;
+  /** Present once the drop-off is delivered. */
   deliveredTo?: string;
   deliveryTime?: string;
 }
@@ -56,7 +45,7 @@ export interface Travel {
   fromDateType?: string;
   paymentType: string;
   price: number;
-  /** Expanded in the job lists; the vehicle type's name in the pool. */
+  /** The vehicle type entry in the job lists; its name in the pool. */
   carType: VehicleType | string | null;
   deliveryType?: string;
   deliveryWeight?: string;

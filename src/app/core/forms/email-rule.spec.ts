@@ -11,6 +11,10 @@ describe('e-mail rule', () => {
     ['ayse@', ['email']],
     ['@example.com', ['email']],
     ['ayse example@x.com', ['email']],
+    // what the backend accepts passes here too, and nothing else
+    ['ayşe@örnek.com.tr', []],
+    ['a@b@c', ['email']],
+    [`${'a'.repeat(250)}@b.tr`, ['maxlength']],
   ])('%j gives %j', (email, errors) => {
     expect(Object.keys(new FormControl(email, emailValidators).errors ?? {})).toEqual(errors);
   });

@@ -1,0 +1,49 @@
+/** The items a user may ask another to reveal, in the order the profile holds them. */
+export const REQUEST_TYPES = [
+  'messaging',
+  'callvideo',
+  'callvoice',
+  'gender',
+  'birthday',
+  'email',
+  'mobile',
+  'instagram',
+  'youtube',
+  'facebook',
+  'messenger',
+  'twitter',
+  'tiktok',
+  'pinterest',
+  'snapchat',
+  'whatsapp',
+  'qq',
+  'line',
+  'wechat',
+  'kik',
+  'kakaoTalk',
+  'reddit',
+  'telegram',
+  'vk',
+  'skype',
+  'linkedin',
+  'discord',
+  'tumblr',
+  'twitch',
+  'steam',
+  'github',
+  'ok',
+] as const;
+
+export type RequestType = (typeof REQUEST_TYPES)[number];
+
+/** What the server stores for a request. */
+export type StoredRequestStatus = 'pending' | 'accepted' | 'rejected';
+
+/** "notSent" stands for a type never requested. */
+export type RequestStatus = 'notSent' | StoredRequestStatus;
+
+/** One of the caller's requests to a user, as GET /get-my-requests lists them. */
+export interface ContactRequest {
+  type: RequestType;
+  status: StoredRequestStatus;
+}

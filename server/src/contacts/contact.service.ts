@@ -1,0 +1,139 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { PublicProfile } from '../../../contracts/public-profile';
+import type { RequestType, StoredRequestStatus } from '../../../contracts/request-types';
+import { HttpError } from '../http/http-error';
+import type { PushSender } from '../push/push-sender';
+import type { RealtimeServer } from '../realtime/realtime-server';
+import type { ProfileExtrasRepository } from '../users/profile-extras.repository';
+import type { RatingService, RatingTotals } from '../users/rating.service';
+import type { User } from '../users/user';
+import type { UserRepository } from '../users/user.repository';
+import type { ContactRequest, ContactRequestRepository } from './contact-request.repository';
+
+/** A received request with the part of its sender that lists show (name and avatar). */
+export interface ReceivedRequestView {
+  _id: string;
+  type: RequestType;
+  status: StoredRequestStatus;
+  createdAt: string;
+  sender: {
+    _id: string;
+    name: string;
+    accountType: string;
+    gender: string | null;
+    businessCategory: string | null;
+    profilePicture: { publicPath: string } | null;
+  };
+}
+import { publicProfileOf } from './public-profile';
+
+/**
+ * What users may see and ask of each other: public profiles, requests to reveal contact
+ * information (answered by their receiver, or an operator), and ratings given on a profile.
+ */
+export class ContactService {
+  constructor(
+    private readonly users: UserRepository,
+    private readonly profileExtras: ProfileExtrasRepository,
+    private readonly requests: ContactRequestRepository,
+    private readonly ratings: RatingService,
+    private readonly push: PushSender,
+    private readonly log: FastifyBaseLogger,
+    private readonly io: RealtimeServer,
+  ) {}
+
+  /** A user's profile as the caller may see it: e-mail and mobile once he accepted the caller's request. */
+  profileFor(caller: User, userId: string): PublicProfile {
+    const user = this.existing(userId);
+    const own = user.id === caller.id;
+    const accepted = (type: RequestType) =>
+      own || this.requests.statusOf(caller.id, user.id, type) === 'accepted';
+    return publicProfileOf(user, this.profileExtras.of(user.id), {
+      email: accepted('email'),
+      mobile: accepted('mobile'),
+    });
+  }
+
+  requestsBetween(callerId: string, otherId: string): ContactRequest[] {
+    return this.requests.between(callerId, otherId);
+  }
+
+  /** Asks another user to reveal one item, and tells him with a push. */
+  sendRequest(caller: User, otherId: string, type: RequestType): ContactRequest {
+    this.otherUser(caller.id, otherId);
+    this.requests.send(caller.id, otherId, type);
+    this.push
+      .send(otherId, { title: caller.name, data: { notType: 'request', userId: caller.id } })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'request push failed'));
+    return { type, status: this.requests.statusOf(caller.id, otherId, type)! };
+  }
+
+  /** The requests made to a user, open ones first, each with its sender. */
+  receivedBy(receiverId: string): ReceivedRequestView[] {
+    return this.requests.receivedBy(receiverId).flatMap(({ senderId, ...request }) => {
+      const sender = this.users.findById(senderId);
+      if (!sender) return [];
+      const { id: _id, name, accountType, gender, businessCategory, profilePicture } = sender;
+      return [
+        {
+          ...request,
+          sender: {
+            _id,
+            name,
+            accountType,
+            gender,
+            businessCategory,
+            profilePicture: profilePicture ? { publicPath: profilePicture } : null,
+          },
+        },
+      ];
+    });
+  }
+
+  /**
+   * The receiver's answer to a request (his own, or given through the operator API). The sender
+   * hears it on his room at once, so an open profile shows the item, and by push.
+   */
+  answerRequest(
+    senderId: string,
+    receiverId: string,
+    type: RequestType,
+    status: StoredRequestStatus,
+  ): void {
+    if (!this.requests.setStatus(senderId, receiverId, type, status)) {
+      throw new HttpError(404, 'No such request');
+    }
+    if (status === 'pending') return;
+    this.io.to(senderId).emit('requestAnswered', { receiverId, type, status });
+    const receiver = this.users.findById(receiverId);
+    this.push
+      .send(senderId, { title: receiver?.name ?? '', data: { notType: 'requestAnswer', userId: receiverId } })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'answer push failed'));
+  }
+
+  /** The exchange keeps no showroom; the list of a user who exists stays empty. */
+  showroomOf(userId: string): never[] {
+    this.existing(userId);
+    return [];
+  }
+
+  /** One more rating of another user, given as his new totals. */
+  rate(caller: User, userId: string, totals: RatingTotals): void {
+    const rated = this.otherUser(caller.id, userId);
+    if (!this.ratings.addOne(caller.id, rated, totals)) {
+      throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
+    }
+  }
+
+  private existing(id: string): User {
+    const user = this.users.findById(id);
+    if (!user) throw new HttpError(404, 'User not found');
+    return user;
+  }
+
+  /** Another user than the caller, who must exist. */
+  private otherUser(callerId: string, otherId: string): User {
+    if (otherId === callerId) throw new HttpError(400, 'This needs another user');
+    return this.existing(otherId);
+  }
+}

@@ -1,0 +1,42 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { RealtimeServer } from '../realtime/realtime-server';
+import type { MapPresenceService } from './map-presence.service';
+import { latLngOf } from './map-visibility';
+
+/**
+ * Positions and removals sent over the realtime channel. Payloads come from clients: only the
+ * caller's own id counts, whatever the payload names, and anything malformed is dropped.
+ */
+export function registerLocationSockets(
+  io: RealtimeServer,
+  presence: MapPresenceService,
+  log: FastifyBaseLogger,
+): void {
+  io.on('connection', (socket) => {
+    const userId = socket.data.userId;
+    presence.connected(socket.id, userId);
+    socket.on('disconnect', () => presence.disconnected(socket.id, userId));
+
+    socket.on('onLocationChange', (change: unknown) => {
+      if (idOf(change) !== userId) return;
+      const point = latLngOf((change as { location?: unknown }).location);
+      if (!point) return;
+      try {
+        presence.announce(socket.id, userId, point);
+      } catch (error) {
+        log.error({ err: error }, 'position report failed');
+      }
+    });
+
+    socket.on('removeMarker', (removal: unknown) => {
+      if (idOf(removal) === userId) presence.withdraw(userId);
+    });
+  });
+}
+
+/** The `id` of a client's payload, when it is one. */
+function idOf(payload: unknown): string | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const id = (payload as { id?: unknown }).id;
+  return typeof id === 'string' ? id : undefined;
+}

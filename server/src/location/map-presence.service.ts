@@ -1,0 +1,101 @@
+import type { LatLng, MapUser } from '../../../contracts/realtime-events';
+import type { ProfileChanges, ProfileService } from '../users/profile.service';
+import type { LocationSetting, User } from '../users/user';
+import type { MapPositionRepository } from './map-position.repository';
+import type { MapRelay } from './map-relay';
+import { LIVE_POSITION_MAX_AGE_MS, mapUserOf, shownPoint } from './map-visibility';
+
+/**
+ * Who shows where on the live map: the location setting, reported positions and fixed points,
+ * and the relay events each change causes.
+ */
+export class MapPresenceService {
+  /**
+   * The last point each user announced on the realtime channel, and the connection it came on.
+   * The settings screen announces the chosen point just before it saves `fixedLocation`, possibly
+   * while the setting is still off, and the save arrives on another connection. An announcement
+   * lasts as long as its connection.
+   */
+  private readonly announced = new Map<string, { socketId: string; point: LatLng }>();
+
+  constructor(
+    private readonly positions: MapPositionRepository,
+    private readonly relay: MapRelay,
+    private readonly profiles: ProfileService,
+  ) {}
+
+  /** A new setting; `fixedLocation` takes the point the user announced last, if any. */
+  changeSetting(userId: string, location: LocationSetting): User {
+    const changes: ProfileChanges = { location };
+    const announced = this.announced.get(userId);
+    if (location === 'fixedLocation' && announced) {
+      changes.fixedLat = announced.point.lat;
+      changes.fixedLng = announced.point.lng;
+      this.announced.delete(userId);
+    }
+    return this.changing(userId, () => this.profiles.update(userId, changes));
+  }
+
+  /** A device's position report over REST. */
+  recordPosition(userId: string, point: LatLng): void {
+    this.changing(userId, () =>
+      this.positions.recordPosition(userId, point.lat, point.lng, new Date().toISOString()),
+    );
+  }
+
+  /** Everyone the user sees on his map, never himself. */
+  mapFor(userId: string): MapUser[] {
+    const now = Date.now();
+    const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
+    return this.positions.sharingUsers(userId, since).flatMap((row) => {
+      const point = shownPoint(row, now);
+      return point ? [mapUserOf(row, point)] : [];
+    });
+  }
+
+  connected(socketId: string, userId: string): void {
+    this.relay.track(socketId, userId);
+  }
+
+  disconnected(socketId: string, userId: string): void {
+    this.relay.untrack(socketId);
+    if (this.announced.get(userId)?.socketId === socketId) this.announced.delete(userId);
+  }
+
+  /** A point the user's connection announced: his fixed point or his live position, per his setting. */
+  announce(socketId: string, userId: string, point: LatLng): void {
+    const row = this.positions.find(userId);
+    if (!row) return;
+    this.announced.set(userId, { socketId, point });
+    if (row.location === 'off') return;
+    this.changing(userId, () => {
+      if (row.location === 'fixedLocation') {
+        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng });
+      } else {
+        this.positions.recordPosition(userId, point.lat, point.lng, new Date().toISOString());
+      }
+    });
+  }
+
+  /** The user's own request to be taken off the maps. */
+  withdraw(userId: string): void {
+    this.relay.withdraw(userId);
+  }
+
+  private shownNow(userId: string): LatLng | null {
+    const row = this.positions.find(userId);
+    return row ? shownPoint(row, Date.now()) : null;
+  }
+
+  /** Runs a change of a user's stored state and tells the maps what it changed. */
+  private changing<T>(userId: string, change: () => T): T {
+    const before = this.shownNow(userId);
+    const result = change();
+    const row = this.positions.find(userId);
+    if (row) {
+      const after = shownPoint(row, Date.now());
+      this.relay.shownPointChanged(userId, before, after, () => mapUserOf(row, after!));
+    }
+    return result;
+  }
+}
