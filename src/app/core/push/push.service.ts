@@ -33,8 +33,8 @@ export class PushService {
       await firstValueFrom(this.api.removeDevice(uuid));
       await dismiss();
       return true;
-    } catch (error) {
-      alert('222: ' + JSON.stringify(error));
+    } catch {
+      // the caller tells the user, with the catalogue's failure message
       await dismiss();
       return false;
     }

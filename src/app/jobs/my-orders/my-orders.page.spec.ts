@@ -183,6 +183,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job()] });
       await taking;
       expect(fakes.picker.asked).toEqual(['camera']);
+      expect(toasts()).not.toContain('t1');
       expect(fakes.uploader.uploads).toEqual([
         {
           url: `${TEST_API}/travel/add`,

@@ -258,7 +258,6 @@ export class MyOrdersPage {
 
   async onCameraSelect(trevelId: string, photoFrom: 'business' | 'personal'): Promise<void> {
     this.eventData = { photoFrom, travelId: trevelId };
-    void this.toast(trevelId);
     let location: string;
     try {
       location = await this.picker.pick('camera');
