@@ -87,7 +87,11 @@ describe('AuthService', () => {
       { status: 500, statusText: 'Server Error' },
     );
     expect(await done).toBe(false);
-    expect(window.alert).toHaveBeenCalledWith(expect.stringMatching(/^222: /));
+    // the catalogue's failure message, never the raw error
+    expect(window.alert).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(Array.from(document.querySelectorAll('ion-toast'), (t) => t.message)).toEqual(['ALERT.fail']),
+    );
     expect(store.values.get('my-token')).toBe(TOKEN);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(true);
     expect(channel.disconnect).not.toHaveBeenCalled();

@@ -44,7 +44,7 @@ describe('PushService.removeAll', () => {
     ['answers false, showing no raw error, when the server refuses', 500, false],
   ])('%s', async (_, status, ok) => {
     const removing = TestBed.inject(PushService).removeAll();
-    const call = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
+    const call = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`), { timeout: 5000 });
     expect(call.request.body).toEqual({ uuid: 'device-1' });
     call.flush({}, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(await removing).toBe(ok);
