@@ -9,6 +9,7 @@ import { routes } from './app.routes';
 import { APP_CONFIG, AppConfig, BASE_URL } from './core/config/app-config';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { providePlatform } from './core/platform/provide-platform';
+import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -24,7 +25,12 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       }),
       { provide: APP_CONFIG, useValue: config },
       { provide: BASE_URL, useValue: config.url },
-      providePlatform(),
+      providePlatform({
+        mapsKey: config.mapsKey,
+        pushRelayUrl: config.url + PUSH_RELAY_NAMESPACE,
+        mapTiles: config.mapTiles ? { url: config.mapTiles, attribution: config.mapAttribution ?? '' } : undefined,
+        geocoderUrl: config.geocoderUrl,
+      }),
     ],
   };
 }

@@ -61,7 +61,7 @@ const USED: Record<string, string[]> = {
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
   ALERT: ['fail', 'success'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
-  CHAT: ['blocked'],
+  CHAT: ['blocked', 'deleted', 'fromGallery', 'photoAdded', 'photos', 'sendLocation', 'takePhoto'],
   EDIT_ACCOUNT: ['address', 'email', 'pInfo', 'password', 'photos', 'social'],
   EDIT_EMAIL: [
     'codeReq',
@@ -139,9 +139,36 @@ const USED: Record<string, string[]> = {
     'MOBILE.hint',
     'MOBILE.required',
   ],
-  LOCATION_SETTINGS: ['live', 'locationReq', 'locationSet', 'off', 'pickLocation'],
+  LOCATION_SETTINGS: ['live', 'locationReq', 'locationSet', 'off', 'pickLocation', 'saving'],
   LOGIN: ['hidePassword', 'minPass', 'password', 'passwordReq', 'showPassword'],
-  NOTIFICATION: ['newReq', 'neworder'],
+  NOTIFICATION: ['newMessage', 'newReq', 'neworder', 'read'],
+  ORDER: [
+    'tryAgain',
+    'LOAD_FORM.noAddress',
+    'LOAD_FORM.pickupFirst',
+    'LOAD_FORM.created',
+    'LOAD_FORM.toJobs',
+    'POOL.awaitingApproval',
+    'POOL.ok',
+    'POOL.sorry',
+    'POOL.jobLimit',
+    'POOL.cancel',
+    'POOL.confirm',
+    'POOL.takeQuestion',
+    'POOL.take',
+    'RATING.loading',
+    'RATING.failed',
+    'MY_ORDERS.arrived',
+    'MY_ORDERS.delivered',
+    'MY_ORDERS.cancelled',
+    'MY_ORDERS.deliverHeader',
+    'MY_ORDERS.cancelHeader',
+    'MY_ORDERS.confirmQuestion',
+    'MY_ORDERS.no',
+    'MY_ORDERS.yes',
+    'PICKER.notDeleted',
+    'PICKER.checkLocation',
+  ],
   PROFILE: [
     'call',
     'noMyProfileSend',
@@ -182,6 +209,7 @@ const USED: Record<string, string[]> = {
   TAB1: ['error', 'refresh'],
   TAB3: ['refresh', 'turnOnLocation'],
   TAB5: ['editAccount', 'location', 'logout'],
+  USER_PHOTOS: ['added', 'deleted', 'fromGallery', 'noPhotos', 'noPicture', 'photos', 'takePhoto'],
 };
 
 /** Every text's dotted path. */
@@ -220,4 +248,32 @@ describe.each([
 
 it('gives English and Turkish the same keys', () => {
   expect(paths(tr).sort()).toEqual(paths(en).sort());
+});
+
+// Texts the screens showed in every language before they lived in the catalogues: both
+// catalogues keep them character for character (spaces included).
+describe.each([
+  ['en', en as Catalogue],
+  ['tr', tr as Catalogue],
+])('the %s catalogue keeps the fixed texts', (_, catalogue) => {
+  it.each([
+    ['USER_PHOTOS.noPhotos', ' Eklenmiş evrağınız bulunmuyır '],
+    ['USER_PHOTOS.noPicture', 'Resim Seçmediniz'],
+    ['USER_PHOTOS.added', 'Photo Added Successfully'],
+    ['USER_PHOTOS.deleted', 'Photo Deleted Successfully'],
+    ['USER_PHOTOS.photos', 'Photos'],
+    ['USER_PHOTOS.takePhoto', 'Take New Photo'],
+    ['USER_PHOTOS.fromGallery', 'Choose From Gallery'],
+    ['CHAT.photos', 'Photos'],
+    ['CHAT.takePhoto', 'Fotoğraf çek'],
+    ['CHAT.fromGallery', 'GAleriden yükle'],
+    ['CHAT.sendLocation', 'Konum Gönder'],
+    ['CHAT.deleted', 'This Conversation Has Been Deleted by a User'],
+    ['CHAT.photoAdded', 'Photo Added Successfully'],
+    ['NOTIFICATION.newMessage', 'Mesajınız var!'],
+    ['NOTIFICATION.read', 'Oku'],
+    ['LOCATION_SETTINGS.saving', 'Kaydediliyor'],
+  ])('%s is "%s"', (path, text) => {
+    expect(lookup(catalogue, path)).toBe(text);
+  });
 });

@@ -1,6 +1,6 @@
 import { avatarOf } from './avatar-rule';
+import { TEST_API as API } from '../core/testing/test-api';
 
-const API = 'http://api.test';
 
 describe('avatar rule', () => {
   it.each([
@@ -29,6 +29,7 @@ describe('avatar rule', () => {
       { accountType: 'business', businessCategory: 'bar', profilePicture: { publicPath: 'javascript:alert(1)' } },
       null, 'assets/images/bar.svg', 'bar', '#278ea5',
     ],
+    ['a gender that names an object member is no gender', { accountType: 'personal', gender: 'constructor' }, null, 'assets/images/person.svg', null, null],
     ['neither account type: empty and unstyled', { accountType: 'admin' }, null, null, null, null],
   ])('%s', (_case, user, picture, icon, style, colour) => {
     const avatar = avatarOf(user, API);

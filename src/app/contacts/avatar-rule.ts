@@ -13,36 +13,52 @@ export function isCategoryKey(value: unknown): value is CategoryKey {
   return (CATEGORY_KEYS as readonly unknown[]).includes(value);
 }
 
+/** The colour of each gender and business category: avatar frames and map markers use it. */
+export const GENDER_COLOURS: Readonly<Record<string, string>> = { male: '#3d6cb9', female: '#ea7dc7', other: '#6ca4ff' };
+
+export const CATEGORY_COLOURS: Readonly<Record<CategoryKey, string>> = {
+  restaurant: '#b31e6f',
+  fastFood: '#be6a15',
+  cafe: '#430d27',
+  bakery: '#582233',
+  pastry: '#ee5a5a',
+  store: '#40514e',
+  hotel: '#fc85ae',
+  bar: '#278ea5',
+  carService: '#88bef5',
+  carRepair: '#1e4ba0',
+  carStore: '#3d5af1',
+  gym: '#0b8457',
+  barber: '#3f3b3b',
+  pharmacy: '#10316b',
+  taxi: '#eac100',
+};
+
+/** Every other business, drivers registered as "Şoför" among them: the theme's secondary shade. */
+export const OTHER_COLOUR = '#002E79';
+
+export function genderColour(gender: string | null | undefined): string | undefined {
+  return gender && Object.hasOwn(GENDER_COLOURS, gender) ? GENDER_COLOURS[gender] : undefined;
+}
+
 interface FrameStyle {
   key: string;
   colour: string;
 }
 
-const GENDER_STYLES: Record<string, FrameStyle> = {
-  male: { key: 'boy', colour: '#3d6cb9' },
-  female: { key: 'girl', colour: '#ea7dc7' },
-  other: { key: 'other-gender', colour: '#6ca4ff' },
-};
+/** Frame class names of the genders; a category's is its key in lower case. */
+const GENDER_FRAMES: Readonly<Record<string, string>> = { male: 'boy', female: 'girl', other: 'other-gender' };
 
-const CATEGORY_STYLES: Record<CategoryKey, FrameStyle> = {
-  restaurant: { key: 'restaurant', colour: '#b31e6f' },
-  fastFood: { key: 'fastfood', colour: '#be6a15' },
-  cafe: { key: 'cafe', colour: '#430d27' },
-  bakery: { key: 'bakery', colour: '#582233' },
-  pastry: { key: 'pastry', colour: '#ee5a5a' },
-  store: { key: 'store', colour: '#40514e' },
-  hotel: { key: 'hotel', colour: '#fc85ae' },
-  bar: { key: 'bar', colour: '#278ea5' },
-  carService: { key: 'carservice', colour: '#88bef5' },
-  carRepair: { key: 'carrepair', colour: '#1e4ba0' },
-  carStore: { key: 'carstore', colour: '#3d5af1' },
-  gym: { key: 'gym', colour: '#0b8457' },
-  barber: { key: 'barber', colour: '#3f3b3b' },
-  pharmacy: { key: 'pharmacy', colour: '#10316b' },
-  taxi: { key: 'taxi', colour: '#eac100' },
-};
+function genderStyle(gender: string | null | undefined): FrameStyle | null {
+  const colour = genderColour(gender);
+  return colour ? { key: GENDER_FRAMES[gender!], colour } : null;
+}
 
-const OTHER_CATEGORY: FrameStyle = { key: 'other', colour: '#002E79' };
+function categoryStyle(category: unknown): FrameStyle {
+  return isCategoryKey(category)
+    ? { key: category.toLowerCase(), colour: CATEGORY_COLOURS[category] }
+    : { key: 'other', colour: OTHER_COLOUR };
+}
 
 /** What an avatar shows: a picture, or else an icon, in a frame of one style (or none). */
 export interface Avatar {
@@ -64,9 +80,7 @@ export function avatarOf(user: Partial<UserSummary>, baseUrl: string): Avatar {
     }
   }
   let style: FrameStyle | null = null;
-  if (accountType === 'personal') style = GENDER_STYLES[gender ?? ''] ?? null;
-  else if (accountType === 'business') {
-    style = isCategoryKey(businessCategory) ? CATEGORY_STYLES[businessCategory] : OTHER_CATEGORY;
-  }
+  if (accountType === 'personal') style = genderStyle(gender);
+  else if (accountType === 'business') style = categoryStyle(businessCategory);
   return { picture, icon, style };
 }

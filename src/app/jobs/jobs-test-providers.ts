@@ -3,9 +3,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
-import { vi } from 'vitest';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+import { expect, vi } from 'vitest';
+import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { GeoLocation } from '../core/platform/geo-location';
@@ -17,37 +18,38 @@ import { FakeLauncher } from '../core/platform/launcher.fake';
 import { PlaceSearch } from '../core/platform/place-search';
 import { FakePlaceSearch } from '../core/platform/place-search.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
-import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
+import {
+  FakeFilePathResolver,
+  FakeFileUploader,
+  FakePicturePicker,
+} from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { FakeChannel } from '../core/testing/fake-channel';
+import { tokenFor } from '../core/testing/token-for';
+import { TEST_API } from '../core/testing/test-api';
 
-export const TEST_API = 'http://api.test';
+export { FakeChannel } from '../core/testing/fake-channel';
+export { overlayTexts, removeOverlays } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
+export { tokenFor } from '../core/testing/token-for';
 
-export const EMPLOYER = { id: 'employer-1', name: 'Ayşe Yılmaz', email: '5321234567', accountType: 'personal', location: 'off' };
-export const DRIVER = { id: 'driver-1', name: 'Mehmet Öztürk', email: '5051234567', accountType: 'business', location: 'liveLocation' };
+/** How long a test waits for what the screen does next: generous, for a machine under load. */
+export const WAIT = { timeout: 5000, interval: 20 };
 
-export function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
-
-/** The realtime channel without a server: `receive` plays an event to the screen's handlers. */
-export class FakeChannel {
-  private readonly events = new Map<string, Subject<unknown>>();
-  readonly emit = vi.fn();
-  on(name: string): Observable<unknown> {
-    return this.subject(name).asObservable();
-  }
-  receive(name: string, payload?: unknown): void {
-    this.subject(name).next(payload);
-  }
-  listeners(name: string): number {
-    return this.subject(name).observers.length;
-  }
-  private subject(name: string): Subject<unknown> {
-    if (!this.events.has(name)) this.events.set(name, new Subject<unknown>());
-    return this.events.get(name)!;
-  }
-}
+export const EMPLOYER = {
+  id: 'employer-1',
+  name: 'Ayşe Yılmaz',
+  email: '5321234567',
+  accountType: 'personal',
+  location: 'off',
+};
+export const DRIVER = {
+  id: 'driver-1',
+  name: 'Mehmet Öztürk',
+  email: '5051234567',
+  accountType: 'business',
+  location: 'liveLocation',
+};
 
 export interface JobsFakes {
   store: FakeKeyValueStore;
@@ -80,7 +82,11 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     provideHttpClientTesting(),
     provideRouter([]),
     provideIonicAngular(),
-    provideTranslateService(),
+    // the Turkish catalogue, so that screens show (and tests read) the texts users see
+    provideTranslateService({
+      lang: 'tr',
+      loader: provideTranslateLoader(() => ({ getTranslation: () => of(tr) })),
+    }),
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
     { provide: KeyValueStore, useValue: fakes.store },
@@ -99,14 +105,25 @@ export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The texts of the overlays (toasts, alerts) open in the document. */
-export function overlayTexts(selector = 'ion-toast, ion-alert'): string[] {
-  return Array.from(document.querySelectorAll(selector), (overlay) => {
-    const el = overlay as HTMLIonToastElement & HTMLIonAlertElement;
-    return [el.header, el.message, el.textContent].filter(Boolean).join(' ').trim();
-  });
+/** The alert whose header or message is this text, once it is presented (and can be answered). */
+export function shownAlert(text: string): Promise<HTMLIonAlertElement> {
+  return vi.waitFor(() => {
+    const alert = Array.from(document.querySelectorAll('ion-alert')).find(
+      (a) => (a.header === text || a.message === text) && !a.classList.contains('overlay-hidden'),
+    );
+    expect(alert).toBeDefined();
+    return alert as HTMLIonAlertElement;
+  }, WAIT);
 }
 
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet, ion-modal').forEach((o) => o.remove());
+/** Taps a button of that alert as the user does: its handler runs and the alert closes with its role. */
+export async function answerAlert(text: string, button: string): Promise<void> {
+  const alert = await shownAlert(text);
+  const target = (alert.buttons as { text: string; role?: string; handler?: () => unknown }[]).find(
+    (b) => b.text === button,
+  );
+  expect(target).toBeDefined();
+  target!.handler?.();
+  await alert.dismiss(undefined, target!.role);
+  await settle();
 }

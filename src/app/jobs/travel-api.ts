@@ -4,6 +4,7 @@ import { Observable, map } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { Position } from '../core/platform/geo-location';
+import { Session } from '../core/session/session';
 import { MyStatus, NewTravel, Rating, Travel, VehicleType } from './travel';
 
 /** The job lists; an answer without `t` is an empty list. */
@@ -15,6 +16,7 @@ export class TravelApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
   private readonly uploader = inject(FileUploader);
+  private readonly session = inject(Session);
 
   vehicleTypes(): Observable<VehicleType[]> {
     return this.http.get<VehicleType[]>(`${this.url}/list-items-app`);
@@ -81,12 +83,12 @@ export class TravelApi {
     return this.http.post(`${this.url}/user-rating-s`, rating);
   }
   /** A photo of the goods (multipart, outside the HTTP client: the upload carries the token itself). */
-  addPhoto(
+  async addPhoto(
     path: string,
     fileName: string,
     fields: { photoFrom: string; travelId: string },
-    token: string | null,
   ): Promise<unknown> {
+    const token = await this.session.token();
     return this.uploader.upload({ url: `${this.url}/travel/add`, path, fileName, fields, token });
   }
 }

@@ -2,8 +2,8 @@ import { FakeMapView } from '../core/platform/map-view.fake';
 import { HtmlMarker } from './html-marker';
 import { markerAvatar } from './marker-avatar';
 import { markerStyle } from './marker-style';
+import { TEST_API as API } from '../core/testing/test-api';
 
-const API = 'http://api.test';
 
 describe('HtmlMarker', () => {
   let map: FakeMapView;

@@ -8,8 +8,8 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { LivePositionReporting } from './live-position-reporting';
+import { TEST_API as API } from '../core/testing/test-api';
 
-const API = 'http://api.test';
 const tokenWith = (location: string) =>
   `h.${btoa(JSON.stringify({ id: 'u1', email: 'x', location })).replace(/=+$/, '')}.s`;
 

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { GeoLocation, Position } from '../core/platform/geo-location';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
-import { decodeClaims } from '../core/session/claims';
-import { TokenStore } from '../core/session/token-store';
+import { Session } from '../core/session/session';
 import { LocationApi } from './location-api';
 
 export interface ReportingHandlers {
@@ -28,7 +27,7 @@ export interface PositionReport {
 export class LivePositionReporting {
   private readonly geo = inject(GeoLocation);
   private readonly api = inject(LocationApi);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly channel = inject(RealtimeChannel);
 
   start(handlers: ReportingHandlers = {}): PositionReport {
@@ -43,10 +42,8 @@ export class LivePositionReporting {
       () => undefined,
     );
 
-    void this.tokens.read().then((token) => {
-      if (stopped || !token) return;
-      const claims = decodeClaims(token);
-      if (claims.location !== 'liveLocation') return;
+    void this.session.storedClaims().then((claims) => {
+      if (stopped || !claims || claims.location !== 'liveLocation') return;
       watch = this.geo.watch().subscribe({
         next: (fix) => {
           this.channel.emit('onLocationChange', { id: claims.id, location: fix });

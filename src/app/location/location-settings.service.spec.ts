@@ -4,8 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { BASE_URL } from '../core/config/app-config';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { LocationSettingsService, SettingChanger } from './location-settings.service';
+import { TEST_API as API } from '../core/testing/test-api';
 
-const API = 'http://api.test';
 
 describe('LocationSettingsService.changeLocationSettings', () => {
   let log: string[];

@@ -1,3 +1,4 @@
+import { CATEGORY_KEYS, avatarOf } from '../contacts/avatar-rule';
 import { MarkerSource, markerStyle } from './marker-style';
 
 describe('markerStyle', () => {
@@ -8,6 +9,7 @@ describe('markerStyle', () => {
     ['personal', 'female', null, '#ea7dc7', 'person', true],
     ['personal', 'Demir Lojistik', null, '#002E79', 'other', false],
     ['personal', null, null, '#002E79', 'other', false],
+    ['personal', 'toString', null, '#002E79', 'other', false],
     ['business', null, 'bakery', '#582233', 'bakery', false],
     ['business', null, 'carService', '#88bef5', 'carService', false],
     ['business', null, 'taxi', '#eac100', 'taxi', false],
@@ -39,4 +41,12 @@ describe('markerStyle', () => {
       round: true,
     });
   });
+
+  it.each([...CATEGORY_KEYS.map((category) => ['business', undefined, category]), ['personal', 'male', undefined], ['personal', 'female', undefined]])(
+    'frames %s / %s / %s on the map in its avatar colour',
+    (accountType, gender, businessCategory) => {
+      const user = { accountType, gender, businessCategory };
+      expect(markerStyle(user, 'addMarker').color).toBe(avatarOf(user, '').style?.colour);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { CATEGORY_COLOURS, OTHER_COLOUR, genderColour, isCategoryKey } from '../contacts/avatar-rule';
+
 /** Where a map user's record came from: the list load, or an `addMarker` event. */
 export type MarkerSource = 'list' | 'addMarker';
 
@@ -16,46 +18,19 @@ interface StyledUser {
   businessCategory?: string | null;
 }
 
-const GENDER_COLORS: Record<string, string> = { male: '#3d6cb9', female: '#ea7dc7' };
-/** `other` is drawn in a violet from the list, and in the theme's warning shade from `addMarker`. */
-const OTHER_GENDER_COLORS: Record<MarkerSource, string> = { list: '#8400ff', addMarker: '#6ca4ff' };
+/** `other` is drawn in a violet from the list, and in the table's shade from `addMarker`. */
+const OTHER_GENDER_FROM_LIST = '#8400ff';
 
-const CATEGORY_COLORS: Record<string, string> = {
-  bakery: '#582233',
-  bar: '#278ea5',
-  barber: '#3f3b3b',
-  cafe: '#430d27',
-  carRepair: '#1e4ba0',
-  carStore: '#3d5af1',
-  carService: '#88bef5',
-  fastFood: '#be6a15',
-  gym: '#0b8457',
-  hotel: '#fc85ae',
-  pastry: '#ee5a5a',
-  pharmacy: '#10316b',
-  restaurant: '#b31e6f',
-  store: '#40514e',
-  taxi: '#eac100',
-};
-
-/** Everyone else, drivers registered as "Şoför" among them: the theme's secondary shade. */
-const FALLBACK: MarkerStyle = { color: '#002E79', icon: 'other', round: false };
+const FALLBACK: MarkerStyle = { color: OTHER_COLOUR, icon: 'other', round: false };
 
 /** The look of a user's marker on the live map. */
 export function markerStyle(user: StyledUser, source: MarkerSource): MarkerStyle {
   if (user.accountType === 'personal') {
-    const gender = user.gender ?? '';
-    if (Object.hasOwn(GENDER_COLORS, gender))
-      return { color: GENDER_COLORS[gender], icon: 'person', round: true };
-    if (gender === 'other')
-      return { color: OTHER_GENDER_COLORS[source], icon: 'person', round: true };
-    return FALLBACK;
+    const colour = source === 'list' && user.gender === 'other' ? OTHER_GENDER_FROM_LIST : genderColour(user.gender);
+    return colour ? { color: colour, icon: 'person', round: true } : FALLBACK;
   }
-  if (user.accountType === 'business') {
-    const category = user.businessCategory ?? '';
-    if (Object.hasOwn(CATEGORY_COLORS, category)) {
-      return { color: CATEGORY_COLORS[category], icon: category, round: false };
-    }
+  if (user.accountType === 'business' && isCategoryKey(user.businessCategory)) {
+    return { color: CATEGORY_COLOURS[user.businessCategory], icon: user.businessCategory, round: false };
   }
   return FALLBACK;
 }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { BlockRecord, ChatMessage } from '../../../contracts/realtime-events';
+import { Session } from '../core/session/session';
 import { Conversation } from './conversation';
 
 export interface HistoryPage {
@@ -21,6 +22,7 @@ export class ChatApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
   private readonly uploader = inject(FileUploader);
+  private readonly session = inject(Session);
 
   /** The conversation of the caller and another user, created on first use. */
   getConvId(otherId: string): Observable<{ convId?: string }> {
@@ -40,12 +42,8 @@ export class ChatApi {
     return this.http.post<BlockCheck>(`${this.url}/check-blocked-user`, { user1, user2 });
   }
   /** A picture message (multipart, outside the HTTP client: the upload carries the token itself). */
-  addPicture(
-    path: string,
-    fileName: string,
-    fields: Record<string, string>,
-    token: string | null,
-  ): Promise<unknown> {
+  async addPicture(path: string, fileName: string, fields: Record<string, string>): Promise<unknown> {
+    const token = await this.session.token();
     return this.uploader.upload({ url: `${this.url}/message/add`, path, fileName, fields, token });
   }
 }

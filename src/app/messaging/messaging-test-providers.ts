@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
@@ -18,55 +17,17 @@ import { FakeLauncher } from '../core/platform/launcher.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
 import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { FakeChannel } from '../core/testing/fake-channel';
+import { TEST_API } from '../core/testing/test-api';
+import { tokenFor } from '../core/testing/token-for';
 
-export const TEST_API = 'http://api.test';
+export { FakeChannel } from '../core/testing/fake-channel';
+export { removeOverlays, toastTexts } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
 
 /** A session token for user `id`, as the store holds it. */
 export function tokenOf(id: string): string {
-  return `h.${btoa(JSON.stringify({ id, email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
-}
-
-/** The realtime channel in memory: `deliver` plays an event from the server. */
-export class FakeChannel {
-  readonly emitted: Array<[string, unknown]> = [];
-  readonly joined: string[] = [];
-  readonly left: string[] = [];
-  private readonly events = new Map<string, Subject<unknown>>();
-  private readonly handlers = new Map<string, number>();
-
-  on(name: string): Observable<unknown> {
-    return new Observable((subscriber) => {
-      this.handlers.set(name, (this.handlers.get(name) ?? 0) + 1);
-      const subscription = this.subject(name).subscribe(subscriber);
-      return () => {
-        this.handlers.set(name, (this.handlers.get(name) ?? 1) - 1);
-        subscription.unsubscribe();
-      };
-    });
-  }
-  emit(name: string, payload: unknown): void {
-    this.emitted.push([name, payload]);
-  }
-  connect(): void {
-    // the fake is always connected
-  }
-  join(roomId: string): void {
-    this.joined.push(roomId);
-  }
-  leave(roomId: string): void {
-    this.left.push(roomId);
-  }
-  deliver(name: string, payload?: unknown): void {
-    this.subject(name).next(payload);
-  }
-  /** How many handlers are registered for an event now. */
-  handlerCount(name: string): number {
-    return this.handlers.get(name) ?? 0;
-  }
-  private subject(name: string): Subject<unknown> {
-    if (!this.events.has(name)) this.events.set(name, new Subject());
-    return this.events.get(name)!;
-  }
+  return tokenFor({ id, email: '5321234567', location: 'off' });
 }
 
 export interface MessagingFakes {
@@ -111,13 +72,4 @@ export function messagingTestProviders(fakes: MessagingFakes): (Provider | Envir
     { provide: Launcher, useValue: fakes.launcher },
     { provide: NavController, useValue: fakes.nav },
   ];
-}
-
-/** The texts of the toasts shown so far (an open toast is moved to the document). */
-export function toastTexts(): string[] {
-  return [...document.querySelectorAll('ion-toast')].map((toast) => String((toast as HTMLIonToastElement).message));
-}
-
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading, ion-action-sheet').forEach((o) => o.remove());
 }

@@ -15,9 +15,12 @@ import { PushPlatform } from '../core/platform/push-platform';
 import { FakePushPlatform } from '../core/platform/push-platform.fake';
 import { SplashScreen } from '../core/platform/splash-screen';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
+import { TEST_API } from '../core/testing/test-api';
 import { vi } from 'vitest';
 
-export const TEST_API = 'http://api.test';
+export { removeOverlays } from '../core/testing/overlays';
+export { TEST_API } from '../core/testing/test-api';
+
 
 /** Navigation as the screens use it, recorded instead of performed. */
 export interface RecordingNav {
@@ -71,9 +74,4 @@ export function tick(root: HTMLElement, selector: string, checked: boolean): voi
   if (!box) throw new Error(`no checkbox ${selector}`);
   box.checked = checked;
   box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
-}
-
-/** Removes the overlays a test left in the document. */
-export function removeOverlays(): void {
-  document.querySelectorAll('ion-toast, ion-alert, ion-loading').forEach((o) => o.remove());
 }

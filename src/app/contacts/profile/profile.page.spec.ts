@@ -108,12 +108,12 @@ describe('ProfilePage', () => {
   it('shows an answer of this user at once: the accepted phone number, or the rejection', async () => {
     const { fixture } = await openEmployer([{ type: 'mobile', status: 'pending' }, { type: 'email', status: 'pending' }]);
     expect(fakes.channel.joined).toContain('u1');
-    fakes.channel.deliver('requestAnswered', { receiverId: 'someone-else', type: 'mobile', status: 'accepted' });
+    fakes.channel.receive('requestAnswered', { receiverId: 'someone-else', type: 'mobile', status: 'accepted' });
     backend.expectNone(`${TEST_API}/profile/u2`);
 
-    fakes.channel.deliver('requestAnswered', { receiverId: 'u2', type: 'mobile', status: 'accepted' });
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'mobile', status: 'accepted' });
     (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush({ ...employer, mobile: '5321234567' });
-    fakes.channel.deliver('requestAnswered', { receiverId: 'u2', type: 'email', status: 'rejected' });
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'email', status: 'rejected' });
     (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush(employer);
     await fixture.whenStable();
     expect(text(fixture)).toContain('PROFILE.reqRejected');

@@ -17,9 +17,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, chatbubble, chatbubbles, mail, openOutline, star, starOutline } from 'ionicons/icons';
@@ -28,10 +26,10 @@ import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { errorMessage } from '../../core/http/error-message';
 import { Launcher } from '../../core/platform/launcher';
+import { Feedback } from '../../core/feedback/feedback';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { Session } from '../../core/session/session';
 import { RequestAnswer } from '../../../../contracts/realtime-events';
-import { decodeClaims } from '../../core/session/claims';
-import { TokenStore } from '../../core/session/token-store';
 import { ChatApi } from '../../messaging/chat-api';
 import { AvatarComponent } from '../avatar.component';
 import { mailLink, phoneLink } from '../contact-link';
@@ -75,13 +73,12 @@ const GENDERS = ['male', 'female', 'other'];
 export class ProfilePage {
   private readonly api = inject(ContactsApi);
   private readonly chat = inject(ChatApi);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly launcher = inject(Launcher);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly sheets = inject(ActionSheetController);
-  private readonly loading = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly channel = inject(RealtimeChannel);
@@ -143,12 +140,7 @@ export class ProfilePage {
   }
 
   private async load(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    try {
-      this.myId.set(token ? decodeClaims(token).id : undefined);
-    } catch {
-      this.myId.set(undefined);
-    }
+    this.myId.set((await this.session.me())?.id);
     const myId = this.myId();
     // answers come to the viewer's own room, also when the profile was opened from outside the tabs
     if (myId) {
@@ -159,7 +151,7 @@ export class ProfilePage {
     try {
       profile = await firstValueFrom(this.api.profile(this.id));
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
       return;
     }
     this.userInfo.set(profile);
@@ -173,7 +165,7 @@ export class ProfilePage {
         const answer = await firstValueFrom(this.api.checkRequest(this.id));
         this.requests.set(requestStatesOf(answer.requests ?? []));
       } catch {
-        await this.toast(this.translate.instant('ALERT.fail'));
+        await this.feedback.toast({ key: 'ALERT.fail' });
         return;
       }
       this.finishLoading();
@@ -185,14 +177,13 @@ export class ProfilePage {
   }
 
   private async loadShowroom(): Promise<void> {
-    const overlay = await this.loading.create({ message: this.translate.instant('ADS.NEW_AD.loading') });
-    await overlay.present();
     try {
-      this.showroomproducts.set((await firstValueFrom(this.api.showroomProducts(this.id))).products ?? []);
+      const answer = await this.feedback.busy(() => this.api.showroomProducts(this.id), {
+        message: this.translate.instant('ADS.NEW_AD.loading'),
+      });
+      this.showroomproducts.set(answer.products ?? []);
     } catch {
       // nothing to show then
-    } finally {
-      await overlay.dismiss();
     }
   }
 
@@ -218,7 +209,7 @@ export class ProfilePage {
       await firstValueFrom(this.api.sendRequest(this.id, type));
       this.requests.update((states) => ({ ...states, [type]: 'pending' }));
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' });
     } finally {
       this.asking.update((types) => {
         const next = new Set(types);
@@ -266,7 +257,7 @@ export class ProfilePage {
 
   async onSendMessage(): Promise<void> {
     if (this.own()) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' });
       return;
     }
     try {
@@ -276,7 +267,7 @@ export class ProfilePage {
         queryParams: { convId, name: this.userInfo()?.name ?? '' },
       });
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' });
     }
   }
 
@@ -284,7 +275,7 @@ export class ProfilePage {
     const user = this.userInfo();
     if (!user) return;
     if (this.own()) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' });
       return;
     }
     const rating = newRating(user.rating, user.ratecount, starIndex);
@@ -296,10 +287,5 @@ export class ProfilePage {
     } catch {
       // a rating that could not be stored is not reported
     }
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

@@ -11,9 +11,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { Feedback } from '../../core/feedback/feedback';
 import { AvatarComponent } from '../avatar.component';
 import { ContactsApi, ReceivedRequest, RequestAnswerStatus } from '../contacts-api';
 
@@ -41,8 +41,7 @@ import { ContactsApi, ReceivedRequest, RequestAnswerStatus } from '../contacts-a
 export class ReceivedRequestsPage {
   private readonly api = inject(ContactsApi);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
 
   protected readonly requests = signal<ReceivedRequest[]>([]);
   protected readonly loading = signal(true);
@@ -79,8 +78,7 @@ export class ReceivedRequestsPage {
     void this.nav.navigateForward(['/profile', request.sender._id]);
   }
 
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: 2000 });
-    await toast.present();
+  private toast(key: string): Promise<void> {
+    return this.feedback.toast({ key });
   }
 }

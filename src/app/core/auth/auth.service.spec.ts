@@ -13,10 +13,11 @@ import { FakeKeyValueStore } from '../platform/key-value-store.fake';
 import { PushPlatform } from '../platform/push-platform';
 import { FakePushPlatform } from '../platform/push-platform.fake';
 import { RealtimeChannel } from '../realtime/realtime-channel';
-import { UserService } from '../session/user.service';
+import { Session } from '../session/session';
+import { removeOverlays, toastTexts } from '../testing/overlays';
+import { TEST_API as API } from '../testing/test-api';
 import { AuthService } from './auth.service';
 
-const API = 'http://api.test';
 const claims = { id: 'u1', name: 'Ayşe', email: '5321234567', isVerified: false, location: 'off' };
 const TOKEN = `h.${btoa(JSON.stringify({ ...claims, name: 'Ayse' })).replace(/=+$/, '')}.s`;
 
@@ -49,7 +50,10 @@ describe('AuthService', () => {
     vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     return TestBed.inject(AuthService);
   }
-  afterEach(() => backend.verify());
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
 
   it('logs in: sends the device data, stores the token, then moves the state and the claims', async () => {
     const auth = setUp();
@@ -65,7 +69,7 @@ describe('AuthService', () => {
     expect(store.values.get('my-token')).toBe(TOKEN);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(true);
     expect(await firstValueFrom(auth.isVerified)).toBe(false);
-    expect(await firstValueFrom(TestBed.inject(UserService).getUser())).toMatchObject({ id: 'u1' });
+    expect(await firstValueFrom(TestBed.inject(Session).claims())).toMatchObject({ id: 'u1' });
     expect(language.setInitialAppLanguage).toHaveBeenCalled();
     expect(channel.reconnect).toHaveBeenCalled();
   });
@@ -87,11 +91,9 @@ describe('AuthService', () => {
       { status: 500, statusText: 'Server Error' },
     );
     expect(await done).toBe(false);
-    // the catalogue's failure message, never the raw error
+    // one failure toast, the catalogue's, and no raw error shown
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
     expect(window.alert).not.toHaveBeenCalled();
-    await vi.waitFor(() =>
-      expect(Array.from(document.querySelectorAll('ion-toast'), (t) => t.message)).toEqual(['ALERT.fail']),
-    );
     expect(store.values.get('my-token')).toBe(TOKEN);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(true);
     expect(channel.disconnect).not.toHaveBeenCalled();
@@ -99,8 +101,8 @@ describe('AuthService', () => {
 
   it('logs out: forgets the token, closes the channel and clears the claims', async () => {
     const auth = setUp(TOKEN);
-    const users = TestBed.inject(UserService);
-    await vi.waitFor(async () => expect(await firstValueFrom(users.getUser())).toMatchObject({ id: 'u1' }));
+    const session = TestBed.inject(Session);
+    await vi.waitFor(async () => expect(await firstValueFrom(session.claims())).toMatchObject({ id: 'u1' }));
     const done = auth.logout();
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     expect(request.request.body).toEqual({ uuid: 'device-1' });
@@ -108,7 +110,7 @@ describe('AuthService', () => {
     expect(await done).toBe(true);
     expect(store.values.has('my-token')).toBe(false);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(false);
-    expect(await firstValueFrom(users.getUser())).toEqual({});
+    expect(await firstValueFrom(session.claims())).toEqual({});
     expect(channel.disconnect).toHaveBeenCalled();
   });
 

@@ -1,14 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
-import { LazyOverlays } from '../feedback/lazy-overlays';
+import { Feedback } from '../feedback/feedback';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
 import { RealtimeChannel } from '../realtime/realtime-channel';
-import { decodeClaims } from '../session/claims';
-import { TokenStore } from '../session/token-store';
-import { UserService } from '../session/user.service';
+import { Session } from '../session/session';
 import { AccountApi, Credentials, DeviceData, SignupData, TokenAnswer } from './account-api';
 
 /** Unknown until the stored token has been read. */
@@ -18,14 +15,12 @@ export type SessionState = boolean | null;
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly api = inject(AccountApi);
-  private readonly tokens = inject(TokenStore);
-  private readonly users = inject(UserService);
+  private readonly session = inject(Session);
   private readonly push = inject(PushService);
   private readonly language = inject(LanguageService);
   private readonly device = inject(DeviceInfo);
   private readonly channel = inject(RealtimeChannel);
-  private readonly overlays = inject(LazyOverlays);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
   private readonly verified$ = new BehaviorSubject<SessionState>(null);
@@ -40,13 +35,11 @@ export class AuthService {
   login(credentials: Credentials): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.login(credentials, await this.deviceData()));
-      const claims = decodeClaims(requireToken(answer));
-      await this.tokens.write(answer.token);
+      const claims = await this.session.store(requireToken(answer));
       this.verified$.next(!!claims.isVerified);
       void this.push.initPush(await this.device.uniqueId());
       void this.language.setInitialAppLanguage();
       this.authenticated$.next(true);
-      await this.users.syncToken();
       // The channel refused or holds the previous session's handshake: start again with this token.
       this.channel.reconnect();
     });
@@ -73,8 +66,7 @@ export class AuthService {
   changeEmail(newEmail: string, code: string): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editEmail(newEmail, String(code)));
-      const claims = decodeClaims(requireToken(answer));
-      await this.tokens.write(answer.token);
+      const claims = await this.session.store(requireToken(answer));
       this.verified$.next(!!claims.isVerified);
       this.authenticated$.next(true);
     });
@@ -84,11 +76,11 @@ export class AuthService {
     return this.api.changePassword(oldPassword, newPassword);
   }
 
-  /** Stores the token of the edited profile; the form re-reads the claims itself. */
+  /** Stores the token of the edited profile, so its claims reach every screen. */
   editProfile(profile: object): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editProfile(profile));
-      await this.tokens.write(requireToken(answer));
+      await this.session.store(requireToken(answer));
     });
   }
 
@@ -100,29 +92,23 @@ export class AuthService {
   async logout(): Promise<boolean> {
     const unregistered = await this.push.removeAll();
     if (!unregistered) {
-      await this.overlays.toast({
-        message: this.translate.instant('ALERT.fail'),
-        duration: 2000,
-        position: 'bottom',
-      });
+      await this.feedback.toast({ key: 'ALERT.fail' }, { position: 'bottom' });
       return false;
     }
     this.authenticated$.next(false);
-    await this.tokens.remove();
+    await this.session.end();
     this.channel.disconnect();
-    this.users.clear();
     return true;
   }
 
   private async readStoredToken(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    if (!token) {
+    if (!(await this.session.token())) {
       this.authenticated$.next(false);
       return;
     }
     this.authenticated$.next(true);
     try {
-      this.verified$.next(!!decodeClaims(token).isVerified);
+      this.verified$.next(!!(await this.session.storedClaims())?.isVerified);
     } catch {
       await this.logout();
     }

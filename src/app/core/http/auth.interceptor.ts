@@ -2,7 +2,7 @@ import { HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/c
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
-import { TokenStore } from '../session/token-store';
+import { Session } from '../session/session';
 
 /**
  * Gives every request to the backend and to the app's own files the bearer header of the
@@ -10,12 +10,12 @@ import { TokenStore } from '../session/token-store';
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly baseUrl = inject(BASE_URL);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (!this.isOwn(request.url)) return next.handle(request);
-    return from(this.tokens.read().catch(() => null)).pipe(
+    return from(this.session.token()).pipe(
       switchMap((token) =>
         next.handle(request.clone({ setHeaders: { Authorization: `Bearer ${token}` } })),
       ),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { APP_CONFIG } from '../config/app-config';
+import { MAP_TILES, MAPS_KEY } from './platform-config';
 
 export interface LatLng {
   lat: number;
@@ -72,11 +72,8 @@ export abstract class MapPlatform {
 
 /** Loads the chosen map library only when the first map is built, so no other screen carries it. */
 export class ConfiguredMapPlatform extends MapPlatform {
-  private readonly config = inject(APP_CONFIG, { optional: true });
-  private readonly mapsKey = this.config?.mapsKey ?? '';
-  private readonly tiles: TileSource | undefined = this.config?.mapTiles
-    ? { url: this.config.mapTiles, attribution: this.config.mapAttribution ?? '' }
-    : undefined;
+  private readonly mapsKey = inject(MAPS_KEY);
+  private readonly tiles = inject(MAP_TILES);
 
   async create(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
     if (this.mapsKey) {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../config/app-config';
 import type { Position } from './geo-location';
+import { GEOCODER_URL, MAPS_KEY } from './platform-config';
 import { GooglePlaceSearch } from './place-search.google';
 import { OfflinePlaceSearch } from './place-search.offline';
 import { PhotonPlaceSearch } from './place-search.photon';
@@ -21,7 +21,8 @@ export interface PlacePrediction {
 @Injectable({
   providedIn: 'root',
   useFactory: (): PlaceSearch => {
-    const { mapsKey, geocoderUrl } = inject(APP_CONFIG);
+    const mapsKey = inject(MAPS_KEY);
+    const geocoderUrl = inject(GEOCODER_URL);
     if (mapsKey) return new GooglePlaceSearch(mapsKey);
     return geocoderUrl ? new PhotonPlaceSearch(geocoderUrl, new OfflinePlaceSearch()) : new OfflinePlaceSearch();
   },

@@ -6,15 +6,20 @@ import { FetchFileUploader, FileUploader } from './file-uploader';
 import { CapacitorGeoLocation, GeoLocation } from './geo-location';
 import { Launcher, SystemLauncher } from './launcher';
 import { NativePushPlatform } from './native-push-platform';
+import { GEOCODER_URL, MAP_TILES, MAPS_KEY, PUSH_RELAY_URL, PlatformConfig } from './platform-config';
 import { CapacitorFilePathResolver, FilePathResolver, NativePicturePicker, PicturePicker, WebPicturePicker } from './picture-picker';
 import { PushPlatform } from './push-platform';
 import { RelayPushPlatform } from './relay-push-platform';
 import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
 
 /** The platform adapters for the running platform: a phone, or the browser. */
-export function providePlatform(): Provider[] {
+export function providePlatform(config: PlatformConfig): Provider[] {
   const native = Capacitor.isNativePlatform();
   return [
+    { provide: MAPS_KEY, useValue: config.mapsKey },
+    { provide: PUSH_RELAY_URL, useValue: config.pushRelayUrl },
+    { provide: MAP_TILES, useValue: config.mapTiles },
+    { provide: GEOCODER_URL, useValue: config.geocoderUrl ?? '' },
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },

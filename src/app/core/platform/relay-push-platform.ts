@@ -1,11 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { Socket } from 'socket.io-client';
-import { APP_CONFIG } from '../config/app-config';
-import {
-  PUSH_RELAY_NAMESPACE,
-  PushRelayClientEvents,
-  PushRelayServerEvents,
-} from '../../../../contracts/realtime-events';
+// The relay's wire types only: its address comes in through PUSH_RELAY_URL.
+import type { PushRelayClientEvents, PushRelayServerEvents } from '../../../../contracts/realtime-events';
+import { PUSH_RELAY_URL } from './platform-config';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 const RELAY_TOKEN_KEY = 'push-relay-token';
@@ -16,7 +13,7 @@ const RELAY_TOKEN_KEY = 'push-relay-token';
  */
 @Injectable()
 export class RelayPushPlatform extends PushPlatform {
-  private readonly config = inject(APP_CONFIG);
+  private readonly relayUrl = inject(PUSH_RELAY_URL);
   private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;
   private registrationListeners: ((pushToken: string) => void)[] = [];
   private pushListeners: ((push: PushNotification) => void)[] = [];
@@ -55,9 +52,7 @@ export class RelayPushPlatform extends PushPlatform {
   private async connect(): Promise<Socket<PushRelayServerEvents, PushRelayClientEvents>> {
     if (this.socket) return this.socket;
     const { io } = await import('socket.io-client');
-    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
-      this.config.url + PUSH_RELAY_NAMESPACE,
-    );
+    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(this.relayUrl);
     socket.on('registration', ({ token }) => {
       sessionStorage.setItem(RELAY_TOKEN_KEY, token);
       this.registrationListeners.forEach((listener) => listener(token));

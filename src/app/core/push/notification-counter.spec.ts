@@ -17,6 +17,21 @@ describe('NotificationCounter', () => {
     expect(await state(counter)).toEqual({ messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } });
   });
 
+  it.each([
+    ['the whole total', ['a', 'a', 'a'], { messages: 0, chats: { a: { count: 0 }, b: { count: 0 } } }],
+    ['all but one of the total', ['a', 'a', 'b'], { messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } }],
+  ])('opening a conversation that holds %s leaves the rest in the total', async (_case, pushes, after) => {
+    const counter = new NotificationCounter();
+    counter.increase('b');
+    counter.decrease('b');
+    for (const convId of pushes) {
+      counter.incMes();
+      counter.increase(convId);
+    }
+    counter.decrease('a');
+    expect(await state(counter)).toEqual(after);
+  });
+
   it('keeps the total when the conversation holds more than it', async () => {
     const counter = new NotificationCounter();
     counter.increase('a');

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { LazyOverlays } from '../feedback/lazy-overlays';
+import { Feedback } from '../feedback/feedback';
 import { DeviceInfo } from '../platform/device-info';
 import { PushPlatform } from '../platform/push-platform';
 import { PushApi } from './push-api';
@@ -11,7 +11,7 @@ export class PushService {
   private readonly platform = inject(PushPlatform);
   private readonly api = inject(PushApi);
   private readonly device = inject(DeviceInfo);
-  private readonly overlays = inject(LazyOverlays);
+  private readonly feedback = inject(Feedback);
 
   async initPush(uuid: string): Promise<void> {
     try {
@@ -22,32 +22,30 @@ export class PushService {
     }
   }
 
-  /** Deletes the channels, drops the listeners and asks the server to forget the device. */
+  /**
+   * Deletes the channels, drops the listeners and asks the server to forget the device.
+   * Resolves false when the server could not be told; the caller says so to the user.
+   */
   async removeAll(): Promise<boolean> {
     const channels = await this.platform.listChannels().catch(() => []);
     await Promise.all(channels.map((c) => this.platform.deleteChannel(c.id).catch(() => undefined)));
-    const dismiss = await this.overlays.loading();
-    try {
-      const uuid = await this.device.uniqueId();
-      await this.platform.removeAllListeners().catch(() => undefined);
-      await firstValueFrom(this.api.removeDevice(uuid));
-      await dismiss();
-      return true;
-    } catch {
-      // the caller tells the user, with the catalogue's failure message
-      await dismiss();
-      return false;
-    }
+    return this.feedback
+      .busy(async () => {
+        const uuid = await this.device.uniqueId();
+        await this.platform.removeAllListeners().catch(() => undefined);
+        await firstValueFrom(this.api.removeDevice(uuid));
+      })
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   private async registerDevice(pushToken: string, uuid: string): Promise<void> {
-    const dismiss = await this.overlays.loading();
     try {
-      await firstValueFrom(this.api.registerDevice(pushToken, uuid));
+      await this.feedback.busy(() => this.api.registerDevice(pushToken, uuid));
     } catch {
       // The server then does not know the device; nothing else to do.
-    } finally {
-      await dismiss();
     }
   }
 }

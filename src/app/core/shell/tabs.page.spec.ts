@@ -13,8 +13,8 @@ import { FakePushPlatform } from '../platform/push-platform.fake';
 import { NotificationCounter } from '../push/notification-counter';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { TabsPage } from './tabs.page';
+import { TEST_API as API } from '../testing/test-api';
 
-const API = 'http://api.test';
 const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', location: 'off' })).replace(/=+$/, '')}.s`;
 
 describe('TabsPage', () => {
@@ -65,7 +65,7 @@ describe('TabsPage', () => {
     profileChanged.next();
     (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({ token: 'new.token.x' });
     fixture.destroy();
-    expect(channel.removeAllListeners).toHaveBeenCalledWith('u1/profileChanged');
+    expect(profileChanged.observed).toBe(false);
   });
 
   it('counts a message push and alerts unless that conversation’s chat is open', async () => {
@@ -74,7 +74,7 @@ describe('TabsPage', () => {
     const router = TestBed.inject(Router);
 
     push.receive({ title: 'Ali', data: { notType: 'message', convId: 'c1' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('Mesajınız var!'));
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'));
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 
     vi.spyOn(router, 'url', 'get').mockReturnValue('/chat/u2?convId=c1&name=');

@@ -1,24 +1,20 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { Feedback } from '../feedback/feedback';
 import { NotificationCounter } from '../push/notification-counter';
 import { PushNotification, PushPlatform } from '../platform/push-platform';
-import { RealtimeChannel } from '../realtime/realtime-channel';
-import { profileChangedEvent } from '../../../../contracts/realtime-events';
-import { decodeClaims, isDriver } from '../session/claims';
+import { isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
-import { TokenStore } from '../session/token-store';
-import { UserService } from '../session/user.service';
+import { Session } from '../session/session';
 import { NOTIFICATION_CHANNELS } from './notification-channels';
 import { isInChat, reactionTo } from './foreground-push';
 
@@ -29,27 +25,21 @@ import { isInChat, reactionTo } from './foreground-push';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly profiles = inject(ProfileApi);
-  private readonly channel = inject(RealtimeChannel);
-  private readonly users = inject(UserService);
   private readonly push = inject(PushPlatform);
   private readonly counter = inject(NotificationCounter);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   /** Until the profile arrives the tabs are labelled as for an employer. */
   protected readonly driver = signal(false);
-  private userId?: string;
   private entered = false;
 
   constructor() {
     addIcons({ home, aperture, location, chatbubble, person });
-    inject(DestroyRef).onDestroy(() => {
-      if (this.userId) this.channel.removeAllListeners(profileChangedEvent(this.userId));
-    });
+    this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
     void this.start();
   }
 
@@ -61,34 +51,29 @@ export class TabsPage {
   }
 
   private async start(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    if (!token) return;
+    if (!(await this.session.token())) return;
     this.profiles.myProfile().subscribe({
       next: (profile) => this.driver.set(isDriver(profile.accountType)),
       error: () => undefined,
     });
-    this.userId = decodeClaims(token).id;
-    this.channel.connect();
-    this.channel.join(this.userId);
-    this.channel.on(profileChangedEvent(this.userId)).subscribe(() => void this.refreshToken());
-  }
-
-  private async refreshToken(): Promise<void> {
-    try {
-      const { token } = await firstValueFrom(this.profiles.newToken());
-      await this.tokens.write(token);
-      await this.users.syncToken();
-    } catch (error) {
-      console.warn('token refresh after a profile change failed', error);
-    }
   }
 
   private async onPush(push: PushNotification): Promise<void> {
     const reaction = reactionTo(push);
     switch (reaction.kind) {
-      case 'toast':
-        await this.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, reaction.opens);
+      case 'toast': {
+        const opens = reaction.opens;
+        // a toast that opens a screen stays a little longer, to be tapped
+        const button = opens && {
+          duration: 5000,
+          buttons: [{ text: this.translate.instant('PROFILE.REQUESTS.open'), handler: () => void this.router.navigate(opens) }],
+        };
+        await this.feedback.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, {
+          position: 'top',
+          ...button,
+        });
         return;
+      }
       case 'home':
         await this.router.navigateByUrl('/tabs/tab3');
         return;
@@ -108,33 +93,8 @@ export class TabsPage {
     const convId = push.data.convId ?? '';
     // A push names the conversation; the sender's id comes along where the server knows it.
     const otherId = push.data.userId ?? convId;
-    const alert = await this.alerts.create({
-      header: 'Mesajınız var!',
-      buttons: [
-        {
-          text: 'Oku',
-          handler: () => {
-            void this.router.navigate(['/chat', otherId], { queryParams: { convId, name: '' } });
-          },
-        },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** With `opens`, the toast offers to open that screen and stays a little longer to be tapped. */
-  private async toast(message: string, opens?: string[]): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: opens ? 5000 : 2000,
-      position: 'top',
-      buttons: opens && [
-        {
-          text: this.translate.instant('PROFILE.REQUESTS.open'),
-          handler: () => void this.router.navigate(opens),
-        },
-      ],
-    });
-    await toast.present();
+    if (await this.feedback.confirm({ header: { key: 'NOTIFICATION.newMessage' }, ok: { key: 'NOTIFICATION.read' } })) {
+      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: '' } });
+    }
   }
 }

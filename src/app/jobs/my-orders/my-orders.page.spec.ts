@@ -1,8 +1,20 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { UserService } from '../../core/session/user.service';
-import { DRIVER, EMPLOYER, JobsFakes, TEST_API, jobsFakes, jobsTestProviders, removeOverlays, settle, tokenFor } from '../jobs-test-providers';
+import { Session } from '../../core/session/session';
+import {
+  DRIVER,
+  EMPLOYER,
+  JobsFakes,
+  TEST_API,
+  answerAlert,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  settle,
+  tokenFor,
+  WAIT,
+} from '../jobs-test-providers';
 import { Travel, TravelParty } from '../travel';
 import { MyOrdersPage } from './my-orders.page';
 
@@ -41,7 +53,10 @@ const job = (extra: Partial<Travel> = {}): Travel => ({
   weightTYpe: 'ton',
   notes: 'Forklift gerekli',
   from: [place('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
-  to: [place('Çankaya, Ankara, Türkiye', { _id: 'to-1' }), place('Keçiören, Ankara, Türkiye', { _id: 'to-2' })],
+  to: [
+    place('Çankaya, Ankara, Türkiye', { _id: 'to-1' }),
+    place('Keçiören, Ankara, Türkiye', { _id: 'to-2' }),
+  ],
   trevellerId: employer,
   capId: driver,
   deliveredCount: 0,
@@ -69,12 +84,12 @@ describe('MyOrdersPage', () => {
     TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
     backend = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     return TestBed.createComponent(MyOrdersPage);
   }
 
   async function answer(url: string, body: object, status = 200): Promise<void> {
-    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}${url}`));
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}${url}`), WAIT);
     request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await settle();
   }
@@ -89,14 +104,13 @@ describe('MyOrdersPage', () => {
 
   const page = (fixture: ComponentFixture<MyOrdersPage>) => fixture.componentInstance as Page;
   const buttons = (fixture: ComponentFixture<MyOrdersPage>) =>
-    Array.from(fixture.nativeElement.querySelectorAll('.actions ion-button'), (b) => (b as Element).textContent?.trim());
-  const text = (fixture: ComponentFixture<MyOrdersPage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
-  const pressAlert = async (button: string) => {
-    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
-    (alert.buttons as { text: string; handler?: () => unknown }[]).find((b) => b.text === button)?.handler?.();
-    await settle();
-  };
+    Array.from(fixture.nativeElement.querySelectorAll('.actions ion-button'), (b) =>
+      (b as Element).textContent?.trim(),
+    );
+  const text = (fixture: ComponentFixture<MyOrdersPage>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const toasts = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -109,7 +123,11 @@ describe('MyOrdersPage', () => {
       await enter(fixture, '/my-cap-ongoing-travells', [job()]);
       expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('cappending');
       expect(buttons(fixture)).toEqual(['Adresteyim', 'Fotoğraf çek']);
-      const deliver = () => Array.from(fixture.nativeElement.querySelectorAll('.drop-off ion-button'), (b) => (b as HTMLIonButtonElement).disabled);
+      const deliver = () =>
+        Array.from(
+          fixture.nativeElement.querySelectorAll('.drop-off ion-button'),
+          (b) => (b as HTMLIonButtonElement).disabled,
+        );
       expect(deliver()).toEqual([true, true]);
       expect(text(fixture)).toContain('1,234.50 ₺');
       expect(text(fixture)).toContain('VIP');
@@ -119,7 +137,7 @@ describe('MyOrdersPage', () => {
       expect(text(fixture)).not.toContain('34 ABC 123');
 
       const arriving = page(fixture).attheAdress('t1');
-      const arrival = await vi.waitFor(() => backend.expectOne(`${TEST_API}/at-the-adress`));
+      const arrival = await vi.waitFor(() => backend.expectOne(`${TEST_API}/at-the-adress`), WAIT);
       expect(arrival.request.body).toEqual({ trevelId: 't1', adressType: 'yes' });
       arrival.flush({});
       await answer('/my-cap-ongoing-travells', { t: [job({ startDate: '2026-12-23T11:00:00Z' })] });
@@ -132,7 +150,9 @@ describe('MyOrdersPage', () => {
 
     it('keeps one receiver form, moving it with its text, and delivers to the row it stands under', async () => {
       const fixture = await open(DRIVER);
-      await enter(fixture, '/my-cap-ongoing-travells', [job({ startDate: '2026-12-23T11:00:00Z' })]);
+      await enter(fixture, '/my-cap-ongoing-travells', [
+        job({ startDate: '2026-12-23T11:00:00Z' }),
+      ]);
       page(fixture).getDeliverdId('to-1');
       page(fixture).deliveredName.set('Ali Veli');
       page(fixture).getDeliverdId('to-2');
@@ -141,14 +161,27 @@ describe('MyOrdersPage', () => {
 
       const delivering = page(fixture).finishTravel('t1', 'finished', 'to-2');
       const delivery = backend.expectOne(`${TEST_API}/finish-by-one`);
-      expect(delivery.request.body).toEqual({ status: 'finished', trevelId: 't1', id: 'to-2', deliveredName: 'Ali Veli' });
+      expect(delivery.request.body).toEqual({
+        status: 'finished',
+        trevelId: 't1',
+        id: 'to-2',
+        deliveredName: 'Ali Veli',
+      });
       delivery.flush({});
       const delivered = job({
         startDate: '2026-12-23T11:00:00Z',
         deliveredCount: 2,
         to: [
-          place('Çankaya, Ankara, Türkiye', { _id: 'to-1', deliveredTo: 'Ayşe', deliveryTime: '2026-12-23T12:00:00Z' }),
-          place('Keçiören, Ankara, Türkiye', { _id: 'to-2', deliveredTo: 'Ali Veli', deliveryTime: '2026-12-23T13:00:00Z' }),
+          place('Çankaya, Ankara, Türkiye', {
+            _id: 'to-1',
+            deliveredTo: 'Ayşe',
+            deliveryTime: '2026-12-23T12:00:00Z',
+          }),
+          place('Keçiören, Ankara, Türkiye', {
+            _id: 'to-2',
+            deliveredTo: 'Ali Veli',
+            deliveryTime: '2026-12-23T13:00:00Z',
+          }),
         ],
       });
       await answer('/my-cap-ongoing-travells', { t: [delivered] });
@@ -162,18 +195,24 @@ describe('MyOrdersPage', () => {
 
     it('keeps the receiver form open with its text when the delivery fails', async () => {
       const fixture = await open(DRIVER);
-      await enter(fixture, '/my-cap-ongoing-travells', [job({ startDate: '2026-12-23T11:00:00Z' })]);
+      await enter(fixture, '/my-cap-ongoing-travells', [
+        job({ startDate: '2026-12-23T11:00:00Z' }),
+      ]);
       page(fixture).getDeliverdId('to-1');
       page(fixture).deliveredName.set('Ali Veli');
       const delivering = page(fixture).finishTravel('t1', 'finished', 'to-1');
-      backend.expectOne(`${TEST_API}/finish-by-one`).flush({}, { status: 409, statusText: 'Conflict' });
+      backend
+        .expectOne(`${TEST_API}/finish-by-one`)
+        .flush({}, { status: 409, statusText: 'Conflict' });
       await delivering;
       await fixture.whenStable();
       expect(toasts()).toEqual(['Tekrar deneyiniz']);
       expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(1);
       page(fixture).deliveredName.set('Ali Veli');
       void page(fixture).finishTravel('t1', 'finished', 'to-1');
-      expect(backend.expectOne(`${TEST_API}/finish-by-one`).request.body.deliveredName).toBe('Ali Veli');
+      expect(backend.expectOne(`${TEST_API}/finish-by-one`).request.body.deliveredName).toBe(
+        'Ali Veli',
+      );
     });
 
     it('uploads a photo with his role, the job and the stored token, then reloads his jobs', async () => {
@@ -193,6 +232,8 @@ describe('MyOrdersPage', () => {
           token: tokenFor(DRIVER),
         },
       ]);
+      // the job's id is no news to him: only the outcome is told
+      expect(toasts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
     });
 
     it.each([
@@ -207,20 +248,25 @@ describe('MyOrdersPage', () => {
       await settle();
       expect(fakes.uploader.uploads).toHaveLength(uploads);
       expect(toasts()).toContain(message);
-      expect(document.querySelectorAll('ion-alert')).toHaveLength(failing === 'upload' ? 1 : 0);
+      const alerts = () =>
+        Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.message);
+      if (failing === 'upload') await vi.waitFor(() => expect(alerts()).toEqual([message]), WAIT);
+      else expect(alerts()).toEqual([]);
     });
 
     it('finishes a job after "Evet" and reloads his ongoing jobs', async () => {
       const fixture = await open(DRIVER);
-      await enter(fixture, '/my-cap-ongoing-travells', [job({ to: [], startDate: '2026-12-23T11:00:00Z' })]);
+      await enter(fixture, '/my-cap-ongoing-travells', [
+        job({ to: [], startDate: '2026-12-23T11:00:00Z' }),
+      ]);
       expect(buttons(fixture)).toContain('İşi bitir');
-      await page(fixture).confirmAlert('t1', 'finished');
-      expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Gönderi teslim edilecektir.');
-      await pressAlert('Evet');
+      const confirming = page(fixture).confirmAlert('t1', 'finished');
+      await answerAlert('Gönderi teslim edilecektir.', 'Evet');
       const status = backend.expectOne(`${TEST_API}/update-travel-status`);
       expect(status.request.body).toEqual({ status: 'finished', trevelId: 't1' });
       status.flush({});
       await answer('/my-cap-ongoing-travells', { t: [] });
+      await confirming;
       expect(toasts()).toContain('Gönderi teslim edildi');
     });
 
@@ -233,10 +279,13 @@ describe('MyOrdersPage', () => {
       const sending = page(fixture).onSendMessage(employer._id, employer.name);
       backend.expectOne(`${TEST_API}/get-conv-id`).flush({ convId: 'c1' });
       await sending;
-      expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], { queryParams: { convId: 'c1', name: employer.name } });
+      // the chat is titled with the other party's name, not the viewer's
+      expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], {
+        queryParams: { convId: 'c1', name: employer.name },
+      });
 
       await page(fixture).onSendMessage(DRIVER.id);
-      expect(toasts()).toContain('PROFILE.noMyProfileSend');
+      expect(toasts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
     });
   });
 
@@ -249,7 +298,8 @@ describe('MyOrdersPage', () => {
       ]);
       expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('pending');
       const cards = fixture.nativeElement.querySelectorAll('.job-card') as NodeListOf<HTMLElement>;
-      const actions = (card: HTMLElement) => Array.from(card.querySelectorAll('.actions ion-button'), (b) => b.textContent?.trim());
+      const actions = (card: HTMLElement) =>
+        Array.from(card.querySelectorAll('.actions ion-button'), (b) => b.textContent?.trim());
       expect(actions(cards[0])).toEqual(['İptal Et', 'Fotoğraf çek', 'Fiyat Artır']);
       expect(actions(cards[1])).toEqual(['İptal Et']);
       expect(cards[0].style.background).toBe('rgb(255, 255, 255)');
@@ -266,13 +316,13 @@ describe('MyOrdersPage', () => {
     it('cancels a load after "Evet"', async () => {
       const fixture = await open(EMPLOYER);
       await enter(fixture, '/my-pending-travells', [job({ status: 'call', capId: undefined })]);
-      await page(fixture).confirmAlert('t1', 'remove');
-      expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Gönderi iptal edilecektir');
-      await pressAlert('Evet');
+      const confirming = page(fixture).confirmAlert('t1', 'remove');
+      await answerAlert('Gönderi iptal edilecektir', 'Evet');
       const status = backend.expectOne(`${TEST_API}/update-travel-status`);
       expect(status.request.body).toEqual({ status: 'remove', trevelId: 't1' });
       status.flush({});
       await answer('/my-pending-travells', { t: [] });
+      await confirming;
       expect(toasts()).toContain('Gönderi iptal edildi');
     });
 
@@ -287,15 +337,17 @@ describe('MyOrdersPage', () => {
       const failing = page(fixture).updatePrice('t1');
       await answer('/update-price', {}, 409);
       await failing;
-      expect(toasts()).toContain('ALERT.fail');
+      expect(toasts()).toContain('Bir hata oluştu, tekrar deneyin.');
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
 
       const raising = page(fixture).updatePrice('t1');
-      const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/update-price`));
+      const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/update-price`), WAIT);
       expect(request.request.body).toEqual({ id: 't1', price: 1500 });
       request.flush({});
-      await answer('/my-pending-travells', { t: [job({ status: 'call', capId: undefined, price: 1500 })] });
+      await answer('/my-pending-travells', {
+        t: [job({ status: 'call', capId: undefined, price: 1500 })],
+      });
       await raising;
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).toBeNull();
@@ -304,8 +356,15 @@ describe('MyOrdersPage', () => {
 
     it('links "Sipariş :" to the first photo only when the job has one', async () => {
       const fixture = await open(EMPLOYER);
-      const photo = { publicPath: '/uploads/0123456789abcdef01234567.jpg', photoFrom: 'personal', createdAt: '' };
-      await enter(fixture, '/my-pending-travells', [job({ _id: 'a', photos: [photo] }), job({ _id: 'b' })]);
+      const photo = {
+        publicPath: '/uploads/0123456789abcdef01234567.jpg',
+        photoFrom: 'personal',
+        createdAt: '',
+      };
+      await enter(fixture, '/my-pending-travells', [
+        job({ _id: 'a', photos: [photo] }),
+        job({ _id: 'b' }),
+      ]);
       const links = fixture.nativeElement.querySelectorAll('.order-link');
       expect(links).toHaveLength(1);
       (links[0] as HTMLElement).click();
@@ -323,7 +382,9 @@ describe('MyOrdersPage', () => {
       await enter(fixture, '/my-pending-travells', []);
       expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('finished');
       expect(fixture.nativeElement.querySelectorAll('.finished-card')).toHaveLength(1);
-      expect((fixture.nativeElement.querySelector('.finished-card') as HTMLElement).style.background).toBe('rgb(197, 197, 197)');
+      expect(
+        (fixture.nativeElement.querySelector('.finished-card') as HTMLElement).style.background,
+      ).toBe('rgb(197, 197, 197)');
     });
   });
 });

@@ -1,59 +1,30 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { card, cash } from 'ionicons/icons';
 import { Observable, filter, firstValueFrom } from 'rxjs';
-import { BASE_URL } from '../../core/config/app-config';
-import { pictureUrl } from '../../core/display/picture-url';
+import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
-import { TokenStore } from '../../core/session/token-store';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { ChatApi } from '../../messaging/chat-api';
-import {
-  awaitsArrival,
-  canFinish,
-  firstPhotoLink,
-  isDelivered,
-  mayCancel,
-  showsDriver,
-  showsEmployer,
-  waitsForDriver,
-} from '../job-card';
-import { ago } from '../relative-time';
+import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
-import {
-  badge,
-  cardBackground,
-  day,
-  dayTime,
-  money,
-  paymentIcon,
-  time,
-  vehicleName,
-} from '../travel-display';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
+
+/** Results and failures alike: green, three seconds. */
+const RESULT_TOAST = { duration: 3000, color: 'success' } as const;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -67,8 +38,6 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
   templateUrl: './my-orders.page.html',
   styleUrl: './my-orders.page.scss',
   imports: [
-    NgTemplateOutlet,
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -76,44 +45,20 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonButton,
-    IonInput,
-    IonIcon,
+    JobCardComponent,
   ],
 })
 export class MyOrdersPage {
   private readonly api = inject(TravelApi);
   private readonly profiles = inject(ProfileApi);
-  private readonly users = inject(UserService);
+  private readonly session = inject(Session);
   private readonly chats = inject(ChatApi);
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
   private readonly launcher = inject(Launcher);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
-  private readonly baseUrl = inject(BASE_URL);
-  private readonly token: Promise<string | null>;
-
-  protected readonly day = day;
-  protected readonly time = time;
-  protected readonly dayTime = dayTime;
-  protected readonly money = money;
-  protected readonly vehicleName = vehicleName;
-  protected readonly badge = badge;
-  protected readonly paymentIcon = paymentIcon;
-  protected readonly cardBackground = cardBackground;
-  protected readonly canFinish = canFinish;
-  protected readonly awaitsArrival = awaitsArrival;
-  protected readonly isDelivered = isDelivered;
-  protected readonly mayCancel = mayCancel;
-  protected readonly waitsForDriver = waitsForDriver;
-  protected readonly showsDriver = showsDriver;
-  protected readonly showsEmployer = showsEmployer;
-  protected readonly firstPhotoLink = firstPhotoLink;
-  protected readonly ago = ago;
 
   protected readonly segment = signal<Segment | undefined>(undefined);
   protected readonly isTaxi = signal(false);
@@ -129,19 +74,12 @@ export class MyOrdersPage {
   protected readonly newPrice = signal<number | null>(null);
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
 
-  constructor() {
-    addIcons({ card, cash });
-    this.token = inject(TokenStore)
-      .read()
-      .catch(() => null);
-  }
-
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
       next: (profile) => (this.myInfo = profile),
-      error: () => void this.toast(this.translate.instant('ALERT.fail')),
+      error: () => void this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST),
     });
-    const claims = await firstValueFrom(this.users.getUser().pipe(filter(hasLocation)));
+    const claims = await firstValueFrom(this.session.claims().pipe(filter(hasLocation)));
     this.userInfo.set(claims);
     const driver = isDriver(claims.accountType);
     this.isTaxi.set(driver);
@@ -185,7 +123,7 @@ export class MyOrdersPage {
       return;
     }
     await this.capongoingTrevels();
-    await this.toast('Adres bildirimi yapıldı');
+    await this.feedback.toast({ key: 'ORDER.MY_ORDERS.arrived' }, RESULT_TOAST);
   }
 
   /** Opens the receiver form under a drop-off; the typed name goes along. */
@@ -197,39 +135,40 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.toast('Tekrar deneyiniz');
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
       return;
     }
-    await this.toast('Gönderi teslim edildi');
+    await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
     this.deliveriedId.set('');
     this.deliveredName.set('');
     await this.capongoingTrevels();
   }
 
   async confirmAlert(trevelId: string, status: 'finished' | 'remove'): Promise<void> {
-    const alert = await this.alerts.create({
-      header: status === 'finished' ? 'Gönderi teslim edilecektir.' : 'Gönderi iptal edilecektir',
-      message: 'Onaylamak istedinize emin misiniz?',
-      buttons: [
-        { text: 'Hayır', role: 'cancel' },
-        { text: 'Evet', handler: () => void this.changeTravel(trevelId, status) },
-      ],
+    const confirmed = await this.feedback.confirm({
+      header: {
+        key:
+          status === 'finished' ? 'ORDER.MY_ORDERS.deliverHeader' : 'ORDER.MY_ORDERS.cancelHeader',
+      },
+      message: { key: 'ORDER.MY_ORDERS.confirmQuestion' },
+      cancel: { key: 'ORDER.MY_ORDERS.no' },
+      ok: { key: 'ORDER.MY_ORDERS.yes' },
     });
-    await alert.present();
+    if (confirmed) await this.changeTravel(trevelId, status);
   }
 
   async changeTravel(trevelId: string, status: 'finished' | 'remove'): Promise<void> {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.toast('Tekrar deneyiniz');
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
       return;
     }
     if (status === 'finished') {
-      await this.toast('Gönderi teslim edildi');
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
       await this.capongoingTrevels();
     } else {
-      await this.toast('Gönderi iptal edildi');
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.cancelled' }, RESULT_TOAST);
       await this.pendingTrevels();
     }
   }
@@ -240,18 +179,12 @@ export class MyOrdersPage {
   }
 
   async updatePrice(trevelId: string): Promise<void> {
-    const overlay = await this.loading.create({
-      message: this.translate.instant('ADS.NEW_AD.loading'),
-    });
-    await overlay.present();
     try {
-      await firstValueFrom(this.api.updatePrice(trevelId, Number(this.newPrice())));
+      await this.busy(() => this.api.updatePrice(trevelId, Number(this.newPrice())));
     } catch {
-      await overlay.dismiss();
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
       return;
     }
-    await overlay.dismiss();
     this.isaddPice.set(false);
     await this.pendingTrevels();
   }
@@ -262,41 +195,32 @@ export class MyOrdersPage {
     try {
       location = await this.picker.pick('camera');
     } catch (error) {
-      await this.toast(errorText(error));
+      await this.feedback.toast(errorText(error), RESULT_TOAST);
       return;
     }
     await this.uploadImage(location);
   }
 
+  /** Failures are told by their own message text, an upload's also by an alert. */
   async uploadImage(location: string): Promise<void> {
-    const overlay = await this.loading.create();
-    await overlay.present();
-    let path: string;
     try {
-      path = await this.paths.resolve(location);
+      await this.feedback.busy(async () => {
+        const path = await this.paths.resolve(location);
+        try {
+          await this.api.addPhoto(path, uploadFileName(location), { ...this.eventData });
+        } catch (error) {
+          void this.feedback.alert('', errorText(error), { key: 'ORDER.MY_ORDERS.no' });
+          throw error;
+        }
+        await (this.myInfo?.accountType === 'personal'
+          ? this.pendingTrevels()
+          : this.capongoingTrevels());
+      });
     } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorText(error));
+      await this.feedback.toast(errorText(error), RESULT_TOAST);
       return;
     }
-    try {
-      await this.api.addPhoto(
-        path,
-        uploadFileName(location),
-        { ...this.eventData },
-        await this.token,
-      );
-    } catch (error) {
-      const alert = await this.alerts.create({ message: errorText(error), buttons: ['Hayır'] });
-      await alert.present();
-      await overlay.dismiss();
-      await this.toast(errorText(error));
-      return;
-    }
-    await (this.myInfo?.accountType === 'personal'
-      ? this.pendingTrevels()
-      : this.capongoingTrevels());
-    await overlay.dismiss();
+    await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
   }
 
   protected openProfile(userId: string): void {
@@ -308,14 +232,14 @@ export class MyOrdersPage {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
-      await this.toast(this.translate.instant('PROFILE.noMyProfileSend'));
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' }, RESULT_TOAST);
       return;
     }
     let convId: string | undefined;
     try {
       convId = (await firstValueFrom(this.chats.getConvId(otherId))).convId;
     } catch {
-      await this.toast(this.translate.instant('ALERT.fail'));
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
       return;
     }
     if (convId)
@@ -326,40 +250,19 @@ export class MyOrdersPage {
     if (phone) void this.launcher.open(whatsAppLink(phone));
   }
 
-  protected openPhoto(travel: Travel, index: number): void {
-    void this.router.navigate(['/show-images', travel._id, String(index)]);
-  }
-
-  protected openFirstPhoto(travel: Travel): void {
-    const link = firstPhotoLink(travel);
-    if (link) void this.router.navigate(link);
-  }
-
-  protected photoUrl(publicPath: string): string | null {
-    return pictureUrl(publicPath, this.baseUrl);
-  }
-
   /** A failed load keeps the list on screen. */
   private async loadList(
     request: Observable<Travel[]>,
     holder: { set(list: Travel[]): void },
   ): Promise<void> {
-    const overlay = await this.loading.create({
-      message: this.translate.instant('ADS.NEW_AD.loading'),
-    });
-    await overlay.present();
     try {
-      holder.set(await firstValueFrom(request));
+      holder.set(await this.busy(() => request));
     } catch {
-      await overlay.dismiss();
-      await this.toast(this.translate.instant('ALERT.fail'));
-      return;
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
     }
-    await overlay.dismiss();
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, color: 'success' });
-    await toast.present();
+  private busy<T>(work: () => Observable<T>): Promise<T> {
+    return this.feedback.busy(work, { message: this.translate.instant('ADS.NEW_AD.loading') });
   }
 }

@@ -1,8 +1,18 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { UserService } from '../../core/session/user.service';
-import { EMPLOYER, JobsFakes, TEST_API, jobsFakes, jobsTestProviders, overlayTexts, removeOverlays, settle } from '../jobs-test-providers';
+import { Session } from '../../core/session/session';
+import {
+  EMPLOYER,
+  JobsFakes,
+  TEST_API,
+  jobsFakes,
+  jobsTestProviders,
+  overlayTexts,
+  removeOverlays,
+  settle,
+  WAIT,
+} from '../jobs-test-providers';
 import { PicklocationPage } from './picklocation.page';
 
 const kadikoy = {
@@ -29,7 +39,10 @@ describe('PicklocationPage', () => {
   let backend: HttpTestingController;
   let dismiss: ReturnType<typeof vi.fn>;
 
-  async function open(claims: object = EMPLOYER, addresses = [saved('a1', 'Eski depo'), saved('a2', 'Yeni depo')]) {
+  async function open(
+    claims: object = EMPLOYER,
+    addresses = [saved('a1', 'Eski depo'), saved('a2', 'Yeni depo')],
+  ) {
     fakes = jobsFakes(claims);
     fakes.places.places = [kadikoy];
     dismiss = vi.fn(async () => true);
@@ -37,7 +50,7 @@ describe('PicklocationPage', () => {
       providers: [...jobsTestProviders(fakes), { provide: ModalController, useValue: { dismiss } }],
     });
     backend = TestBed.inject(HttpTestingController);
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(PicklocationPage);
     backend.expectOne(`${TEST_API}/get-address`).flush({ data: addresses });
     await settle();
@@ -58,7 +71,9 @@ describe('PicklocationPage', () => {
       cancel(): Promise<void>;
     };
   const texts = (fixture: ComponentFixture<PicklocationPage>, selector: string) =>
-    Array.from(fixture.nativeElement.querySelectorAll(selector), (e) => (e as Element).textContent?.trim());
+    Array.from(fixture.nativeElement.querySelectorAll(selector), (e) =>
+      (e as Element).textContent?.trim(),
+    );
 
   it('lists the saved addresses newest first, and searches places', async () => {
     const fixture = await open();
@@ -86,7 +101,11 @@ describe('PicklocationPage', () => {
     const fixture = await open();
     const answers: ((p: (typeof kadikoy.prediction)[]) => void)[] = [];
     fakes.places.predictions = () => new Promise((resolve) => answers.push(resolve));
-    const other = { ...kadikoy.prediction, place_id: 'x', structured_formatting: { main_text: 'Kadirli', secondary_text: 'Osmaniye, Türkiye' } };
+    const other = {
+      ...kadikoy.prediction,
+      place_id: 'x',
+      structured_formatting: { main_text: 'Kadirli', secondary_text: 'Osmaniye, Türkiye' },
+    };
 
     const older = page(fixture).search('ka');
     const newer = page(fixture).search('kad');
@@ -106,7 +125,10 @@ describe('PicklocationPage', () => {
 
   it('warns when the claims carry no location setting', async () => {
     await open({ ...EMPLOYER, location: '' });
-    expect(overlayTexts()).toContain('Konum ayarlarını kontrol ediniz');
+    await vi.waitFor(
+      () => expect(overlayTexts()).toContain('Konum ayarlarını kontrol ediniz'),
+      WAIT,
+    );
   });
 
   it('saves a place chosen for the first time and hands it back', async () => {
@@ -141,7 +163,13 @@ describe('PicklocationPage', () => {
     const fixture = await open();
     const choosing = page(fixture).choosePrediction(kadikoy.prediction);
     backend.expectOne(`${TEST_API}/ask-address/tr-d-107085`).flush({
-      message: { address: 'Kadıköy, İstanbul, Türkiye', placeId: 'tr-d-107085', floor: '2', latitude: 40.9, longitude: 29.1 },
+      message: {
+        address: 'Kadıköy, İstanbul, Türkiye',
+        placeId: 'tr-d-107085',
+        floor: '2',
+        latitude: 40.9,
+        longitude: 29.1,
+      },
     });
     await choosing;
     expect(dismiss).toHaveBeenCalledWith(
@@ -150,7 +178,11 @@ describe('PicklocationPage', () => {
   });
 
   it.each([
-    ['the geocoder knows nothing', () => (fakes.places.places = [{ prediction: kadikoy.prediction }]), true],
+    [
+      'the geocoder knows nothing',
+      () => (fakes.places.places = [{ prediction: kadikoy.prediction }]),
+      true,
+    ],
     ['the save fails', () => undefined, false],
   ])('stays open without a result when %s', async (_, arrange, geocodeFails) => {
     const fixture = await open();
@@ -158,7 +190,8 @@ describe('PicklocationPage', () => {
     const choosing = page(fixture).choosePrediction(kadikoy.prediction);
     backend.expectOne(`${TEST_API}/ask-address/tr-d-107085`).flush({ message: 'aa' });
     await settle();
-    if (!geocodeFails) backend.expectOne(`${TEST_API}/add-address`).flush({}, { status: 500, statusText: 'x' });
+    if (!geocodeFails)
+      backend.expectOne(`${TEST_API}/add-address`).flush({}, { status: 500, statusText: 'x' });
     await choosing;
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -166,7 +199,7 @@ describe('PicklocationPage', () => {
   it('deletes a saved address and reloads the list, or says it could not', async () => {
     const fixture = await open();
     const removing = page(fixture).remove(saved('a2', 'Yeni depo'));
-    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/delete-address`));
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/delete-address`), WAIT);
     expect(request.request.body).toEqual({ id: 'a2' });
     request.flush({});
     await removing;
@@ -175,7 +208,10 @@ describe('PicklocationPage', () => {
     expect(texts(fixture, '.saved .address')).toEqual(['Eski depo']);
 
     const failing = page(fixture).remove(saved('a1', 'Eski depo'));
-    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/delete-address`))).flush({}, { status: 500, statusText: 'x' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/delete-address`), WAIT)).flush(
+      {},
+      { status: 500, statusText: 'x' },
+    );
     await failing;
     expect(overlayTexts()).toContain('Adres silinmedi');
     expect(texts(fixture, '.saved .address')).toEqual(['Eski depo']);

@@ -8,15 +8,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { location, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { PlacePrediction, PlaceSearch } from '../../core/platform/place-search';
+import { Feedback } from '../../core/feedback/feedback';
 import { hasLocation } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { AddressApi, SavedAddress, UNKNOWN_PLACE } from '../address-api';
 import { AnswerOrder } from '../answer-order';
 import { TravelAddress } from '../travel';
@@ -34,15 +33,24 @@ export const PICKER_CLOSED = 'a';
   selector: 'app-picklocation',
   templateUrl: './picklocation.page.html',
   styleUrl: './picklocation.page.scss',
-  imports: [IonHeader, IonToolbar, IonSearchbar, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
 })
 export class PicklocationPage {
   private readonly addressApi = inject(AddressApi);
   private readonly places = inject(PlaceSearch);
   private readonly modal = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
-  private readonly users = inject(UserService);
+  private readonly feedback = inject(Feedback);
+  private readonly session = inject(Session);
   private readonly searches = new AnswerOrder();
 
   protected readonly autocompleteItems = signal<PlacePrediction[]>([]);
@@ -91,16 +99,12 @@ export class PicklocationPage {
   }
 
   protected async remove(saved: SavedAddress): Promise<void> {
-    const overlay = await this.loading.create();
-    await overlay.present();
     try {
-      await firstValueFrom(this.addressApi.remove(saved._id));
+      await this.feedback.busy(() => this.addressApi.remove(saved._id));
     } catch {
-      await overlay.dismiss();
-      await this.toast('Adres silinmedi');
+      await this.feedback.toast({ key: 'ORDER.PICKER.notDeleted' });
       return;
     }
-    await overlay.dismiss();
     this.loadAddresses();
   }
 
@@ -140,16 +144,11 @@ export class PicklocationPage {
   }
 
   private async checkLocationSetting(): Promise<void> {
-    const claims = await firstValueFrom(this.users.getUser());
-    if (!hasLocation(claims)) await this.toast('Konum ayarlarını kontrol ediniz');
+    const claims = await firstValueFrom(this.session.claims());
+    if (!hasLocation(claims)) await this.feedback.toast({ key: 'ORDER.PICKER.checkLocation' });
   }
 
   private async close(result: TravelAddress | typeof PICKER_CLOSED): Promise<void> {
     await this.modal.dismiss(result);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

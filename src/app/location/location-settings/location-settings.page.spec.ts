@@ -12,11 +12,11 @@ import { FakeGeoLocation } from '../../core/platform/geo-location.fake';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
 import { LocationSettingsPage } from './location-settings.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const tokenOf = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
 
 describe('LocationSettingsPage', () => {
@@ -67,7 +67,7 @@ describe('LocationSettingsPage', () => {
 
   async function open(location: string): Promise<ComponentFixture<LocationSettingsPage>> {
     store.values.set('my-token', tokenOf({ id: 'u1', email: '5321234567', location }));
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(LocationSettingsPage);
     fixture.detectChanges();
     await fixture.whenStable();
@@ -95,7 +95,7 @@ describe('LocationSettingsPage', () => {
       'my-token',
       tokenOf({ id: 'u1', email: '5321234567', location: 'fixedLocation' }),
     );
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     fixture.detectChanges();
     expect(radioGroup(fixture).value).toBe('fixedLocation');
     expect(fixture.nativeElement.querySelectorAll('ion-radio[value="fixedLocation"]')).toHaveLength(

@@ -16,18 +16,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, map } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { GeoLocation, Position } from '../../core/platform/geo-location';
 import { hasLocation } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
 import { FixedPointPickerComponent } from '../fixed-point-picker/fixed-point-picker.component';
 import { LocationSettingsService } from '../location-settings.service';
 import { positionErrorText } from '../position-error-text';
+import { Feedback } from '../../core/feedback/feedback';
 
 /** Where the user decides whether, and how, others see where he is. */
 @Component({
@@ -56,8 +56,7 @@ export class LocationSettingsPage {
   private readonly settings = inject(LocationSettingsService);
   private readonly geo = inject(GeoLocation);
   private readonly modals = inject(ModalController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly form = new FormGroup({
@@ -73,8 +72,8 @@ export class LocationSettingsPage {
   constructor() {
     addIcons({ checkmark, map });
     // the form follows the stored setting, also when a new token arrives while the screen is open
-    inject(UserService)
-      .getUser()
+    inject(Session)
+      .claims()
       .pipe(filter(hasLocation), takeUntilDestroyed())
       .subscribe((claims) => {
         this.form.controls.locationSetting.setValue(claims.location);
@@ -102,10 +101,10 @@ export class LocationSettingsPage {
         await this.nav.navigateBack('/tabs/tab5');
         return;
       case 'failed':
-        await this.toast(this.translate.instant('ALERT.fail'));
+        await this.feedback.toast({ key: 'ALERT.fail' }, { duration: 3000 });
         return;
       case 'pickFirst':
-        await this.toast(this.translate.instant('ADS.NEW_AD.pleasePick'));
+        await this.feedback.toast({ key: 'ADS.NEW_AD.pleasePick' }, { duration: 3000 });
         return;
       case 'ignored':
         return;
@@ -117,7 +116,7 @@ export class LocationSettingsPage {
     try {
       start = await this.geo.current();
     } catch (error) {
-      await this.toast(positionErrorText(error));
+      await this.feedback.toast(positionErrorText(error), { duration: 3000 });
       return;
     }
     const dialog = await this.modals.create({
@@ -128,10 +127,5 @@ export class LocationSettingsPage {
     const { data } = await dialog.onDidDismiss<FixedPointChoice>();
     if (!data) return;
     this.picked = data.canceled ? null : { lat: data.lat, lng: data.lng };
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
   }
 }

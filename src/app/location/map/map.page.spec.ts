@@ -14,11 +14,11 @@ import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { MapPlatform } from '../../core/platform/map-view';
 import { FakeMapPlatform, FakeMapView } from '../../core/platform/map-view.fake';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { MapUser } from '../../../../contracts/realtime-events';
 import { MapPage } from './map.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const tokenOf = (claims: object) => `h.${btoa(JSON.stringify(claims)).replace(/=+$/, '')}.s`;
 const ME = { id: 'me', email: '5051234567', accountType: 'business', lat: 39.9, lng: 32.8 };
 
@@ -82,7 +82,7 @@ describe('MapPage', () => {
     beforeShown: () => void = () => undefined,
   ): Promise<{ fixture: ComponentFixture<MapPage>; view: FakeMapView; page: MapPage }> {
     store.values.set('my-token', tokenOf({ ...ME, location }));
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(MapPage);
     const page = fixture.componentInstance;
     page.ionViewWillEnter();

@@ -7,9 +7,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locate, locationOutline, refresh } from 'ionicons/icons';
@@ -20,7 +18,7 @@ import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MapUser } from '../../../../contracts/realtime-events';
 import { hasLocation } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { HtmlMarker } from '../html-marker';
 import { LivePositionReporting, PositionReport } from '../live-position-reporting';
 import { LocationSettingsService } from '../location-settings.service';
@@ -29,6 +27,7 @@ import { markerAvatar } from '../marker-avatar';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { positionErrorText } from '../position-error-text';
 import { WIDE_CENTER, startView } from './start-view';
+import { Feedback } from '../../core/feedback/feedback';
 
 const MARKERS_DELAY_MS = 1000;
 const MY_LOCATION_ZOOM = 16;
@@ -65,8 +64,7 @@ export class MapPage {
   private readonly geo = inject(GeoLocation);
   private readonly channel = inject(RealtimeChannel);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadingOverlays = inject(LoadingController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
@@ -87,8 +85,8 @@ export class MapPage {
 
   constructor() {
     addIcons({ locate, refresh, locationOutline });
-    inject(UserService)
-      .getUser()
+    inject(Session)
+      .claims()
       .pipe(filter(hasLocation), takeUntilDestroyed())
       .subscribe((claims) => {
         this.own = {
@@ -140,7 +138,7 @@ export class MapPage {
       onFix: (fix) => {
         if (this.own) this.markers.get(this.own.id)?.setPosition(fix);
       },
-      onWatchError: (error) => void this.toast(positionErrorText(error)),
+      onWatchError: (error) => void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
     });
     this.report = report;
     void report.current.then((position) => {
@@ -170,13 +168,11 @@ export class MapPage {
   }
 
   protected async toggleSharing(on: boolean): Promise<void> {
-    const overlay = await this.loadingOverlays.create({ message: 'Kaydediliyor' });
-    await overlay.present();
-    const outcome = await this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', {
-      id: this.own?.id ?? '',
-    });
-    await overlay.dismiss();
-    if (outcome === 'failed') await this.toast(this.translate.instant('ALERT.fail'));
+    const outcome = await this.feedback.busy(
+      () => this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', { id: this.own?.id ?? '' }),
+      { message: this.translate.instant('LOCATION_SETTINGS.saving') },
+    );
+    if (outcome === 'failed') await this.feedback.toast({ key: 'ALERT.fail' }, { duration: 3000 });
   }
 
   protected async myLocation(): Promise<void> {
@@ -233,10 +229,6 @@ export class MapPage {
     this.markers.set(id, marker);
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000 });
-    await toast.present();
-  }
 }
 
 function validPoint(point: LatLng | null | undefined): point is LatLng {

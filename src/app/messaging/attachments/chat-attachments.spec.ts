@@ -1,11 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import {
+  MessagingFakes,
+  TEST_API,
+  messagingFakes,
+  messagingTestProviders,
+  removeOverlays,
+  toastTexts,
+  tokenOf,
+} from '../messaging-test-providers';
 import { ChatAttachments } from './chat-attachments';
 
 describe('chat attachments', () => {
   let fakes: MessagingFakes;
   let attachments: ChatAttachments;
-  const sender = { convId: 'c1', myId: 'u1', token: 'the.token.x' };
+  const sender = { convId: 'c1', myId: 'u1' };
 
   beforeEach(() => {
     fakes = messagingFakes();
@@ -14,7 +22,7 @@ describe('chat attachments', () => {
   });
   afterEach(removeOverlays);
 
-  it('uploads a picked picture with its fields, the file name without its query and the token', async () => {
+  it('uploads a picked picture with its fields, the file name without its query and the stored token', async () => {
     fakes.picker.result = 'file:///storage/DCIM/IMG_7.jpg?x=1/2';
     await attachments.sendPicture('gallery', sender);
     expect(fakes.picker.asked).toEqual(['gallery']);
@@ -24,10 +32,10 @@ describe('chat attachments', () => {
         path: 'file:///storage/DCIM/IMG_7.jpg?x=1/2',
         fileName: 'IMG_7.jpg',
         fields: { roomId: 'c1', senderId: 'u1', message: 'resimmmm', mesType: 'image' },
-        token: 'the.token.x',
+        token: tokenOf('u1'),
       },
     ]);
-    expect(toastTexts()).toEqual(['Photo Added Successfully']);
+    expect(toastTexts()).toEqual(['CHAT.photoAdded']);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Feedback } from '../../core/feedback/feedback';
 import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
@@ -13,11 +12,10 @@ import { ChatApi } from '../chat-api';
 const CHAT_PICTURE_QUALITY = 50;
 import { locationOf, locationText } from './location-text';
 
-/** Who sends into which conversation, with the stored token for the upload. */
+/** Who sends into which conversation. */
 export interface ChatSender {
   convId: string;
   myId: string;
-  token: string | null;
 }
 
 /** Pictures, shared positions and opening a shared position, for the chat screen. */
@@ -29,8 +27,7 @@ export class ChatAttachments {
   private readonly launcher = inject(Launcher);
   private readonly channel = inject(RealtimeChannel);
   private readonly api = inject(ChatApi);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
 
   /** The last position sent. */
   userLocation: { lat: number; lng: number } | undefined;
@@ -41,7 +38,7 @@ export class ChatAttachments {
     try {
       path = await this.picker.pick(source, CHAT_PICTURE_QUALITY);
     } catch (error) {
-      await this.toast(
+      await this.feedback.toast(
         source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error),
       );
       return;
@@ -50,32 +47,25 @@ export class ChatAttachments {
     await this.uploadImage(path, sender);
   }
 
-  async uploadImage(path: string, { convId, myId, token }: ChatSender): Promise<void> {
-    // closes by itself, so the chat stays usable while a slow upload runs
-    const overlay = await this.loading.create({ mode: 'ios', duration: 2500 });
-    await overlay.present();
-    let file: string;
+  async uploadImage(path: string, { convId, myId }: ChatSender): Promise<void> {
     try {
-      file = await this.resolver.resolve(path);
-    } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorMessage(error));
-      return;
-    }
-    try {
-      await this.api.addPicture(
-        file,
-        uploadFileName(path),
-        { roomId: convId, senderId: myId, message: 'resimmmm', mesType: 'image' },
-        token,
+      // closes by itself, so the chat stays usable while a slow upload runs
+      await this.feedback.busy(
+        async () => {
+          const file = await this.resolver.resolve(path);
+          await this.api.addPicture(file, uploadFileName(path), {
+            roomId: convId,
+            senderId: myId,
+            message: 'resimmmm',
+            mesType: 'image',
+          });
+          await this.feedback.toast({ key: 'CHAT.photoAdded' });
+        },
+        { mode: 'ios', duration: 2500 },
       );
     } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorMessage(error));
-      return;
+      await this.feedback.toast(errorMessage(error));
     }
-    await this.toast('Photo Added Successfully');
-    await overlay.dismiss();
   }
 
   async sendLocation({ convId, myId }: ChatSender): Promise<void> {
@@ -83,7 +73,7 @@ export class ChatAttachments {
     try {
       position = await this.geo.current();
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
       return;
     }
     this.userLocation = position;
@@ -101,10 +91,6 @@ export class ChatAttachments {
     if (point) await this.launcher.navigate(point, point);
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
-  }
 }
 
 /** Errors serialise to "{}"; their message is what the user can read. */

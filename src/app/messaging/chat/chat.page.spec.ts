@@ -108,12 +108,12 @@ describe('ChatPage', () => {
 
   it('shows live messages of this conversation once each, after the history', async () => {
     const { fixture } = await open(page(2, 1));
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
-    fakes.channel.deliver('newPrivateMessage', message('m2'));
-    fakes.channel.deliver('newPrivateMessage', message('x1', { convId: 'c2' }));
-    fakes.channel.deliver('newPrivateMessage', message('', { message: 'no id' }));
-    fakes.channel.deliver('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m2'));
+    fakes.channel.receive('newPrivateMessage', message('x1', { convId: 'c2' }));
+    fakes.channel.receive('newPrivateMessage', message('', { message: 'no id' }));
+    fakes.channel.receive('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
     await fixture.whenStable();
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3', '  mine  ']);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.row');
@@ -125,7 +125,7 @@ describe('ChatPage', () => {
   it('shows a live message that the first page also holds once, below the history', async () => {
     const fixture = TestBed.createComponent(ChatPage);
     const request = history();
-    fakes.channel.deliver('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', message('m3'));
     (await vi.waitFor(() => blockCheck())).flush({ checked: false });
     request.flush({ messages: { messages: page(3, 1) } });
     await fixture.whenStable();
@@ -134,7 +134,7 @@ describe('ChatPage', () => {
 
   it('loads older pages with `skip` counting held and live messages, and stops at an empty page', async () => {
     const { fixture, view } = await open(page(60, 41));
-    fakes.channel.deliver('newPrivateMessage', message('m61'));
+    fakes.channel.receive('newPrivateMessage', message('m61'));
     const loader = { disabled: false, complete: vi.fn() };
 
     view.loadData({ target: loader });
@@ -187,15 +187,15 @@ describe('ChatPage', () => {
 
   it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {
     await open();
-    fakes.channel.deliver('convDeleted', { convId: 'c2' });
+    fakes.channel.receive('convDeleted', { convId: 'c2' });
     expect(fakes.nav.navigateBack).not.toHaveBeenCalled();
 
-    fakes.channel.deliver('convDeleted', { convId: 'c1' });
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['This Conversation Has Been Deleted by a User']));
+    fakes.channel.receive('convDeleted', { convId: 'c1' });
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['CHAT.deleted']));
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith('/tabs/tab1');
     expect(fakes.channel.left).toEqual(['c1']);
     for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser']) {
-      expect(fakes.channel.handlerCount(event)).toBe(0);
+      expect(fakes.channel.listeners(event)).toBe(0);
     }
   });
 
@@ -203,7 +203,7 @@ describe('ChatPage', () => {
     const { fixture } = await open();
     fixture.destroy();
     expect(fakes.channel.left).toEqual(['c1']);
-    expect(fakes.channel.handlerCount('newPrivateMessage')).toBe(0);
+    expect(fakes.channel.listeners('newPrivateMessage')).toBe(0);
   });
 
   it('follows the block state: the footer shows "blocked" instead of the input, until the block is lifted', async () => {
@@ -215,11 +215,11 @@ describe('ChatPage', () => {
     await fixture.whenStable();
     expect(footer().querySelector('app-emoji-picker')).toBeNull();
 
-    fakes.channel.deliver('newBlockedUser', { user1: 'u3', user2: 'u4' });
+    fakes.channel.receive('newBlockedUser', { user1: 'u3', user2: 'u4' });
     backend.expectNone(`${TEST_API}/check-blocked-user`);
-    fakes.channel.deliver('newBlockedUser', { user1: 'u2', user2: 'u1' });
+    fakes.channel.receive('newBlockedUser', { user1: 'u2', user2: 'u1' });
     blockCheck().flush({ checked: true });
-    fakes.channel.deliver('removedBlockedUser', { user1: 'u2', user2: 'u1' });
+    fakes.channel.receive('removedBlockedUser', { user1: 'u2', user2: 'u1' });
     blockCheck().flush({ checked: false });
     await fixture.whenStable();
     expect(footer().querySelector('ion-textarea')).not.toBeNull();

@@ -16,7 +16,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -38,8 +37,8 @@ import { pictureUrl } from '../../core/display/picture-url';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatMessage } from '../../../../contracts/realtime-events';
-import { decodeClaims } from '../../core/session/claims';
-import { TokenStore } from '../../core/session/token-store';
+import { Feedback } from '../../core/feedback/feedback';
+import { Session } from '../../core/session/session';
 import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';
 import { ContactsApi } from '../../contacts/contacts-api';
 import { ChatApi } from '../chat-api';
@@ -94,11 +93,11 @@ export class ChatPage {
   private readonly api = inject(ChatApi);
   private readonly channel = inject(RealtimeChannel);
   private readonly counter = inject(NotificationCounter);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly attachments = inject(ChatAttachments);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
@@ -111,7 +110,6 @@ export class ChatPage {
   name = '';
   /** The other participant's name in the header; read from his profile when the opener had none. */
   protected readonly otherName = signal('');
-  token: string | null = null;
   protected readonly myId = signal<string | undefined>(undefined);
   /** History, newest first, as pages arrive. */
   protected readonly messages = signal<ChatMessage[]>([]);
@@ -156,15 +154,10 @@ export class ChatPage {
     });
     this.destroyRef.onDestroy(() => this.close());
 
-    void this.tokens.read().then((token) => {
-      this.token = token;
-      try {
-        this.myId.set(token ? decodeClaims(token).id : undefined);
-      } catch {
-        this.myId.set(undefined);
-      }
+    void this.session.me().then((me) => {
+      this.myId.set(me?.id);
       if (this.id) this.checkBlock();
-    }, () => undefined);
+    });
 
     const query = this.route.snapshot.queryParamMap;
     this.convId = query.get('convId') ?? '';
@@ -239,7 +232,7 @@ export class ChatPage {
         this.messages.set(withoutHeld(answer.messages?.messages ?? [], live));
         setTimeout(() => this.scrollToBottom(500), 200);
       },
-      error: () => void this.toast(this.translate.instant('ALERT.fail')),
+      error: () => void this.feedback.toast({ key: 'ALERT.fail' }),
     });
   }
 
@@ -260,7 +253,7 @@ export class ChatPage {
         },
         error: () => {
           void loader.complete();
-          void this.toast(this.translate.instant('ALERT.fail'));
+          void this.feedback.toast({ key: 'ALERT.fail' });
         },
       });
     }, 500);
@@ -346,24 +339,36 @@ export class ChatPage {
   protected async presentUploadActionSheet(): Promise<void> {
     const sender = this.sender();
     const sheet = await this.sheets.create({
-      header: 'Photos',
+      header: this.translate.instant('CHAT.photos'),
       buttons: [
-        { text: 'Fotoğraf çek', icon: 'camera', handler: () => void this.attachments.sendPicture('camera', sender) },
-        { text: 'GAleriden yükle', icon: 'image', handler: () => void this.attachments.sendPicture('gallery', sender) },
-        { text: 'Konum Gönder', icon: 'location', handler: () => void this.attachments.sendLocation(sender) },
+        {
+          text: this.translate.instant('CHAT.takePhoto'),
+          icon: 'camera',
+          handler: () => void this.attachments.sendPicture('camera', sender),
+        },
+        {
+          text: this.translate.instant('CHAT.fromGallery'),
+          icon: 'image',
+          handler: () => void this.attachments.sendPicture('gallery', sender),
+        },
+        {
+          text: this.translate.instant('CHAT.sendLocation'),
+          icon: 'location',
+          handler: () => void this.attachments.sendLocation(sender),
+        },
       ],
     });
     await sheet.present();
   }
 
   private sender(): ChatSender {
-    return { convId: this.convId, myId: this.myId() ?? '', token: this.token };
+    return { convId: this.convId, myId: this.myId() ?? '' };
   }
 
   private async leaveDeleted(): Promise<void> {
     this.close();
     await this.nav.navigateBack('/tabs/tab1');
-    await this.toast('This Conversation Has Been Deleted by a User');
+    await this.feedback.toast({ key: 'CHAT.deleted' });
   }
 
   /** Leaves the conversation's room and drops every handler, so a closed chat reacts to nothing. */
@@ -373,10 +378,5 @@ export class ChatPage {
     this.closed$.next();
     this.closed$.complete();
     if (this.convId) this.channel.leave(this.convId);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

@@ -32,21 +32,35 @@ describe('ConversationListPage', () => {
   const badges = (fixture: ComponentFixture<ConversationListPage>) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
 
-  /** Created with the user's id read: the first load, and the second once the room is joined. */
+  /** Created and shown as Ionic shows it, with the user's room joined and the one load answered. */
   async function create(list: Conversation[]) {
     const fixture = TestBed.createComponent(ConversationListPage);
+    fixture.componentInstance.ionViewWillEnter();
     await vi.waitFor(() => expect(fakes.channel.joined).toEqual(['u1']));
-    convs().forEach((r) => r.flush({ convs: list }));
+    const loads = convs();
+    expect(loads).toHaveLength(1);
+    loads[0].flush({ convs: list });
     await fixture.whenStable();
     return fixture;
   }
+
+  it('loads once per showing', async () => {
+    const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(convs()).toHaveLength(0);
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const again = convs();
+    expect(again).toHaveLength(1);
+    again[0].flush({ convs: [] });
+  });
 
   it('reloads on every message and deletion event, whatever conversation they name', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
     expect(text(fixture)).toContain('Kişi u2');
     expect(text(fixture)).toContain('Merhaba');
-    fakes.channel.deliver('newPrivateMessage', { convId: 'other' });
-    fakes.channel.deliver('convDeleted', { convId: 'other' });
+    fakes.channel.receive('newPrivateMessage', { convId: 'other' });
+    fakes.channel.receive('convDeleted', { convId: 'other' });
     expect(convs()).toHaveLength(2);
   });
 
@@ -58,7 +72,7 @@ describe('ConversationListPage', () => {
     }
     const fixture = await create([conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')]);
     fixture.componentInstance.ionViewWillEnter();
-    convs().forEach((r) => r.flush({ convs: [conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')] }));
+    backend.expectOne(`${TEST_API}/get-my-convs`).flush({ convs: [conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')] });
     await fixture.whenStable();
     expect(await firstValueFrom(counter.numOfMes())).toBe(0);
     expect(badges(fixture)).toEqual(['2', '2', '3', '3']);

@@ -15,16 +15,15 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import { AvatarComponent } from '../../contacts/avatar.component';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
-import { decodeClaims } from '../../core/session/claims';
-import { TokenStore } from '../../core/session/token-store';
+import { Feedback } from '../../core/feedback/feedback';
+import { Session } from '../../core/session/session';
 import { ChatApi } from '../chat-api';
 import { Conversation } from '../conversation';
 import { ConversationRow, conversationRows } from './conversation-rows';
@@ -57,10 +56,9 @@ export class ConversationListPage {
   private readonly api = inject(ChatApi);
   private readonly counter = inject(NotificationCounter);
   private readonly channel = inject(RealtimeChannel);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly conversations = signal<Conversation[]>([]);
@@ -74,28 +72,20 @@ export class ConversationListPage {
 
   constructor() {
     addIcons({ trash });
-    this.syncConvs();
     void this.start();
   }
 
+  /** The one load of each showing (the first one included). */
   ionViewWillEnter(): void {
     this.syncConvs();
     this.counter.resetMes();
   }
 
   private async start(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    if (!token) return;
-    let id: string;
-    try {
-      id = decodeClaims(token).id;
-    } catch {
-      return;
-    }
+    const id = (await this.session.me())?.id;
     if (!id) return;
     this.myId.set(id);
     this.channel.join(id);
-    this.syncConvs();
     merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.syncConvs());
@@ -143,7 +133,7 @@ export class ConversationListPage {
         // the row stays; its control closes and shows the trash icon again for another try
         this.setDeleting(convId, false);
         void sliding.close();
-        void this.toast(this.translate.instant('ALERT.fail'));
+        void this.feedback.toast({ key: 'ALERT.fail' });
       },
     });
   }
@@ -155,10 +145,5 @@ export class ConversationListPage {
       else next.delete(convId);
       return next;
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

@@ -14,7 +14,7 @@ import { showsError } from '../../core/forms/field-message';
 import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
 import { passwordValidators } from '../../core/forms/password-rule';
 import { resetIdentifierValidators } from '../../core/forms/reset-identifier-rule';
-import { ReportedCall } from '../../core/feedback/reported-call';
+import { Feedback } from '../../core/feedback/feedback';
 
 /** A code to the user's e-mail address (or by SMS to his mobile), then a new password set with it. */
 @Component({
@@ -34,7 +34,7 @@ import { ReportedCall } from '../../core/feedback/reported-call';
 })
 export class ForgotPasswordPage {
   private readonly auth = inject(AuthService);
-  private readonly calls = inject(ReportedCall);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -57,14 +57,14 @@ export class ForgotPasswordPage {
   async sendCode(): Promise<void> {
     if (this.requestForm.invalid) return;
     const email = this.requestForm.getRawValue().email.trim();
-    if (await this.calls.run(this.auth.passwordResetCode(email))) this.sentTo.set(email);
+    if (await this.feedback.report(this.auth.passwordResetCode(email))) this.sentTo.set(email);
   }
 
   async setNewPassword(): Promise<void> {
     const email = this.sentTo();
     if (email === null || this.resetForm.invalid) return;
     const { code, password } = this.resetForm.getRawValue();
-    if (await this.calls.run(this.auth.resetPassword(email, code, password))) {
+    if (await this.feedback.report(this.auth.resetPassword(email, code, password))) {
       await this.nav.navigateRoot('/login', { replaceUrl: true });
     }
   }

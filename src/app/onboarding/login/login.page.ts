@@ -1,17 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorMessage } from '../../core/http/error-message';
 import { SplashScreen } from '../../core/platform/splash-screen';
@@ -21,6 +18,7 @@ import { MOBILE_LENGTH, mobileValidators } from '../../core/forms/mobile-rule';
 import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
 import { passwordValidators } from '../../core/forms/password-rule';
 import { isWrongCredentials } from './wrong-credentials';
+import { Feedback } from '../../core/feedback/feedback';
 
 /** Where every login starts: the mobile number and the password. */
 @Component({
@@ -42,8 +40,7 @@ import { isWrongCredentials } from './wrong-credentials';
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
   private readonly splash = inject(SplashScreen);
 
@@ -65,27 +62,19 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (this.form.invalid) return;
-    const overlay = await this.loading.create();
-    await overlay.present();
     try {
-      await firstValueFrom(this.auth.login(this.form.getRawValue()), { defaultValue: undefined });
+      await this.feedback.busy(() => this.auth.login(this.form.getRawValue()));
     } catch (error) {
-      await overlay.dismiss();
       await this.showFailure(error);
       return;
     }
-    await overlay.dismiss();
     await this.nav.navigateRoot('/tabs/tab3', { replaceUrl: true });
   }
 
   private async showFailure(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.translate.instant('ALERTS.LOGIN.loginFailed'),
-      message: isWrongCredentials(error)
-        ? this.translate.instant('ALERTS.LOGIN.wrongData')
-        : errorMessage(error),
-      buttons: ['OK'],
-    });
-    await alert.present();
+    await this.feedback.alert(
+      { key: 'ALERTS.LOGIN.loginFailed' },
+      isWrongCredentials(error) ? { key: 'ALERTS.LOGIN.wrongData' } : errorMessage(error),
+    );
   }
 }

@@ -8,8 +8,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../../core/config/app-config';
 import { SavedAddress } from '../../jobs/address-api';
 import { AddressListPage } from './address-list.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const saved = (id: string, name: string, address: string): SavedAddress => ({
   _id: id,
   name,

@@ -13,14 +13,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AddressApi, SavedAddress } from '../../jobs/address-api';
+import { Feedback } from '../../core/feedback/feedback';
 
 /** The user's saved addresses, the address picker's own among them; a tap offers to remove one. */
 @Component({
@@ -48,8 +47,7 @@ export class AddressListPage {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly loadingOverlays = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
   protected readonly addresses = signal<SavedAddress[]>([]);
@@ -95,24 +93,11 @@ export class AddressListPage {
   }
 
   async remove(address: SavedAddress): Promise<void> {
-    const overlay = await this.loadingOverlays.create();
-    await overlay.present();
-    let ok = true;
-    try {
-      await firstValueFrom(this.api.remove(address._id), { defaultValue: undefined });
-    } catch {
-      ok = false;
-    }
-    await overlay.dismiss();
-    await this.toast(ok ? 'SOCIAL_ACCOUNTS.removeSuccess' : 'SOCIAL_ACCOUNTS.removeError');
+    const ok = await this.feedback.busy(() => this.api.remove(address._id)).then(
+      () => true,
+      () => false,
+    );
+    await this.feedback.toast({ key: ok ? 'SOCIAL_ACCOUNTS.removeSuccess' : 'SOCIAL_ACCOUNTS.removeError' });
     if (ok) await this.load();
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: 2000,
-    });
-    await toast.present();
   }
 }

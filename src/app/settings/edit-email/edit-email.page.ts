@@ -16,7 +16,7 @@ import { key, mail } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { emailValidators } from '../../core/forms/email-rule';
 import { showsError } from '../../core/forms/field-message';
-import { ReportedCall } from '../../core/feedback/reported-call';
+import { Feedback } from '../../core/feedback/feedback';
 
 /** A code to the new address, then the change confirmed with it. */
 @Component({
@@ -39,7 +39,7 @@ import { ReportedCall } from '../../core/feedback/reported-call';
 })
 export class EditEmailPage {
   private readonly auth = inject(AuthService);
-  private readonly calls = inject(ReportedCall);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -61,13 +61,13 @@ export class EditEmailPage {
   async sendCode(): Promise<void> {
     if (this.addressForm.invalid) return;
     const { email } = this.addressForm.getRawValue();
-    if (await this.calls.run(this.auth.changeEmailCode(email))) this.sentTo.set(email);
+    if (await this.feedback.report(this.auth.changeEmailCode(email))) this.sentTo.set(email);
   }
 
   async changeEmail(): Promise<void> {
     const email = this.sentTo();
     if (email === null || this.codeForm.invalid) return;
-    if (await this.calls.run(this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)))) {
+    if (await this.feedback.report(this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)))) {
       // a new root: Back from the account menu cannot lead into this form again
       await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
     }

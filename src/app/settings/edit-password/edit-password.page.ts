@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../core/auth/auth.service';
-import { ReportedCall } from '../../core/feedback/reported-call';
+import { Feedback } from '../../core/feedback/feedback';
 import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
 import { passwordValidators } from '../../core/forms/password-rule';
 
@@ -34,7 +34,7 @@ import { passwordValidators } from '../../core/forms/password-rule';
 })
 export class EditPasswordPage {
   private readonly auth = inject(AuthService);
-  private readonly calls = inject(ReportedCall);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly form = new FormGroup({
@@ -45,7 +45,7 @@ export class EditPasswordPage {
   async changePassword(): Promise<void> {
     if (this.form.invalid) return;
     const { oldPassword, newPassword } = this.form.getRawValue();
-    const ok = await this.calls.run(this.auth.changePassword(oldPassword, newPassword));
+    const ok = await this.feedback.report(this.auth.changePassword(oldPassword, newPassword));
     // a new root: Back from the account menu cannot lead into this form again
     if (ok) await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
   }

@@ -8,13 +8,9 @@ import { AuthService } from '../../core/auth/auth.service';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { AnyClaims } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
+import { tokenFor } from '../../core/testing/token-for';
 import { EditProfilePage } from './edit-profile.page';
-
-function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
 
 const DRIVER = {
   id: 'd1',
@@ -51,7 +47,7 @@ describe('EditProfilePage', () => {
     if (claims) store.values.set('my-token', tokenFor(claims));
     // as AuthService does: the answer's token is stored before the call completes
     editProfile = vi.fn((body: object) =>
-      defer(async () => store.values.set('my-token', tokenFor({ ...claims, ...body }))),
+      defer(() => TestBed.inject(Session).store(tokenFor({ ...claims, ...body }))),
     );
     navigateBack = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -92,8 +88,8 @@ describe('EditProfilePage', () => {
     );
   const claims = async () => {
     let latest: AnyClaims = {};
-    TestBed.inject(UserService)
-      .getUser()
+    TestBed.inject(Session)
+      .claims()
       .subscribe((c) => (latest = c))
       .unsubscribe();
     return latest;

@@ -14,17 +14,13 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { car, checkmark } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { decodeClaims } from '../../core/session/claims';
-import { TokenStore } from '../../core/session/token-store';
-import { UserService } from '../../core/session/user.service';
+import { Feedback } from '../../core/feedback/feedback';
+import { Session } from '../../core/session/session';
 import { showsError } from '../../core/forms/field-message';
 import { NAME_MAX_LENGTH, nameValidators } from '../../core/forms/name-rule';
 import { EDITED_MOBILE_MAX_LENGTH, editedMobileValidators } from './edited-mobile-rule';
@@ -62,11 +58,8 @@ export const BIO_MAX_LENGTH = 177;
 })
 export class EditProfilePage {
   private readonly auth = inject(AuthService);
-  private readonly users = inject(UserService);
-  private readonly tokens = inject(TokenStore);
-  private readonly loading = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly session = inject(Session);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
@@ -107,10 +100,9 @@ export class EditProfilePage {
 
   /** Fills the form from the stored token's claims; without a readable token it stays empty. */
   async loadToken(): Promise<void> {
-    const token = await this.tokens.read().catch(() => null);
-    if (!token) return;
     try {
-      const claims = decodeClaims(token);
+      const claims = await this.session.storedClaims();
+      if (!claims) return;
       this.form.patchValue({
         name: claims.name ?? '',
         gender: claims.gender ?? null,
@@ -133,30 +125,15 @@ export class EditProfilePage {
 
   /** Sends whatever the fields hold; their messages are advice, the server has the last word. */
   async changeProfile(): Promise<void> {
-    const overlay = await this.loading.create();
-    await overlay.present();
     try {
-      await firstValueFrom(
+      // the service stores the answer's token, whose claims then reach every screen
+      await this.feedback.busy(() =>
         this.auth.editProfile(profileEditBody(this.form.getRawValue(), this.accountType())),
-        {
-          defaultValue: undefined,
-        },
       );
     } catch {
-      await overlay.dismiss();
-      await this.toast('ALERT.fail');
+      await this.feedback.toast({ key: 'ALERT.fail' }, { duration: 3000 });
       return;
     }
-    await this.users.syncToken();
-    await overlay.dismiss();
     await this.nav.navigateBack('/tabs/tab5');
-  }
-
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: 3000,
-    });
-    await toast.present();
   }
 }

@@ -15,12 +15,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { SOCIAL_NETWORKS, SocialNetwork, isSocialLink } from '../../../../contracts/social-network';
+import { Feedback } from '../../core/feedback/feedback';
 import { SocialAccountsApi, StoredSocialAccount } from './social-accounts-api';
 
 /** The link must be an https address on the network chosen beside it. */
@@ -56,8 +56,7 @@ function linkOfNetwork(group: AbstractControl): ValidationErrors | null {
 })
 export class SocialAccountsPage {
   private readonly api = inject(SocialAccountsApi);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
 
   protected readonly networks = Object.keys(SOCIAL_NETWORKS) as SocialNetwork[];
   protected readonly accounts = signal<StoredSocialAccount[]>([]);
@@ -119,8 +118,7 @@ export class SocialAccountsPage {
     return `https://${SOCIAL_NETWORKS[type]}/…`;
   }
 
-  private async toast(key: string): Promise<void> {
-    const toast = await this.toasts.create({ message: this.translate.instant(key), duration: 2000 });
-    await toast.present();
+  private toast(key: string): Promise<void> {
+    return this.feedback.toast({ key });
   }
 }

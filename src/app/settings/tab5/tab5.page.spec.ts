@@ -6,13 +6,10 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { AuthService } from '../../core/auth/auth.service';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { Tab5Page } from './tab5.page';
+import { tokenFor } from '../../core/testing/token-for';
 
-function tokenFor(claims: object): string {
-  const payload = btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(claims))));
-  return `h.${payload.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
-}
 
 const DRIVER = { id: 'd1', name: 'mehmet öztürk', email: '5051234567', accountType: 'business' };
 const EMPLOYER = { id: 'e1', name: 'ayşe yılmaz', email: '5321234567', accountType: 'personal' };
@@ -82,7 +79,7 @@ describe('Tab5Page', () => {
   it('shows neither account-type entry nor a name for claims without an e-mail', async () => {
     setUp({ id: 'x', name: 'Kimse', accountType: 'business' });
     const fixture = await render();
-    await TestBed.inject(UserService).syncToken();
+    await TestBed.inject(Session).reload();
     await fixture.whenStable();
     expect(name(fixture)).toBeUndefined();
     expect(labels(fixture)).not.toContain('Evraklarım');

@@ -16,7 +16,7 @@ import { chevronBack, location, logOut, map, mailUnread, person, shareSocial } f
 import { filter } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { Claims, hasEmail, isDriver } from '../../core/session/claims';
-import { UserService } from '../../core/session/user.service';
+import { Session } from '../../core/session/session';
 import { capitalised } from './capitalised';
 
 /** The settings tab: the user's way to his profile, location, e-mail, password, documents or addresses, and out. */
@@ -38,7 +38,7 @@ import { capitalised } from './capitalised';
   ],
 })
 export class Tab5Page {
-  private readonly users = inject(UserService);
+  private readonly session = inject(Session);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
@@ -52,15 +52,15 @@ export class Tab5Page {
 
   constructor() {
     addIcons({ chevronBack, person, location, map, logOut, mailUnread, shareSocial });
-    this.users
-      .getUser()
+    this.session
+      .claims()
       .pipe(filter(hasEmail), takeUntilDestroyed())
       .subscribe((claims) => this.user.set(claims));
   }
 
   /** A profile changed on another screen shows here without a new login. */
   ionViewWillEnter(): void {
-    void this.users.syncToken();
+    void this.session.reload();
   }
 
   protected back(): void {

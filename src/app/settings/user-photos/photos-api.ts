@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { FileUploader } from '../../core/platform/file-uploader';
+import { Session } from '../../core/session/session';
 
 /** One picture of the user's gallery. */
 export interface UserPhoto {
@@ -16,13 +17,15 @@ export class PhotosApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
   private readonly uploader = inject(FileUploader);
+  private readonly session = inject(Session);
 
   list(): Observable<UserPhoto[]> {
     return this.http.get<UserPhoto[]>(`${this.url}/photos`);
   }
 
   /** Multipart, outside the HTTP client: the upload carries the session token itself. */
-  add(path: string, fileName: string, token: string | null): Promise<unknown> {
+  async add(path: string, fileName: string): Promise<unknown> {
+    const token = await this.session.token();
     return this.uploader.upload({
       url: `${this.url}/photos/add`,
       path,

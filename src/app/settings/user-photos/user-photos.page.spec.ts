@@ -15,9 +15,9 @@ import {
   FakePicturePicker,
 } from '../../core/platform/picture-picker.fake';
 import { UserPhoto } from './photos-api';
-import { NO_PHOTOS_TEXT, UserPhotosPage } from './user-photos.page';
+import { UserPhotosPage } from './user-photos.page';
+import { TEST_API as API } from '../../core/testing/test-api';
 
-const API = 'http://api.test';
 const photos = (n: number): UserPhoto[] =>
   Array.from({ length: n }, (_, i) => ({ _id: `p${i}`, publicPath: `/uploads/p${i}.jpg` }));
 
@@ -85,7 +85,7 @@ describe('UserPhotosPage', () => {
     expect(!!addButton(fixture)).toBe(shown);
     expect(images(fixture)).toEqual(photos(count).map((p) => `${API}${p.publicPath}`));
     const empty = fixture.nativeElement.querySelector('.empty') as HTMLElement | null;
-    expect(empty?.textContent ?? null).toBe(count === 0 ? NO_PHOTOS_TEXT : null);
+    expect(empty?.textContent ?? null).toBe(count === 0 ? 'USER_PHOTOS.noPhotos' : null);
   });
 
   it('keeps the spinner and shows the message when the list cannot be read', async () => {
@@ -99,14 +99,14 @@ describe('UserPhotosPage', () => {
     expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
   });
 
-  it('offers the camera and the gallery in a sheet headed "Photos"', async () => {
+  it('offers the camera and the gallery in a sheet headed by its title', async () => {
     const fixture = await open([]);
     await fixture.componentInstance.chooseSource();
     const sheet = document.querySelector('ion-action-sheet') as HTMLIonActionSheetElement;
-    expect(sheet.header).toBe('Photos');
+    expect(sheet.header).toBe('USER_PHOTOS.photos');
     expect(sheet.buttons.map((b) => (typeof b === 'string' ? b : [b.text, b.icon]))).toEqual([
-      ['Take New Photo', 'camera'],
-      ['Choose From Gallery', 'image'],
+      ['USER_PHOTOS.takePhoto', 'camera'],
+      ['USER_PHOTOS.fromGallery', 'image'],
     ]);
   });
 
@@ -125,7 +125,7 @@ describe('UserPhotosPage', () => {
         token: 'the-token',
       },
     ]);
-    expect(toasts()).toEqual([['Photo Added Successfully', 2000]]);
+    expect(toasts()).toEqual([['USER_PHOTOS.added', 2000]]);
     expect(images(fixture)).toHaveLength(2);
     expect(document.querySelector('ion-loading')).toBeNull();
   });
@@ -136,7 +136,7 @@ describe('UserPhotosPage', () => {
       'gallery',
       new Error('User cancelled photos app'),
       null,
-      'Resim Seçmediniz',
+      'USER_PHOTOS.noPicture',
     ],
     ['a failing camera', 'camera', new Error('Camera unavailable'), null, 'Camera unavailable'],
     [
@@ -168,7 +168,7 @@ describe('UserPhotosPage', () => {
     expect(document.querySelector('ion-alert')).toBeNull();
     request.flush({ message: 'Photo deleted' });
     await answerList(fixture, photos(6).slice(1));
-    await vi.waitFor(() => expect(toasts()).toEqual([['Photo Deleted Successfully', 2000]]));
+    await vi.waitFor(() => expect(toasts()).toEqual([['USER_PHOTOS.deleted', 2000]]));
     await fixture.whenStable();
     expect(addButton(fixture)).not.toBeNull();
   });

@@ -10,23 +10,20 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, camera, image, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
+import { Feedback } from '../../core/feedback/feedback';
 import { pictureUrl } from '../../core/display/picture-url';
 import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
-import { TokenStore } from '../../core/session/token-store';
 import { PhotosApi, UserPhoto } from './photos-api';
 
 /** How many pictures an account keeps; the server refuses more. */
 export const MAX_PHOTOS = 6;
-export const NO_PHOTOS_TEXT = ' Eklenmiş evrağınız bulunmuyır ';
 
 /** The user's pictures (a driver's documents): added from the camera or the gallery, deleted at once. */
 @Component({
@@ -53,10 +50,9 @@ export class UserPhotosPage {
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly loadingOverlays = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly feedback = inject(Feedback);
+  private readonly translate = inject(TranslateService);
 
-  protected readonly noPhotosText = NO_PHOTOS_TEXT;
   protected readonly photos = signal<UserPhoto[]>([]);
   protected readonly loading = signal(true);
   protected readonly canAdd = computed(() => this.photos().length < MAX_PHOTOS);
@@ -67,9 +63,6 @@ export class UserPhotosPage {
       return src ? [{ photo, src }] : [];
     }),
   );
-  private readonly token = inject(TokenStore)
-    .read()
-    .catch(() => null);
 
   constructor() {
     addIcons({ add, camera, image, trash });
@@ -82,16 +75,20 @@ export class UserPhotosPage {
       this.photos.set(await firstValueFrom(this.api.list()));
       this.loading.set(false);
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
     }
   }
 
   async chooseSource(): Promise<void> {
     const sheet = await this.actionSheets.create({
-      header: 'Photos',
+      header: this.translate.instant('USER_PHOTOS.photos'),
       buttons: [
-        { text: 'Take New Photo', icon: 'camera', handler: () => void this.take('camera') },
-        { text: 'Choose From Gallery', icon: 'image', handler: () => void this.take('gallery') },
+        { text: this.translate.instant('USER_PHOTOS.takePhoto'), icon: 'camera', handler: () => void this.take('camera') },
+        {
+          text: this.translate.instant('USER_PHOTOS.fromGallery'),
+          icon: 'image',
+          handler: () => void this.take('gallery'),
+        },
       ],
     });
     await sheet.present();
@@ -102,41 +99,33 @@ export class UserPhotosPage {
     try {
       location = await this.picker.pick(source);
     } catch (error) {
-      await this.toast(source === 'gallery' ? 'Resim Seçmediniz' : errorMessage(error));
+      await this.feedback.toast(source === 'gallery' ? { key: 'USER_PHOTOS.noPicture' } : errorMessage(error));
       return;
     }
     await this.upload(location);
   }
 
   async upload(location: string): Promise<void> {
-    const overlay = await this.loadingOverlays.create();
-    await overlay.present();
     try {
-      const path = await this.paths.resolve(location);
-      await this.api.add(path, uploadFileName(location), await this.token);
+      await this.feedback.busy(async () => {
+        const path = await this.paths.resolve(location);
+        await this.api.add(path, uploadFileName(location));
+        await this.load();
+        await this.feedback.toast({ key: 'USER_PHOTOS.added' });
+      });
     } catch (error) {
-      await overlay.dismiss();
-      await this.toast(errorMessage(error));
-      return;
+      await this.feedback.toast(errorMessage(error));
     }
-    await this.load();
-    await this.toast('Photo Added Successfully');
-    await overlay.dismiss();
   }
 
   async remove(photo: UserPhoto): Promise<void> {
     try {
       await firstValueFrom(this.api.delete(photo._id), { defaultValue: undefined });
       await this.load();
-      await this.toast('Photo Deleted Successfully');
+      await this.feedback.toast({ key: 'USER_PHOTOS.deleted' });
     } catch (error) {
-      await this.toast(errorMessage(error));
+      await this.feedback.toast(errorMessage(error));
     }
     this.loading.set(false);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000 });
-    await toast.present();
   }
 }

@@ -12,8 +12,8 @@ import { FakeGeoLocation } from '../../../core/platform/geo-location.fake';
 import { PlaceSearch } from '../../../core/platform/place-search';
 import { FakePlaceSearch } from '../../../core/platform/place-search.fake';
 import { NewAddressPage } from './new-address.page';
+import { TEST_API as API } from '../../../core/testing/test-api';
 
-const API = 'http://api.test';
 const VALID = { name: 'Depo', address: 'Organize Sanayi 5. cadde, Konya', postcode: '42300' };
 const KONYA = {
   prediction: {

@@ -19,7 +19,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { link, map } from 'ionicons/icons';
-import { ReportedCall } from '../../../core/feedback/reported-call';
 import { GeoLocation, Position } from '../../../core/platform/geo-location';
 import { PlacePrediction, PlaceSearch } from '../../../core/platform/place-search';
 import { AddressApi } from '../../../jobs/address-api';
@@ -28,6 +27,7 @@ import { FixedPointChoice } from '../../../location/fixed-point-picker/fixed-poi
 import { FixedPointPickerComponent } from '../../../location/fixed-point-picker/fixed-point-picker.component';
 import { showsError } from '../../../core/forms/field-message';
 import { addressTextValidators } from './address-text-rule';
+import { Feedback } from '../../../core/feedback/feedback';
 
 /** Where the map opens when neither a found place nor the device's position is known. */
 const TURKEY: Position = { lat: 39.0, lng: 35.0 };
@@ -61,7 +61,7 @@ const TURKEY: Position = { lat: 39.0, lng: 35.0 };
 })
 export class NewAddressPage {
   private readonly api = inject(AddressApi);
-  private readonly calls = inject(ReportedCall);
+  private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly places = inject(PlaceSearch);
   private readonly geo = inject(GeoLocation);
@@ -131,7 +131,7 @@ export class NewAddressPage {
     if (this.form.invalid || !at) return;
     const { name, address, postcode } = this.form.getRawValue();
     const body = { name, address, postcode, placeId: this.placeId, addressLat: at.lat, addressLong: at.lng };
-    const ok = await this.calls.run(this.api.add(body), 3000);
+    const ok = await this.feedback.report(this.api.add(body), 3000);
     if (ok) await this.nav.navigateBack('/tabs/address');
   }
 }

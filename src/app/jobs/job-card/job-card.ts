@@ -1,4 +1,4 @@
-import { Travel, TravelAddress } from './travel';
+import { Travel, TravelAddress } from '../travel';
 
 /** What a job card offers to the user looking at it; `viewerId` is his `id` claim. */
 
@@ -47,4 +47,17 @@ export function firstPhotoLink(travel: Travel): string[] | null {
 export function arrivalOf(travel: Travel): { arrlat?: number; arrlong?: number } {
   const first = travel.to[0];
   return first ? { arrlat: first.addressLat, arrlong: first.addressLong } : {};
+}
+
+/** Who looks at a card, and from which list. */
+export type ViewerRole = 'driver' | 'employer';
+export type CardList = 'pool' | 'ongoing' | 'finished';
+
+/** The four cards: the pool's, the driver's and the employer's ongoing ones, and the finished one. */
+export type CardVariant = 'pool' | 'driver' | 'employer' | 'finished';
+
+/** Finished jobs look the same to both parties; ongoing ones differ by the viewer's role. */
+export function cardVariant(role: ViewerRole, list: CardList): CardVariant {
+  if (list === 'ongoing') return role;
+  return list;
 }

@@ -2,6 +2,7 @@ import {
   arrivalOf,
   awaitsArrival,
   canFinish,
+  cardVariant,
   firstPhotoLink,
   isDelivered,
   mayCancel,
@@ -9,7 +10,7 @@ import {
   showsEmployer,
   waitsForDriver,
 } from './job-card';
-import { Travel, TravelAddress, TravelParty } from './travel';
+import { Travel, TravelAddress, TravelParty } from '../travel';
 
 const party = (id: string): TravelParty => ({
   _id: id,
@@ -66,9 +67,21 @@ describe('job card rules', () => {
 
   it.each([
     ['employer', 'call', { cancel: true, waits: true, driverLines: true, employerLines: false }],
-    ['employer', 'ongoing', { cancel: true, waits: false, driverLines: true, employerLines: false }],
-    ['employer', 'finished', { cancel: false, waits: false, driverLines: true, employerLines: false }],
-    ['employer', 'bekliyor', { cancel: true, waits: false, driverLines: true, employerLines: false }],
+    [
+      'employer',
+      'ongoing',
+      { cancel: true, waits: false, driverLines: true, employerLines: false },
+    ],
+    [
+      'employer',
+      'finished',
+      { cancel: false, waits: false, driverLines: true, employerLines: false },
+    ],
+    [
+      'employer',
+      'bekliyor',
+      { cancel: true, waits: false, driverLines: true, employerLines: false },
+    ],
     ['driver', 'ongoing', { cancel: false, waits: false, driverLines: false, employerLines: true }],
     ['someone', 'ongoing', { cancel: false, waits: false, driverLines: true, employerLines: true }],
   ])('the %s looking at a %s job', (viewer, status, shown) => {
@@ -91,5 +104,17 @@ describe('job card rules', () => {
   it('sends the first drop-off as the arrival point, or none', () => {
     expect(arrivalOf(travel())).toEqual({ arrlat: 39.9, arrlong: 32.8 });
     expect(arrivalOf(travel({ to: [] }))).toEqual({});
+  });
+});
+
+describe('cardVariant', () => {
+  it.each([
+    ['driver', 'pool', 'pool'],
+    ['driver', 'ongoing', 'driver'],
+    ['employer', 'ongoing', 'employer'],
+    ['driver', 'finished', 'finished'],
+    ['employer', 'finished', 'finished'],
+  ] as const)('a %s looking at the %s list sees the %s card', (role, list, variant) => {
+    expect(cardVariant(role, list)).toBe(variant);
   });
 });

@@ -1,0 +1,119 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import {
+  DRIVER,
+  TEST_API,
+  answerAlert,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  shownAlert,
+} from '../jobs-test-providers';
+import { Travel } from '../travel';
+import { DriverPoolComponent } from './driver-pool.component';
+
+const place = (address: string) => ({
+  name: '',
+  type: '',
+  postcode: '',
+  address,
+  placeId: `p-${address}`,
+  addressLat: 41,
+  addressLong: 29,
+});
+const waiting = (id: string, extra: Partial<Travel> = {}): Travel => ({
+  _id: id,
+  status: 'call',
+  createdAt: '2026-12-23T09:00:00Z',
+  deliveryTime: '2026-12-23T10:00:00Z',
+  price: 1500,
+  paymentType: '',
+  carType: 'panelvan',
+  notes: `not ${id}`,
+  from: [place('Kadıköy, İstanbul, Türkiye')],
+  to: [{ ...place('Çankaya, Ankara, Türkiye'), addressLat: 39.9, addressLong: 32.8 }],
+  ...extra,
+});
+
+type Pool = DriverPoolComponent & { take(t: Travel): Promise<void> };
+
+describe('DriverPoolComponent', () => {
+  let backend: HttpTestingController;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  async function open(workCount?: number): Promise<ComponentFixture<DriverPoolComponent>> {
+    TestBed.configureTestingModule({ providers: jobsTestProviders(jobsFakes(DRIVER)) });
+    backend = TestBed.inject(HttpTestingController);
+    navigateByUrl = vi
+      .spyOn(TestBed.inject(Router), 'navigateByUrl')
+      .mockResolvedValue(true) as never;
+    const fixture = TestBed.createComponent(DriverPoolComponent);
+    fixture.componentRef.setInput('workCount', workCount);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const pool = (fixture: ComponentFixture<DriverPoolComponent>) =>
+    fixture.componentInstance as Pool;
+  const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
+  const toasts = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
+
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
+
+  it('shows the loads near a fix as cards, and a tapped card asks to take the load', async () => {
+    const fixture = await open(0);
+    pool(fixture).showNear({ lat: 41, lng: 29 });
+    backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([waiting('t1')]);
+    await fixture.whenStable();
+    const card = fixture.nativeElement.querySelector('.pool-card') as HTMLElement;
+    expect(card.textContent).toContain('not t1');
+    card.click();
+    await shownAlert('Onayla!');
+    expect(alerts().map((a) => a.header)).toEqual(['Onayla!']);
+  });
+
+  it.each([
+    [4, 'Üzgünüz!'],
+    [3, 'Onayla!'],
+    [undefined, 'Onayla!'],
+  ])('with %s jobs held, tapping a load shows "%s"', async (workCount, header) => {
+    const fixture = await open(workCount);
+    void pool(fixture).take(waiting('t1'));
+    await shownAlert(header);
+    expect(alerts().map((a) => a.header)).toEqual([header]);
+    backend.expectNone(`${TEST_API}/update-travel-status`);
+  });
+
+  it('takes a load with the first drop-off as arrival point and opens the job tracking', async () => {
+    const fixture = await open(0);
+    const taking = pool(fixture).take(waiting('t1'));
+    await answerAlert('Onayla!', 'Gönderiyi Al');
+    const take = backend.expectOne(`${TEST_API}/update-travel-status`);
+    expect(take.request.body).toEqual({
+      status: 'ongoing',
+      trevelId: 't1',
+      arrlat: 39.9,
+      arrlong: 32.8,
+    });
+    take.flush({});
+    await taking;
+    expect(navigateByUrl).toHaveBeenCalledWith('/tabs/my-orders');
+  });
+
+  it('says "Tekrar deneyiniz" when taking fails, and sends no arrival point without drop-offs', async () => {
+    const fixture = await open(0);
+    const taking = pool(fixture).take(waiting('t2', { to: [] }));
+    await answerAlert('Onayla!', 'Gönderiyi Al');
+    const take = backend.expectOne(`${TEST_API}/update-travel-status`);
+    expect(take.request.body).toEqual({ status: 'ongoing', trevelId: 't2' });
+    take.flush({ message: 'no' }, { status: 409, statusText: 'Conflict' });
+    await taking;
+    expect(toasts()).toEqual(['Tekrar deneyiniz']);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,86 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  EMPLOYER,
+  TEST_API,
+  jobsFakes,
+  jobsTestProviders,
+  removeOverlays,
+  settle,
+  WAIT,
+} from '../jobs-test-providers';
+import { Travel } from '../travel';
+import { RatingOverlayComponent } from './rating-overlay.component';
+
+const driver = {
+  _id: 'd1',
+  name: 'Mehmet Öztürk',
+  pluq: '34 ABC 123',
+  email: '',
+  mobile: '',
+  rating: 17,
+  ratecount: 4,
+};
+const finished = (extra: Partial<Travel> = {}): Travel => ({
+  _id: 't1',
+  status: 'finished',
+  createdAt: '2026-12-23T09:00:00Z',
+  price: 1500,
+  from: [],
+  to: [],
+  isRated: 'no',
+  capId: driver,
+  ...extra,
+});
+
+describe('RatingOverlayComponent', () => {
+  let backend: HttpTestingController;
+
+  async function showUnrated(travels: Travel[]): Promise<ComponentFixture<RatingOverlayComponent>> {
+    TestBed.configureTestingModule({ providers: jobsTestProviders(jobsFakes(EMPLOYER)) });
+    backend = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(RatingOverlayComponent);
+    await fixture.whenStable();
+    const loading = fixture.componentInstance.loadUnrated();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
+      t: travels,
+    });
+    await loading;
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const text = (fixture: ComponentFixture<RatingOverlayComponent>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const overlay = (fixture: ComponentFixture<RatingOverlayComponent>) =>
+    fixture.nativeElement.querySelector('.rating-overlay');
+
+  afterEach(() => {
+    backend.verify();
+    removeOverlays();
+  });
+
+  it('rates the driver of the first unrated job and closes once the rating is stored', async () => {
+    const fixture = await showUnrated([finished()]);
+    expect(text(fixture)).toContain('Mehmet Öztürk');
+    expect(text(fixture)).toContain('4.25');
+    expect(text(fixture)).toContain('Toplam değerlendirme sayısı 4');
+
+    (fixture.componentInstance as unknown as { rate(n: number): void }).rate(4);
+    const rating = backend.expectOne(`${TEST_API}/user-rating-s`);
+    expect(rating.request.body).toEqual({ rating: 21, userId: 'd1', travelId: 't1', ratecount: 5 });
+    rating.flush({});
+    await fixture.whenStable();
+    expect(overlay(fixture)).toBeNull();
+  });
+
+  it.each([
+    ['an empty unrated list', []],
+    ['a job already rated', [finished({ isRated: 'yes' })]],
+    ['a job without driver', [finished({ capId: null })]],
+  ])('shows no overlay for %s', async (_, travels) => {
+    const fixture = await showUnrated(travels as Travel[]);
+    expect(overlay(fixture)).toBeNull();
+  });
+});

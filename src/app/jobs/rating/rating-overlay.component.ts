@@ -1,0 +1,66 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { Feedback } from '../../core/feedback/feedback';
+import { Travel } from '../travel';
+import { TravelApi } from '../travel-api';
+import { RatingTarget, averageRating, ratingRequest } from './rating-overlay';
+
+const STARS = [1, 2, 3, 4, 5];
+
+/** Asks the employer to rate the driver of his first finished job that has no rating yet. */
+@Component({
+  selector: 'app-rating-overlay',
+  templateUrl: './rating-overlay.component.html',
+  styleUrl: './rating-overlay.component.scss',
+  imports: [IonIcon],
+})
+export class RatingOverlayComponent {
+  private readonly api = inject(TravelApi);
+  private readonly feedback = inject(Feedback);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly stars = STARS;
+  protected readonly rating = signal<RatingTarget | undefined>(undefined);
+  protected readonly starsTapped = signal(0);
+  protected readonly average = computed(() => {
+    const target = this.rating();
+    return target ? averageRating(target.driver) : '';
+  });
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  async loadUnrated(): Promise<void> {
+    let travels: Travel[];
+    try {
+      travels = await this.feedback.busy(() => this.api.unrated(), {
+        message: this.translate.instant('ORDER.RATING.loading'),
+      });
+    } catch {
+      await this.feedback.toast(
+        { key: 'ORDER.RATING.failed' },
+        { duration: 3000, position: 'top', color: 'danger' },
+      );
+      return;
+    }
+    const first = travels[0];
+    if (first?.isRated === 'no' && first.capId) {
+      this.starsTapped.set(0);
+      this.rating.set({ travelId: first._id, driver: first.capId });
+    }
+  }
+
+  protected rate(stars: number): void {
+    const target = this.rating();
+    if (!target) return;
+    this.starsTapped.set(stars);
+    this.api.rate(ratingRequest(target, stars)).subscribe({
+      next: () => this.rating.set(undefined),
+      error: () => undefined, // the overlay stays; another star may be tapped
+    });
+  }
+}
