@@ -38,6 +38,9 @@ import {
   templateUrl: './job-card.component.html',
   styleUrl: './job-card.component.scss',
   imports: [FormsModule, NgTemplateOutlet, IonCard, IonCardContent, IonLabel, IonButton, IonInput, IonIcon],
+  // `role="driver"` written on the element is also an HTML attribute, which screen readers take
+  // for an (invalid) ARIA role; the input keeps the value, the element drops the attribute
+  host: { '[attr.role]': 'null' },
 })
 export class JobCardComponent {
   private readonly router = inject(Router);
