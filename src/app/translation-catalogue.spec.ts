@@ -208,7 +208,17 @@ const USED: Record<string, string[]> = {
   ],
   TAB1: ['error', 'refresh'],
   TAB3: ['refresh', 'turnOnLocation'],
-  TAB5: ['editAccount', 'location', 'logout'],
+  TAB5: [
+    'editAccount',
+    'location',
+    'logout',
+    'MENU.back',
+    'MENU.locationSettings',
+    'MENU.changeEmail',
+    'MENU.changePassword',
+    'MENU.documents',
+  ],
+  TABS: ['home', 'pool', 'jobs', 'map', 'messages', 'settings'],
   USER_PHOTOS: ['added', 'deleted', 'fromGallery', 'noPhotos', 'noPicture', 'photos', 'takePhoto'],
 };
 

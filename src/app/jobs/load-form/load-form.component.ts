@@ -11,6 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -38,6 +39,7 @@ const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as co
     IonSelectOption,
     IonInput,
     IonTextarea,
+    TranslatePipe,
   ],
 })
 export class LoadFormComponent {
