@@ -1,6 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../core/feedback/feedback';
 import { Position } from '../../core/platform/geo-location';
 import { AnswerOrder } from '../answer-order';
@@ -14,7 +15,7 @@ import { TravelApi } from '../travel-api';
   selector: 'app-driver-pool',
   templateUrl: './driver-pool.component.html',
   styleUrl: './driver-pool.component.scss',
-  imports: [JobCardComponent],
+  imports: [JobCardComponent, TranslatePipe],
 })
 export class DriverPoolComponent {
   private readonly api = inject(TravelApi);

@@ -7,7 +7,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
@@ -46,6 +46,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegmentButton,
     IonLabel,
     JobCardComponent,
+    TranslatePipe,
   ],
 })
 export class MyOrdersPage {

@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PlacePrediction, PlaceSearch } from '../../core/platform/place-search';
 import { Feedback } from '../../core/feedback/feedback';
 import { hasLocation } from '../../core/session/claims';
@@ -43,6 +44,7 @@ export const PICKER_CLOSED = 'a';
     IonItem,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class PicklocationPage {
