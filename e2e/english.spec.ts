@@ -1,11 +1,17 @@
-import { createAccount, logIn } from './accounts';
+import { createAccount, field } from './accounts';
 import { expect, newDevice, test } from './fixtures';
 import { geolocated } from './jobs-api';
 
-test('on an English phone the tab bar, the settings menu and the load form read in English', async ({ browser, request }) => {
+test('on an English phone the login, the tab bar, the settings menu, the load form and the load tracking read in English', async ({ browser, request }) => {
   const account = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
-  await logIn(page, account);
+  await test.step('the login screen', async () => {
+    await page.goto('/login');
+    await field(page, 'Your mobile number').fill(account.mobile);
+    await page.locator('input[type="password"]').fill(account.password);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tab3$/);
+  });
 
   await test.step('the load form', async () => {
     await expect(page.locator('ion-title', { hasText: 'CREATE A LOAD' })).toBeVisible();

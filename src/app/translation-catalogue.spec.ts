@@ -46,7 +46,16 @@ const SECTIONS = [
 
 /** Every key a screen asks for, by section. */
 const USED: Record<string, string[]> = {
-  ACCOUNT_TYPE: ['req'],
+  ACCOUNT_TYPE: [
+    'req',
+    'SCREEN.type',
+    'SCREEN.employer',
+    'SCREEN.driver',
+    'SCREEN.documents',
+    'SCREEN.member',
+    'SCREEN.login',
+    'SCREEN.next',
+  ],
   ADDRESS: [
     'ADD.address',
     'ADD.postcode',
@@ -88,7 +97,6 @@ const USED: Record<string, string[]> = {
     'other',
     'select',
     'symbolsNotAllowed',
-    // The contact-information request types.
     'messaging',
     'callvideo',
     'callvoice',
@@ -121,6 +129,8 @@ const USED: Record<string, string[]> = {
     'steam',
     'github',
     'ok',
+    'SCREEN.plate',
+    'SCREEN.driver',
   ],
   FORGOT_PASSWORD: [
     'email',
@@ -139,8 +149,29 @@ const USED: Record<string, string[]> = {
     'MOBILE.hint',
     'MOBILE.required',
   ],
-  LOCATION_SETTINGS: ['live', 'locationReq', 'locationSet', 'off', 'pickLocation', 'saving'],
-  LOGIN: ['hidePassword', 'minPass', 'password', 'passwordReq', 'showPassword'],
+  LOCATION_SETTINGS: [
+    'live',
+    'locationReq',
+    'locationSet',
+    'off',
+    'pickLocation',
+    'saving',
+    'SCREEN.save',
+  ],
+  LOGIN: [
+    'hidePassword',
+    'minPass',
+    'password',
+    'passwordReq',
+    'showPassword',
+    'SCREEN.mobileHeading',
+    'SCREEN.mobile',
+    'SCREEN.mobileReq',
+    'SCREEN.mobileDigits',
+    'SCREEN.login',
+    'SCREEN.signup',
+    'SCREEN.forgot',
+  ],
   NOTIFICATION: ['newMessage', 'newReq', 'neworder', 'read'],
   ORDER: [
     'tryAgain',
@@ -264,6 +295,20 @@ const USED: Record<string, string[]> = {
     'passwordReq',
     'signup',
     'symbolNotAllowed',
+    'SCREEN.title',
+    'SCREEN.subtitle',
+    'SCREEN.company',
+    'SCREEN.mobileHint',
+    'SCREEN.mobile',
+    'SCREEN.mobileReq',
+    'SCREEN.mobileDigits',
+    'SCREEN.member',
+    'SCREEN.login',
+    'AGREEMENT.accept',
+    'AGREEMENT.membership',
+    'AGREEMENT.terms',
+    'AGREEMENT.and',
+    'AGREEMENT.accepted',
   ],
   SOCIAL_ACCOUNTS: [
     'ADD.add',
@@ -277,7 +322,7 @@ const USED: Record<string, string[]> = {
     'EDIT.none',
     'EDIT.added',
   ],
-  TAB1: ['error', 'refresh'],
+  TAB1: ['error', 'refresh', 'SCREEN.title'],
   TAB3: ['refresh', 'turnOnLocation'],
   TAB5: [
     'editAccount',
@@ -291,6 +336,19 @@ const USED: Record<string, string[]> = {
   ],
   TABS: ['home', 'pool', 'jobs', 'map', 'messages', 'settings'],
   USER_PHOTOS: ['added', 'deleted', 'fromGallery', 'noPhotos', 'noPicture', 'photos', 'takePhoto'],
+  SIGNUP2: [
+    'SCREEN.title',
+    'SCREEN.subtitle',
+    'SCREEN.plateEnter',
+    'SCREEN.plate',
+    'SCREEN.plateReq',
+    'SCREEN.plateMin',
+    'SCREEN.mobile',
+    'SCREEN.mobileReq',
+    'SCREEN.mobileDigits',
+    'SCREEN.login',
+  ],
+  TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine'],
 };
 
 /** Every text's dotted path. */
