@@ -79,6 +79,20 @@ describe('main', () => {
       const page = await fetch(`${addresses.app}/tabs/tab3`);
       assert.equal(page.status, 200);
       assert.match(await page.text(), /<app-root>/);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const backendHost = new URL(addresses.backend).host;
+      for (const directive of [
+        "default-src 'self'",
+        `connect-src 'self' blob: data: ${addresses.backend} ws://${backendHost} http://geocoder.test`,
+        `img-src 'self' data: blob: ${addresses.backend} http://tiles.test`,
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split(';').map((part) => part.trim()).includes(directive), `${directive} in ${policy}`);
+      }
+      assert.doesNotMatch(policy, /googleapis/, 'no map provider without a map key');
+      assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
       assert.equal((await fetch(`${addresses.app}/missing.js`)).status, 404);
 
       // hashed files come compressed and are kept; the page and its config are asked for again

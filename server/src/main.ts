@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from './app';
+import { registerAppPagePolicy } from './http/app-page-policy';
 import { loadConfig, type Config } from './config';
 
 /** How a browser on this machine reaches an address we listen on. */
@@ -31,12 +32,14 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
     // one line per asset would drown the backend's log
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const indexHtml = join(config.appDir, 'index.html');
+  const built = existsSync(indexHtml);
+  await registerAppPagePolicy(server, backendUrl, config, built ? readFileSync(indexHtml, 'utf8') : '');
   server.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     const { mapsKey, mapTiles, mapAttribution, geocoderUrl } = config;
     return { url: backendUrl(), mapsKey, mapTiles, mapAttribution, geocoderUrl };
   });
-  const built = existsSync(join(config.appDir, 'index.html'));
   if (built) {
     // the build ships a default config.json; the route above answers for the running backend
     await server.register(fastifyStatic, {

@@ -31,7 +31,7 @@ function recipientOf(users: UserRepository, identifier: string) {
 /** A forgotten password is replaced with a code sent to the account's e-mail address or mobile. */
 export async function passwordResetRoutes(
   instance: FastifyInstance,
-  { users, mailCodes, profiles }: Services,
+  { users, mailCodes, profiles, sessions, config }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
@@ -63,7 +63,13 @@ export async function passwordResetRoutes(
         throw new HttpError(403, 'The code is wrong or has expired');
       }
       const { user } = found;
-      users.setPassword(user.id, await hashPassword(password), new Date().toISOString());
+      users.setPassword(
+        user.id,
+        await hashPassword(password, config.passwordLogN),
+        new Date().toISOString(),
+      );
+      // whoever knew the old password is logged out everywhere
+      sessions.endAll(user.id);
       // a mailed code reached him at this address, which proves it is his
       if (found.channel === 'mail' && !user.isVerified) profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };

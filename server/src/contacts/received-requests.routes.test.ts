@@ -70,7 +70,7 @@ describe('received contact requests', () => {
   it('tell the requester by push and on his own room', async (t) => {
     const { testApp, employer, driver, post } = await parties(t);
     const url = await testApp.listen();
-    const phone = await connect(url, {}, PUSH_RELAY_NAMESPACE);
+    const phone = await connect(url, { token: driver.token }, PUSH_RELAY_NAMESPACE);
     const app = await connect(url, { token: driver.token });
     t.after(() => {
       phone.close();

@@ -1,15 +1,25 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (and creates or upgrades) the exchange's database in the data folder. */
+/**
+ * Opens (and creates or upgrades) the exchange's database in the data folder. The folder and
+ * the file are the server's user's alone; SQLite gives its journal files the file's mode.
+ */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, 'freight.sqlite'));
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, 'freight.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // every commit reaches the disk before it is answered: an acknowledged message survives a
+  // killed process and a lost machine alike
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

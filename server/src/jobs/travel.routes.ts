@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
-import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
+import type { UploadStore } from '../uploads/upload-store';
+import { requireApprovedDriver } from '../users/approved-driver';
 import { waitingNear } from './pool';
 import type { TravelActions } from './travel-actions';
 import { CreationSchema, priceSchema as price, StatusSchema, TravelRatingSchema } from './travel-schemas';
@@ -67,9 +67,11 @@ export async function travelRoutes(
       },
     },
     async (request) => {
-      if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      const caller = callerOf(request);
+      if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      requireApprovedDriver(caller);
       return waitingNear(travels, request.body, poolRadiusKm).map((travelId) =>
-        view.of(travels.find(travelId)!, 'name'),
+        view.poolCard(travels.find(travelId)!),
       );
     },
   );
@@ -157,7 +159,7 @@ export async function travelRoutes(
       if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
       actions.addPhoto(caller, fields['travelId'], publicPath);
     } catch (error) {
-      rmSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)), { force: true });
+      uploads.discard(publicPath);
       throw error;
     }
     return reply.status(201).send({ publicPath });

@@ -21,7 +21,7 @@ import { FakeChannel } from '../core/testing/fake-channel';
 import { TEST_API } from '../core/testing/test-api';
 import { tokenFor } from '../core/testing/token-for';
 
-export { FakeChannel } from '../core/testing/fake-channel';
+export { FakeChannel, storedOf } from '../core/testing/fake-channel';
 export { removeOverlays, toastTexts } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
 
