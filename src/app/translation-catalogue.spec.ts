@@ -210,6 +210,8 @@ const USED: Record<string, string[]> = {
     'MY_ORDERS.no',
     'MY_ORDERS.yes',
     'PICKER.notDeleted',
+    'PHOTOS.byEmployer',
+    'PHOTOS.byDriver',
     'PICKER.checkLocation',
 
     'FORM.pickupHeading',
