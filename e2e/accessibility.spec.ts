@@ -12,7 +12,10 @@ async function audit(page: Page, path: string, element: string): Promise<void> {
   await expectAccessible(page, path);
 }
 
-test('the screens before a login have no accessibility violation', async ({ page }) => {
+test('the screens before a login have no accessibility violation, and the page may be zoomed', async ({ page }) => {
+  await page.goto('/login');
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
   for (const [path, element] of [
     ['/login', 'app-login'],
     ['/account-type', 'app-account-type'],
