@@ -6,7 +6,9 @@ import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { Session } from '../session/session';
-import { AccountApi, Credentials, DeviceData, SignupData, TokenAnswer } from './account-api';
+import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
+import type { DeviceDataBody } from '../../../../contracts/signup-body';
+import { AccountApi, Credentials, SignupData, TokenAnswer } from './account-api';
 
 /** Unknown until the stored token has been read. */
 export type SessionState = boolean | null;
@@ -77,7 +79,7 @@ export class AuthService {
   }
 
   /** Stores the token of the edited profile, so its claims reach every screen. */
-  editProfile(profile: object): Observable<void> {
+  editProfile(profile: ProfileEditBody): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editProfile(profile));
       await this.session.store(requireToken(answer));
@@ -114,7 +116,8 @@ export class AuthService {
     }
   }
 
-  private async deviceData(): Promise<DeviceData> {
+  /** What login and sign-up tell the server about the device. */
+  private async deviceData(): Promise<DeviceDataBody> {
     const d = await this.device.describe();
     return {
       type: `${d.manufacturer},  ${d.model}`,

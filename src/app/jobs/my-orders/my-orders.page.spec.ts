@@ -12,58 +12,45 @@ import {
   jobsTestProviders,
   removeOverlays,
   settle,
+  testAddress,
+  testParty,
+  testPhoto,
+  testTravel,
   tokenFor,
   WAIT,
 } from '../jobs-test-providers';
-import { Travel, TravelParty } from '../travel';
+import { Travel } from '../travel';
 import { MyOrdersPage } from './my-orders.page';
 
-const party = (id: string, name: string, phone: string): TravelParty => ({
-  _id: id,
-  name,
-  pluq: id === DRIVER.id ? '34 ABC 123' : '',
-  email: phone,
-  mobile: phone,
-  rating: 0,
-  ratecount: 0,
+const employer = testParty(EMPLOYER.id, { name: 'Ayşe Yılmaz' });
+const driver = testParty(DRIVER.id, {
+  name: 'Mehmet Öztürk',
+  accountType: 'business',
+  pluq: '34 ABC 123',
+  email: '5051234567',
+  mobile: '5051234567',
 });
-const employer = party(EMPLOYER.id, 'Ayşe Yılmaz', '5321234567');
-const driver = party(DRIVER.id, 'Mehmet Öztürk', '5051234567');
-const place = (address: string, extra = {}) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: address,
-  addressLat: 41,
-  addressLong: 29,
-  ...extra,
-});
-const job = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'ongoing',
-  createdAt: '2026-12-23T09:00:00Z',
-  deliveryTime: '2026-12-23T10:00:00Z',
-  price: 1234.5,
-  paymentType: 'cash',
-  fromDateType: '1',
-  carType: { _id: 'v1', cType: 'panelvan' },
-  deliveryType: 'Rulo Sac',
-  deliveryWeight: '12',
-  weightTYpe: 'ton',
-  notes: 'Forklift gerekli',
-  from: [place('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
-  to: [
-    place('Çankaya, Ankara, Türkiye', { _id: 'to-1' }),
-    place('Keçiören, Ankara, Türkiye', { _id: 'to-2' }),
-  ],
-  trevellerId: employer,
-  capId: driver,
-  deliveredCount: 0,
-  photos: [],
-  isRated: 'no',
-  ...extra,
-});
+const job = (extra: Partial<Travel> = {}): Travel =>
+  testTravel({
+    status: 'ongoing',
+    deliveryTime: '2026-12-23T10:00:00Z',
+    price: 1234.5,
+    paymentType: 'cash',
+    fromDateType: '1',
+    carType: { _id: 'v1', cType: 'panelvan' },
+    deliveryType: 'Rulo Sac',
+    deliveryWeight: '12',
+    weightTYpe: 'ton',
+    notes: 'Forklift gerekli',
+    from: [testAddress('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
+    to: [
+      testAddress('Çankaya, Ankara, Türkiye', { _id: 'to-1' }),
+      testAddress('Keçiören, Ankara, Türkiye', { _id: 'to-2' }),
+    ],
+    trevellerId: employer,
+    capId: driver,
+    ...extra,
+  });
 
 type Page = MyOrdersPage & {
   selectSegment(s: string): Promise<void>;
@@ -172,12 +159,12 @@ describe('MyOrdersPage', () => {
         startDate: '2026-12-23T11:00:00Z',
         deliveredCount: 2,
         to: [
-          place('Çankaya, Ankara, Türkiye', {
+          testAddress('Çankaya, Ankara, Türkiye', {
             _id: 'to-1',
             deliveredTo: 'Ayşe',
             deliveryTime: '2026-12-23T12:00:00Z',
           }),
-          place('Keçiören, Ankara, Türkiye', {
+          testAddress('Keçiören, Ankara, Türkiye', {
             _id: 'to-2',
             deliveredTo: 'Ali Veli',
             deliveryTime: '2026-12-23T13:00:00Z',
@@ -351,11 +338,7 @@ describe('MyOrdersPage', () => {
 
     it('links "Sipariş :" to the first photo only when the job has one', async () => {
       const fixture = await open(EMPLOYER);
-      const photo = {
-        publicPath: '/uploads/0123456789abcdef01234567.jpg',
-        photoFrom: 'personal',
-        createdAt: '',
-      };
+      const photo = testPhoto('/uploads/0123456789abcdef01234567.jpg');
       await enter(fixture, '/my-pending-travells', [
         job({ _id: 'a', photos: [photo] }),
         job({ _id: 'b' }),
