@@ -31,7 +31,7 @@ import type { Place } from '../../../contracts/place';
 import type { Travel, TravelAddress, TravelParty, TravelPhoto } from './travel';
 
 export { FakeChannel } from '../core/testing/fake-channel';
-export { overlayTexts, removeOverlays } from '../core/testing/overlays';
+export { overlayTexts, removeOverlays, toastTexts } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
 export { tokenFor } from '../core/testing/token-for';
 

@@ -8,6 +8,7 @@ import {
   jobsFakes,
   jobsTestProviders,
   removeOverlays,
+  toastTexts,
   shownAlert,
   testPoolLoad,
 } from '../jobs-test-providers';
@@ -35,8 +36,6 @@ describe('DriverPoolComponent', () => {
   const pool = (fixture: ComponentFixture<DriverPoolComponent>) =>
     fixture.componentInstance as Pool;
   const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
-  const toasts = () =>
-    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -91,7 +90,7 @@ describe('DriverPoolComponent', () => {
     expect(take.request.body).toEqual({ status: 'ongoing', trevelId: 't2' });
     take.flush({ message: 'no' }, { status: 409, statusText: 'Conflict' });
     await taking;
-    expect(toasts()).toEqual(['Tekrar deneyiniz']);
+    expect(toastTexts()).toEqual(['Tekrar deneyiniz']);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import {
   jobsFakes,
   jobsTestProviders,
   removeOverlays,
+  toastTexts,
   settle,
   testAddress,
   testParty,
@@ -96,8 +97,6 @@ describe('MyOrdersPage', () => {
     );
   const text = (fixture: ComponentFixture<MyOrdersPage>) =>
     (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const toasts = () =>
-    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -130,7 +129,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job({ startDate: '2026-12-23T11:00:00Z' })] });
       await arriving;
       await fixture.whenStable();
-      expect(toasts()).toContain('Adres bildirimi yapıldı');
+      expect(toastTexts()).toContain('Adres bildirimi yapıldı');
       expect(buttons(fixture)).toEqual(['Fotoğraf çek']);
       expect(deliver()).toEqual([false, false]);
     });
@@ -174,7 +173,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [delivered] });
       await delivering;
       await fixture.whenStable();
-      expect(toasts()).toContain('Gönderi teslim edildi');
+      expect(toastTexts()).toContain('Gönderi teslim edildi');
       expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(0);
       expect(text(fixture)).toContain(' Teslim Edildi : Ali Veli');
       expect(buttons(fixture)).toEqual(['İşi bitir', 'Fotoğraf çek']);
@@ -193,7 +192,7 @@ describe('MyOrdersPage', () => {
         .flush({}, { status: 409, statusText: 'Conflict' });
       await delivering;
       await fixture.whenStable();
-      expect(toasts()).toEqual(['Tekrar deneyiniz']);
+      expect(toastTexts()).toEqual(['Tekrar deneyiniz']);
       expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(1);
       page(fixture).deliveredName.set('Ali Veli');
       void page(fixture).finishTravel('t1', 'finished', 'to-1');
@@ -219,7 +218,7 @@ describe('MyOrdersPage', () => {
         },
       ]);
       // the job's id is no news to him: only the outcome is told
-      expect(toasts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
+      expect(toastTexts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
     });
 
     it.each([
@@ -233,7 +232,7 @@ describe('MyOrdersPage', () => {
       await page(fixture).onCameraSelect('t1', 'business');
       await settle();
       expect(fakes.uploader.uploads).toHaveLength(uploads);
-      expect(toasts()).toContain(message);
+      expect(toastTexts()).toContain(message);
       const alerts = () =>
         Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.message);
       if (failing === 'upload') await vi.waitFor(() => expect(alerts()).toEqual([message]), WAIT);
@@ -253,7 +252,7 @@ describe('MyOrdersPage', () => {
       status.flush({});
       await answer('/my-cap-ongoing-travells', { t: [] });
       await confirming;
-      expect(toasts()).toContain('Gönderi teslim edildi');
+      expect(toastTexts()).toContain('Gönderi teslim edildi');
     });
 
     it('writes to the employer on WhatsApp and opens the chat with him', async () => {
@@ -270,7 +269,7 @@ describe('MyOrdersPage', () => {
       });
 
       await page(fixture).onSendMessage(DRIVER.id);
-      expect(toasts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
+      expect(toastTexts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
     });
   });
 
@@ -305,7 +304,7 @@ describe('MyOrdersPage', () => {
       status.flush({});
       await answer('/my-pending-travells', { t: [] });
       await confirming;
-      expect(toasts()).toContain('Gönderi iptal edildi');
+      expect(toastTexts()).toContain('Gönderi iptal edildi');
     });
 
     it('raises the price, keeping the form open when it fails', async () => {
@@ -319,7 +318,7 @@ describe('MyOrdersPage', () => {
       const failing = page(fixture).updatePrice('t1');
       await answer('/update-price', {}, 409);
       await failing;
-      expect(toasts()).toContain('Bir hata oluştu, tekrar deneyin.');
+      expect(toastTexts()).toContain('Bir hata oluştu, tekrar deneyin.');
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
 
