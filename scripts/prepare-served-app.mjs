@@ -21,9 +21,16 @@ export function staticClosure(outputs, roots) {
   return seen;
 }
 
-/** The output file whose entry point is the source file `source` ends with. */
+/**
+ * The output file that holds the source file `source` ends with: its entry point, or (after
+ * the chunk optimizer, whose stats name no entry points of lazy chunks) one of its inputs.
+ */
 export function chunkOf(outputs, source) {
-  return Object.keys(outputs).find((name) => name.endsWith('.js') && (outputs[name].entryPoint ?? '').endsWith(source));
+  const js = Object.keys(outputs).filter((name) => name.endsWith('.js'));
+  return (
+    js.find((name) => (outputs[name].entryPoint ?? '').endsWith(source)) ??
+    js.find((name) => Object.keys(outputs[name].inputs ?? {}).some((input) => input.endsWith(source)))
+  );
 }
 
 /** Main bundle plus the chunks of the routes whose route files are given. */
