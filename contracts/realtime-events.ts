@@ -55,6 +55,8 @@ export interface ChatMessage {
   createdAt: string;
   /** Address of the picture of an image message. */
   publicPath?: string;
+  /** The id the sender's device gave the message, when it gave one. */
+  clientId?: string;
 }
 
 /** A message the client sends into a conversation (room). */
@@ -64,7 +66,18 @@ export interface OutgoingMessage {
   message: string;
   mesType: MessageKind;
   mesTime?: string;
+  /**
+   * An id made on the device, unique among the sender's messages: the server stores a message
+   * once per id, so a resend after a lost answer stores nothing twice.
+   */
+  clientId?: string;
 }
+
+/** The server's answer to a chat send: the stored message, or why nothing was stored. */
+export type SendAnswer = { message: ChatMessage } | { error: string };
+
+/** Waits for the server's answer; a peer that passes none is not answered. */
+export type SendAck = (answer: SendAnswer) => void;
 
 export interface ConversationDeleted {
   convId: string;
@@ -95,8 +108,8 @@ export interface ClientToServerEvents {
   onLocationChange: (change: LocationChange) => void;
   removeMarker: (removal: MarkerRemoval) => void;
   /** Text messages travel under this name. */
-  newMessagewithimg: (message: OutgoingMessage) => void;
-  newMessagewithlocation: (message: OutgoingMessage) => void;
+  newMessagewithimg: (message: OutgoingMessage, ack?: SendAck) => void;
+  newMessagewithlocation: (message: OutgoingMessage, ack?: SendAck) => void;
 }
 
 /** Events of the dev push relay (namespace `/push`), which stands in for a phone's push service. */

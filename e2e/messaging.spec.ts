@@ -28,7 +28,7 @@ const composer = (page: Page) => field(page, 'Bir mesaj yazın');
 
 async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Gönder' }).click();
+  await page.getByRole('button', { name: 'Gönder', exact: true }).click();
 }
 
 async function attach(page: Page, entry: string): Promise<void> {

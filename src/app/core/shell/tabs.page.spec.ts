@@ -20,7 +20,13 @@ const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', location
 describe('TabsPage', () => {
   let push: FakePushPlatform;
   let backend: HttpTestingController;
-  let channel: { connect: ReturnType<typeof vi.fn>; join: ReturnType<typeof vi.fn>; on: ReturnType<typeof vi.fn>; removeAllListeners: ReturnType<typeof vi.fn> };
+  let channel: {
+    connect: ReturnType<typeof vi.fn>;
+    join: ReturnType<typeof vi.fn>;
+    on: ReturnType<typeof vi.fn>;
+    connected: ReturnType<typeof vi.fn>;
+    removeAllListeners: ReturnType<typeof vi.fn>;
+  };
   let profileChanged: Subject<void>;
 
   beforeEach(() => {
@@ -28,7 +34,13 @@ describe('TabsPage', () => {
     store.values.set('my-token', TOKEN);
     push = new FakePushPlatform();
     profileChanged = new Subject<void>();
-    channel = { connect: vi.fn(), join: vi.fn(), on: vi.fn(() => profileChanged), removeAllListeners: vi.fn() };
+    channel = {
+      connect: vi.fn(),
+      join: vi.fn(),
+      on: vi.fn((name: string) => (name === 'u1/profileChanged' ? profileChanged : new Subject<void>())),
+      connected: vi.fn(() => new Subject<void>()),
+      removeAllListeners: vi.fn(),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -15,10 +15,14 @@ import { PushNotification, PushPlatform } from '../platform/push-platform';
 import { isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
 import { Session } from '../session/session';
+import { ChatOutbox } from '../../messaging/chat-outbox';
 import { NOTIFICATION_CHANNELS } from './notification-channels';
 import { isInChat, reactionTo } from './foreground-push';
 
-/** The tab area of a logged-in user; it owns his room, his profile events and foreground pushes. */
+/**
+ * The tab area of a logged-in user; it owns his room, his profile events, foreground pushes and
+ * the start of his chat outbox.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
@@ -40,6 +44,8 @@ export class TabsPage {
   constructor() {
     addIcons({ home, aperture, location, chatbubble, person });
     this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
+    // messages left unsent (also by an earlier run of the app) go out once connected, whatever tab is open
+    inject(ChatOutbox);
     void this.start();
   }
 

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +14,7 @@ import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
 import { Session } from '../../core/session/session';
@@ -73,6 +75,14 @@ export class MyOrdersPage {
   protected readonly addPriceId = signal('');
   protected readonly newPrice = signal<number | null>(null);
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
+
+  constructor() {
+    // a job may have moved while the connection was down: the open list is read again, quietly
+    inject(RealtimeChannel)
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reloadOpenList());
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
@@ -246,6 +256,17 @@ export class MyOrdersPage {
   }
 
   /** A failed load keeps the list on screen. */
+  /** The ongoing jobs again, without the busy overlay; a failure keeps the list as it is. */
+  private async reloadOpenList(): Promise<void> {
+    const claims = this.userInfo();
+    if (!claims) return; // not shown yet: its first showing loads it
+    try {
+      this.pending.set(await firstValueFrom(isDriver(claims.accountType) ? this.api.capOngoing() : this.api.pending()));
+    } catch {
+      // the next reconnection or showing reads it again
+    }
+  }
+
   private async loadList(
     request: Observable<Travel[]>,
     holder: { set(list: Travel[]): void },

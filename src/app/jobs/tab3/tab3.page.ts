@@ -66,6 +66,14 @@ export class Tab3Page {
         this.refreshStatus();
         void this.rating()?.loadUnrated();
       });
+    // events sent while the connection was down are gone: read the state again
+    channel
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.refreshStatus();
+        this.checkUnrated();
+      });
   }
 
   ionViewWillEnter(): void {
@@ -78,9 +86,19 @@ export class Tab3Page {
     this.report = this.reporting.start({ onFix: (fix) => this.pool()?.showNear(fix) });
   }
 
+  /** A job finished while the app was closed still asks for its rating. */
+  ionViewDidEnter(): void {
+    this.checkUnrated();
+  }
+
   ionViewDidLeave(): void {
     this.report?.stop();
     this.report = undefined;
+  }
+
+  /** The employer's rating overlay, when a finished job waits for one; no overlay while it asks. */
+  private checkUnrated(): void {
+    void this.rating()?.loadUnrated({ quiet: true });
   }
 
   private refreshStatus(): void {
