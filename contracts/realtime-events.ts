@@ -89,6 +89,13 @@ export interface BlockRecord {
   user2: string;
 }
 
+/** The receiver of a contact-information request answered it; sent to the requester. */
+export interface RequestAnswer {
+  receiverId: string;
+  type: string;
+  status: 'accepted' | 'rejected';
+}
+
 export interface ServerToClientEvents {
   [profileChanged: ProfileChangedEvent]: () => void;
   canceledTravel: () => void;
@@ -100,6 +107,7 @@ export interface ServerToClientEvents {
   convDeleted: (event: ConversationDeleted) => void;
   newBlockedUser: (block: BlockRecord) => void;
   removedBlockedUser: (block: BlockRecord) => void;
+  requestAnswered: (answer: RequestAnswer) => void;
 }
 
 export interface ClientToServerEvents {

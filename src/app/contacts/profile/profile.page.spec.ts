@@ -7,9 +7,9 @@ import {
   messagingFakes,
   messagingTestProviders,
   removeOverlays,
+  testProfile,
   toastTexts,
 } from '../../messaging/messaging-test-providers';
-import { UserProfile } from '../user-profile';
 import { ProfilePage } from './profile.page';
 
 interface ProfileView {
@@ -22,18 +22,17 @@ interface ProfileView {
   openInApp(link: string, type: string): Promise<void>;
 }
 
-const employer: UserProfile = {
-  _id: 'u2',
+const employer = testProfile('u2', {
   name: 'Ayşe Yılmaz',
-  accountType: 'personal',
   gender: 'female',
-  email: '',
-  mobile: '',
   rating: 7,
   ratecount: 2,
-  socialAccounts: [{ type: 'instagram', name: 'https://www.instagram.com/ayse' }],
-  photos: [{ publicPath: '/uploads/p.jpg' }, { publicPath: 'javascript:alert(1)' }],
-};
+  socialAccounts: [{ _id: 's1', type: 'instagram', name: 'https://www.instagram.com/ayse' }],
+  photos: [
+    { _id: 'p1', publicPath: '/uploads/p.jpg' },
+    { _id: 'p2', publicPath: 'javascript:alert(1)' },
+  ],
+});
 
 describe('ProfilePage', () => {
   let fakes: MessagingFakes;
@@ -103,6 +102,21 @@ describe('ProfilePage', () => {
     buttons[0].handler();
     buttons[1].handler();
     await vi.waitFor(() => expect(fakes.launcher.opened).toEqual(['tel:5321234567', 'sms:5321234567']));
+  });
+
+  it('shows an answer of this user at once: the accepted phone number, or the rejection', async () => {
+    const { fixture } = await openEmployer([{ type: 'mobile', status: 'pending' }, { type: 'email', status: 'pending' }]);
+    expect(fakes.channel.joined).toContain('u1');
+    fakes.channel.receive('requestAnswered', { receiverId: 'someone-else', type: 'mobile', status: 'accepted' });
+    backend.expectNone(`${TEST_API}/profile/u2`);
+
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'mobile', status: 'accepted' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush({ ...employer, mobile: '5321234567' });
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'email', status: 'rejected' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush(employer);
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('PROFILE.reqRejected');
+    expect(fixture.componentInstance['requests']().mobile).toBe('accepted');
   });
 
   it('asks for every item one after the other, going on after a failure', async () => {

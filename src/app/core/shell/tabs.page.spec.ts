@@ -100,7 +100,17 @@ describe('TabsPage', () => {
   it('shows a request push as a toast without counting it', async () => {
     await createShell();
     push.receive({ title: 'Veli', data: { notType: 'request' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('ion-toast') as HTMLIonToastElement | null;
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    expect(toast.message).toBe('Veli: NOTIFICATION.newReq');
     expect(await firstValueFrom(TestBed.inject(NotificationCounter).numOfMes())).toBe(0);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const [open] = toast.buttons as Array<{ text: string; handler: () => void }>;
+    expect(open.text).toBe('PROFILE.REQUESTS.open');
+    open.handler();
+    expect(navigate).toHaveBeenCalledWith(['/received-requests']);
   });
 });

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
 import { Feedback } from '../feedback/feedback';
@@ -26,7 +26,7 @@ import { isInChat, reactionTo } from './foreground-push';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage {
   private readonly session = inject(Session);
@@ -67,11 +67,19 @@ export class TabsPage {
   private async onPush(push: PushNotification): Promise<void> {
     const reaction = reactionTo(push);
     switch (reaction.kind) {
-      case 'toast':
+      case 'toast': {
+        const opens = reaction.opens;
+        // a toast that opens a screen stays a little longer, to be tapped
+        const button = opens && {
+          duration: 5000,
+          buttons: [{ text: this.translate.instant('PROFILE.REQUESTS.open'), handler: () => void this.router.navigate(opens) }],
+        };
         await this.feedback.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, {
           position: 'top',
+          ...button,
         });
         return;
+      }
       case 'home':
         await this.router.navigateByUrl('/tabs/tab3');
         return;

@@ -1,41 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DRIVER, EMPLOYER, jobsFakes, jobsTestProviders } from '../jobs-test-providers';
-import { Travel, TravelParty } from '../travel';
+import { DRIVER, EMPLOYER, jobsFakes, jobsTestProviders, testParty, testTravel } from '../jobs-test-providers';
+import { Travel } from '../travel';
 import { CardList, ViewerRole } from './job-card';
 import { JobCardComponent } from './job-card.component';
 
-const party = (id: string, name: string, phone: string): TravelParty => ({
-  _id: id,
-  name,
-  pluq: '',
-  email: phone,
-  mobile: phone,
-  rating: 0,
-  ratecount: 0,
-});
-const place = (address: string, extra = {}) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: address,
-  addressLat: 41,
-  addressLong: 29,
-  ...extra,
-});
-const job = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'call',
-  createdAt: '2026-12-23T09:00:00Z',
-  price: 100,
-  notes: 'Forklift gerekli',
-  from: [place('Kadıköy, İstanbul, Türkiye')],
-  to: [place('Çankaya, Ankara, Türkiye', { _id: 'to-1' })],
-  trevellerId: party(EMPLOYER.id, 'Ayşe Yılmaz', '5321234567'),
-  capId: party(DRIVER.id, 'Mehmet Öztürk', '5051234567'),
-  deliveredCount: 1,
-  ...extra,
-});
+const job = (): Travel =>
+  testTravel({
+    notes: 'Forklift gerekli',
+    trevellerId: testParty(EMPLOYER.id, { name: 'Ayşe Yılmaz' }),
+    capId: testParty(DRIVER.id, {
+      name: 'Mehmet Öztürk',
+      accountType: 'business',
+      mobile: '5051234567',
+      email: '5051234567',
+    }),
+    deliveredCount: 1,
+  });
 
 describe('JobCardComponent', () => {
   async function card(role: ViewerRole, list: CardList, travel: Travel, viewerId?: string) {
@@ -91,7 +71,8 @@ describe('JobCardComponent', () => {
     card$.arrive.subscribe(() => seen.push(['arrive']));
     card$.photo.subscribe(() => seen.push(['photo']));
     card$.openReceiver.subscribe((id) => seen.push(['openReceiver', id]));
-    card$.writeTo.subscribe((id) => seen.push(['writeTo', id]));
+    card$.writeTo.subscribe((party) => seen.push(['writeTo', party?._id, party?.name]));
+    card$.openProfile.subscribe((id) => seen.push(['openProfile', id]));
     card$.whatsApp.subscribe((phone) => seen.push(['whatsApp', phone]));
     const click = (selector: string, index = 0) =>
       (fixture.nativeElement.querySelectorAll(selector)[index] as HTMLElement).click();
@@ -101,13 +82,15 @@ describe('JobCardComponent', () => {
     click('.drop-off ion-button');
     click('.contact-link', 0);
     click('.contact-link', 1);
+    click('.party-name button', 0);
     expect(seen).toEqual([
       ['finishJob'],
       ['arrive'],
       ['photo'],
       ['openReceiver', 'to-1'],
-      ['writeTo', EMPLOYER.id],
+      ['writeTo', EMPLOYER.id, EMPLOYER.name],
       ['whatsApp', '5321234567'],
+      ['openProfile', EMPLOYER.id],
     ]);
   });
 });

@@ -7,16 +7,17 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
-import { TravelAddress, VehicleType } from '../travel';
+import type { Place } from '../../../../contracts/place';
+import { VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
 import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form';
 
@@ -30,7 +31,6 @@ const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as co
   styleUrl: './load-form.component.scss',
   imports: [
     FormsModule,
-    IonList,
     IonItem,
     IonItemDivider,
     IonLabel,
@@ -40,6 +40,7 @@ const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as co
     IonSelectOption,
     IonInput,
     IonTextarea,
+    TranslatePipe,
   ],
 })
 export class LoadFormComponent {
@@ -51,8 +52,8 @@ export class LoadFormComponent {
   protected readonly loadTypes = LOAD_TYPES;
   protected readonly units = UNITS;
 
-  protected readonly pickup = signal<TravelAddress | undefined>(undefined);
-  protected readonly deliveries = signal<TravelAddress[]>([]);
+  protected readonly pickup = signal<Place | undefined>(undefined);
+  protected readonly deliveries = signal<Place[]>([]);
   protected readonly loadingDay = signal<LoadingDay | undefined>(undefined);
   protected readonly loadType = signal<string | undefined>(undefined);
   protected readonly quantity = signal<string | undefined>(undefined);
@@ -104,7 +105,9 @@ export class LoadFormComponent {
     try {
       await firstValueFrom(this.api.create(request));
     } catch {
-      return; // the server refused it: the form keeps its values
+      // the server refused it: the form keeps its values, and says so
+      await this.feedback.toast({ key: 'ALERT.fail' }, WARNING_TOAST);
+      return;
     } finally {
       this.sending.set(false);
     }
@@ -119,7 +122,7 @@ export class LoadFormComponent {
   }
 
   /** The address picker as a sheet; nothing when it was closed without an address. */
-  private async pickAddress(): Promise<TravelAddress | undefined> {
+  private async pickAddress(): Promise<Place | undefined> {
     const { PicklocationPage } = await import('../picklocation/picklocation.page');
     const modal = await this.modals.create({
       component: PicklocationPage,
@@ -127,7 +130,7 @@ export class LoadFormComponent {
       initialBreakpoint: 1,
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<TravelAddress | string>();
+    const { data } = await modal.onDidDismiss<Place | string>();
     return typeof data === 'object' && data !== null ? data : undefined;
   }
 }

@@ -8,7 +8,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
@@ -48,6 +48,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegmentButton,
     IonLabel,
     JobCardComponent,
+    TranslatePipe,
   ],
 })
 export class MyOrdersPage {
@@ -233,7 +234,12 @@ export class MyOrdersPage {
     await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
   }
 
-  async onSendMessage(otherId: string | undefined): Promise<void> {
+  protected openProfile(userId: string): void {
+    void this.router.navigate(['/profile', userId]);
+  }
+
+  /** The chat is titled with the other party's name. */
+  async onSendMessage(otherId: string | undefined, otherName = ''): Promise<void> {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
@@ -248,7 +254,7 @@ export class MyOrdersPage {
       return;
     }
     if (convId)
-      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: me.name } });
+      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: otherName } });
   }
 
   openInApp(phone: string | undefined): void {

@@ -12,14 +12,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PlacePrediction, PlaceSearch } from '../../core/platform/place-search';
 import { Feedback } from '../../core/feedback/feedback';
 import { hasLocation } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { AddressApi, SavedAddress, UNKNOWN_PLACE } from '../address-api';
 import { AnswerOrder } from '../answer-order';
-import { TravelAddress } from '../travel';
-import { fromKnownPlace, fromNewPlace, fromSavedAddress } from './picked-address';
+import type { Place } from '../../../../contracts/place';
+import { fromKnownPlace, fromNewPlace, fromSavedAddress, hasPosition } from './picked-address';
 
 /** What the picker's cancel button "Kapat" hands back. */
 export const PICKER_CLOSED = 'a';
@@ -43,6 +44,7 @@ export const PICKER_CLOSED = 'a';
     IonItem,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class PicklocationPage {
@@ -137,7 +139,8 @@ export class PicklocationPage {
 
   private loadAddresses(): void {
     this.addressApi.list().subscribe({
-      next: (addresses) => this.addresses.set([...addresses].reverse()),
+      // an address saved without its position cannot carry a load
+      next: (addresses) => this.addresses.set(addresses.filter(hasPosition).reverse()),
       error: () => undefined,
     });
   }
@@ -147,7 +150,7 @@ export class PicklocationPage {
     if (!hasLocation(claims)) await this.feedback.toast({ key: 'ORDER.PICKER.checkLocation' });
   }
 
-  private async close(result: TravelAddress | typeof PICKER_CLOSED): Promise<void> {
+  private async close(result: Place | typeof PICKER_CLOSED): Promise<void> {
     await this.modal.dismiss(result);
   }
 }

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -16,7 +16,7 @@ const STARS = [1, 2, 3, 4, 5];
   selector: 'app-rating-overlay',
   templateUrl: './rating-overlay.component.html',
   styleUrl: './rating-overlay.component.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
 })
 export class RatingOverlayComponent {
   private readonly api = inject(TravelApi);

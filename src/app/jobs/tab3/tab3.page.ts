@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
@@ -31,6 +32,7 @@ import { TravelApi } from '../travel-api';
     LoadFormComponent,
     DriverPoolComponent,
     RatingOverlayComponent,
+    TranslatePipe,
   ],
 })
 export class Tab3Page {

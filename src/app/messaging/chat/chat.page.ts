@@ -13,6 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,6 +42,7 @@ import { ChatMessage } from '../../../../contracts/realtime-events';
 import { Feedback } from '../../core/feedback/feedback';
 import { Session } from '../../core/session/session';
 import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';
+import { ContactsApi } from '../../contacts/contacts-api';
 import { ChatApi } from '../chat-api';
 import { ChatOutbox, OutboxEntry } from '../chat-outbox';
 import { EmojiPickerComponent } from '../emoji/emoji-picker.component';
@@ -92,6 +94,7 @@ interface InfiniteScrollEvent {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonTitle,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -117,11 +120,14 @@ export class ChatPage {
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly contacts = inject(ContactsApi);
 
   /** The other user. */
   id = '';
   convId = '';
   name = '';
+  /** The other participant's name in the header; read from his profile when the opener had none. */
+  protected readonly otherName = signal('');
   protected readonly myId = signal<string | undefined>(undefined);
   /** History, newest first, as pages arrive. */
   protected readonly messages = signal<ChatMessage[]>([]);
@@ -185,11 +191,13 @@ export class ChatPage {
     const query = this.route.snapshot.queryParamMap;
     this.convId = query.get('convId') ?? '';
     this.name = query.get('name') ?? '';
+    this.otherName.set(this.name);
     this.counter.decrease(this.convId);
 
     const id = this.route.snapshot.paramMap.get('id');
     if (id) {
       this.id = id;
+      if (!this.name) this.readOtherName();
       this.listen();
       this.loadFirstPage();
       this.channel.join(this.convId);
@@ -199,6 +207,17 @@ export class ChatPage {
 
   ionViewWillEnter(): void {
     this.checkBlock();
+  }
+
+  private readOtherName(): void {
+    this.handled(this.contacts.profile(this.id)).subscribe({
+      next: (profile) => this.otherName.set(profile.name ?? ''),
+      error: () => undefined,
+    });
+  }
+
+  protected openProfile(): void {
+    void this.nav.navigateForward(['/profile', this.id]);
   }
 
   ionViewDidEnter(): void {

@@ -112,6 +112,10 @@ export class ConversationListPage {
     this.syncConvs();
   }
 
+  protected openProfile(userId: string): void {
+    void this.nav.navigateForward(['/profile', userId]);
+  }
+
   protected openConv(row: ConversationRow): void {
     if (!row.other) return;
     void this.nav.navigateForward(['/chat', row.other._id], {
