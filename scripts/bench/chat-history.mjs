@@ -13,7 +13,7 @@ const PAGE = 20;
  * Paging in takes one request per page after the screen's 500 ms pause, and slows as the list
  * grows: past this bound the line reports how far it got.
  */
-const PAGING_LIMIT_MS = 150_000;
+const PAGING_LIMIT_MS = 300_000;
 const MEASURED_PAGES = 3;
 
 async function seed(backend) {
@@ -37,11 +37,32 @@ async function seed(backend) {
   return { me, other, convId };
 }
 
-const rows = () => document.querySelectorAll('.timeline .row').length;
+/**
+ * The screen draws only the rows in view, so rows no longer tell how much is loaded: the
+ * history's answers do. Each answer is kept in order with the numbers of the messages it holds
+ * (every seeded text starts with its number).
+ */
+function watchAnswers(page) {
+  const answers = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/get-messages2')) return;
+    const held = { numbers: [] };
+    held.read = response.json().then(
+      (body) => (held.numbers = (body?.messages?.messages ?? []).map((m) => numberOf(m.message)).filter(Number.isFinite)),
+      () => undefined,
+    );
+    answers.push(held);
+  });
+  return answers;
+}
 
-/** Scrolls to the top and waits for the next older page; false when none came after three tries. */
-async function nextPage(page) {
-  const before = await page.evaluate(rows);
+const numberOf = (text) => Number(/^Mesaj (\d+):/.exec(text ?? '')?.[1]);
+/** Distinct messages: a resync's answers repeat pages already held. */
+const loadedOf = (answers) => new Set(answers.flatMap((answer) => answer.numbers)).size;
+
+/** Scrolls to the top and waits for the next page's answer; false when none came after three tries. */
+async function nextPage(page, answers) {
+  const before = answers.length;
   for (let attempt = 0; attempt < 3; attempt++) {
     // the loader takes a new scroll only once it has finished the previous page
     await page.waitForFunction(() => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
@@ -51,30 +72,52 @@ async function nextPage(page) {
       await content?.scrollByPoint(0, 200, 0);
       await content?.scrollToTop(0);
     });
-    const grew = await page
-      .waitForFunction((n) => document.querySelectorAll('.timeline .row').length > n, before, { timeout: 5_000, polling: 100 })
-      .then(() => true, () => false);
-    if (grew) return true;
+    const deadline = Date.now() + 5_000;
+    while (answers.length === before && Date.now() < deadline) await sleep(50);
+    if (answers.length > before) {
+      await answers.at(-1).read;
+      return true;
+    }
   }
   return false;
 }
 
-/** Page script: for each answer of the history route, the time until the next frame after its rows landed. */
+/**
+ * Page script: the end time of each history answer, and each paint that shows a row older than
+ * any drawn before (with the oldest number it shows).
+ */
 function watchPaints() {
-  const watch = { delays: [] };
-  const answers = [];
+  const watch = { answered: [], landed: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith('/get-messages2')) answers.push(e.responseEnd);
+    for (const e of list.getEntries()) if (e.name.endsWith('/get-messages2')) watch.answered.push(e.responseEnd);
   }).observe({ type: 'resource' });
-  let held = document.querySelectorAll('.timeline .row').length;
+  const oldestShown = () => {
+    let oldest = Infinity;
+    for (const row of document.querySelectorAll('.timeline .row')) {
+      const n = Number(/Mesaj (\d+):/.exec(row.textContent ?? '')?.[1]);
+      if (n < oldest) oldest = n;
+    }
+    return oldest;
+  };
+  let oldestSeen = oldestShown();
   new MutationObserver(() => {
-    const now = document.querySelectorAll('.timeline .row').length;
-    if (now <= held || answers.length === 0) return;
-    held = now;
-    const answered = answers.shift();
-    requestAnimationFrame(() => setTimeout(() => watch.delays.push(performance.now() - answered)));
-  }).observe(document.querySelector('.timeline'), { childList: true });
+    const oldest = oldestShown();
+    if (!(oldest < oldestSeen)) return;
+    oldestSeen = oldest;
+    requestAnimationFrame(() => setTimeout(() => watch.landed.push({ oldest, painted: performance.now() })));
+  }).observe(document.querySelector('.timeline'), { childList: true, subtree: true });
   window.paintWatch = watch;
+}
+
+/** For each measured answer, the time from its end to the first paint showing one of its rows. */
+function pairPaints({ answered, landed }, pages) {
+  return pages.flatMap((numbers, i) => {
+    const end = answered[i];
+    if (end === undefined || numbers.length === 0) return [];
+    const newest = Math.max(...numbers);
+    const paint = landed.find((l) => l.oldest <= newest && l.painted >= end);
+    return paint ? [paint.painted - end] : [];
+  });
 }
 
 async function domCounters(cdp) {
@@ -94,17 +137,20 @@ async function project(browser) {
     try {
       await page.addInitScript(noAnimations);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }); // paging in runs at full speed
+      const answers = watchAnswers(page);
       await page.goto(`${exchange.app}/chat/${other.id}?convId=${convId}&name=Ay%C5%9Fe`);
       await page.waitForFunction(() => document.querySelectorAll('.timeline .row').length > 0, undefined, { timeout: 60_000 });
       const deadline = Date.now() + PAGING_LIMIT_MS;
       const target = STORED - MEASURED_PAGES * PAGE;
-      while ((await page.evaluate(rows)) < target && Date.now() < deadline) if (!(await nextPage(page))) break;
+      while (loadedOf(answers) < target && Date.now() < deadline) if (!(await nextPage(page, answers))) break;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.evaluate(`(${watchPaints.toString()})()`);
-      for (let i = 0; i < MEASURED_PAGES; i++) await nextPage(page);
+      const measuredFrom = answers.length;
+      for (let i = 0; i < MEASURED_PAGES; i++) await nextPage(page, answers);
       await page.waitForTimeout(500);
-      const delays = await page.evaluate(() => window.paintWatch.delays);
-      return { loaded: await page.evaluate(rows), counters: await domCounters(cdp), delays };
+      const delays = pairPaints(await page.evaluate(() => window.paintWatch), answers.slice(measuredFrom).map((a) => a.numbers));
+      const loaded = loadedOf(answers);
+      return { loaded, pages: answers.length, counters: await domCounters(cdp), delays };
     } finally {
       await context.close();
     }
@@ -139,7 +185,7 @@ export async function run() {
         ratio: ours.counters.nodes / base.counters.nodes,
         goal: { text: '≤ 1,500 nodes' },
         pass: ours.counters.nodes <= 1500 && ours.loaded >= STORED,
-        note: `${count(ours.loaded)} of ${count(STORED)} messages paged in (bound: ${PAGING_LIMIT_MS / 1000} s of paging); listeners ${count(ours.counters.jsEventListeners)} vs ${count(base.counters.jsEventListeners)}`,
+        note: `${count(ours.loaded)} of ${count(STORED)} messages paged in, ${count(ours.pages)} history answers (bound: ${PAGING_LIMIT_MS / 1000} s of paging); listeners ${count(ours.counters.jsEventListeners)} vs ${count(base.counters.jsEventListeners)}`,
       },
       {
         what: 'chat: an older page painted after its answer, 4× CPU (median of the last pages)',

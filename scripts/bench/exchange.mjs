@@ -6,6 +6,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { within } from './figures.mjs';
 
+/**
+ * The bench signs up and logs in hundreds of users from one address, which the login and code
+ * limits would refuse with 429: a bench server raises them (the defaults stay as they are).
+ */
+const RAISED = '1000000/15m';
+export const BENCH_LIMITS = {
+  LOGIN_LIMIT: RAISED,
+  LOGIN_CLIENT_LIMIT: RAISED,
+  CODE_MAIL_LIMIT: RAISED,
+  CODE_MAIL_CLIENT_LIMIT: RAISED,
+  CODE_GUESS_LIMIT: RAISED,
+  CODE_GUESS_CLIENT_LIMIT: RAISED,
+};
+
 /** `appDir`: the built app it serves (absent: backend only). */
 export async function startExchange({ appDir = resolve('bench-out/no-app'), env = {} } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-'));
@@ -21,6 +35,7 @@ export async function startExchange({ appDir = resolve('bench-out/no-app'), env 
       DATA_DIR: dataDir,
       APP_DIR: appDir,
       LOG_LEVEL: 'error',
+      ...BENCH_LIMITS,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

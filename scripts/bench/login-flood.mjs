@@ -1,7 +1,8 @@
 // Password hashing and the rest of the server: a trivial route's p99 while 50 connections log
-// in over and over, beside the same route's p99 when idle.
+// in over and over, beside the same route's p99 when idle. The bench server's login limits are
+// raised, so that every login of the flood is hashed rather than refused with 429.
 import { account } from './accounts.mjs';
-import { withExchange } from './exchange.mjs';
+import { BENCH_LIMITS, withExchange } from './exchange.mjs';
 import { count, ms, sleep } from './figures.mjs';
 import { load } from './load.mjs';
 
@@ -28,7 +29,7 @@ export async function run() {
         baseline: ms(idle.p99),
         ratio: during.p99 / idle.p99,
         goal: { max: 2 },
-        note: `logins ${count(logins.rps)} req/s (${logins.failed} failed); the route ${count(during.rps)} req/s during vs ${count(idle.rps)} idle`,
+        note: `login limits raised for the bench (${BENCH_LIMITS.LOGIN_CLIENT_LIMIT} per address), so every login hashes; logins ${count(logins.rps)} req/s (${logins.failed} failed); the route ${count(during.rps)} req/s during vs ${count(idle.rps)} idle`,
       },
     ];
   });

@@ -1,18 +1,20 @@
 // One share of the map relay's drivers: each reports a position once a second and counts the
 // other drivers' positions it receives, and how many within a second of their sending. A
-// position carries its send time in its latitude's last digits, so any thread can read it.
+// position carries its send time in the last digits of its latitude above the driver's base
+// latitude, so any thread can read it. Where the backend relays by view, each driver first
+// tells it his map's view, as the app does, and hears the batched moves there too.
 import { parentPort, workerData } from 'node:worker_threads';
 import { io } from 'socket.io-client';
 
-const BASE_LAT = 40;
 const WINDOW = 1e6; // ms of send time a latitude can carry
-const stamp = (now) => BASE_LAT + (now % WINDOW) / 1e9;
-const sentAt = (lat, now) => {
-  const carried = Math.round((lat - BASE_LAT) * 1e9);
+const stamp = (base, now) => base + (now % WINDOW) / 1e9;
+const sentAt = (base, lat, now) => {
+  const carried = Math.round((lat - base) * 1e9);
   return now - ((now % WINDOW) - carried + WINDOW) % WINDOW;
 };
 
-const { url, drivers, seconds, warmupMs } = workerData;
+/** `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first. */
+const { url, drivers, baseLat, seconds, warmupMs, views } = workerData;
 const counts = { sent: 0, received: 0, onTime: 0 };
 let measuring = false;
 
@@ -21,14 +23,19 @@ const sockets = await Promise.all(
     (driver) =>
       new Promise((ok, fail) => {
         const socket = io(url, { auth: driver.token ? { token: driver.token } : {}, transports: ['websocket'], reconnection: false, forceNew: true });
-        socket.once('connect', () => ok(socket));
+        socket.once('connect', () => {
+          if (views) socket.emit('mapView', driver.view);
+          ok(socket);
+        });
         socket.once('connect_error', fail);
-        socket.on('changePosition', ({ id, location }) => {
-          if (!measuring || id === driver.id) return;
+        const heard = ({ id, location }) => {
+          if (!measuring || id === driver.id || !(id in baseLat)) return;
           const now = Date.now();
           counts.received++;
-          if (now - sentAt(location.lat, now) <= 1000) counts.onTime++;
-        });
+          if (now - sentAt(baseLat[id], location.lat, now) <= 1000) counts.onTime++;
+        };
+        socket.on('changePosition', heard);
+        socket.on('mapPositions', (changes) => Array.isArray(changes) && changes.forEach(heard));
       }),
   ),
 );
@@ -36,7 +43,7 @@ parentPort.postMessage({ connected: sockets.length });
 
 const move = (i) => {
   const driver = drivers[i];
-  sockets[i].emit('onLocationChange', { id: driver.id, location: { lat: stamp(Date.now()), lng: driver.lng } });
+  sockets[i].emit('onLocationChange', { id: driver.id, location: { lat: stamp(driver.lat, Date.now()), lng: driver.lng } });
   if (measuring) counts.sent++;
 };
 /** Starts once every thread has connected, so that handshakes never wait behind the traffic. */

@@ -1,6 +1,9 @@
-// The map relay: D drivers each reporting once a second; deliveries per second and the share of
-// positions that reached every other driver within a second, beside a bare Socket.IO relay that
-// fans out the same way. Drivers run on worker threads so that the clients are not the limit.
+// The map relay: D drivers each moving once a second; deliveries per second and the share of
+// the positions each driver should hear that reached him within a second, beside a bare
+// Socket.IO relay that fans out every position to everyone. Drivers run on worker threads so
+// that the clients are not the limit. Where the shared contract has the map's view event, each
+// driver tells his view as the app does and should hear only the drivers inside it.
+import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { accounts, call } from './accounts.mjs';
 import { withBareRelay } from './bare-relay.mjs';
@@ -9,14 +12,44 @@ import { count, inParallel, within } from './figures.mjs';
 
 const SIZES = [100, 400];
 const GOAL_SIZE = 2000;
+const GOAL_ON_TIME = 0.99;
 const SECONDS = 10;
 const WARMUP_MS = 3000;
 const THREADS = 4;
+/** Half the side of a driver's view in degrees: a region around him, as a phone shows it zoomed out. */
+const VIEW_HALF = 0.25;
 
-async function drive(url, drivers) {
+/** Whether the app tells the backend its map's view (a client-to-server event of the contract). */
+function relaysByView() {
+  const contract = readFileSync(new URL('../../contracts/realtime-events.ts', import.meta.url), 'utf8');
+  const toServer = /interface ClientToServerEvents\s*{([\s\S]*?)\n}/.exec(contract)?.[1] ?? '';
+  return /^\s*mapView\s*[:(]/m.test(toServer);
+}
+
+/** Drivers spread over Turkey (37–41° N, 27–43° E) on a fixed pattern, each with his view around him. */
+function place(i) {
+  const lat = 37 + ((i * 7919) % 400) / 100;
+  const lng = 27 + ((i * 104_729) % 1600) / 100;
+  return { lat, lng, view: { south: lat - VIEW_HALF, west: lng - VIEW_HALF, north: lat + VIEW_HALF, east: lng + VIEW_HALF } };
+}
+
+const inside = (view, at) => at.lat >= view.south && at.lat <= view.north && at.lng >= view.west && at.lng <= view.east;
+
+/** For each driver, how many others should hear his moves. */
+function listenersOf(drivers, views) {
+  if (!views) return drivers.map(() => drivers.length - 1);
+  return drivers.map((d) => drivers.filter((other) => other !== d && inside(other.view, d)).length);
+}
+
+async function drive(url, drivers, views) {
+  const baseLat = Object.fromEntries(drivers.map((d) => [d.id, d.lat]));
+  const listeners = listenersOf(drivers, views);
   const shares = Array.from({ length: THREADS }, (_, t) => drivers.filter((_, i) => i % THREADS === t));
   const workers = shares.map(
-    (share) => new Worker(new URL('./map-relay-worker.mjs', import.meta.url), { workerData: { url, drivers: share, seconds: SECONDS, warmupMs: WARMUP_MS } }),
+    (share) =>
+      new Worker(new URL('./map-relay-worker.mjs', import.meta.url), {
+        workerData: { url, drivers: share, baseLat, views, seconds: SECONDS, warmupMs: WARMUP_MS },
+      }),
   );
   const connected = workers.map((w) => new Promise((ok, fail) => (w.once('message', ok), w.once('error', fail))));
   const results = workers.map((w) => new Promise((ok, fail) => (w.on('message', (m) => m.counts && ok(m.counts)), w.once('error', fail))));
@@ -28,33 +61,36 @@ async function drive(url, drivers) {
     await Promise.all(workers.map((w) => w.terminate()));
   }
   const total = results.reduce((a, r) => ({ sent: a.sent + r.sent, received: a.received + r.received, onTime: a.onTime + r.onTime }), { sent: 0, received: 0, onTime: 0 });
-  const expected = total.sent * (drivers.length - 1);
-  return { perSecond: total.received / SECONDS, onTime: expected ? total.onTime / expected : 0 };
+  // every driver sends about once a second: what should be heard follows who listens to him
+  const meanListeners = listeners.reduce((a, n) => a + n, 0) / drivers.length;
+  const expected = total.sent * meanListeners;
+  return { perSecond: total.received / SECONDS, onTime: expected ? Math.min(1, total.onTime / expected) : 0, asked: drivers.length * meanListeners };
 }
 
-const spot = (i) => 29 + (i % 1000) / 10_000;
-
-async function project(size) {
-  return withExchange({}, async ({ backend }) => {
+async function project(size, views) {
+  // account creation is not what this line measures: a cheaper password hash keeps it short
+  return withExchange({ env: { PASSWORD_SCRYPT_LOG_N: '12' } }, async ({ backend }) => {
     const users = await accounts(backend, 'driver', size);
     await inParallel(users.length, 16, (i) => call(backend, 'POST', '/changeLocationSetting', users[i].token, { location: 'liveLocation' }));
-    return within(drive(backend, users.map((u, i) => ({ ...u, lng: spot(i) }))), 120_000, 'map relay run');
+    return within(drive(backend, users.map((u, i) => ({ ...u, ...place(i) })), views), 120_000, 'map relay run');
   });
 }
 
 async function bare(size) {
   return withBareRelay((url) =>
-    within(drive(url, Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, lng: spot(i) }))), 120_000, 'bare relay run'),
+    within(drive(url, Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, ...place(i) })), false), 120_000, 'bare relay run'),
   );
 }
 
 const pct = (x) => `${(x * 100).toFixed(1)} %`;
 
 export async function run() {
+  const views = relaysByView();
+  const fanOut = views ? `each driver tells his view (±${VIEW_HALF}°) and should hear the drivers inside it` : 'every position goes to every other driver';
   const rows = [];
   let largest;
   for (const size of SIZES) {
-    const ours = await project(size);
+    const ours = await project(size, views);
     const base = await bare(size);
     largest = ours;
     rows.push({
@@ -64,17 +100,32 @@ export async function run() {
       ratio: ours.onTime / base.onTime,
       goal: { text: '—' },
       pass: true,
-      note: `every position goes to every other driver: ${count(size * (size - 1))} deliveries/s asked`,
+      note: `${fanOut}: ${count(ours.asked)} deliveries/s asked (the bare relay: all ${count(size * (size - 1))})`,
     });
   }
+  const goal = { text: `≥ ${GOAL_ON_TIME * 100} %` };
+  const what = `map relay, ${count(GOAL_SIZE)} drivers at 1 Hz, delivered within 1 s`;
+  if (largest.onTime < GOAL_ON_TIME) {
+    rows.push({
+      what,
+      app: `not run (${pct(largest.onTime)} at ${SIZES.at(-1)})`,
+      baseline: '—',
+      ratio: NaN,
+      goal,
+      pass: false,
+      note: `runs once ${SIZES.at(-1)} drivers are served on time; ${fanOut}`,
+    });
+    return rows;
+  }
+  const ours = await project(GOAL_SIZE, views);
   rows.push({
-    what: `map relay, ${count(GOAL_SIZE)} drivers at 1 Hz, delivered within 1 s`,
-    app: `not run (${pct(largest.onTime)} at ${SIZES.at(-1)})`,
+    what,
+    app: `${count(ours.perSecond)}/s, ${pct(ours.onTime)}`,
     baseline: '—',
     ratio: NaN,
-    goal: { text: '≥ 99 %' },
-    pass: false,
-    note: `today each position goes to every driver: ${count(GOAL_SIZE * (GOAL_SIZE - 1))} deliveries/s, which would swamp this machine; runs once drivers receive only their view`,
+    goal,
+    pass: ours.onTime >= GOAL_ON_TIME,
+    note: `${fanOut}: ${count(ours.asked)} deliveries/s asked`,
   });
   return rows;
 }
