@@ -11,7 +11,7 @@ export function percentile(values, p) {
 }
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-export const ms = (value) => (value === Infinity ? '> 10 s (timeouts)' : value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`);
+export const ms = (value) => (value === Infinity ? 'no answer in time' : value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`);
 export const count = (value) => Math.round(value).toLocaleString('en-US');
 
 /** Resolves after `delay` ms. */

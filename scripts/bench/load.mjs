@@ -20,11 +20,12 @@ export async function load({ url, method = 'GET', token, body, connections = 50,
         : {}),
   });
   const answered = result.requests.total - result.non2xx;
-  // requests cut off by the timeout have no latency: past 1 % of them, the p99 is the timeout
+  // requests cut off by the timeout have no latency: past 1 % of them, the p99 is the timeout;
+  // with no answer at all there is no latency either, and a p99 of 0 would read as fast
   const cutOff = result.timeouts / Math.max(1, answered + result.timeouts) > 0.01;
   return {
     rps: answered / (result.duration || seconds),
-    p99: cutOff ? Infinity : result.latency.p99,
+    p99: cutOff || answered === 0 ? Infinity : result.latency.p99,
     total: result.requests.total,
     failed: result.errors + result.timeouts + result.non2xx,
     timeouts: result.timeouts,
