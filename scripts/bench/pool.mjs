@@ -8,6 +8,7 @@ import { count, kib, ms } from './figures.mjs';
 import { load } from './load.mjs';
 
 const LEVELS = [1_000, 10_000, 100_000];
+/** The body the app sends: a position and no paging fields, so the reply is the page it shows first. */
 const KADIKOY = { lat: 40.9909, lng: 29.0233 };
 /** What a phone shows of the pool at once. */
 const SCREEN = 20;
@@ -27,6 +28,7 @@ function level(total) {
     const employer = await account(backend, 'employer');
     const driver = await account(backend, 'driver');
     seed(dataDir, employer, total);
+    // the app reads the answer as a bare array of loads
     const reply = await call(backend, 'POST', '/my-cap-pending-travells-location', driver.token, KADIKOY);
     const [pool, trivial] = await Promise.all([
       load({ url: `${backend}/my-cap-pending-travells-location`, method: 'POST', token: driver.token, body: KADIKOY, seconds: 10 }),
