@@ -13,7 +13,7 @@ const PAGE = 20;
  * Paging in takes one request per page after the screen's 500 ms pause, and slows as the list
  * grows: past this bound the line reports how far it got.
  */
-const PAGING_LIMIT_MS = 300_000;
+const PAGING_LIMIT_MS = 240_000;
 const MEASURED_PAGES = 3;
 
 async function seed(backend) {
@@ -60,10 +60,11 @@ const numberOf = (text) => Number(/^Mesaj (\d+):/.exec(text ?? '')?.[1]);
 /** Distinct messages: a resync's answers repeat pages already held. */
 const loadedOf = (answers) => new Set(answers.flatMap((answer) => answer.numbers)).size;
 
-/** Scrolls to the top and waits for the next page's answer; false when none came after three tries. */
+/** Scrolls to the top and waits for the next page's answer; false when none came after eight tries. */
 async function nextPage(page, answers) {
   const before = answers.length;
-  for (let attempt = 0; attempt < 3; attempt++) {
+  // a scroll that came before the loader re-armed is lost: scroll again soon rather than wait long
+  for (let attempt = 0; attempt < 8; attempt++) {
     // the loader takes a new scroll only once it has finished the previous page
     await page.waitForFunction(() => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
     // it reacts to scrolling: a step down, then up to the top, as a thumb does
@@ -72,7 +73,7 @@ async function nextPage(page, answers) {
       await content?.scrollByPoint(0, 200, 0);
       await content?.scrollToTop(0);
     });
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 1_500;
     while (answers.length === before && Date.now() < deadline) await sleep(50);
     if (answers.length > before) {
       await answers.at(-1).read;
