@@ -122,9 +122,8 @@ export class TravelRepository {
        ORDER BY accepted_at DESC, rowid DESC LIMIT 1`,
     );
     this.pickupsIn = db.prepare<[number, number, number, number], WaitingPickup>(
-      `SELECT t.id, a.address_lat AS lat, a.address_long AS lng
-       FROM travels t JOIN travel_addresses a ON a.travel_id = t.id AND a.kind = 'from' AND a.position = 0
-       WHERE t.status = 'call' AND a.address_lat BETWEEN ? AND ? AND a.address_long BETWEEN ? AND ?`,
+      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
     );
     this.addressesOf = db.prepare<[string], AddressRow>(
       `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
@@ -205,7 +204,7 @@ export class TravelRepository {
   latestOngoingOf(userId: string): string | undefined {
     return this.latestOpenOf.get(userId, userId)?.id;
   }
-  /** Waiting loads whose pickup lies in a box of coordinates. */
+  /** Waiting loads whose pickup lies in a box of coordinates (spatially indexed). */
   waitingPickupsIn(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): WaitingPickup[] {
     return this.pickupsIn.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
   }

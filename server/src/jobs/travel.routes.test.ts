@@ -85,6 +85,43 @@ describe('the pool', () => {
     assert.equal(travels[0]!.carType, null);
   });
 
+  it('pages the nearest loads first, one screen by default, and keeps taken, removed and far loads out', async (t) => {
+    const jobs = new JobsClient(await TestApp.for(t));
+    const [employer, driver] = [await jobs.employer(), await jobs.driver()];
+    const url = '/my-cap-pending-travells-location';
+    // 45 loads due north of the driver, 1 km apart up to 45 km, posted in a shuffled order
+    const kmPerDegree = 111.195;
+    const order = Array.from({ length: 45 }, (_, i) => (i * 17) % 45);
+    const byKm = new Map<number, string>();
+    for (const i of order) {
+      const at = { lat: KADIKOY.lat + (i + 1) / kmPerDegree, lng: KADIKOY.lng };
+      byKm.set(i + 1, await jobs.post(employer, { from: place(`Yer ${i}`, at) }));
+    }
+    await jobs.post(employer, { from: place('Uzak', { lat: KADIKOY.lat + 60 / kmPerDegree, lng: KADIKOY.lng }) });
+    const taken = byKm.get(3)!;
+    const removed = byKm.get(5)!;
+    assert.equal((await jobs.take(await jobs.driver(), taken)).statusCode, 200);
+    assert.equal((await jobs.call(employer, 'POST', '/update-travel-status', { trevelId: removed, status: 'remove' })).statusCode, 200);
+    const expected = [...byKm].sort(([a], [b]) => a - b).map(([, id]) => id).filter((id) => id !== taken && id !== removed);
+
+    const ids = async (body: object) => {
+      const answer = await jobs.call(driver, 'POST', url, { ...KADIKOY, ...body });
+      assert.equal(answer.statusCode, 200, JSON.stringify(body));
+      return answer.json<{ _id: string }[]>().map((travel) => travel._id);
+    };
+    const cases: [object, string[]][] = [
+      [{}, expected.slice(0, 20)],
+      [{ skip: 20 }, expected.slice(20, 40)],
+      [{ skip: 40, limit: 20 }, expected.slice(40)],
+      [{ skip: 2, limit: 3 }, expected.slice(2, 5)],
+      [{ skip: 100 }, []],
+    ];
+    for (const [body, want] of cases) assert.deepEqual(await ids(body), want, JSON.stringify(body));
+    for (const bad of [{ limit: 0 }, { limit: 101 }, { skip: -1 }, { skip: 1.5 }]) {
+      assert.equal((await jobs.call(driver, 'POST', url, { ...KADIKOY, ...bad })).statusCode, 400, JSON.stringify(bad));
+    }
+  });
+
   it('is for drivers only and needs a position', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
     const [employer, driver] = [await jobs.employer(), await jobs.driver()];

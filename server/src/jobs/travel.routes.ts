@@ -6,7 +6,7 @@ import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
-import { waitingNear } from './pool';
+import { POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
 import type { TravelActions } from './travel-actions';
 import { CreationSchema, priceSchema as price, StatusSchema, TravelRatingSchema } from './travel-schemas';
 import type { TravelView } from './travel-view';
@@ -63,12 +63,16 @@ export async function travelRoutes(
         body: Type.Object({
           lat: Type.Number({ minimum: -90, maximum: 90 }),
           lng: Type.Number({ minimum: -180, maximum: 180 }),
+          // paging, nearest first; without it the answer is the first page
+          skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: POOL_PAGE_MAX })),
         }),
       },
     },
     async (request) => {
       if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
-      return waitingNear(travels, request.body, poolRadiusKm).map((travelId) =>
+      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
+      return waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit }).map((travelId) =>
         view.of(travels.find(travelId)!, 'name'),
       );
     },
