@@ -10,6 +10,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, 'freight.sqlite'));
   db.pragma('journal_mode = WAL');
+  // with WAL, NORMAL syncs at checkpoints rather than on every commit: a crash of the process
+  // loses nothing and the file never corrupts; only a power cut may drop the latest commits
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
 
 export interface ConversationRecord {
@@ -62,6 +63,8 @@ export class ConversationRepository {
   private readonly insertMessage;
   private readonly touch;
   private readonly remove;
+  /** A conversation's parties never change; every message looks them up. */
+  private readonly parties = new BoundedCache<string, ConversationRecord | undefined>(10_000);
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[string], { id: string; user1_id: string; user2_id: string }>(
@@ -95,8 +98,10 @@ export class ConversationRepository {
   }
 
   find(id: string): ConversationRecord | undefined {
-    const row = this.byId.get(id);
-    return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
+    return this.parties.get(id, () => {
+      const row = this.byId.get(id);
+      return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
+    });
   }
 
   /** The pair's conversation, if they have one. */
@@ -108,7 +113,10 @@ export class ConversationRepository {
   findOrCreate(a: string, b: string): string {
     const existing = this.byPair.get({ a, b });
     if (existing) return existing.id;
-    this.insertPair.run(newId(), a, b, new Date().toISOString());
+    const id = newId();
+    this.insertPair.run(id, a, b, new Date().toISOString());
+    // an id asked for before it existed was cached as unknown
+    this.parties.forget(id);
     return this.byPair.get({ a, b })!.id;
   }
 
@@ -145,6 +153,7 @@ export class ConversationRepository {
   /** Removes the conversation with all its messages. */
   delete(id: string): void {
     this.remove.run(id);
+    this.parties.forget(id);
   }
 }
 

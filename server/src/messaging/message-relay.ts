@@ -32,7 +32,7 @@ export class MessageRelay {
     if (!conversation) throw new HttpError(404, 'Conversation not found');
     const otherId = otherParticipant(conversation, senderId);
     if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
-    if (this.blocks.of(senderId, otherId).length > 0) throw new HttpError(403, 'This user is blocked');
+    if (this.blocks.blocked(senderId, otherId)) throw new HttpError(403, 'This user is blocked');
     return otherId;
   }
 
