@@ -81,6 +81,9 @@ export class TravelRepository {
   private readonly pickupsIn;
   private readonly addressesOf;
   private readonly photosOf;
+  private readonly byIds;
+  private readonly addressesOfMany;
+  private readonly photosOfMany;
   private readonly heldBy;
   private readonly insertTravel;
   private readonly insertAddress;
@@ -131,6 +134,17 @@ export class TravelRepository {
     this.photosOf = db.prepare<[string], TravelPhoto>(
       `SELECT id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
        FROM travel_photos WHERE travel_id = ? ORDER BY created_at, rowid`,
+    );
+    // a page of travels is expanded with one query per table, the ids given as a JSON array
+    this.byIds = db.prepare<[string], TravelRow>(
+      `SELECT * FROM travels WHERE id IN (SELECT value FROM json_each(?))`,
+    );
+    this.addressesOfMany = db.prepare<[string], AddressRow & { travel_id: string }>(
+      `SELECT * FROM travel_addresses WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, kind, position`,
+    );
+    this.photosOfMany = db.prepare<[string], TravelPhoto & { travelId: string }>(
+      `SELECT travel_id AS travelId, id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
+       FROM travel_photos WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, created_at, rowid`,
     );
     this.heldBy = db.prepare<[string], { n: number }>(
       `SELECT count(*) AS n FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
@@ -207,6 +221,33 @@ export class TravelRepository {
   /** Waiting loads whose pickup lies in a box of coordinates (spatially indexed). */
   waitingPickupsIn(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): WaitingPickup[] {
     return this.pickupsIn.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
+  }
+
+  /** The travels of these ids, in the order given; unknown ids are left out. */
+  findMany(ids: readonly string[]): TravelRow[] {
+    if (ids.length === 0) return [];
+    const byId = new Map(this.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** The addresses of several travels, by travel id (each as `addresses` gives it). */
+  addressesOfAll(travelIds: readonly string[]): Map<string, { from: TravelAddress[]; to: TravelAddress[] }> {
+    const found = new Map(travelIds.map((id) => [id, { from: [] as TravelAddress[], to: [] as TravelAddress[] }]));
+    if (travelIds.length === 0) return found;
+    for (const row of this.addressesOfMany.all(JSON.stringify(travelIds))) {
+      found.get(row.travel_id)?.[row.kind].push(toAddress(row));
+    }
+    return found;
+  }
+
+  /** The photos of several travels, by travel id (each as `photos` gives them). */
+  photosOfAll(travelIds: readonly string[]): Map<string, TravelPhoto[]> {
+    const found = new Map(travelIds.map((id) => [id, [] as TravelPhoto[]]));
+    if (travelIds.length === 0) return found;
+    for (const { travelId, ...photo } of this.photosOfMany.all(JSON.stringify(travelIds))) {
+      found.get(travelId)?.push(photo);
+    }
+    return found;
   }
 
   addresses(travelId: string): { from: TravelAddress[]; to: TravelAddress[] } {

@@ -72,9 +72,7 @@ export async function travelRoutes(
     async (request) => {
       if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
-      return waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit }).map((travelId) =>
-        view.of(travels.find(travelId)!, 'name'),
-      );
+      return view.many(travels.findMany(waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit })), 'name');
     },
   );
 

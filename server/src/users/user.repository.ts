@@ -97,6 +97,7 @@ export class UserRepository {
   private readonly byEmail;
   private readonly byMobile;
   private readonly holderOf;
+  private readonly byIds;
   private readonly insertRow;
   private readonly updateRow;
   private readonly passwordOf;
@@ -105,6 +106,9 @@ export class UserRepository {
 
   constructor(db: Db) {
     this.byId = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+    this.byIds = db.prepare<[string], UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
+    );
     this.byLogin = db.prepare<[string, string], UserRow & PasswordRow>(
       `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ? OR mobile = ? LIMIT 1`,
     );
@@ -142,6 +146,14 @@ export class UserRepository {
   findById(id: string): User | undefined {
     const row = this.byId.get(id);
     return row && toUser(row);
+  }
+
+  /** Several users in one query, by id; unknown ids are left out. */
+  findMany(ids: readonly string[]): Map<string, User> {
+    const found = new Map<string, User>();
+    if (ids.length === 0) return found;
+    for (const row of this.byIds.all(JSON.stringify([...new Set(ids)]))) found.set(row.id, toUser(row));
+    return found;
   }
 
   /** The user who logs in with this identifier: his e-mail field or his mobile number. */
