@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HashingSlots, hashingThreads } from './hashing-slots';
 
 /** A stored password: the scrypt hash and its per-user salt, both hex. */
 export interface PasswordHash {
@@ -8,12 +9,19 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 64;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
+/** Sign-ins that may wait for a hashing thread; a few seconds' worth at most. */
+const QUEUED_HASHES = 32;
+
+const slots = new HashingSlots(hashingThreads(), QUEUED_HASHES);
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, OPTIONS, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return slots.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, OPTIONS, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 
