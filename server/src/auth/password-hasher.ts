@@ -9,8 +9,8 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 64;
 const OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
-/** Sign-ins that may wait for a hashing thread; a few seconds' worth at most. */
-const QUEUED_HASHES = 32;
+/** Sign-ins that may wait for a hashing thread (about two seconds of them at the default pool). */
+const QUEUED_HASHES = 64;
 
 const slots = new HashingSlots(hashingThreads(), QUEUED_HASHES);
 
