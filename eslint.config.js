@@ -4,7 +4,23 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'reports/', 'test-results/', '.angular/', 'data/', 'src/app/**/generated/**'] },
+  // generated output: builds, bench workspaces, test reports, runtime data
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'bench-out/',
+      'reports/',
+      'test-results/',
+      'playwright-report/',
+      'coverage/',
+      '.angular/',
+      'data/',
+      'tmp/',
+      'out-tsc/',
+      'src/app/**/generated/**',
+    ],
+  },
   {
     files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -69,7 +85,10 @@ module.exports = tseslint.config(
     },
   },
   {
+    // loads its own parser and plugin, so it holds for a .ts file no block above names
     files: ['**/*.ts'],
+    languageOptions: { parser: tseslint.parser },
+    plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

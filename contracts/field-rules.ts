@@ -13,12 +13,14 @@ export interface FieldRule {
 
 /**
  * A person's or company's name: at most 50 characters, none of ! @ # $ % ^ _ + / * < > ' : |
- * and nothing from & to = (which shuts out the digits and ( ) , . ; between them too).
+ * and nothing from & to = (which shuts out the digits and ( ) , . ; between them too), no
+ * bidirectional controls (U+202A–U+202E, U+2066–U+2069: they make a name read otherwise than it
+ * is stored), and not spaces alone.
  */
 export const NAME_RULE = {
   minLength: 1,
   maxLength: 50,
-  pattern: "^[^!@#$%^&-=_+/*<>':|]+$",
+  pattern: "^(?=.*\\S)[^!@#$%^&-=_+/*<>':|\\u202A-\\u202E\\u2066-\\u2069]+$",
 } as const satisfies FieldRule;
 
 /** The national mobile number without its leading zero: ten digits. */

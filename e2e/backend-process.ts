@@ -19,7 +19,19 @@ export async function startExchange(env: Record<string, string> = {}): Promise<R
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', APP_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_TOKEN: adminToken, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      APP_PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ADMIN_TOKEN: adminToken,
+      // every journey's browser comes from this machine's one address
+      LOGIN_CLIENT_LIMIT: '10000/15m',
+      CODE_MAIL_CLIENT_LIMIT: '10000/15m',
+      CODE_GUESS_CLIENT_LIMIT: '10000/15m',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const { apiUrl, appUrl } = await addressesOf(child);

@@ -1,7 +1,9 @@
-// Builds the app when it is missing or older than its sources, then starts the exchange.
+// Builds the app when it is missing or older than its sources, readies it for serving
+// (preloads, compressed twins), then starts the exchange.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { LOGIN_ROUTE, prepareServedApp } from './prepare-served-app.mjs';
 
 const INDEX = 'dist/freight/browser/index.html';
 
@@ -23,6 +25,7 @@ if (stale) {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+prepareServedApp('dist/freight/browser', 'dist/freight/stats.json', LOGIN_ROUTE);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

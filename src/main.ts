@@ -3,6 +3,18 @@ import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { loadAppConfig } from './app/core/config/app-config';
 
-loadAppConfig()
+declare global {
+  interface Window {
+    /** The config.json request index.html starts before any script loads. */
+    appConfigRequest?: Promise<Response>;
+  }
+}
+
+// The early request answers once; a second read (there is none today) would fetch again.
+const early = window.appConfigRequest;
+window.appConfigRequest = undefined;
+const fetchConfig: typeof fetch = (input, init) => early ?? fetch(input, init);
+
+loadAppConfig(fetchConfig)
   .then((config) => bootstrapApplication(App, appConfig(config)))
   .catch((err: unknown) => console.error(err));

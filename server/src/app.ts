@@ -6,7 +6,10 @@ import { adminRoutes } from './admin/admin.routes';
 import { operatorCheck } from './admin/operator-access';
 import { authRoutes } from './auth/auth.routes';
 import { registerAuthentication } from './auth/authentication';
+import { EndedTokenRepository } from './auth/ended-token.repository';
+import { SessionService } from './auth/session.service';
 import { emailChangeRoutes } from './auth/email-change.routes';
+import { logoutRoutes } from './auth/logout.routes';
 import { MailCodeRepository } from './auth/mail-code.repository';
 import { MailCodeService } from './auth/mail-code.service';
 import { passwordResetRoutes } from './auth/password-reset.routes';
@@ -16,10 +19,16 @@ import { openDatabase, type Db } from './db/database';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
+import { MemoryHitStore } from './http/hit-store';
+import { recordRouteTable } from './http/route-table';
+import { useStrictDateTime } from './http/strict-date-time';
+import { registerThrottles } from './http/throttles';
 import { Mailer } from './mail/mailer';
 import { DevicePushSender } from './push/device-push-sender';
+import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
+import { closeSockets } from './realtime/close-sockets';
 import { createRealtimeServer } from './realtime/realtime-server';
 import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
@@ -36,6 +45,7 @@ import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
 import { settingsRoutes } from './settings/settings.routes';
 import { uploadRoutes } from './uploads/upload.routes';
+import { namedPictures } from './uploads/named-pictures';
 import { UploadStore } from './uploads/upload-store';
 import { UserRepository } from './users/user.repository';
 
@@ -52,6 +62,8 @@ export async function build(config: Config): Promise<FastifyInstance> {
     ajv: {
       // union types are meant: a load's weight comes as text or as a number
       customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true },
+      // after ajv's own formats, so that it replaces theirs
+      onCreate: useStrictDateTime,
     },
   });
 
@@ -59,21 +71,24 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
+  const sessions = new SessionService(tokens, users, new EndedTokenRepository(db), (opened) =>
+    closeSockets([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], opened),
+  );
   const io = createRealtimeServer(app.server, {
     origins: config.appOrigins,
-    tokens,
-    users,
+    sessions,
     rooms: new RoomPolicy(db),
   });
   const profiles = new ProfileService(users, new ProfileEvents(io));
   const profileExtras = new ProfileExtrasRepository(db);
   const ratings = new RatingService(db, new RatingRepository(db), profiles);
-  const push = new DevicePushSender(devices, new PushRelay(io), app.log);
+  const push = new DevicePushSender(devices, new PushRelay(io, sessions), app.log);
   const services: Services = {
     config,
     db,
     io,
     tokens,
+    sessions,
     users,
     devices,
     profiles,
@@ -96,6 +111,8 @@ export async function build(config: Config): Promise<FastifyInstance> {
     ),
   };
   app.decorate('services', services);
+  services.uploads.sweep(namedPictures(db));
+  recordRouteTable(app);
 
   // sockets first, so that closing the http server does not wait for live connections
   app.addHook('preClose', async () => {
@@ -110,9 +127,11 @@ export async function build(config: Config): Promise<FastifyInstance> {
   });
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } });
   registerErrorHandling(app);
-  registerAuthentication(app, { tokens, users, checkOperator: operatorCheck(config.adminToken) });
+  await registerThrottles(app, config.limits, new MemoryHitStore());
+  registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);
+  await app.register(logoutRoutes, services);
   await app.register(passwordResetRoutes, services);
   await app.register(emailChangeRoutes, services);
   await app.register(profileRoutes, services);

@@ -52,6 +52,18 @@ describe('settings', () => {
     assert.deepEqual(set.jwtSecret, new TextEncoder().encode('s'.repeat(32)));
   });
 
+  it('hashes with scrypt N = 2^17 and throttles by default, and reads other limits', (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const defaults = loadConfig({ DATA_DIR: dataDir });
+    assert.equal(defaults.passwordLogN, 17);
+    assert.deepEqual(defaults.limits.login, { max: 10, windowMs: 15 * 60_000 });
+    assert.deepEqual(defaults.limits.codeMail, { max: 3, windowMs: 15 * 60_000 });
+    const set = loadConfig({ DATA_DIR: dataDir, PASSWORD_SCRYPT_LOG_N: '15', CODE_GUESS_CLIENT_LIMIT: '500/1h' });
+    assert.equal(set.passwordLogN, 15);
+    assert.deepEqual(set.limits.codeGuessClient, { max: 500, windowMs: 3_600_000 });
+  });
+
   it('refuses settings that cannot work', (t) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -64,6 +76,11 @@ describe('settings', () => {
       { MAP_TILES: 'https://tiles.test/tile.png' },
       { GEOCODER_URL: 'file:///etc/passwd' },
       { GEOCODER_URL: 'geocoder.test/api' },
+      { PASSWORD_SCRYPT_LOG_N: '10' },
+      { PASSWORD_SCRYPT_LOG_N: '17.5' },
+      { LOGIN_LIMIT: '10' },
+      { LOGIN_LIMIT: '0/15m' },
+      { CODE_MAIL_LIMIT: '3/15w' },
       { POOL_RADIUS_KM: '0' },
       { POOL_RADIUS_KM: 'far' },
     ]) {

@@ -44,6 +44,25 @@ export interface Config {
   driverApproval: DriverApproval;
   /** How far from a driver's position the pool looks for waiting loads, in km. */
   poolRadiusKm: number;
+  /** scrypt cost of new password hashes, as log2 of N; older hashes are redone at login. */
+  passwordLogN: number;
+  /** How often logins, code mails and code guesses may come, per account and per client address. */
+  limits: Limits;
+}
+
+/** At most `max` requests in a window of `windowMs`. */
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+export interface Limits {
+  login: Limit;
+  loginClient: Limit;
+  codeMail: Limit;
+  codeMailClient: Limit;
+  codeGuess: Limit;
+  codeGuessClient: Limit;
 }
 
 export type DriverApproval = 'auto' | 'manual';
@@ -81,7 +100,37 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
     poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
+    passwordLogN: parseLogN(env['PASSWORD_SCRYPT_LOG_N']),
+    limits: {
+      login: parseLimit(env['LOGIN_LIMIT'], '10/15m', 'LOGIN_LIMIT'),
+      loginClient: parseLimit(env['LOGIN_CLIENT_LIMIT'], '100/15m', 'LOGIN_CLIENT_LIMIT'),
+      codeMail: parseLimit(env['CODE_MAIL_LIMIT'], '3/15m', 'CODE_MAIL_LIMIT'),
+      codeMailClient: parseLimit(env['CODE_MAIL_CLIENT_LIMIT'], '20/15m', 'CODE_MAIL_CLIENT_LIMIT'),
+      codeGuess: parseLimit(env['CODE_GUESS_LIMIT'], '10/15m', 'CODE_GUESS_LIMIT'),
+      codeGuessClient: parseLimit(env['CODE_GUESS_CLIENT_LIMIT'], '50/15m', 'CODE_GUESS_CLIENT_LIMIT'),
+    },
   };
+}
+
+/** OWASP's current figure for scrypt: N = 2^17 (r = 8, p = 1). */
+const DEFAULT_LOG_N = 17;
+
+function parseLogN(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_LOG_N;
+  const logN = Number(value);
+  // below 2^12 a hash is cheap to guess; above 2^20 one login needs a gigabyte
+  if (!Number.isInteger(logN) || logN < 12 || logN > 20)
+    throw new Error('PASSWORD_SCRYPT_LOG_N must be a whole number from 12 to 20');
+  return logN;
+}
+
+/** "10/15m": at most 10 requests in 15 minutes. */
+export function parseLimit(value: string | undefined, fallback: string, name: string): Limit {
+  const [count, window, ...rest] = (value || fallback).split('/');
+  const max = Number(count);
+  if (!Number.isInteger(max) || max <= 0 || window === undefined || rest.length > 0)
+    throw new Error(`${name} must be a count and a duration such as 10/15m`);
+  return { max, windowMs: parseDuration(window, name) * 1000 };
 }
 
 function parsePort(value: string | undefined, fallback: number, name: string): number {

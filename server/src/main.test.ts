@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync } from 'node:zlib';
 import { within } from './testing/within';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -21,6 +22,9 @@ describe('main', () => {
         join(appDir, 'index.html'),
         '<!doctype html><title>freight</title><app-root></app-root>',
       );
+      const script = 'export const built = true;';
+      writeFileSync(join(appDir, 'main-AB12CD34.js'), script);
+      writeFileSync(join(appDir, 'main-AB12CD34.js.br'), brotliCompressSync(script));
       t.after(() => rmSync(dataDir, { recursive: true, force: true }));
 
       const env = { ...process.env };
@@ -75,7 +79,31 @@ describe('main', () => {
       const page = await fetch(`${addresses.app}/tabs/tab3`);
       assert.equal(page.status, 200);
       assert.match(await page.text(), /<app-root>/);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      const backendHost = new URL(addresses.backend).host;
+      for (const directive of [
+        "default-src 'self'",
+        `connect-src 'self' blob: data: ${addresses.backend} ws://${backendHost} http://geocoder.test`,
+        `img-src 'self' data: blob: ${addresses.backend} http://tiles.test`,
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(policy.split(';').map((part) => part.trim()).includes(directive), `${directive} in ${policy}`);
+      }
+      assert.doesNotMatch(policy, /googleapis/, 'no map provider without a map key');
+      assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
       assert.equal((await fetch(`${addresses.app}/missing.js`)).status, 404);
+
+      // hashed files come compressed and are kept; the page and its config are asked for again
+      const bundle = await fetch(`${addresses.app}/main-AB12CD34.js`, { headers: { 'accept-encoding': 'br' } });
+      assert.equal(bundle.headers.get('content-encoding'), 'br');
+      assert.equal(await bundle.text(), script);
+      assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+      for (const path of ['/', '/index.html', '/tabs/tab3', '/config.json']) {
+        const response = await fetch(`${addresses.app}${path}`);
+        assert.equal(response.headers.get('cache-control'), 'no-cache', path);
+      }
 
       const appPort = new URL(addresses.app).port;
       for (const [origin, allowed] of [

@@ -1,9 +1,10 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from './app';
+import { registerAppPagePolicy } from './http/app-page-policy';
 import { loadConfig, type Config } from './config';
 
 /** How a browser on this machine reaches an address we listen on. */
@@ -16,6 +17,11 @@ function portOf(server: FastifyInstance): number {
   return (server.server.address() as AddressInfo).port;
 }
 
+/** Hashed build files never change under their name; everything else is asked for again. */
+function cacheControlFor(path: string): string {
+  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the built app with an SPA fallback, and /config.json, which tells the app where the
  * backend is and which map services to use. The backend's URL is known only once it listens, hence the getter.
@@ -26,15 +32,22 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
     // one line per asset would drown the backend's log
     logController: new LogController({ disableRequestLogging: true }),
   });
+  const indexHtml = join(config.appDir, 'index.html');
+  const built = existsSync(indexHtml);
+  await registerAppPagePolicy(server, backendUrl, config, built ? readFileSync(indexHtml, 'utf8') : '');
   server.get('/config.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-cache');
     const { mapsKey, mapTiles, mapAttribution, geocoderUrl } = config;
     return { url: backendUrl(), mapsKey, mapTiles, mapAttribution, geocoderUrl };
   });
-  const built = existsSync(join(config.appDir, 'index.html'));
   if (built) {
     // the build ships a default config.json; the route above answers for the running backend
-    await server.register(fastifyStatic, { root: config.appDir });
+    await server.register(fastifyStatic, {
+      root: config.appDir,
+      preCompressed: true, // the .br/.gz twins written beside the build, when present
+      cacheControl: false,
+      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+    });
   } else {
     server.log.warn(`no built app in ${config.appDir}: run the build first`);
   }

@@ -1,4 +1,5 @@
 import type { MailCodeService } from './auth/mail-code.service';
+import type { SessionService } from './auth/session.service';
 import type { TokenService } from './auth/token.service';
 import type { Config } from './config';
 import type { ContactService } from './contacts/contact.service';
@@ -18,6 +19,7 @@ export interface Services {
   db: Db;
   io: RealtimeServer;
   tokens: TokenService;
+  sessions: SessionService;
   users: UserRepository;
   profiles: ProfileService;
   ratings: RatingService;

@@ -1,5 +1,5 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -10,6 +10,8 @@ import { APP_CONFIG, AppConfig, BASE_URL } from './core/config/app-config';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { providePlatform } from './core/platform/provide-platform';
 import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
+import { RELAY_SESSION_TOKEN } from './core/platform/platform-config';
+import { Session } from './core/session/session';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -31,6 +33,13 @@ export function appConfig(config: AppConfig): ApplicationConfig {
         mapTiles: config.mapTiles ? { url: config.mapTiles, attribution: config.mapAttribution ?? '' } : undefined,
         geocoderUrl: config.geocoderUrl,
       }),
+      {
+        provide: RELAY_SESSION_TOKEN,
+        useFactory: () => {
+          const session = inject(Session);
+          return () => session.token();
+        },
+      },
     ],
   };
 }

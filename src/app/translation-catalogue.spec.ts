@@ -49,7 +49,7 @@ const USED: Record<string, string[]> = {
   ACCOUNT_TYPE: ['req'],
   ADDRESS: ['ADD.address', 'ADD.postcode', 'ADD.title', 'ADD.title2', 'noAccount'],
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
-  ALERT: ['fail', 'success'],
+  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
   CHAT: ['blocked', 'deleted', 'fromGallery', 'photoAdded', 'photos', 'sendLocation', 'takePhoto'],
   EDIT_ACCOUNT: ['address', 'email', 'pInfo', 'password', 'photos', 'social'],

@@ -18,6 +18,8 @@ const CLAIM_NAMES = [
   'lat',
   'lng',
   'isVerified',
+  'sv',
+  'jti',
   'iat',
   'exp',
 ];

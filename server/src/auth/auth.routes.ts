@@ -9,12 +9,12 @@ import type { Services } from '../services';
 import { normalizeIdentifier } from '../users/normalize-identifier';
 import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
 import { callerOf } from './authentication';
-import { hashPassword, verifyPassword } from './password-hasher';
+import { hashPassword, needsRehash, verifyPassword } from './password-hasher';
 
 /** Login, registration and the password change of a logged-in user. */
 export async function authRoutes(
   instance: FastifyInstance,
-  { users, devices, tokens, config }: Services,
+  { users, devices, tokens, sessions, config }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
@@ -35,6 +35,10 @@ export async function authRoutes(
       if (!found || !(await verifyPassword(password, found.password))) {
         throw new HttpError(401, 'Wrong mobile number, e-mail address or password', { code: 1 });
       }
+      if (needsRehash(found.password, config.passwordLogN)) {
+        const rehashed = await hashPassword(password, config.passwordLogN);
+        users.setPassword(found.user.id, rehashed, new Date().toISOString());
+      }
       if (deviceData?.uuid)
         devices.remember(
           found.user.id,
@@ -51,7 +55,7 @@ export async function authRoutes(
     async (request, reply) => {
       const body = request.body;
       const email = normalizeIdentifier(body.email);
-      const password = await hashPassword(body.password);
+      const password = await hashPassword(body.password, config.passwordLogN);
       // checked after the hashing, so that no other sign-up can slip in between check and insert
       if (users.otherHolder([email, body.mobile])) {
         throw new HttpError(403, 'This mobile number or e-mail address is already registered');
@@ -82,6 +86,7 @@ export async function authRoutes(
         currency: 'TRY',
         createdAt: now,
         updatedAt: now,
+        sessionVersion: 0,
       };
       users.insert(user, password);
       return reply.status(201).send({ message: 'Registered' });
@@ -106,10 +111,12 @@ export async function authRoutes(
       }
       users.setPassword(
         caller.id,
-        await hashPassword(request.body.newPassword),
+        await hashPassword(request.body.newPassword, config.passwordLogN),
         new Date().toISOString(),
       );
-      return { message: 'Password changed' };
+      // every other device must log in again; this one goes on with the new token
+      const user = sessions.endAll(caller.id);
+      return { message: 'Password changed', token: await tokens.sign(user) };
     },
   );
 }

@@ -1,6 +1,7 @@
 import { SignJWT, UnsecuredJWT } from 'jose';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect } from '../testing/socket-client';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
@@ -58,7 +59,44 @@ async function badTokens(
         .setExpirationTime('1h')
         .sign(secret),
     ],
+    ['user deleted since', await deletedUsersToken(testApp)],
+    ['made before a password change', await tokenBeforePasswordChange(testApp)],
+    ['ended by a logout', await tokenBeforeLogout(testApp)],
   ];
+}
+
+async function deletedUsersToken(testApp: TestApp): Promise<string> {
+  const gone = await testApp.user();
+  testApp.app.services.db.prepare(`DELETE FROM users WHERE id = ?`).run(gone.id);
+  return gone.token;
+}
+
+async function tokenBeforePasswordChange(testApp: TestApp): Promise<string> {
+  const user = await testApp.user();
+  const change = await testApp.app.inject({
+    method: 'POST',
+    url: '/changePassword',
+    headers: bearer(user.token),
+    payload: { oldPassword: user.password, newPassword: 'a-new-secret' },
+  });
+  assert.equal(change.statusCode, 200);
+  return user.token;
+}
+
+async function tokenBeforeLogout(testApp: TestApp): Promise<string> {
+  const user = await testApp.user();
+  const logout = await testApp.app.inject({ method: 'POST', url: '/logout', headers: bearer(user.token) });
+  assert.equal(logout.statusCode, 200);
+  return user.token;
+}
+
+/** A request of each route of the table with a concrete path. */
+function requestOf(route: { method: string; url: string }) {
+  return {
+    method: route.method as 'GET' | 'POST',
+    url: route.url.replace(/:[^/]+/g, '0123456789abcdef01234567'),
+    payload: route.method === 'GET' ? undefined : {},
+  };
 }
 
 describe('session tokens', () => {
@@ -79,18 +117,43 @@ describe('session tokens', () => {
     }
   });
 
-  it('refuses every bad token at the socket handshake', async (t) => {
+  it('refuses every bad token on every route behind the session check', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    const routes = testApp.app.routeTable.filter((route) => route.access !== 'public');
+    assert.ok(routes.length > 40, `only ${routes.length} routes in the table`);
+    const tokens = await badTokens(testApp, user.token);
+    let tried = 0;
+    for (const route of routes) {
+      // a user's own valid token does not open the operator API either
+      const kinds: typeof tokens =
+        route.access === 'operator' ? [...tokens, ['a user token', user.token]] : tokens;
+      for (const [label, token] of kinds) {
+        const answer = await testApp.app.inject({
+          ...requestOf(route),
+          headers: token === undefined ? {} : bearer(token),
+        });
+        assert.equal(answer.statusCode, 401, `${route.method} ${route.url}: ${label}`);
+        tried++;
+      }
+    }
+    t.diagnostic(`${routes.length} routes × ${tokens.length} token kinds = ${tried} requests, all 401`);
+  });
+
+  it('refuses every bad token at the socket handshake, on the app channel and the push relay', async (t) => {
     const testApp = await TestApp.for(t);
     const url = await testApp.listen();
     const user = await testApp.user();
-    const good = await connect(url, { token: user.token });
-    good.close();
-    for (const [label, token] of await badTokens(testApp, user.token)) {
-      await assert.rejects(
-        connect(url, token === undefined ? {} : { token }),
-        /Unauthorized/,
-        label,
-      );
+    for (const namespace of ['', PUSH_RELAY_NAMESPACE]) {
+      const good = await connect(url, { token: user.token }, namespace);
+      good.close();
+      for (const [label, token] of await badTokens(testApp, user.token)) {
+        await assert.rejects(
+          connect(url, token === undefined ? {} : { token }, namespace),
+          /Unauthorized/,
+          `${namespace || '/'}: ${label}`,
+        );
+      }
     }
   });
 

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/http-error';
 import type { User } from '../users/user';
-import type { UserRepository } from '../users/user.repository';
-import type { TokenService } from './token.service';
+import type { SessionService } from './session.service';
 
 /** Who may call a route: anyone, a logged-in user (the default), or the operator. */
 export type Access = 'public' | 'user' | 'operator';
@@ -23,13 +22,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Every route needs a valid session token unless it says otherwise, so a route added later
- * is closed by default. The caller is the stored user named by the verified token.
+ * is closed by default. The caller is the stored user named by the verified token, as long as
+ * the token's session has not been ended.
  */
 export function registerAuthentication(
   app: FastifyInstance,
   deps: {
-    tokens: TokenService;
-    users: UserRepository;
+    sessions: SessionService;
     checkOperator: (request: FastifyRequest) => void;
   },
 ): void {
@@ -39,8 +38,7 @@ export function registerAuthentication(
     const access = request.routeOptions.config.access ?? 'user';
     if (access === 'public') return;
     if (access === 'operator') return deps.checkOperator(request);
-    const id = await deps.tokens.userIdOf(bearerToken(request));
-    const user = id ? deps.users.findById(id) : undefined;
+    const user = await deps.sessions.userOf(bearerToken(request));
     if (!user) throw new HttpError(401, 'Unauthorized');
     request.caller = user;
   });

@@ -15,7 +15,7 @@ const codeField = Type.String({ minLength: 1, maxLength: 20 });
  */
 export async function passwordResetRoutes(
   instance: FastifyInstance,
-  { users, mailCodes, profiles }: Services,
+  { users, mailCodes, profiles, sessions, config }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
@@ -46,7 +46,13 @@ export async function passwordResetRoutes(
       if (!user || !mailCodes.consume(user.id, 'passwordReset', user.email, code.trim())) {
         throw new HttpError(403, 'The code is wrong or has expired');
       }
-      users.setPassword(user.id, await hashPassword(password), new Date().toISOString());
+      users.setPassword(
+        user.id,
+        await hashPassword(password, config.passwordLogN),
+        new Date().toISOString(),
+      );
+      // whoever knew the old password is logged out everywhere
+      sessions.endAll(user.id);
       // the code reached him at this address, which proves it is his
       if (!user.isVerified) profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };

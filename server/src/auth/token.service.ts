@@ -1,6 +1,20 @@
 import { jwtVerify, SignJWT } from 'jose';
+import { newId } from '../db/new-id';
 import type { User } from '../users/user';
 import { claimsOf } from './claims';
+
+/** Whose a verified token is, and in which of his sessions it was made. */
+export interface TokenSession {
+  userId: string;
+  version: number;
+  /** The token's own id, by which a logout ends it alone; absent in tokens of older releases. */
+  tokenId?: string;
+  /** Expiry, seconds since the epoch. */
+  expiresAt: number;
+}
+
+/** Claim with the user's session version at signing; unknown to the app, which ignores it. */
+const SESSION_CLAIM = 'sv';
 
 /** Mints and checks session tokens (HS256 JWTs whose payload is the user's claims). */
 export class TokenService {
@@ -11,25 +25,32 @@ export class TokenService {
 
   sign(user: User): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ ...claimsOf(user) })
+    return new SignJWT({ ...claimsOf(user), [SESSION_CLAIM]: user.sessionVersion })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setJti(newId())
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
       .sign(this.secret);
   }
 
   /**
-   * The user id of a valid token, or undefined for anything else: a bad signature, another
-   * algorithm (none included), a missing or past expiry, or a payload without an id.
+   * The session of a valid token, or undefined for anything else: a bad signature, another
+   * algorithm (none included), a missing or past expiry, or a payload without an id. Tokens
+   * of older releases carry no version: they belong to the first session.
    */
-  async userIdOf(token: unknown): Promise<string | undefined> {
+  async sessionOf(token: unknown): Promise<TokenSession | undefined> {
     if (typeof token !== 'string' || token === '') return undefined;
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
         requiredClaims: ['exp'],
       });
-      return typeof payload['id'] === 'string' && payload['id'] !== '' ? payload['id'] : undefined;
+      const userId = payload['id'];
+      const version = payload[SESSION_CLAIM] ?? 0;
+      if (typeof userId !== 'string' || userId === '') return undefined;
+      if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
+      const tokenId = typeof payload.jti === 'string' ? payload.jti : undefined;
+      return { userId, version, tokenId, expiresAt: payload.exp! };
     } catch {
       return undefined;
     }

@@ -68,12 +68,12 @@ export class ContactService {
     return [];
   }
 
-  /** One more rating of another user, given as his new totals. */
-  rate(caller: User, userId: string, totals: RatingTotals): void {
+  /** One more rating of another user, given as his new totals; answers the totals stored. */
+  rate(caller: User, userId: string, totals: RatingTotals): RatingTotals {
     const rated = this.otherUser(caller.id, userId);
-    if (!this.ratings.addOne(caller.id, rated, totals)) {
-      throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
-    }
+    const stored = this.ratings.addOne(caller.id, rated, totals);
+    if (!stored) throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
+    return stored;
   }
 
   private existing(id: string): User {

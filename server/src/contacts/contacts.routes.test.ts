@@ -104,7 +104,7 @@ describe('contact-information requests', () => {
   it('push "request" to the receiver', async (t) => {
     const { testApp, employer, viewer, post } = await contacts(t);
     const url = await testApp.listen();
-    const phone = await connect(url, {}, PUSH_RELAY_NAMESPACE);
+    const phone = await connect(url, { token: employer.token }, PUSH_RELAY_NAMESPACE);
     t.after(() => phone.close());
     const registration = nextEvent<{ token: string }>(phone, 'registration');
     phone.emit('register', {});

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import type { Services } from '../services';
+import { ratingCountField, ratingSumField } from '../users/rating-fields';
 import { contactIdField, requestTypeSchema } from './request-schemas';
 
 /** Public profiles, contact-information requests, showroom and ratings of users. */
@@ -44,16 +45,16 @@ export async function contactRoutes(
     {
       schema: {
         body: Type.Object({
-          rating: Type.Integer({ minimum: 1 }),
+          rating: ratingSumField,
           userId: contactIdField,
-          ratecount: Type.Integer({ minimum: 1 }),
+          ratecount: ratingCountField,
         }),
       },
     },
+    // the answer is what is stored: less than sent when this rating replaced the caller's earlier one
     async (request) => {
       const { rating, userId, ratecount } = request.body;
-      contacts.rate(callerOf(request), userId, { rating, ratecount });
-      return { rating, ratecount };
+      return contacts.rate(callerOf(request), userId, { rating, ratecount });
     },
   );
 }

@@ -1,14 +1,21 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (and creates or upgrades) the exchange's database in the data folder. */
+/**
+ * Opens (and creates or upgrades) the exchange's database in the data folder. The folder and
+ * the file are the server's user's alone; SQLite gives its journal files the file's mode.
+ */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, 'freight.sqlite'));
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, 'freight.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // with WAL, NORMAL syncs at checkpoints rather than on every commit: a crash of the process
   // loses nothing and the file never corrupts; only a power cut may drop the latest commits

@@ -236,6 +236,49 @@ const migrations: readonly string[] = [
   CREATE UNIQUE INDEX ratings_travel ON ratings (rater_id, travel_id) WHERE travel_id IS NOT NULL;
   `,
   `
+  -- a password change or reset raises the version; tokens carry the version they were made in
+  ALTER TABLE users ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0;
+  -- scrypt cost (log2 N) of the stored hash; the first hashes were made with 2^14
+  ALTER TABLE users ADD COLUMN password_log_n INTEGER NOT NULL DEFAULT 14;
+
+  -- a device row belongs to a user and the device's uuid together, so that a login on a device
+  -- never takes another user's row
+  CREATE TABLE devices_by_user (
+    user_id    TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    uuid       TEXT NOT NULL,
+    push_token TEXT,
+    type       TEXT,
+    os         TEXT,
+    serial     TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, uuid)
+  );
+  INSERT INTO devices_by_user SELECT user_id, uuid, push_token, type, os, serial, created_at, updated_at FROM devices;
+  DROP TABLE devices;
+  ALTER TABLE devices_by_user RENAME TO devices;
+  CREATE UNIQUE INDEX devices_push_token ON devices (push_token) WHERE push_token IS NOT NULL;
+
+  -- one rating per rater and rated user: the latest of each pair stays, and the stored totals
+  -- are recomputed from what stays
+  DELETE FROM ratings WHERE rowid NOT IN (
+    SELECT rowid FROM (
+      SELECT rowid, ROW_NUMBER() OVER (PARTITION BY rater_id, rated_id ORDER BY created_at DESC, rowid DESC) AS n
+      FROM ratings
+    ) WHERE n = 1
+  );
+  CREATE UNIQUE INDEX ratings_pair ON ratings (rater_id, rated_id);
+  UPDATE users SET
+    rating = (SELECT COALESCE(SUM(stars), 0) FROM ratings WHERE rated_id = users.id),
+    ratecount = (SELECT COUNT(*) FROM ratings WHERE rated_id = users.id);
+
+  -- tokens ended by a logout, kept until they would have expired anyway
+  CREATE TABLE ended_tokens (
+    token_id   TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+  `
   -- the pickups of waiting loads, spatially indexed for the pool; kept by triggers, so every
   -- writer of travels keeps it right. The box is the point itself; the exact point rides along.
   CREATE VIRTUAL TABLE waiting_pickups USING rtree (id, min_lat, max_lat, min_lng, max_lng, +travel_id, +lat, +lng);

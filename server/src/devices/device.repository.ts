@@ -8,33 +8,30 @@ export interface DeviceData {
   serial?: string | null;
 }
 
+/**
+ * The devices of each user. A row belongs to a user and a device uuid together: the uuid comes
+ * from the client, so it names a device only within one user's rows.
+ */
 export class DeviceRepository {
   private readonly upsert;
-  private readonly ownerOf;
   private readonly releaseToken;
   private readonly setToken;
   private readonly removeOwn;
   private readonly tokens;
 
   constructor(private readonly db: Db) {
-    // a device that changes hands loses the push token of its previous user
     this.upsert = db.prepare(
-      `INSERT INTO devices (uuid, user_id, type, os, serial, created_at, updated_at)
-       VALUES (@uuid, @userId, @type, @os, @serial, @now, @now)
-       ON CONFLICT (uuid) DO UPDATE SET
-         push_token = CASE WHEN devices.user_id = excluded.user_id THEN devices.push_token ELSE NULL END,
-         user_id = excluded.user_id, type = excluded.type, os = excluded.os, serial = excluded.serial,
-         updated_at = excluded.updated_at`,
+      `INSERT INTO devices (user_id, uuid, type, os, serial, created_at, updated_at)
+       VALUES (@userId, @uuid, @type, @os, @serial, @now, @now)
+       ON CONFLICT (user_id, uuid) DO UPDATE SET
+         type = excluded.type, os = excluded.os, serial = excluded.serial, updated_at = excluded.updated_at`,
     );
-    this.ownerOf = db.prepare<[string], { user_id: string }>(
-      `SELECT user_id FROM devices WHERE uuid = ?`,
-    );
-    this.releaseToken = db.prepare<[string, string]>(
-      `UPDATE devices SET push_token = NULL WHERE push_token = ? AND uuid <> ?`,
+    this.releaseToken = db.prepare<[string, string, string]>(
+      `UPDATE devices SET push_token = NULL WHERE push_token = ? AND NOT (user_id = ? AND uuid = ?)`,
     );
     this.setToken = db.prepare(
-      `INSERT INTO devices (uuid, user_id, push_token, created_at, updated_at) VALUES (@uuid, @userId, @token, @now, @now)
-       ON CONFLICT (uuid) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
+      `INSERT INTO devices (user_id, uuid, push_token, created_at, updated_at) VALUES (@userId, @uuid, @token, @now, @now)
+       ON CONFLICT (user_id, uuid) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
     );
     this.removeOwn = db.prepare<[string, string]>(
       `DELETE FROM devices WHERE uuid = ? AND user_id = ?`,
@@ -44,7 +41,7 @@ export class DeviceRepository {
     );
   }
 
-  /** A login on this device makes it the user's. */
+  /** A login on this device records it among the user's own. */
   remember(userId: string, device: DeviceData, now: string): void {
     this.upsert.run({
       uuid: device.uuid,
@@ -57,16 +54,13 @@ export class DeviceRepository {
   }
 
   /**
-   * Records the push token of one of the user's devices; false when the device is someone else's.
-   * A push token names one installation, so any other device row holding it gives it up.
+   * Records the push token of one of the user's devices. A push token names one installation,
+   * so any other device row holding it (an earlier user of the same phone) gives it up.
    */
-  registerPushToken(userId: string, uuid: string, token: string, now: string): boolean {
-    return this.db.transaction(() => {
-      const owner = this.ownerOf.get(uuid);
-      if (owner && owner.user_id !== userId) return false;
-      this.releaseToken.run(token, uuid);
+  registerPushToken(userId: string, uuid: string, token: string, now: string): void {
+    this.db.transaction(() => {
+      this.releaseToken.run(token, userId, uuid);
       this.setToken.run({ uuid, userId, token, now });
-      return true;
     })();
   }
 

@@ -28,14 +28,17 @@ describe('push device registration', () => {
     );
     assert.deepEqual(tokensOf(ayse.id), ['push-a', 'push-a2']);
 
+    // the same uuid from another account is that account's own row
     assert.equal(
       (await post(ali.token, '/register-device', { token: 'push-b', uuid: 'tablet-a' })).statusCode,
-      403,
+      200,
     );
+    assert.deepEqual(tokensOf(ali.id), ['push-b']);
     assert.equal(
       (await post(ali.token, '/remove-registered-device', { uuid: 'tablet-a' })).statusCode,
       200,
     );
+    assert.deepEqual(tokensOf(ali.id), []);
     assert.deepEqual(tokensOf(ayse.id), ['push-a', 'push-a2'], "another user's device stays");
 
     assert.equal(
@@ -69,7 +72,7 @@ describe('push device registration', () => {
     assert.deepEqual(app.services.devices.pushTokensOf(second.id), ['shared-push']);
   });
 
-  it("hands a device to whoever logs in on it, without the previous user's push token", async (t) => {
+  it("never lets a login with another user's device uuid take his device or push token", async (t) => {
     const testApp = await TestApp.for(t);
     const { app } = testApp;
     const first = await testApp.user();
@@ -86,7 +89,7 @@ describe('push device registration', () => {
       url: '/login',
       payload: { email: second.mobile, password: second.password, deviceData: { uuid } },
     });
-    assert.deepEqual(app.services.devices.pushTokensOf(first.id), []);
+    assert.deepEqual(app.services.devices.pushTokensOf(first.id), ['push-1']);
     const register = await app.inject({
       method: 'POST',
       url: '/register-device',
@@ -94,5 +97,7 @@ describe('push device registration', () => {
       payload: { token: 'push-2', uuid },
     });
     assert.equal(register.statusCode, 200);
+    assert.deepEqual(app.services.devices.pushTokensOf(first.id), ['push-1']);
+    assert.deepEqual(app.services.devices.pushTokensOf(second.id), ['push-2']);
   });
 });

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
-import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 
 const uuidField = Type.String({ minLength: 1, maxLength: 200 });
@@ -19,9 +18,7 @@ export async function deviceRoutes(instance: FastifyInstance, { devices }: Servi
     },
     async (request) => {
       const { token, uuid } = request.body;
-      if (!devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString())) {
-        throw new HttpError(403, 'This device belongs to another account');
-      }
+      devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString());
       return { message: 'Device registered' };
     },
   );

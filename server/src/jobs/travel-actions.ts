@@ -3,6 +3,7 @@ import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
+import { requireApprovedDriver } from '../users/approved-driver';
 import type { User } from '../users/user';
 import type { RatingService } from '../users/rating.service';
 import type { UserRepository } from '../users/user.repository';
@@ -65,6 +66,7 @@ export class TravelActions {
     const travel = this.travels.find(travelId);
     if (!travel) throw notFound();
     if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
+    requireApprovedDriver(caller);
     if (travel.status !== 'call') throw new HttpError(409, 'This load is no longer waiting');
     if (this.travels.heldCount(caller.id) >= MAX_HELD_JOBS) {
       throw new HttpError(409, `A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);

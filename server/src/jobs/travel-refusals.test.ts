@@ -68,7 +68,8 @@ describe('job actions refused by role and state', () => {
       ['another employer rates', () => jobs.call(otherEmployer, 'POST', '/user-rating-s', rating(finished)), 403, finished],
       ['someone else is rated', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, otherDriver.id)), 409, finished],
       ['six stars', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 6)), 409, finished],
-      ['no star', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 0)), 409, finished],
+      // a total of no star is out of the field's range
+      ['no star', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 0)), 400, finished],
     ];
     for (const [name, act, status, travelId] of cases) {
       const before = (await jobs.call(employer, 'GET', `/travel-detail/${travelId}`)).json();

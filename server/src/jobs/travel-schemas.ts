@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { nullableText } from '../../../contracts/field-schemas';
 import { idField } from '../http/id-schema';
+import { ratingCountField, ratingSumField } from '../users/rating-fields';
 import { PlaceSchema, placeProperties } from './place-schema';
 
 const optionalText = (maxLength: number) => Type.Optional(nullableText({ maxLength }));
@@ -10,9 +11,10 @@ const nullableNumber = (minimum: number, maximum: number) =>
 
 export const priceSchema = Type.Number({ exclusiveMinimum: 0, maximum: 1e9 });
 
-/** A place with the coordinates a travel needs for the pool. */
+/** A place with the coordinates a travel needs for the pool, and an address a driver can read. */
 const PickupSchema = Type.Object({
   ...placeProperties,
+  address: Type.String({ maxLength: 500, pattern: '\\S' }),
   addressLat: Type.Number({ minimum: -90, maximum: 90 }),
   addressLong: Type.Number({ minimum: -180, maximum: 180 }),
 });
@@ -29,8 +31,14 @@ export const CreationSchema = Type.Object({
     Type.Unsafe<'' | 'cash' | 'cc'>({ type: 'string', enum: ['', 'cash', 'cc'], default: '' }),
   ),
   carType: optionalText(64),
+  // a number, or a text such as "12,5"; never below zero
   deliveryWeight: Type.Optional(
-    Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength: 50 }),
+    Type.Unsafe<string | number | null>({
+      type: ['string', 'number', 'null'],
+      maxLength: 50,
+      pattern: '^(?!\\s*-\\s*\\d)',
+      minimum: 0,
+    }),
   ),
   weightTYpe: optionalText(50),
   deliveryType: optionalText(100),
@@ -50,10 +58,10 @@ export const StatusSchema = Type.Object({
 });
 
 export const TravelRatingSchema = Type.Object({
-  rating: Type.Number(),
+  rating: ratingSumField,
   userId: idField,
   travelId: idField,
-  ratecount: Type.Number(),
+  ratecount: ratingCountField,
 });
 
 export type TravelRatingBody = Static<typeof TravelRatingSchema>;

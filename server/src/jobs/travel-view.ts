@@ -1,8 +1,12 @@
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
-import type { Travel, TravelParty } from '../../../contracts/travel';
+import type { Travel, TravelAddress, TravelParty } from '../../../contracts/travel';
 import type { TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
+
+function withoutContacts({ email: _email, mobile: _mobile, ...party }: TravelParty): PoolParty {
+  return party;
+}
 
 export function partyOf(user: User): TravelParty {
   return {
@@ -16,6 +20,15 @@ export function partyOf(user: User): TravelParty {
     ratecount: user.ratecount,
   };
 }
+
+/** A pool card's employer: his name and rating; his number and address only once a driver took the job. */
+export type PoolParty = Omit<TravelParty, 'email' | 'mobile'>;
+type PoolPlace = Omit<TravelAddress, 'contactNumber'>;
+export type PoolCard = Omit<Travel, 'trevellerId' | 'capId' | 'from' | 'to'> & {
+  trevellerId: PoolParty | null;
+  from: PoolPlace[];
+  to: PoolPlace[];
+};
 
 /**
  * Builds travels as the app reads them, with both parties expanded. The job lists carry the
@@ -77,6 +90,20 @@ export class TravelView {
       if (cap) travel.capId = partyOf(cap);
       return travel;
     });
+  }
+
+  /**
+   * A waiting load as the pool shows it to any driver near it: no contact field, neither the
+   * employer's mobile and e-mail nor the addresses' contact numbers; those go to the parties.
+   */
+  poolCards(rows: readonly TravelRow[]): PoolCard[] {
+    const withoutContact = <T extends { contactNumber?: string }>({ contactNumber: _n, ...place }: T) => place;
+    return this.many(rows, 'name').map(({ trevellerId, capId: _cap, ...travel }) => ({
+      ...travel,
+      from: travel.from.map(withoutContact),
+      to: travel.to.map(withoutContact),
+      trevellerId: trevellerId ? withoutContacts(trevellerId) : null,
+    }));
   }
 
   list(rows: TravelRow[]): { t: Travel[] } {

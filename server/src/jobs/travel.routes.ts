@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
-import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
+import type { UploadStore } from '../uploads/upload-store';
+import { requireApprovedDriver } from '../users/approved-driver';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
 import type { TravelActions } from './travel-actions';
 import { CreationSchema, priceSchema as price, StatusSchema, TravelRatingSchema } from './travel-schemas';
@@ -70,9 +70,11 @@ export async function travelRoutes(
       },
     },
     async (request) => {
-      if (callerOf(request).accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      const caller = callerOf(request);
+      if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
+      requireApprovedDriver(caller);
       const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
-      return view.many(travels.findMany(waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit })), 'name');
+      return view.poolCards(travels.findMany(waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit })));
     },
   );
 
@@ -159,7 +161,7 @@ export async function travelRoutes(
       if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
       actions.addPhoto(caller, fields['travelId'], publicPath);
     } catch (error) {
-      rmSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)), { force: true });
+      uploads.discard(publicPath);
       throw error;
     }
     return reply.status(201).send({ publicPath });

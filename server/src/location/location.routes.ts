@@ -22,6 +22,7 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     new MapPositionRepository(db),
     new MapRelay(io, users),
     profiles,
+    users,
   );
   registerLocationSockets(io, presence, app.log);
 
@@ -42,9 +43,9 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
 
   app.post('/user-last-location', { schema: { body: PositionSchema } }, async (request) => {
     const { lat, lng } = request.body;
-    presence.recordPosition(callerOf(request).id, { lat, lng });
+    presence.recordPosition(callerOf(request), { lat, lng });
     return { lat, lng };
   });
 
-  app.get('/travels-on-map', async (request) => presence.mapFor(callerOf(request).id));
+  app.get('/travels-on-map', async (request) => presence.mapFor(callerOf(request)));
 }

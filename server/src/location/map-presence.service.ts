@@ -1,13 +1,17 @@
 import type { LatLng, MapUser } from '../../../contracts/realtime-events';
+import { HttpError } from '../http/http-error';
+import { isUnapprovedDriver, requireApprovedDriver } from '../users/approved-driver';
 import type { ProfileChanges, ProfileService } from '../users/profile.service';
 import type { LocationSetting, User } from '../users/user';
+import type { UserRepository } from '../users/user.repository';
 import type { MapPositionRepository } from './map-position.repository';
 import type { MapRelay } from './map-relay';
 import { LIVE_POSITION_MAX_AGE_MS, mapUserOf, shownPoint } from './map-visibility';
 
 /**
  * Who shows where on the live map: the location setting, reported positions and fixed points,
- * and the relay events each change causes.
+ * and the relay events each change causes. The map is a driver's screen, and a driver shares
+ * his position only once an operator approved him.
  */
 export class MapPresenceService {
   /**
@@ -22,6 +26,7 @@ export class MapPresenceService {
     private readonly positions: MapPositionRepository,
     private readonly relay: MapRelay,
     private readonly profiles: ProfileService,
+    private readonly users: UserRepository,
   ) {}
 
   /** A new setting; `fixedLocation` takes the point the user announced last, if any. */
@@ -37,14 +42,17 @@ export class MapPresenceService {
   }
 
   /** A device's position report over REST. */
-  recordPosition(userId: string, point: LatLng): void {
-    this.changing(userId, () =>
-      this.positions.recordPosition(userId, point.lat, point.lng, new Date().toISOString()),
+  recordPosition(user: User, point: LatLng): void {
+    requireApprovedDriver(user);
+    this.changing(user.id, () =>
+      this.positions.recordPosition(user.id, point.lat, point.lng, new Date().toISOString()),
     );
   }
 
-  /** Everyone the user sees on his map, never himself. */
-  mapFor(userId: string): MapUser[] {
+  /** Everyone a driver sees on his map, never himself; employers get no drivers' positions. */
+  mapFor(user: User): MapUser[] {
+    if (user.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
+    const userId = user.id;
     const now = Date.now();
     const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
     return this.positions.sharingUsers(userId, since).flatMap((row) => {
@@ -65,7 +73,8 @@ export class MapPresenceService {
   /** A point the user's connection announced: his fixed point or his live position, per his setting. */
   announce(socketId: string, userId: string, point: LatLng): void {
     const row = this.positions.find(userId);
-    if (!row) return;
+    const user = this.users.findById(userId);
+    if (!row || !user || isUnapprovedDriver(user)) return;
     this.announced.set(userId, { socketId, point });
     if (row.location === 'off') return;
     this.changing(userId, () => {

@@ -28,7 +28,7 @@ export async function conversationFixture(t: TestContext) {
 
   /** A device of the user registered with the dev push relay; resolves its next pushes. */
   const pushInbox = async (user: TestUser) => {
-    const socket = await connect(url, {}, PUSH_RELAY_NAMESPACE);
+    const socket = await connect(url, { token: user.token }, PUSH_RELAY_NAMESPACE);
     sockets.push(socket);
     const registration = nextEvent<{ token: string }>(socket, 'registration');
     socket.emit('register', {});

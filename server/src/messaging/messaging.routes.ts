@@ -1,11 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { unlinkSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { UPLOADS_PREFIX } from '../uploads/upload-store';
 import { BlockRepository } from './block.repository';
 import { blockRoutes } from './block.routes';
 import { ConversationRepository, otherParticipant } from './conversation.repository';
@@ -84,7 +82,12 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
 
   app.post(
     '/get-messages2',
-    { schema: { body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0 }) }) } },
+    {
+      schema: {
+        // SQLite takes no offset beyond its 64-bit integers; no conversation comes near this
+        body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0, maximum: 1_000_000 }) }),
+      },
+    },
     async (request) => {
       const { convId, skip } = request.body;
       ownConversation(convId, callerOf(request).id);
@@ -115,7 +118,7 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
       });
       return reply.status(201).send({ message: stored });
     } catch (error) {
-      unlinkSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)));
+      uploads.discard(publicPath);
       throw error;
     }
   });

@@ -13,9 +13,10 @@ async function relay(t: Parameters<typeof TestApp.for>[0]) {
   const url = await testApp.listen();
   const sockets: Socket[] = [];
   t.after(() => sockets.forEach((socket) => socket.close()));
+  const pageUser = await testApp.user();
   /** A page of the app: connects to the relay and registers, perhaps with its previous token. */
   const page = async (previous?: string) => {
-    const socket = await connect(url, {}, PUSH_RELAY_NAMESPACE);
+    const socket = await connect(url, { token: pageUser.token }, PUSH_RELAY_NAMESPACE);
     sockets.push(socket);
     const registration = nextEvent<{ token: string }>(socket, 'registration');
     socket.emit('register', previous === undefined ? {} : { token: previous });
@@ -28,7 +29,7 @@ async function relay(t: Parameters<typeof TestApp.for>[0]) {
       headers: bearer(TEST_ADMIN_TOKEN),
       payload: { userId, ...message },
     });
-  return { testApp, page, sendPush };
+  return { testApp, url, page, sendPush };
 }
 
 describe('dev push relay', () => {
@@ -78,6 +79,14 @@ describe('dev push relay', () => {
     assert.equal(back.token, first.token, 'free again once its page left');
     const junk = await page('short');
     assert.match(junk.token, /^[A-Za-z0-9_-]{32}$/);
+  });
+
+  it('accepts only pages of a logged-in user', async (t) => {
+    const { url, page } = await relay(t);
+    for (const auth of [{}, { token: 'not-a-token' }, { token: 42 }]) {
+      await assert.rejects(connect(url, auth, PUSH_RELAY_NAMESPACE), /Unauthorized/);
+    }
+    assert.match((await page()).token, /^[A-Za-z0-9_-]{32}$/);
   });
 
   it('reports no delivery once the device is unregistered', async (t) => {

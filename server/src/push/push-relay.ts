@@ -6,6 +6,8 @@ import {
   type PushRelayClientEvents,
   type PushRelayServerEvents,
 } from '../../../contracts/realtime-events';
+import type { SessionService } from '../auth/session.service';
+import { handshakeAuth, type SessionData } from '../realtime/handshake-auth';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { PushGateway } from './push-gateway';
 
@@ -21,7 +23,7 @@ type RelaySocket = Socket<
   Record<string, never>,
   RelayData
 >;
-interface RelayData {
+interface RelayData extends Partial<SessionData> {
   token?: string;
 }
 
@@ -31,13 +33,15 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
  * Stands in for a phone's push service in the browser: a page connects to the relay's
  * namespace, registers and receives an unguessable token, and every push sent to that token
  * reaches the page while it stays connected. A page that comes back with its previous token
- * keeps it, so a registration made before a reload or a restart stays valid.
+ * keeps it, so a registration made before a reload or a restart stays valid. Only pages of a
+ * logged-in user connect, with the same session token as the main namespace.
  */
 export class PushRelay implements PushGateway {
   private readonly holders = new Map<string, RelaySocket>();
 
-  constructor(io: RealtimeServer) {
+  constructor(io: RealtimeServer, sessions: SessionService) {
     const relay = io.of(PUSH_RELAY_NAMESPACE) as unknown as RelayNamespace;
+    relay.use(handshakeAuth(sessions));
     relay.on('connection', (socket) => {
       socket.on('register', (request) =>
         socket.emit('registration', { token: this.register(socket, request) }),

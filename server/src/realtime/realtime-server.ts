@@ -4,13 +4,11 @@ import type {
   ClientToServerEvents,
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
-import type { TokenService } from '../auth/token.service';
-import type { UserRepository } from '../users/user.repository';
+import type { SessionService } from '../auth/session.service';
+import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';
 
-export interface SocketData {
-  userId: string;
-}
+export type SocketData = SessionData;
 
 export type RealtimeServer = Server<
   ClientToServerEvents,
@@ -27,8 +25,7 @@ export function createRealtimeServer(
   httpServer: HttpServer,
   deps: {
     origins: readonly string[];
-    tokens: TokenService;
-    users: UserRepository;
+    sessions: SessionService;
     rooms: RoomPolicy;
   },
 ): RealtimeServer {
@@ -37,21 +34,7 @@ export function createRealtimeServer(
     serveClient: false,
   });
 
-  io.use((socket, next) => {
-    const auth: unknown = socket.handshake.auth;
-    const token =
-      typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
-    void (async () => {
-      try {
-        const id = await deps.tokens.userIdOf(token);
-        if (!id || !deps.users.findById(id)) return next(new Error('Unauthorized'));
-        socket.data.userId = id;
-      } catch {
-        return next(new Error('Unauthorized'));
-      }
-      next();
-    })();
-  });
+  io.use(handshakeAuth(deps.sessions));
 
   io.on('connection', (socket) => {
     socket.on('joinChat', (request) => {

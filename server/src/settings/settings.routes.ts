@@ -1,11 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
 import { callerOf } from '../auth/authentication';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { UPLOADS_PREFIX, type UploadStore } from '../uploads/upload-store';
 import { UserPhotoRepository } from './user-photo.repository';
 import { idBody } from '../http/id-schema';
 
@@ -31,7 +29,7 @@ export async function settingsRoutes(
     const { publicPath } = await uploads.savePicture(request);
     const photo = { _id: newId(), userId, publicPath };
     if (!photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString())) {
-      removeStored(uploads, publicPath);
+      uploads.discard(publicPath);
       throw new HttpError(409, TOO_MANY);
     }
     return { _id: photo._id, publicPath };
@@ -47,14 +45,8 @@ export async function settingsRoutes(
       if (!photo) throw new HttpError(404, 'Photo not found');
       if (photo.userId !== callerOf(request).id) throw new HttpError(403, 'Not your photo');
       photos.delete(photo._id);
-      removeStored(uploads, photo.publicPath);
+      uploads.discard(photo.publicPath);
       return { message: 'Photo deleted' };
     },
   );
-}
-
-/** The picture file behind a stored address; the address was made by the upload store. */
-function removeStored(uploads: UploadStore, publicPath: string): void {
-  if (!publicPath.startsWith(UPLOADS_PREFIX)) return;
-  rmSync(uploads.fileOf(publicPath.slice(UPLOADS_PREFIX.length)), { force: true });
 }

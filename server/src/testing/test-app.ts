@@ -34,6 +34,8 @@ export class TestApp {
       LOG_LEVEL: 'silent',
       ADMIN_TOKEN: TEST_ADMIN_TOKEN,
       APP_ORIGINS: TEST_ORIGIN,
+      // cheap hashes keep the suite fast; the cost itself is tested where it matters
+      PASSWORD_SCRYPT_LOG_N: '12',
       ...env,
     });
     return new TestApp(await build(config), config);

@@ -1,6 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
@@ -8,6 +8,9 @@ import { imageKindOf } from './image-kind';
 
 /** Where uploads are served; picture addresses are paths of the backend under it. */
 export const UPLOADS_PREFIX = '/uploads/';
+
+/** Stored names are made by the server, so anything else is not one of ours. */
+export const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
 
 export interface UploadedPicture {
   /** Path of the backend at which the picture is served, e.g. "/uploads/ab12….jpg". */
@@ -17,32 +20,36 @@ export interface UploadedPicture {
 }
 
 /**
- * Stores pictures under server-made names in the data folder. Only images pass, checked by
- * their content; the size limit is the multipart plugin's.
+ * Stores pictures under server-made names in the data folder, readable by the server's user
+ * only. Only images pass, checked by their content; the size limit is the multipart plugin's.
+ * A picture is written only once its whole form has been read, so a broken form leaves nothing.
  */
 export class UploadStore {
   constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
   }
 
   /** Reads a multipart form with one picture in the part "file" and stores the picture. */
   async savePicture(request: FastifyRequest): Promise<UploadedPicture> {
     if (!request.isMultipart()) throw new HttpError(400, 'A multipart form is expected');
     const fields: Record<string, string> = {};
-    let stored: string | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-        continue;
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        } else if (part.fieldname !== 'file' || picture) {
+          await part.toBuffer();
+        } else {
+          picture = await readPart(part);
+        }
       }
-      if (part.fieldname !== 'file' || stored) {
-        await part.toBuffer();
-        continue;
-      }
-      stored = this.store(await readPart(part));
+    } catch (error) {
+      throw formError(error);
     }
-    if (!stored) throw new HttpError(400, 'The picture is missing');
-    return { publicPath: UPLOADS_PREFIX + stored, fields };
+    if (!picture) throw new HttpError(400, 'The picture is missing');
+    return { publicPath: UPLOADS_PREFIX + this.store(picture), fields };
   }
 
   /** The file behind a stored name. */
@@ -50,22 +57,57 @@ export class UploadStore {
     return join(this.dir, name);
   }
 
+  /** Removes a stored picture whose record was not written or is gone. */
+  discard(publicPath: string): void {
+    const name = publicPath.startsWith(UPLOADS_PREFIX) ? publicPath.slice(UPLOADS_PREFIX.length) : '';
+    if (STORED_NAME.test(name)) rmSync(this.fileOf(name), { force: true });
+  }
+
+  /**
+   * Removes every stored picture that no record names (left by a crash between file and record)
+   * and makes the others private, as pictures stored by older releases were not.
+   */
+  sweep(named: ReadonlySet<string>): number {
+    let removed = 0;
+    for (const name of readdirSync(this.dir)) {
+      if (!STORED_NAME.test(name)) continue;
+      if (named.has(UPLOADS_PREFIX + name)) {
+        chmodSync(this.fileOf(name), 0o600);
+      } else {
+        rmSync(this.fileOf(name), { force: true });
+        removed++;
+      }
+    }
+    return removed;
+  }
+
   private store(bytes: Buffer): string {
     const kind = imageKindOf(bytes);
     if (!kind) throw new HttpError(415, 'Only pictures (JPEG, PNG, GIF, WebP) can be uploaded');
     const name = `${newId()}.${kind}`;
-    writeFileSync(join(this.dir, name), bytes, { flag: 'wx' });
+    writeFileSync(join(this.dir, name), bytes, { flag: 'wx', mode: 0o600 });
     return name;
   }
 }
 
 async function readPart(part: MultipartFile): Promise<Buffer> {
-  try {
-    return await part.toBuffer();
-  } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, 'The picture is too large');
-    }
-    throw error;
+  const bytes = await part.toBuffer();
+  // the plugin may cut a too large file short instead of failing
+  if (part.file.truncated) throw new HttpError(413, 'The picture is too large');
+  return bytes;
+}
+
+/**
+ * A form that could not be read is the client's fault: the multipart plugin's limits keep their
+ * status (413 too large or too many parts), anything the parser chokes on (no boundary, a cut
+ * part, a broken header) is a 400.
+ */
+function formError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const { code, statusCode } = error as { code?: string; statusCode?: number };
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'The picture is too large');
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return new HttpError(statusCode, (error as Error).message, {}, { cause: error });
   }
+  return new HttpError(400, 'The upload is malformed', {}, { cause: error });
 }

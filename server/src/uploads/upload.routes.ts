@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import type { Services } from '../services';
 import type { ImageKind } from './image-kind';
+import { STORED_NAME } from './upload-store';
 
 const CONTENT_TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
@@ -9,9 +10,6 @@ const CONTENT_TYPES: Record<ImageKind, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-
-/** Stored names are made by the server, so anything else is not one of ours. */
-const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp)$/;
 
 /** Serves stored pictures to anyone holding their address (image views load them without a token). */
 export async function uploadRoutes(app: FastifyInstance, { uploads }: Services): Promise<void> {
@@ -25,6 +23,8 @@ export async function uploadRoutes(app: FastifyInstance, { uploads }: Services):
       return reply
         .header('Content-Type', CONTENT_TYPES[match[1] as ImageKind])
         .header('X-Content-Type-Options', 'nosniff')
+        // opened on its own, a picture gets no origin, scripts or forms, whatever it holds
+        .header('Content-Security-Policy', 'sandbox')
         .header('Cache-Control', 'private, max-age=86400')
         .send(createReadStream(file));
     },

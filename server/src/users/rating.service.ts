@@ -13,6 +13,8 @@ export interface RatingTotals {
 /**
  * Ratings of users. The app sends the new totals it computed; they are accepted only as one
  * more rating of 1 to 5 stars on top of the stored ones, so nobody can set a score freely.
+ * A rater has one rating per rated user: a second one replaces the first, and the stored
+ * totals are recomputed from the ratings, so they can neither be stuffed nor drift.
  */
 export class RatingService {
   constructor(
@@ -21,13 +23,13 @@ export class RatingService {
     private readonly profiles: ProfileService,
   ) {}
 
-  /** Stores the rating and the new totals; false, and nothing stored, when the totals do not fit. */
+  /** Stores the rating and answers the stored totals; undefined, and nothing stored, when the totals do not fit. */
   addOne(
     raterId: string,
     rated: User,
     totals: RatingTotals,
     travelId: string | null = null,
-  ): boolean {
+  ): RatingTotals | undefined {
     const stars = totals.rating - rated.rating;
     if (
       !Number.isInteger(stars) ||
@@ -35,18 +37,16 @@ export class RatingService {
       stars > 5 ||
       totals.ratecount !== rated.ratecount + 1
     ) {
-      return false;
+      return undefined;
     }
-    this.db.transaction(() => {
-      this.ratings.add(
+    return this.db.transaction(() => {
+      this.ratings.put(
         { id: newId(), raterId, ratedId: rated.id, travelId, stars },
         new Date().toISOString(),
       );
-      this.profiles.update(rated.id, {
-        rating: rated.rating + stars,
-        ratecount: rated.ratecount + 1,
-      });
+      const stored = this.ratings.totalsOf(rated.id);
+      this.profiles.update(rated.id, stored);
+      return stored;
     })();
-    return true;
   }
 }

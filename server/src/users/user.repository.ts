@@ -27,11 +27,12 @@ interface UserRow {
   currency: string;
   created_at: string;
   updated_at: string;
+  session_version: number;
 }
 
 const COLUMNS = `id, name, email, mobile, account_type, business_category, pluq, gender, birthday, bio,
   profile_picture, location_setting, lat, lng, fixed_lat, fixed_lng, is_verified, approval, rating,
-  ratecount, language, currency, created_at, updated_at`;
+  ratecount, language, currency, created_at, updated_at, session_version`;
 
 function toUser(row: UserRow): User {
   return {
@@ -59,6 +60,7 @@ function toUser(row: UserRow): User {
     currency: row.currency,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    sessionVersion: row.session_version,
   };
 }
 
@@ -88,6 +90,7 @@ function toParams(user: User) {
     currency: user.currency,
     created_at: user.createdAt,
     updated_at: user.updatedAt,
+    session_version: user.sessionVersion,
   };
 }
 
@@ -103,6 +106,7 @@ export class UserRepository {
   private readonly passwordOf;
   private readonly updatePassword;
   private readonly updateLanguage;
+  private readonly bumpSessionVersion;
 
   constructor(db: Db) {
     this.byId = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
@@ -110,7 +114,7 @@ export class UserRepository {
       `SELECT ${COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
     );
     this.byLogin = db.prepare<[string, string], UserRow & PasswordRow>(
-      `SELECT ${COLUMNS}, password_hash, password_salt FROM users WHERE email = ? OR mobile = ? LIMIT 1`,
+      `SELECT ${COLUMNS}, password_hash, password_salt, password_log_n FROM users WHERE email = ? OR mobile = ? LIMIT 1`,
     );
     this.byEmail = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`);
     this.byMobile = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`);
@@ -118,10 +122,10 @@ export class UserRepository {
       `SELECT id FROM users WHERE id <> ? AND (email = ? OR mobile = ?) LIMIT 1`,
     );
     this.insertRow = db.prepare(
-      `INSERT INTO users (${COLUMNS}, password_hash, password_salt) VALUES (@id, @name, @email, @mobile,
+      `INSERT INTO users (${COLUMNS}, password_hash, password_salt, password_log_n) VALUES (@id, @name, @email, @mobile,
         @account_type, @business_category, @pluq, @gender, @birthday, @bio, @profile_picture, @location_setting,
         @lat, @lng, @fixed_lat, @fixed_lng, @is_verified, @approval, @rating, @ratecount, @language, @currency,
-        @created_at, @updated_at, @password_hash, @password_salt)`,
+        @created_at, @updated_at, @session_version, @password_hash, @password_salt, @password_log_n)`,
     );
     this.updateRow = db.prepare(
       `UPDATE users SET name = @name, email = @email, mobile = @mobile, account_type = @account_type,
@@ -133,10 +137,13 @@ export class UserRepository {
       WHERE id = @id`,
     );
     this.passwordOf = db.prepare<[string], PasswordRow>(
-      `SELECT password_hash, password_salt FROM users WHERE id = ?`,
+      `SELECT password_hash, password_salt, password_log_n FROM users WHERE id = ?`,
     );
-    this.updatePassword = db.prepare<[string, string, string, string]>(
-      `UPDATE users SET password_hash = ?, password_salt = ?, updated_at = ? WHERE id = ?`,
+    this.updatePassword = db.prepare<[string, string, number, string, string]>(
+      `UPDATE users SET password_hash = ?, password_salt = ?, password_log_n = ?, updated_at = ? WHERE id = ?`,
+    );
+    this.bumpSessionVersion = db.prepare<[string]>(
+      `UPDATE users SET session_version = session_version + 1 WHERE id = ?`,
     );
     this.updateLanguage = db.prepare<[string, string, string]>(
       `UPDATE users SET language = ?, updated_at = ? WHERE id = ?`,
@@ -160,7 +167,7 @@ export class UserRepository {
   findForLogin(identifier: string): { user: User; password: PasswordHash } | undefined {
     const row = this.byLogin.get(identifier, identifier);
     return (
-      row && { user: toUser(row), password: { hash: row.password_hash, salt: row.password_salt } }
+      row && { user: toUser(row), password: passwordOf(row) }
     );
   }
 
@@ -192,6 +199,7 @@ export class UserRepository {
       ...toParams(user),
       password_hash: password.hash,
       password_salt: password.salt,
+      password_log_n: password.logN,
     });
   }
 
@@ -201,11 +209,16 @@ export class UserRepository {
 
   password(id: string): PasswordHash | undefined {
     const row = this.passwordOf.get(id);
-    return row && { hash: row.password_hash, salt: row.password_salt };
+    return row && passwordOf(row);
   }
 
   setPassword(id: string, password: PasswordHash, now: string): void {
-    this.updatePassword.run(password.hash, password.salt, now, id);
+    this.updatePassword.run(password.hash, password.salt, password.logN, now, id);
+  }
+
+  /** Makes every token issued so far invalid. */
+  endSessions(id: string): void {
+    this.bumpSessionVersion.run(id);
   }
 
   setLanguage(id: string, language: string, now: string): void {
@@ -216,4 +229,9 @@ export class UserRepository {
 interface PasswordRow {
   password_hash: string;
   password_salt: string;
+  password_log_n: number;
+}
+
+function passwordOf(row: PasswordRow): PasswordHash {
+  return { hash: row.password_hash, salt: row.password_salt, logN: row.password_log_n };
 }

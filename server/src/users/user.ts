@@ -30,6 +30,8 @@ export interface User {
   currency: string;
   createdAt: string;
   updatedAt: string;
+  /** Tokens made before the last password change or reset carry a smaller version. */
+  sessionVersion: number;
 }
 
 /**

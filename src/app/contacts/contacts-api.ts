@@ -10,6 +10,11 @@ export interface RequestList {
 }
 
 /** Profiles of other users, contact-information requests, showroom and ratings. */
+export interface RatingTotals {
+  rating: number;
+  ratecount: number;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ContactsApi {
   private readonly http = inject(HttpClient);
@@ -27,8 +32,11 @@ export class ContactsApi {
   showroomProducts(id: string): Observable<{ products: unknown[] }> {
     return this.http.get<{ products: unknown[] }>(`${this.url}/showroom-products/${encodeURIComponent(id)}`);
   }
-  /** `rating` and `ratecount` are the new sum of stars and the new number of ratings. */
-  userRating(rating: number, userId: string, ratecount: number): Observable<unknown> {
-    return this.http.post(`${this.url}/user-rating`, { rating, userId, ratecount });
+  /**
+   * `rating` and `ratecount` are the new sum of stars and the new number of ratings; the answer
+   * holds the totals stored, which differ when this rating replaced the caller's earlier one.
+   */
+  userRating(rating: number, userId: string, ratecount: number): Observable<Partial<RatingTotals> | null> {
+    return this.http.post<Partial<RatingTotals> | null>(`${this.url}/user-rating`, { rating, userId, ratecount });
   }
 }

@@ -129,6 +129,15 @@ describe('ProfilePage', () => {
     expect(text(fixture)).toContain('3.7 · 3 PROFILE.vote');
   });
 
+  it("shows the stored totals when the rating replaced the caller's earlier one", async () => {
+    const { fixture, view } = await openEmployer([]);
+    const rating = view.review(4);
+    backend.expectOne(`${TEST_API}/user-rating`).flush({ rating: 9, ratecount: 2 });
+    await rating;
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('4.5 · 2 PROFILE.vote');
+  });
+
   it('opens social links through the launcher and shows only loadable photos', async () => {
     const { fixture, view } = await openEmployer([]);
     await view.openInApp('https://www.instagram.com/ayse', 'instagram');

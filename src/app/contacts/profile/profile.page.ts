@@ -257,8 +257,12 @@ export class ProfilePage {
     this.condition.set(rating.condition);
     this.inner.set(rating.average);
     try {
-      await firstValueFrom(this.api.userRating(rating.sum, this.id, rating.count));
-      this.userInfo.update((u) => u && { ...u, rating: rating.sum, ratecount: rating.count });
+      const stored = await firstValueFrom(this.api.userRating(rating.sum, this.id, rating.count));
+      // a second rating of the same user replaces the first: the server's totals are the truth
+      const sum = typeof stored?.rating === 'number' ? stored.rating : rating.sum;
+      const count = typeof stored?.ratecount === 'number' ? stored.ratecount : rating.count;
+      this.userInfo.update((u) => u && { ...u, rating: sum, ratecount: count });
+      this.inner.set(count ? sum / count : 0);
     } catch {
       // a rating that could not be stored is not reported
     }

@@ -48,8 +48,14 @@ export class AccountApi {
   editEmail(newEmail: string, code: string): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/edit-email`, { newEmail, code });
   }
-  changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
-    return this.http.post(`${this.url}/changePassword`, { oldPassword, newPassword });
+  changePassword(oldPassword: string, newPassword: string): Observable<Partial<TokenAnswer> | null> {
+    return this.http.post<Partial<TokenAnswer> | null>(`${this.url}/changePassword`, {
+      oldPassword,
+      newPassword,
+    });
+  }
+  logout(): Observable<unknown> {
+    return this.http.post(`${this.url}/logout`, {});
   }
   editProfile(profile: object): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/edit-profile`, profile);

@@ -107,6 +107,8 @@ describe('AuthService', () => {
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     expect(request.request.body).toEqual({ uuid: 'device-1' });
     request.flush({});
+    const logout = await vi.waitFor(() => backend.expectOne(`${API}/logout`));
+    logout.flush({ message: 'Logged out' });
     expect(await done).toBe(true);
     expect(store.values.has('my-token')).toBe(false);
     expect(await firstValueFrom(auth.isAuthenticated)).toBe(false);
@@ -118,6 +120,29 @@ describe('AuthService', () => {
     setUp('garbage');
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     request.flush({});
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).flush({}, { status: 401, statusText: 'Unauthorized' });
     await vi.waitFor(() => expect(store.values.has('my-token')).toBe(false));
+  });
+
+  it.each([
+    ['of the reset account', ' Ayse@Example.com', false],
+    ['of another account', 'ali@example.com', true],
+  ])('after a password reset, forgets a stored session %s only', async (_, email, kept) => {
+    const token = btoa(JSON.stringify({ ...claims, name: 'Ayse', email: 'ayse@example.com' })).replace(/=+$/, '');
+    const auth = setUp(`h.${token}.s`);
+    const done = firstValueFrom(auth.resetPassword(email, '123456', 'yeni-sifre'), { defaultValue: undefined });
+    (await vi.waitFor(() => backend.expectOne(`${API}/resetPassword`))).flush({ message: 'Password changed' });
+    await done;
+    expect(store.values.has('my-token')).toBe(kept);
+    expect(channel.disconnect).toHaveBeenCalledTimes(kept ? 0 : 1);
+  });
+
+  it('forgets the session even when the server cannot end it', async () => {
+    const auth = setUp(TOKEN);
+    const done = auth.logout();
+    (await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`))).flush({});
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).error(new ProgressEvent('error'), { status: 0 });
+    expect(await done).toBe(true);
+    expect(store.values.has('my-token')).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { Session } from '../session/session';
+import { decodeClaims } from '../session/claims';
 import { AccountApi, Credentials, DeviceData, SignupData, TokenAnswer } from './account-api';
 
 /** Unknown until the stored token has been read. */
@@ -55,8 +56,16 @@ export class AuthService {
     return this.api.passwordResetCode(email);
   }
 
-  resetPassword(email: string, code: string, password: string): Observable<unknown> {
-    return this.api.resetPassword(email, String(code), password);
+  /**
+   * A reset ends every session of the account: when this device holds one of them (the form
+   * was opened from the account menu), it forgets it, so the login that follows starts afresh.
+   */
+  resetPassword(email: string, code: string, password: string): Observable<void> {
+    return defer(async () => {
+      await firstValueFrom(this.api.resetPassword(email, String(code), password));
+      const token = await this.session.token();
+      if (token && sameAddress(claimedEmail(token), email)) await this.forgetSession();
+    });
   }
 
   changeEmailCode(newEmail: string): Observable<unknown> {
@@ -72,8 +81,17 @@ export class AuthService {
     });
   }
 
-  changePassword(oldPassword: string, newPassword: string): Observable<unknown> {
-    return this.api.changePassword(oldPassword, newPassword);
+  /**
+   * The change ends every session of the account, this one's too: the server answers with a
+   * token of the new session, which this device stores and reconnects with.
+   */
+  changePassword(oldPassword: string, newPassword: string): Observable<void> {
+    return defer(async () => {
+      const answer = await firstValueFrom(this.api.changePassword(oldPassword, newPassword));
+      if (!answer?.token) return;
+      await this.session.store(answer.token);
+      this.channel.reconnect();
+    });
   }
 
   /** Stores the token of the edited profile, so its claims reach every screen. */
@@ -95,10 +113,16 @@ export class AuthService {
       await this.feedback.toast({ key: 'ALERT.fail' }, { position: 'bottom' });
       return false;
     }
+    // the server ends this token's session as well; the device forgets it whatever the answer
+    await firstValueFrom(this.api.logout()).catch(() => undefined);
+    await this.forgetSession();
+    return true;
+  }
+
+  private async forgetSession(): Promise<void> {
     this.authenticated$.next(false);
     await this.session.end();
     this.channel.disconnect();
-    return true;
   }
 
   private async readStoredToken(): Promise<void> {
@@ -124,6 +148,17 @@ export class AuthService {
     };
   }
 }
+
+function claimedEmail(token: string): string {
+  try {
+    const email = decodeClaims(token).email;
+    return typeof email === 'string' ? email : '';
+  } catch {
+    return '';
+  }
+}
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function requireToken(answer: TokenAnswer | null | undefined): string {
   if (!answer || typeof answer.token !== 'string' || !answer.token) {

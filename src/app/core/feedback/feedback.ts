@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
+import { refusalKey } from '../http/refusal-key';
 
 /** A text to show: a catalogue key (with its parameters) or a text that is shown as it is. */
 export type Message = string | { key: string; params?: Record<string, unknown> };
@@ -59,15 +60,16 @@ export class Feedback {
 
   /**
    * Sends one request under the busy overlay and tells its outcome by a toast of
-   * `ALERT.success` or `ALERT.fail`. Resolves true when the request succeeded.
+   * `ALERT.success` or `ALERT.fail`, or of the refusal's own text when the server throttled
+   * the request. Resolves true when the request succeeded.
    */
   async report(call: Observable<unknown>, toastDuration = 2000): Promise<boolean> {
-    const ok = await this.busy(() => call).then(
-      () => true,
-      () => false,
+    const key = await this.busy(() => call).then(
+      () => 'ALERT.success',
+      (error: unknown) => refusalKey(error) ?? 'ALERT.fail',
     );
-    await this.toast({ key: ok ? 'ALERT.success' : 'ALERT.fail' }, { duration: toastDuration });
-    return ok;
+    await this.toast({ key }, { duration: toastDuration });
+    return key === 'ALERT.success';
   }
 
   /** Asks the user; resolves true when he chose the confirming button. */

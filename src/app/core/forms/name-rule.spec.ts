@@ -27,6 +27,9 @@ describe('name rule', () => {
     ["O'Neil", ['pattern']],
     ['Ali-Veli', ['pattern']],
     ['', ['required']],
+    ['   ', ['pattern']],
+    ['Ali\u202e Veli', ['pattern']],
+    ['Ali\u2066Veli\u2069', ['pattern']],
     ['a'.repeat(50), []],
     ['a'.repeat(51), ['maxlength']],
   ])('%j gives %j', (name, errors) => {

@@ -10,6 +10,11 @@ export const MAPS_KEY = new InjectionToken<string>('MAPS_KEY', {
 /** Where the browser's stand-in for a phone's push service listens (the backend's push relay). */
 export const PUSH_RELAY_URL = new InjectionToken<string>('PUSH_RELAY_URL');
 
+/** Reads the session token, which the push relay wants at every handshake like the app's channel. */
+export const RELAY_SESSION_TOKEN = new InjectionToken<() => Promise<string | null>>(
+  'RELAY_SESSION_TOKEN',
+);
+
 /** The tile layer under the offline map's markers; undefined draws the outline alone. */
 export const MAP_TILES = new InjectionToken<TileSource | undefined>('MAP_TILES', {
   providedIn: 'root',

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Socket } from 'socket.io-client';
 // The relay's wire types only: its address comes in through PUSH_RELAY_URL.
 import type { PushRelayClientEvents, PushRelayServerEvents } from '../../../../contracts/realtime-events';
-import { PUSH_RELAY_URL } from './platform-config';
+import { PUSH_RELAY_URL, RELAY_SESSION_TOKEN } from './platform-config';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 const RELAY_TOKEN_KEY = 'push-relay-token';
@@ -14,6 +14,7 @@ const RELAY_TOKEN_KEY = 'push-relay-token';
 @Injectable()
 export class RelayPushPlatform extends PushPlatform {
   private readonly relayUrl = inject(PUSH_RELAY_URL);
+  private readonly sessionToken = inject(RELAY_SESSION_TOKEN);
   private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;
   private registrationListeners: ((pushToken: string) => void)[] = [];
   private pushListeners: ((push: PushNotification) => void)[] = [];
@@ -50,9 +51,26 @@ export class RelayPushPlatform extends PushPlatform {
   }
 
   private async connect(): Promise<Socket<PushRelayServerEvents, PushRelayClientEvents>> {
-    if (this.socket) return this.socket;
+    if (this.socket) {
+      // refused at its handshake (no session yet): a later registration knocks again
+      if (!this.socket.connected && !this.socket.active) this.socket.connect();
+      return this.socket;
+    }
     const { io } = await import('socket.io-client');
-    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(this.relayUrl);
+    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
+      this.relayUrl,
+      { auth: (send) => void this.sessionToken().then((token) => send({ token }), () => send({})) },
+    );
+    // the server closes the relay when the session ends (a password change): come back with
+    // the token stored now, and hold on to the same push token
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.connect();
+    });
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      if (connectedBefore) this.registerAgain(socket);
+      connectedBefore = true;
+    });
     socket.on('registration', ({ token }) => {
       sessionStorage.setItem(RELAY_TOKEN_KEY, token);
       this.registrationListeners.forEach((listener) => listener(token));
@@ -62,5 +80,10 @@ export class RelayPushPlatform extends PushPlatform {
     );
     this.socket = socket;
     return socket;
+  }
+
+  private registerAgain(socket: Socket<PushRelayServerEvents, PushRelayClientEvents>): void {
+    const previous = sessionStorage.getItem(RELAY_TOKEN_KEY);
+    if (previous) socket.emit('register', { token: previous });
   }
 }

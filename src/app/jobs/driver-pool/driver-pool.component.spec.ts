@@ -116,4 +116,27 @@ describe('DriverPoolComponent', () => {
     expect(toasts()).toEqual(['Tekrar deneyiniz']);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
+
+  it('explains once that a driver not approved gets no pool, and why a take was refused', async () => {
+    const fixture = await open(0);
+    const notApproved = { message: 'Only approved drivers work', code: 'notApproved' };
+    for (const lat of [41, 41.01]) {
+      pool(fixture).showNear({ lat, lng: 29 });
+      backend
+        .expectOne(`${TEST_API}/my-cap-pending-travells-location`)
+        .flush(notApproved, { status: 403, statusText: 'Forbidden' });
+      await fixture.whenStable();
+    }
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    const taking = pool(fixture).take(waiting('t1'));
+    await answerAlert('Onayla!', 'Gönderiyi Al');
+    backend
+      .expectOne(`${TEST_API}/update-travel-status`)
+      .flush(notApproved, { status: 403, statusText: 'Forbidden' });
+    await taking;
+    expect(toasts()).toHaveLength(2);
+    expect(new Set(toasts()).size).toBe(1);
+    expect(toasts()[0]).toMatch(/onaylan/);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+  });
 });

@@ -2,12 +2,15 @@ import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
+import { refusalKey } from '../../core/http/refusal-key';
 import { Position } from '../../core/platform/geo-location';
 import { AnswerOrder } from '../answer-order';
 import { JobCardComponent } from '../job-card/job-card.component';
 import { arrivalOf } from '../job-card/job-card';
 import { MAX_HELD_JOBS, MyStatus, Travel } from '../travel';
 import { TravelApi } from '../travel-api';
+
+const TOAST = { duration: 3000, position: 'top', color: 'danger' } as const;
 
 /** The loads waiting near the driver; tapping one takes it, within his job limit. */
 @Component({
@@ -21,6 +24,8 @@ export class DriverPoolComponent {
   private readonly router = inject(Router);
   private readonly feedback = inject(Feedback);
   private readonly order = new AnswerOrder();
+  /** A refused pool is explained once, not at every fix, until the pool answers again. */
+  private refusalShown = false;
 
   /** How many jobs he holds now; unknown until his profile has arrived. */
   readonly workCount = input<number>();
@@ -32,9 +37,16 @@ export class DriverPoolComponent {
     const ticket = this.order.ticket();
     this.api.pool(fix).subscribe({
       next: (travels) => {
+        this.refusalShown = false;
         if (this.order.take(ticket)) this.pool.set(travels);
       },
-      error: () => undefined, // the list stays as it was
+      // the list stays as it was; a driver who may not see the pool is told why
+      error: (error: unknown) => {
+        const key = refusalKey(error);
+        if (!key || this.refusalShown) return;
+        this.refusalShown = true;
+        void this.feedback.toast({ key }, TOAST);
+      },
     });
   }
 
@@ -66,11 +78,8 @@ export class DriverPoolComponent {
   private async confirmTake(travel: Travel): Promise<void> {
     try {
       await firstValueFrom(this.api.take(travel._id, arrivalOf(travel)));
-    } catch {
-      await this.feedback.toast(
-        { key: 'ORDER.tryAgain' },
-        { duration: 3000, position: 'top', color: 'danger' },
-      );
+    } catch (error) {
+      await this.feedback.toast({ key: refusalKey(error) ?? 'ORDER.tryAgain' }, TOAST);
       return;
     }
     await this.router.navigateByUrl('/tabs/my-orders');

@@ -68,6 +68,13 @@ describe('ForgotPasswordPage', () => {
     expect(button(fixture).disabled).toBe(disabled);
   });
 
+  it('explains a throttled code request and stays on the address form', async () => {
+    const fixture = await render();
+    await requestCode(fixture, 429);
+    expect(lastToast().message).toBe('ALERT.tooManyRequests');
+    expect(fixture.nativeElement.querySelector(EMAIL)).not.toBeNull();
+  });
+
   it('switches to the code form after the code went out, and resets with the remembered address and the code as text', async () => {
     const fixture = await render();
     await requestCode(fixture);

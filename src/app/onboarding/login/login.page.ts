@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorMessage } from '../../core/http/error-message';
+import { refusalKey } from '../../core/http/refusal-key';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { BrandComponent } from '../brand/brand.component';
 import { showsError } from '../../core/forms/field-message';
@@ -72,9 +73,7 @@ export class LoginPage {
   }
 
   private async showFailure(error: unknown): Promise<void> {
-    await this.feedback.alert(
-      { key: 'ALERTS.LOGIN.loginFailed' },
-      isWrongCredentials(error) ? { key: 'ALERTS.LOGIN.wrongData' } : errorMessage(error),
-    );
+    const key = isWrongCredentials(error) ? 'ALERTS.LOGIN.wrongData' : refusalKey(error);
+    await this.feedback.alert({ key: 'ALERTS.LOGIN.loginFailed' }, key ? { key } : errorMessage(error));
   }
 }

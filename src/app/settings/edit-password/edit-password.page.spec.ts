@@ -8,6 +8,8 @@ import {
   removeOverlays,
   typeInto,
 } from '../../onboarding/onboarding-test-providers';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { TokenStore } from '../../core/session/token-store';
 import { EditPasswordPage } from './edit-password.page';
 
 const OLD = 'app-password-input:nth-of-type(1) ion-input';
@@ -75,6 +77,32 @@ describe('EditPasswordPage', () => {
     await done;
     expect([lastToast().message, lastToast().duration]).toEqual(['ALERT.success', 2000]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/edit-account', { replaceUrl: true });
+  });
+
+  it('goes on with the token of the new session, on REST and the realtime channel', async () => {
+    const token = `h.${btoa(JSON.stringify({ id: 'u1', sv: 1 }))}.s`;
+    const fixture = await render('gizli123', 'yenisifre');
+    const done = fixture.componentInstance.changePassword();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/changePassword`))).flush({
+      message: 'Password changed',
+      token,
+    });
+    await done;
+    expect(await TestBed.inject(TokenStore).read()).toBe(token);
+    expect(TestBed.inject(RealtimeChannel).reconnect).toHaveBeenCalled();
+    expect(lastToast().message).toBe('ALERT.success');
+  });
+
+  it('explains a throttled attempt', async () => {
+    const fixture = await render('yanlis12', 'yenisifre');
+    const done = fixture.componentInstance.changePassword();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/changePassword`))).flush(
+      { message: 'Too many attempts, try again later', code: 'tooManyRequests' },
+      { status: 429, statusText: 'Too Many Requests' },
+    );
+    await done;
+    expect(lastToast().message).toBe('ALERT.tooManyRequests');
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 
   it('keeps the entries after a refusal', async () => {

@@ -1,0 +1,32 @@
+// A bounded HTTP load (autocannon): a fixed number of connections for a fixed time.
+import autocannon from 'autocannon';
+
+/**
+ * `request`: { url, method, token, body } or a function giving a body per request. Answers
+ * req/s, p99 latency (ms), and the counts of errors, timeouts and non-2xx answers.
+ */
+export async function load({ url, method = 'GET', token, body, connections = 50, seconds = 5, amount }) {
+  const result = await autocannon({
+    url,
+    method,
+    connections,
+    ...(amount ? { amount } : { duration: seconds }),
+    timeout: 10,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    ...(typeof body === 'function'
+      ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) }] }
+      : body !== undefined
+        ? { body: JSON.stringify(body) }
+        : {}),
+  });
+  const answered = result.requests.total - result.non2xx;
+  // requests cut off by the timeout have no latency: past 1 % of them, the p99 is the timeout
+  const cutOff = result.timeouts / Math.max(1, answered + result.timeouts) > 0.01;
+  return {
+    rps: answered / (result.duration || seconds),
+    p99: cutOff ? Infinity : result.latency.p99,
+    total: result.requests.total,
+    failed: result.errors + result.timeouts + result.non2xx,
+    timeouts: result.timeouts,
+  };
+}

@@ -1,0 +1,81 @@
+// The driver pool (`POST /my-cap-pending-travells-location`) with 1k, 10k and 100k waiting loads
+// near the driver, 50 connections, beside a trivial route of the same server under the same load.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { account, call } from './accounts.mjs';
+import { withExchange } from './exchange.mjs';
+import { count, kib, ms } from './figures.mjs';
+import { load } from './load.mjs';
+
+const LEVELS = [1_000, 10_000, 100_000];
+const KADIKOY = { lat: 40.9909, lng: 29.0233 };
+/** What a phone shows of the pool at once. */
+const SCREEN = 20;
+
+/** Adds `total` waiting loads of `employer` through the backend's repository, in its own process. */
+function seed(dataDir, employer, total) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./seed-loads.ts', import.meta.url)), dataDir, employer.id, String(total)], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    timeout: 300_000,
+  });
+  if (result.status !== 0) throw new Error('seeding the loads failed');
+}
+
+/** One level on its own server: queued requests of a slow level never spill into the next. */
+function level(total) {
+  return withExchange({}, async ({ backend, dataDir }) => {
+    const employer = await account(backend, 'employer');
+    const driver = await account(backend, 'driver');
+    seed(dataDir, employer, total);
+    const reply = await call(backend, 'POST', '/my-cap-pending-travells-location', driver.token, KADIKOY);
+    const [pool, trivial] = await Promise.all([
+      load({ url: `${backend}/my-cap-pending-travells-location`, method: 'POST', token: driver.token, body: KADIKOY, seconds: 10 }),
+      load({ url: `${backend}/list-items-app`, token: driver.token, connections: 10, seconds: 10 }),
+    ]);
+    return { pool, trivial, items: reply.length, bytes: Buffer.byteLength(JSON.stringify(reply)) };
+  });
+}
+
+export async function run() {
+  const measured = {};
+  for (const total of LEVELS) measured[total] = await level(total);
+  const low = measured[LEVELS[0]];
+  const high = measured[LEVELS.at(-1)];
+  const rows = LEVELS.map((level) => {
+    const m = measured[level];
+    return {
+      what: `driver pool at ${count(level)} loads, 50 connections: req/s (route beside it: trivial route)`,
+      app: `${count(m.pool.rps)} req/s, p99 ${ms(m.pool.p99)}`,
+      baseline: `${count(m.trivial.rps)} req/s, p99 ${ms(m.trivial.p99)}`,
+      ratio: m.pool.rps / m.trivial.rps,
+      goal: { text: '—' },
+      pass: true,
+      note: `${m.items} loads, ${kib(m.bytes)} a reply; ${m.pool.timeouts} timeouts; loads spread over Turkey, the driver in Kadıköy`,
+    };
+  });
+  rows.push(
+    {
+      what: 'driver pool p99 at 100k loads (vs the trivial route)',
+      app: ms(high.pool.p99),
+      baseline: ms(high.trivial.p99),
+      ratio: high.pool.p99 / high.trivial.p99,
+      goal: { text: '≤ 50 ms' },
+      pass: high.pool.p99 <= 50 && high.pool.failed === 0,
+    },
+    {
+      what: 'driver pool req/s at 100k vs at 1k loads',
+      app: `${count(high.pool.rps)} req/s`,
+      baseline: `${count(low.pool.rps)} req/s`,
+      ratio: high.pool.rps / low.pool.rps,
+      goal: { min: 0.8 },
+    },
+    {
+      what: `driver pool reply at 100k loads (one screen: ${SCREEN} loads)`,
+      app: `${count(high.items)} loads, ${kib(high.bytes)}`,
+      baseline: `${SCREEN} loads`,
+      ratio: high.items / SCREEN,
+      goal: { max: 1 },
+    },
+  );
+  return rows;
+}

@@ -1,0 +1,32 @@
+import type { Socket } from 'socket.io';
+import type { SessionService } from '../auth/session.service';
+
+/** What an authenticated connection knows of its user. */
+export interface SessionData {
+  userId: string;
+  sessionVersion: number;
+  tokenId?: string;
+}
+
+/**
+ * A namespace middleware that accepts a connection only with a token of a live session in its
+ * handshake (`auth: { token }`), and remembers whose it is.
+ */
+export function handshakeAuth(sessions: SessionService) {
+  return (socket: Socket, next: (error?: Error) => void): void => {
+    const auth: unknown = socket.handshake.auth;
+    const token =
+      typeof auth === 'object' && auth !== null ? (auth as { token?: unknown }).token : undefined;
+    sessions.sessionOf(token).then(
+      (session) => {
+        if (!session) return next(new Error('Unauthorized'));
+        const data = socket.data as SessionData;
+        data.userId = session.user.id;
+        data.sessionVersion = session.user.sessionVersion;
+        data.tokenId = session.tokenId;
+        next();
+      },
+      () => next(new Error('Unauthorized')),
+    );
+  };
+}

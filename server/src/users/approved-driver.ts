@@ -1,0 +1,18 @@
+import { HttpError } from '../http/http-error';
+import type { User } from './user';
+
+/** A driver whose account an operator has not approved (or has rejected) does not work yet. */
+export function isUnapprovedDriver(user: User): boolean {
+  return user.accountType === 'business' && user.approval !== 'approved';
+}
+
+/** Refuses the pool, a take or a position report of a driver not approved; the app shows why. */
+export function requireApprovedDriver(user: User): void {
+  if (isUnapprovedDriver(user)) {
+    throw new HttpError(
+      403,
+      'Only approved drivers see the pool, take loads and share their position',
+      { code: 'notApproved' },
+    );
+  }
+}
