@@ -328,6 +328,9 @@ const migrations: readonly string[] = [
   -- ascending order is walked backwards for it, with no sort step
   DROP INDEX messages_conversation;
   CREATE INDEX messages_history ON messages (conversation_id, created_at);
+
+  -- a map's area: fixed sharers by their point (live sharers have users_located)
+  CREATE INDEX users_fixed ON users (location_setting, fixed_lat, fixed_lng);
   `,
 ];
 
