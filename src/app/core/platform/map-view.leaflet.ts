@@ -11,6 +11,7 @@ import {
 import { Observable, Subject } from 'rxjs';
 import {
   LatLng,
+  MapBounds,
   MapOverlay,
   MapView,
   MapViewOptions,
@@ -53,6 +54,8 @@ class LeafletMapView extends MapView {
   private readonly map: LeafletMap;
   private readonly clickSubject = new Subject<LatLng>();
   readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
+  private readonly viewSubject = new Subject<MapBounds>();
+  readonly views: Observable<MapBounds> = this.viewSubject.asObservable();
 
   constructor(element: HTMLElement, { center, zoom }: MapViewOptions, tiles?: TileSource) {
     super();
@@ -87,6 +90,16 @@ class LeafletMapView extends MapView {
     this.map.on('click', (event) =>
       this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng }),
     );
+    // after a zoom as well as a pan
+    this.map.on('moveend', () => {
+      const bounds = this.map.getBounds();
+      this.viewSubject.next({
+        south: bounds.getSouth(),
+        west: bounds.getWest(),
+        north: bounds.getNorth(),
+        east: bounds.getEast(),
+      });
+    });
   }
 
   private addTiles({ url, attribution }: TileSource): void {
@@ -133,6 +146,7 @@ class LeafletMapView extends MapView {
 
   destroy(): void {
     this.clickSubject.complete();
+    this.viewSubject.complete();
     this.map.remove();
   }
 }

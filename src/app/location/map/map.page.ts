@@ -26,6 +26,7 @@ import { MapApi } from '../map-api';
 import { markerAvatar } from '../marker-avatar';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { positionErrorText } from '../position-error-text';
+import { movesOf, reportViewport } from './map-viewport';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
 
@@ -101,8 +102,7 @@ export class MapPage {
         }
       });
 
-    this.channel
-      .on('changePosition')
+    movesOf(this.channel)
       .pipe(takeUntilDestroyed())
       .subscribe((change) => {
         if (!change?.id || !validPoint(change.location)) return;
@@ -159,6 +159,7 @@ export class MapPage {
       center: this.start.center ?? WIDE_CENTER,
       zoom: this.start.zoom,
     });
+    reportViewport(this.view, this.channel);
     this.markersTimer = setTimeout(() => this.loadMarkers(), MARKERS_DELAY_MS);
   }
 
