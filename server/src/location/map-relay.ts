@@ -130,8 +130,10 @@ export class MapRelay {
 
   /** Sends what gathered in each room, one batch per room. */
   flush(): void {
+    const rooms = this.io.of('/').adapter.rooms;
     for (const [room, changes] of this.pending) {
-      this.io.to(room).emit('mapPositions', [...changes.values()]);
+      // a tile nobody looks at costs nothing
+      if (rooms.get(room)?.size) this.io.to(room).emit('mapPositions', [...changes.values()]);
     }
     this.pending.clear();
   }
@@ -141,6 +143,7 @@ export class MapRelay {
   }
 
   private gather(room: string, change: LocationChange): void {
+    if (!this.io.of('/').adapter.rooms.get(room)?.size) return;
     const changes = this.pending.get(room) ?? new Map<string, LocationChange>();
     changes.set(change.id, change);
     this.pending.set(room, changes);
