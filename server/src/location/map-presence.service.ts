@@ -95,13 +95,18 @@ export class MapPresenceService {
     if (!row || !user || isUnapprovedDriver(user)) return;
     this.announced.set(userId, { socketId, point });
     if (row.location === 'off') return;
-    this.changing(userId, () => {
-      if (row.location === 'fixedLocation') {
-        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng });
-      } else {
-        this.positions.recordPosition(userId, point.lat, point.lng, new Date().toISOString());
-      }
-    });
+    if (row.location === 'fixedLocation') {
+      this.changing(userId, () => this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng }));
+      return;
+    }
+    // a live position arrives every second from every sharer: the row read above is the state
+    // before, and the state after is that row moved, with no further reads
+    const now = Date.now();
+    const locatedAt = new Date(now).toISOString();
+    this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
+    const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt };
+    const after = shownPoint(moved, now);
+    this.relay.shownPointChanged(userId, shownPoint(row, now), after, () => mapUserOf(moved, after!));
   }
 
   /** The user's own request to be taken off the maps. */
