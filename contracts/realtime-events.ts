@@ -63,6 +63,8 @@ export interface ChatMessage {
   createdAt: string;
   /** Address of the picture of an image message. */
   publicPath?: string;
+  /** The id the sender's device gave the message, when it gave one. */
+  clientId?: string;
 }
 
 /** A message the client sends into a conversation (room). */
@@ -72,7 +74,18 @@ export interface OutgoingMessage {
   message: string;
   mesType: MessageKind;
   mesTime?: string;
+  /**
+   * An id made on the device, unique among the sender's messages: the server stores a message
+   * once per id, so a resend after a lost answer stores nothing twice.
+   */
+  clientId?: string;
 }
+
+/** The server's answer to a chat send: the stored message, or why nothing was stored. */
+export type SendAnswer = { message: ChatMessage } | { error: string };
+
+/** Waits for the server's answer; a peer that passes none is not answered. */
+export type SendAck = (answer: SendAnswer) => void;
 
 export interface ConversationDeleted {
   convId: string;
@@ -82,6 +95,13 @@ export interface ConversationDeleted {
 export interface BlockRecord {
   user1: string;
   user2: string;
+}
+
+/** The receiver of a contact-information request answered it; sent to the requester. */
+export interface RequestAnswer {
+  receiverId: string;
+  type: string;
+  status: 'accepted' | 'rejected';
 }
 
 export interface ServerToClientEvents {
@@ -97,6 +117,7 @@ export interface ServerToClientEvents {
   convDeleted: (event: ConversationDeleted) => void;
   newBlockedUser: (block: BlockRecord) => void;
   removedBlockedUser: (block: BlockRecord) => void;
+  requestAnswered: (answer: RequestAnswer) => void;
 }
 
 export interface ClientToServerEvents {
@@ -110,8 +131,8 @@ export interface ClientToServerEvents {
    */
   mapView: (view: MapBounds) => void;
   /** Text messages travel under this name. */
-  newMessagewithimg: (message: OutgoingMessage) => void;
-  newMessagewithlocation: (message: OutgoingMessage) => void;
+  newMessagewithimg: (message: OutgoingMessage, ack?: SendAck) => void;
+  newMessagewithlocation: (message: OutgoingMessage, ack?: SendAck) => void;
 }
 
 /** Events of the dev push relay (namespace `/push`), which stands in for a phone's push service. */

@@ -64,3 +64,12 @@ export async function admin(request: APIRequestContext, method: 'GET' | 'POST', 
   expect(response.ok(), await response.text()).toBe(true);
   return response.json() as Promise<Record<string, unknown>>;
 }
+
+/** Waits until the app's device gets pushes (a push it ignores, so nothing shows). */
+export async function pushesArrive(request: APIRequestContext, userId: string): Promise<void> {
+  await expect
+    .poll(async () => (await admin(request, 'POST', '/push', { userId, title: 'x', data: { notType: 'callvoice' } }))['delivered'], {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
+}

@@ -9,6 +9,12 @@ export interface RunningExchange {
   appUrl: string;
   dataDir: string;
   adminToken: string;
+  /** The process id of the running exchange. */
+  readonly pid: number | undefined;
+  /** Kills the process at once (SIGKILL, by its id), as a crash would; the data stays. */
+  kill(): Promise<void>;
+  /** Starts the exchange again on the same data and the same addresses. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -18,28 +24,44 @@ const STARTUP_TIMEOUT_MS = 60_000;
 export async function startExchange(env: Record<string, string> = {}): Promise<RunningExchange> {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      APP_PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ADMIN_TOKEN: adminToken,
-      // every journey's browser comes from this machine's one address
-      LOGIN_CLIENT_LIMIT: '10000/15m',
-      CODE_MAIL_CLIENT_LIMIT: '10000/15m',
-      CODE_GUESS_CLIENT_LIMIT: '10000/15m',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const spawnOn = (port: string, appPort: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: port,
+        APP_PORT: appPort,
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        ADMIN_TOKEN: adminToken,
+        // every journey's browser comes from this machine's one address
+        LOGIN_CLIENT_LIMIT: '10000/15m',
+        CODE_MAIL_CLIENT_LIMIT: '10000/15m',
+        CODE_GUESS_CLIENT_LIMIT: '10000/15m',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  let child = spawnOn('0', '0');
   const { apiUrl, appUrl } = await addressesOf(child);
   return {
     apiUrl,
     appUrl,
     dataDir,
     adminToken,
+    get pid() {
+      return child.pid;
+    },
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      process.kill(child.pid!, 'SIGKILL');
+      await exited;
+    },
+    async restart() {
+      child = spawnOn(new URL(apiUrl).port, new URL(appUrl).port);
+      const again = await addressesOf(child);
+      if (again.apiUrl !== apiUrl || again.appUrl !== appUrl) throw new Error('the exchange came back on other addresses');
+    },
     async stop() {
       await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
@@ -74,7 +96,7 @@ function addressesOf(child: ChildProcess): Promise<{ apiUrl: string; appUrl: str
 }
 
 function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
     child.once('exit', () => {

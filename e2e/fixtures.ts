@@ -62,6 +62,21 @@ export async function mailedCode(to: string, timeoutMs = 10_000): Promise<string
   throw new Error(`no code was mailed to ${to}`);
 }
 
+/** The newest code texted to a mobile number, read from the backend's SMS outbox. */
+export async function textedCode(mobile: string, timeoutMs = 10_000): Promise<string> {
+  const outbox = join(exchange.dataDir, 'sms-outbox');
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const texts = safeList(outbox)
+      .map((file) => readFileSync(join(outbox, file), 'utf8'))
+      .filter((text) => text.startsWith(`To: ${mobile}\n`));
+    const code = texts.length ? /: (\d{6}) /.exec(texts[texts.length - 1])?.[1] : undefined;
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no code was texted to ${mobile}`);
+}
+
 function safeList(dir: string): string[] {
   try {
     return readdirSync(dir).sort();

@@ -1,5 +1,5 @@
-import { APIRequestContext, Page } from '@playwright/test';
-import { admin, createAccount, field, idOf, logIn } from './accounts';
+import { Page } from '@playwright/test';
+import { admin, createAccount, field, idOf, logIn, pushesArrive } from './accounts';
 import { openedLinks, recordOpenedLinks } from './opened-links';
 import { exchange, expect, newDevice, test } from './fixtures';
 
@@ -14,21 +14,13 @@ const PIXEL = Buffer.from(
 );
 
 
-/** Waits until the app's device gets pushes (a push it ignores, so nothing shows). */
-async function pushesArrive(request: APIRequestContext, userId: string): Promise<void> {
-  await expect
-    .poll(async () => (await admin(request, 'POST', '/push', { userId, title: 'x', data: { notType: 'callvoice' } }))['delivered'], {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(0);
-}
 
 const texts = (page: Page) => page.locator('app-chat .bubble .text');
 const composer = (page: Page) => field(page, 'Bir mesaj yazın');
 
 async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Gönder' }).click();
+  await page.getByRole('button', { name: 'Gönder', exact: true }).click();
 }
 
 async function attach(page: Page, entry: string): Promise<void> {

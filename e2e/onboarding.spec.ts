@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { admin, createAccount, field, logIn } from './accounts';
-import { expect, freshMobile, mailedCode, test } from './fixtures';
+import { expect, freshMobile, mailedCode, test, textedCode } from './fixtures';
 
 async function chooseAccountType(page: Page, label: 'İşveren' | 'Şoför') {
   await page.goto('/account-type');
@@ -114,7 +114,7 @@ test('a password reset with the mailed code lets the user log in with the new pa
   await page.goto('/login');
   await page.getByText('Şifremi unuttum').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
-  await field(page, 'Eposta').fill(address);
+  await field(page, 'Eposta veya cep telefonu').fill(address);
   await page.getByRole('button', { name: 'Kodu gönder' }).click();
   await expect(page.getByText('İşlem başarıyla gerçekleştirildi.')).toBeVisible();
   await field(page, 'Doğrulama kodu').fill(await mailedCode(address));
@@ -123,4 +123,23 @@ test('a password reset with the mailed code lets the user log in with the new pa
   await expect(page).toHaveURL(/\/login$/);
 
   await logIn(page, { mobile: account.mobile, password: 'yenisifre1' });
+});
+
+test('a user who never set an e-mail address resets his password with the code texted to his mobile', async ({ page, request }) => {
+  const account = await createAccount(request, 'business');
+
+  await page.goto('/login');
+  await page.getByText('Şifremi unuttum').click();
+  await field(page, 'Eposta veya cep telefonu').fill('53212');
+  await expect(page.getByText('Örnek: isim@ornek.com veya 5301234567')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kodu gönder' })).toBeDisabled();
+  await field(page, 'Eposta veya cep telefonu').fill(account.mobile);
+  await page.getByRole('button', { name: 'Kodu gönder' }).click();
+  await expect(page.getByText('İşlem başarıyla gerçekleştirildi.')).toBeVisible();
+  await field(page, 'Doğrulama kodu').fill(await textedCode(account.mobile));
+  await field(page, 'Yeni Şifre').fill('telefonla1');
+  await page.getByRole('button', { name: 'Yeni Şifre Belirleyin' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await logIn(page, { mobile: account.mobile, password: 'telefonla1' });
 });

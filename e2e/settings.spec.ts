@@ -209,7 +209,7 @@ test('six photos hide the add button and a delete brings it back', async ({ page
   });
 });
 
-test('a saved address: "<" in its title keeps "Add" disabled, deleting the last one shows the empty text', async ({
+test('a saved address: "<" in its title or no position keeps "Add" disabled, deleting the last one shows the empty text', async ({
   page,
   request,
 }) => {
@@ -228,6 +228,10 @@ test('a saved address: "<" in its title keeps "Add" disabled, deleting the last 
     await expect(add).toBeDisabled();
     await expect(page.locator('app-add .message')).toHaveCount(0);
     await field(page, 'Adres başlığı').fill('Depo');
+    await expect(add).toBeDisabled();
+    await field(page, 'Konum araması yapın').fill('Konya');
+    await page.locator('app-add .suggestions ion-item', { hasText: 'Konya' }).first().click();
+    await expect(page.getByText('Konum seçildi')).toBeVisible();
     await expect(add).toBeEnabled();
     await add.click();
     await expect(page.getByText(SUCCESS)).toBeVisible();

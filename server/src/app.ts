@@ -24,6 +24,7 @@ import { recordRouteTable } from './http/route-table';
 import { useStrictDateTime } from './http/strict-date-time';
 import { registerThrottles } from './http/throttles';
 import { Mailer } from './mail/mailer';
+import { SmsSender } from './sms/sms-sender';
 import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { PushRelay } from './push/push-relay';
@@ -40,10 +41,12 @@ import { profileRoutes } from './users/profile.routes';
 import { ContactRequestRepository } from './contacts/contact-request.repository';
 import { ContactService } from './contacts/contact.service';
 import { contactRoutes } from './contacts/contacts.routes';
+import { receivedRequestRoutes } from './contacts/received-requests.routes';
 import { jobRoutes } from './jobs/jobs.routes';
 import { locationRoutes } from './location/location.routes';
 import { messagingRoutes } from './messaging/messaging.routes';
 import { settingsRoutes } from './settings/settings.routes';
+import { socialAccountRoutes } from './settings/social-account.routes';
 import { uploadRoutes } from './uploads/upload.routes';
 import { namedPictures } from './uploads/named-pictures';
 import { UploadStore } from './uploads/upload-store';
@@ -97,6 +100,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     mailCodes: new MailCodeService(
       new MailCodeRepository(db),
       new Mailer(config.mailFrom, config.smtpUrl, join(config.dataDir, 'outbox')),
+      new SmsSender(config.smsUrl, join(config.dataDir, 'sms-outbox')),
       config.jwtSecret,
     ),
     push,
@@ -108,6 +112,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       ratings,
       push,
       app.log,
+      io,
     ),
   };
   app.decorate('services', services);
@@ -142,7 +147,9 @@ export async function build(config: Config): Promise<FastifyInstance> {
   await app.register(locationRoutes, services);
   await app.register(messagingRoutes, services);
   await app.register(contactRoutes, services);
+  await app.register(receivedRequestRoutes, services);
   await app.register(settingsRoutes, services);
+  await app.register(socialAccountRoutes, services);
   if (config.adminToken) await app.register(adminRoutes, services);
 
   return app;

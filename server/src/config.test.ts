@@ -26,6 +26,7 @@ describe('settings', () => {
     assert.equal(defaults.tokenTtlSeconds, 30 * 86400);
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');
+    assert.equal(defaults.smsUrl, '');
     assert.deepEqual([defaults.mapTiles, defaults.mapAttribution, defaults.geocoderUrl], ['', '', '']);
     assert.equal(defaults.poolRadiusKm, 50);
 
@@ -72,6 +73,8 @@ describe('settings', () => {
       { PORT: '70000' },
       { APP_PORT: 'abc' },
       { TOKEN_TTL: '0d' },
+      { SMS_URL: 'file:///etc/passwd' },
+      { SMS_URL: 'not a url' },
       { MAP_TILES: 'javascript:alert(1)//{z}/{x}/{y}' },
       { MAP_TILES: 'https://tiles.test/tile.png' },
       { GEOCODER_URL: 'file:///etc/passwd' },

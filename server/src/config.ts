@@ -26,6 +26,8 @@ export interface Config {
   smtpUrl: string;
   /** Sender of the code mails. */
   mailFrom: string;
+  /** HTTP(S) endpoint of an SMS gateway; empty = text messages are written to dataDir/sms-outbox. */
+  smsUrl: string;
   /** Bearer token of the operator API; empty = operator API disabled. */
   adminToken: string;
   /** Map service key handed to the app through /config.json. */
@@ -91,6 +93,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     smtpUrl: env['SMTP_URL'] || '',
     mailFrom: env['MAIL_FROM'] || 'Yük Borsası <no-reply@localhost>',
+    smsUrl: parseWebAddress(env['SMS_URL'], 'SMS_URL'),
     adminToken: env['ADMIN_TOKEN'] || '',
     mapsKey: env['MAPS_KEY'] || '',
     mapTiles: parseTileTemplate(env['MAP_TILES']),

@@ -1,11 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard, AutoLoginGuard } from './core/auth/auth.guards';
 
-const empty = (title: string) => ({
-  loadComponent: () => import('./core/shell/empty.page').then((m) => m.EmptyPage),
-  data: { title },
-});
-
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -47,6 +42,12 @@ export const routes: Routes = [
     loadChildren: () => import('./contacts/profile/profile.routes').then((m) => m.ProfilePageModule),
   },
   {
+    path: 'received-requests',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./contacts/received-requests/received-requests.routes').then((m) => m.ReceivedRequestsPageModule),
+  },
+  {
     path: 'chat/:id',
     canActivate: [AuthGuard],
     loadChildren: () => import('./messaging/chat/chat.routes').then((m) => m.ChatPageModule),
@@ -63,8 +64,12 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./settings/edit-account/edit-account.routes').then((m) => m.EditAccountPageModule),
   },
-  // The account menu links here; no screen for social accounts exists yet.
-  { path: 'social-accounts', canActivate: [AuthGuard], ...empty('Sosyal Hesaplar') },
+  {
+    path: 'social-accounts',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./settings/social-accounts/social-accounts.routes').then((m) => m.SocialAccountsPageModule),
+  },
   {
     path: 'edit-email',
     canActivate: [AuthGuard],

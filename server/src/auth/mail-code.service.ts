@@ -3,14 +3,19 @@ import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import { codeMail, type CodePurpose } from '../mail/code-mail';
 import type { Mailer } from '../mail/mailer';
+import { codeSms } from '../sms/code-sms';
+import type { SmsSender } from '../sms/sms-sender';
 import type { MailCodeRepository } from './mail-code.repository';
+
+/** How a code reaches the user: by mail to an address, or by SMS to a mobile number. */
+export type CodeChannel = 'mail' | 'sms';
 
 export const CODE_VALID_MINUTES = 15;
 /** Wrong guesses after which a code is void and a new one must be asked for. */
 export const CODE_MAX_ATTEMPTS = 5;
 
 /**
- * Six-digit codes mailed to prove that a user reads an address. Only a keyed hash is stored,
+ * Six-digit codes mailed (or texted) to prove that a user reads an address (or a phone). Only a keyed hash is stored,
  * so a copy of the database does not reveal a live code.
  */
 export class MailCodeService {
@@ -19,12 +24,14 @@ export class MailCodeService {
   constructor(
     private readonly codes: MailCodeRepository,
     private readonly mailer: Mailer,
+    private readonly sms: SmsSender,
     secret: Uint8Array,
   ) {
     this.key = createHmac('sha256', secret).update('mail-code').digest();
   }
 
-  async issue(userId: string, purpose: CodePurpose, targetEmail: string): Promise<void> {
+  /** `target` is the e-mail address, or for the SMS channel the mobile number, the code goes to. */
+  async issue(userId: string, purpose: CodePurpose, target: string, channel: CodeChannel = 'mail'): Promise<void> {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const now = Date.now();
     const id = newId();
@@ -33,17 +40,19 @@ export class MailCodeService {
         id,
         userId,
         purpose,
-        targetEmail,
+        targetEmail: target,
         codeHash: this.hash(userId, purpose, code),
         expiresAt: new Date(now + CODE_VALID_MINUTES * 60_000).toISOString(),
       },
       new Date(now).toISOString(),
     );
     try {
-      await this.mailer.send(codeMail(purpose, targetEmail, code, CODE_VALID_MINUTES));
+      if (channel === 'sms') await this.sms.send(codeSms(purpose, target, code, CODE_VALID_MINUTES));
+      else await this.mailer.send(codeMail(purpose, target, code, CODE_VALID_MINUTES));
     } catch (error) {
       this.codes.delete(id);
-      throw new HttpError(502, 'The mail could not be sent', {}, { cause: error });
+      const what = channel === 'sms' ? 'text message' : 'mail';
+      throw new HttpError(502, `The ${what} could not be sent`, {}, { cause: error });
     }
   }
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { claimsOf, TestApp } from '../testing/test-app';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { claimsOf, lastTextedCode, TestApp } from '../testing/test-app';
 import { CODE_MAX_ATTEMPTS } from './mail-code.service';
 
 const ADDRESS = 'ayse@example.com';
@@ -32,13 +34,68 @@ describe('password reset', () => {
     assert.equal((await reset(code, 'third-one')).statusCode, 403, 'a used code is gone');
   });
 
-  it('answers 404 for an unknown address and 400 for a mobile number', async (t) => {
-    const { user, post } = await withAddressUser(t);
-    assert.equal(
-      (await post('/passwordResetCode', { email: 'nobody@example.com' })).statusCode,
-      404,
-    );
-    assert.equal((await post('/passwordResetCode', { email: user.mobile })).statusCode, 400);
+  it('answers 404 for an unknown address or number and 400 for anything else', async (t) => {
+    const { post } = await withAddressUser(t);
+    const cases: Array<[string, number]> = [
+      ['nobody@example.com', 404],
+      ['5999999999', 404],
+      ['05301234567', 400],
+      ['ayse', 400],
+      ['', 400],
+    ];
+    for (const [email, status] of cases) {
+      assert.equal((await post('/passwordResetCode', { email })).statusCode, status, email);
+    }
+  });
+
+  it('texts a code to the mobile number, also of an account whose e-mail field holds the number', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    const post = (url: string, payload: object) => testApp.app.inject({ method: 'POST', url, payload });
+
+    assert.equal((await post('/passwordResetCode', { email: user.mobile })).statusCode, 200);
+    assert.equal(testApp.mailsTo(user.mobile).length, 0, 'nothing is mailed to a number');
+    const code = lastTextedCode(testApp, user.mobile);
+    const reset = (password: string) => post('/resetPassword', { email: user.mobile, code, password });
+    assert.equal((await reset('by-phone')).statusCode, 200);
+    assert.equal((await post('/login', { email: user.mobile, password: 'by-phone' })).statusCode, 200);
+    assert.equal((await reset('third-one')).statusCode, 403, 'a used code is gone');
+  });
+
+  it('does not take a texted code for a reset by e-mail address', async (t) => {
+    const { testApp, user, post, reset } = await withAddressUser(t);
+    await post('/passwordResetCode', { email: user.mobile });
+    assert.equal((await reset(lastTextedCode(testApp, user.mobile))).statusCode, 403);
+  });
+
+  it('hands the text to the SMS gateway when one is set, and fails when it refuses', async (t) => {
+    const received: unknown[] = [];
+    let status = 200;
+    const gateway = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        received.push({ method: request.method, url: request.url, body: JSON.parse(body) });
+        response.writeHead(status).end('{"queued":true}');
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    t.after(() => gateway.close());
+    const port = (gateway.address() as AddressInfo).port;
+    const testApp = await TestApp.for(t, { SMS_URL: `http://127.0.0.1:${port}/send?key=k` });
+    const user = await testApp.user();
+    const ask = () => testApp.app.inject({ method: 'POST', url: '/passwordResetCode', payload: { email: user.mobile } });
+
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal(received.length, 1);
+    const { method, url, body } = received[0] as { method: string; url: string; body: { to: string; text: string } };
+    assert.deepEqual([method, url, body.to], ['POST', '/send?key=k', user.mobile]);
+    assert.match(body.text, /: \d{6} /);
+
+    status = 500;
+    assert.equal((await ask()).statusCode, 502);
+    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    assert.deepEqual(codes, { n: 0 });
   });
 
   it('refuses wrong, replaced, expired and over-guessed codes', async (t) => {

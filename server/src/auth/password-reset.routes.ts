@@ -1,18 +1,34 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { emailSchema, passwordSchema } from '../../../contracts/field-schemas';
+import { loginIdentifierSchema, passwordSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { normalizeIdentifier } from '../users/normalize-identifier';
+import type { UserRepository } from '../users/user.repository';
+import type { CodeChannel } from './mail-code.service';
 import { hashPassword } from './password-hasher';
 
 const codeField = Type.String({ minLength: 1, maxLength: 20 });
 
+const MOBILE = /^[0-9]{10}$/;
+
 /**
- * A forgotten password is replaced with a code mailed to the account's e-mail address. Accounts
- * whose e-mail field still holds their mobile number have no address to mail to.
+ * The account named in a reset and where its code goes: an e-mail address gets a mail, a mobile
+ * number a text message (sign-up keeps the number in the e-mail field, so most accounts have
+ * no address to mail to).
  */
+function recipientOf(users: UserRepository, identifier: string) {
+  const value = normalizeIdentifier(identifier);
+  if (MOBILE.test(value)) {
+    const user = users.findByMobile(value);
+    return user && { user, target: user.mobile, channel: 'sms' as CodeChannel };
+  }
+  const user = users.findByEmail(value);
+  return user && { user, target: user.email, channel: 'mail' as CodeChannel };
+}
+
+/** A forgotten password is replaced with a code sent to the account's e-mail address or mobile. */
 export async function passwordResetRoutes(
   instance: FastifyInstance,
   { users, mailCodes, profiles, sessions, config }: Services,
@@ -22,12 +38,12 @@ export async function passwordResetRoutes(
     '/passwordResetCode',
     {
       config: { access: 'public' },
-      schema: { body: Type.Object({ email: emailSchema }) },
+      schema: { body: Type.Object({ email: loginIdentifierSchema }) },
     },
     async (request) => {
-      const user = users.findByEmail(normalizeIdentifier(request.body.email));
-      if (!user) throw new HttpError(404, 'No account has this e-mail address');
-      await mailCodes.issue(user.id, 'passwordReset', user.email);
+      const found = recipientOf(users, request.body.email);
+      if (!found) throw new HttpError(404, 'No account has this e-mail address or mobile number');
+      await mailCodes.issue(found.user.id, 'passwordReset', found.target, found.channel);
       return { message: 'Code sent' };
     },
   );
@@ -37,15 +53,16 @@ export async function passwordResetRoutes(
     {
       config: { access: 'public' },
       schema: {
-        body: Type.Object({ email: emailSchema, code: codeField, password: passwordSchema }),
+        body: Type.Object({ email: loginIdentifierSchema, code: codeField, password: passwordSchema }),
       },
     },
     async (request) => {
       const { email, code, password } = request.body;
-      const user = users.findByEmail(normalizeIdentifier(email));
-      if (!user || !mailCodes.consume(user.id, 'passwordReset', user.email, code.trim())) {
+      const found = recipientOf(users, email);
+      if (!found || !mailCodes.consume(found.user.id, 'passwordReset', found.target, code.trim())) {
         throw new HttpError(403, 'The code is wrong or has expired');
       }
+      const { user } = found;
       users.setPassword(
         user.id,
         await hashPassword(password, config.passwordLogN),
@@ -53,8 +70,8 @@ export async function passwordResetRoutes(
       );
       // whoever knew the old password is logged out everywhere
       sessions.endAll(user.id);
-      // the code reached him at this address, which proves it is his
-      if (!user.isVerified) profiles.update(user.id, { isVerified: true });
+      // a mailed code reached him at this address, which proves it is his
+      if (found.channel === 'mail' && !user.isVerified) profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };
     },
   );

@@ -8,11 +8,19 @@ import type {
 
 export type { ContactRequest };
 
+/** A request as its receiver sees it. */
+export interface ReceivedRequest extends ContactRequest {
+  _id: string;
+  senderId: string;
+  createdAt: string;
+}
+
 /** What one user asked another to reveal, and the answers. */
 export class ContactRequestRepository {
   private readonly fromTo;
   private readonly upsert;
   private readonly answer;
+  private readonly toReceiver;
 
   constructor(db: Db) {
     this.fromTo = db.prepare<[string, string], ContactRequest>(
@@ -28,6 +36,16 @@ export class ContactRequestRepository {
     this.answer = db.prepare(
       `UPDATE contact_requests SET status = ?, updated_at = ? WHERE sender_id = ? AND receiver_id = ? AND type = ?`,
     );
+    // open requests first, then the newest answered ones
+    this.toReceiver = db.prepare<[string], ReceivedRequest>(
+      `SELECT id AS _id, sender_id AS senderId, type, status, created_at AS createdAt
+         FROM contact_requests WHERE receiver_id = ?
+        ORDER BY status <> 'pending', updated_at DESC, rowid DESC`,
+    );
+  }
+
+  receivedBy(receiverId: string): ReceivedRequest[] {
+    return this.toReceiver.all(receiverId);
   }
 
   between(senderId: string, receiverId: string): ContactRequest[] {

@@ -3,16 +3,33 @@ import type { PublicProfile } from '../../../contracts/public-profile';
 import type { RequestType, StoredRequestStatus } from '../../../contracts/request-types';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
+import type { RealtimeServer } from '../realtime/realtime-server';
 import type { ProfileExtrasRepository } from '../users/profile-extras.repository';
 import type { RatingService, RatingTotals } from '../users/rating.service';
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
 import type { ContactRequest, ContactRequestRepository } from './contact-request.repository';
+
+/** A received request with the part of its sender that lists show (name and avatar). */
+export interface ReceivedRequestView {
+  _id: string;
+  type: RequestType;
+  status: StoredRequestStatus;
+  createdAt: string;
+  sender: {
+    _id: string;
+    name: string;
+    accountType: string;
+    gender: string | null;
+    businessCategory: string | null;
+    profilePicture: { publicPath: string } | null;
+  };
+}
 import { publicProfileOf } from './public-profile';
 
 /**
  * What users may see and ask of each other: public profiles, requests to reveal contact
- * information (answered by an operator for now), and ratings given on a profile.
+ * information (answered by their receiver, or an operator), and ratings given on a profile.
  */
 export class ContactService {
   constructor(
@@ -22,6 +39,7 @@ export class ContactService {
     private readonly ratings: RatingService,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
+    private readonly io: RealtimeServer,
   ) {}
 
   /** A user's profile as the caller may see it: e-mail and mobile once he accepted the caller's request. */
@@ -50,7 +68,32 @@ export class ContactService {
     return { type, status: this.requests.statusOf(caller.id, otherId, type)! };
   }
 
-  /** The receiver's answer to a request (given through the operator API). */
+  /** The requests made to a user, open ones first, each with its sender. */
+  receivedBy(receiverId: string): ReceivedRequestView[] {
+    return this.requests.receivedBy(receiverId).flatMap(({ senderId, ...request }) => {
+      const sender = this.users.findById(senderId);
+      if (!sender) return [];
+      const { id: _id, name, accountType, gender, businessCategory, profilePicture } = sender;
+      return [
+        {
+          ...request,
+          sender: {
+            _id,
+            name,
+            accountType,
+            gender,
+            businessCategory,
+            profilePicture: profilePicture ? { publicPath: profilePicture } : null,
+          },
+        },
+      ];
+    });
+  }
+
+  /**
+   * The receiver's answer to a request (his own, or given through the operator API). The sender
+   * hears it on his room at once, so an open profile shows the item, and by push.
+   */
   answerRequest(
     senderId: string,
     receiverId: string,
@@ -60,6 +103,12 @@ export class ContactService {
     if (!this.requests.setStatus(senderId, receiverId, type, status)) {
       throw new HttpError(404, 'No such request');
     }
+    if (status === 'pending') return;
+    this.io.to(senderId).emit('requestAnswered', { receiverId, type, status });
+    const receiver = this.users.findById(receiverId);
+    this.push
+      .send(senderId, { title: receiver?.name ?? '', data: { notType: 'requestAnswer', userId: receiverId } })
+      .catch((error: unknown) => this.log.warn({ err: error }, 'answer push failed'));
   }
 
   /** The exchange keeps no showroom; the list of a user who exists stays empty. */

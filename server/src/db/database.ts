@@ -17,9 +17,9 @@ export function openDatabase(dataDir: string): Db {
   chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // with WAL, NORMAL syncs at checkpoints rather than on every commit: a crash of the process
-  // loses nothing and the file never corrupts; only a power cut may drop the latest commits
-  db.pragma('synchronous = NORMAL');
+  // every commit reaches the disk before it is answered: an acknowledged message survives a
+  // killed process and a lost machine alike
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

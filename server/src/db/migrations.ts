@@ -279,6 +279,11 @@ const migrations: readonly string[] = [
   );
   `,
   `
+  -- the id a device gives a message it sends, so that a resend stores nothing twice
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
+  `,
+  `
   -- the pickups of waiting loads, spatially indexed for the pool; kept by triggers, so every
   -- writer of travels keeps it right. The box is the point itself; the exact point rides along.
   CREATE VIRTUAL TABLE waiting_pickups USING rtree (id, min_lat, max_lat, min_lng, max_lng, +travel_id, +lat, +lng);

@@ -21,7 +21,7 @@ describe('saved addresses', () => {
       app.inject({ method, url, headers: bearer(token), payload });
 
     assert.equal((await call(ayse.token, 'POST', '/add-address', kadikoy)).statusCode, 201);
-    const office = { name: 'Ofis', address: 'Levent Mah. 12', postcode: '34330' };
+    const office = { name: 'Ofis', address: 'Levent Mah. 12', postcode: '34330', addressLat: 41.08, addressLong: 29.01 };
     assert.equal((await call(ayse.token, 'POST', '/add-address', office)).statusCode, 201);
 
     const list = (await call(ayse.token, 'GET', '/get-address')).json().data;
@@ -29,7 +29,9 @@ describe('saved addresses', () => {
       list.map((a: { address: string }) => a.address),
       ['Kadıköy, İstanbul, Türkiye', 'Levent Mah. 12'],
     );
-    assert.deepEqual(Object.keys(list[1]).sort(), ['_id', 'address', 'name', 'placeId', 'postcode', 'type']);
+    assert.deepEqual(Object.keys(list[1]).sort(), [
+      '_id', 'address', 'addressLat', 'addressLong', 'name', 'placeId', 'postcode', 'type',
+    ]);
     assert.deepEqual((await call(ali.token, 'GET', '/get-address')).json(), { data: [] });
 
     const known = await call(ayse.token, 'GET', `/ask-address/${kadikoy.placeId}`);
@@ -64,11 +66,17 @@ describe('saved addresses', () => {
     assert.deepEqual(left.json().data, []);
   });
 
-  it('refuses an address without text or with coordinates off the globe', async (t) => {
+  it('refuses an address without text, without a position or with coordinates off the globe', async (t) => {
     const testApp = await TestApp.for(t);
     const { app } = testApp;
     const ayse = await testApp.user();
-    for (const payload of [{}, { address: '' }, { ...kadikoy, addressLat: 91 }, { ...kadikoy, addressLong: 'x' }]) {
+    const { addressLat: _lat, ...withoutLat } = kadikoy;
+    const { addressLong: _lng, ...withoutLong } = kadikoy;
+    const office = { name: 'Ofis', address: 'Levent Mah. 12', postcode: '34330' };
+    for (const payload of [
+      {}, { address: '' }, office, withoutLat, withoutLong,
+      { ...kadikoy, addressLat: 91 }, { ...kadikoy, addressLong: 'x' },
+    ]) {
       const answer = await app.inject({ method: 'POST', url: '/add-address', headers: bearer(ayse.token), payload });
       assert.equal(answer.statusCode, 400, JSON.stringify(payload));
     }

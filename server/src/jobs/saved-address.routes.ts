@@ -49,7 +49,13 @@ export async function savedAddressRoutes(
     '/add-address',
     {
       schema: {
-        body: Type.Object({ ...placeProperties, address: Type.String({ minLength: 1, maxLength: 500 }) }),
+        // a load needs the position of its addresses, so none is saved without one
+        body: Type.Object({
+          ...placeProperties,
+          address: Type.String({ minLength: 1, maxLength: 500 }),
+          addressLat: Type.Number({ minimum: -90, maximum: 90 }),
+          addressLong: Type.Number({ minimum: -180, maximum: 180 }),
+        }),
       },
     },
     async (request, reply) => {

@@ -17,6 +17,8 @@ export interface StoredMessage {
   mesType: string;
   createdAt: string;
   publicPath?: string;
+  /** The id the sender's device gave the message, when it gave one. */
+  clientId?: string;
 }
 
 export interface NewMessage {
@@ -26,6 +28,13 @@ export interface NewMessage {
   mesType: string;
   mesTime?: string;
   publicPath?: string;
+  clientId?: string;
+}
+
+/** A message as stored, and whether this call stored it (false: the sender had sent it before). */
+export interface AddedMessage {
+  message: StoredMessage;
+  created: boolean;
 }
 
 interface MessageRow {
@@ -35,10 +44,11 @@ interface MessageRow {
   message: string;
   mes_type: string;
   public_path: string | null;
+  client_id: string | null;
   created_at: string;
 }
 
-const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, message, mes_type, public_path, created_at';
+const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, message, mes_type, public_path, client_id, created_at';
 
 function toMessage(row: MessageRow): StoredMessage {
   return {
@@ -49,6 +59,7 @@ function toMessage(row: MessageRow): StoredMessage {
     mesType: row.mes_type,
     createdAt: row.created_at,
     ...(row.public_path ? { publicPath: row.public_path } : {}),
+    ...(row.client_id ? { clientId: row.client_id } : {}),
   };
 }
 
@@ -61,6 +72,7 @@ export class ConversationRepository {
   private readonly latest;
   private readonly page;
   private readonly insertMessage;
+  private readonly byClientId;
   private readonly touch;
   private readonly remove;
   /** A conversation's parties never change; every message looks them up. */
@@ -90,8 +102,11 @@ export class ConversationRepository {
         ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
     );
     this.insertMessage = db.prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, created_at)
-        VALUES (@id, @convId, @senderId, @message, @mesType, @mesTime, @publicPath, @createdAt)`,
+      `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
+        VALUES (@id, @convId, @senderId, @message, @mesType, @mesTime, @publicPath, @clientId, @createdAt)`,
+    );
+    this.byClientId = db.prepare<[string, string], MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = ? AND client_id = ?`,
     );
     this.touch = db.prepare(`UPDATE conversations SET last_message_at = ? WHERE id = ?`);
     this.remove = db.prepare(`DELETE FROM conversations WHERE id = ?`);
@@ -133,21 +148,41 @@ export class ConversationRepository {
     return this.page.all(convId, limit, skip).map(toMessage);
   }
 
-  add(message: NewMessage): StoredMessage {
-    const stored = { id: newId(), createdAt: new Date().toISOString(), mesTime: null, publicPath: null, ...message };
-    this.db.transaction(() => {
-      this.insertMessage.run(stored);
-      this.touch.run(stored.createdAt, message.convId);
-    })();
-    return {
-      _id: stored.id,
-      convId: message.convId,
-      senderId: message.senderId,
-      message: message.message,
-      mesType: message.mesType,
-      createdAt: stored.createdAt,
-      ...(message.publicPath ? { publicPath: message.publicPath } : {}),
+  /** The sender's message of that client id, if he has sent one. */
+  sent(senderId: string, clientId: string): StoredMessage | undefined {
+    const row = this.byClientId.get(senderId, clientId);
+    return row && toMessage(row);
+  }
+
+  /** Stores a message once per sender and client id: a resend answers the message stored first. */
+  add(message: NewMessage): AddedMessage {
+    const row = {
+      id: newId(),
+      createdAt: new Date().toISOString(),
+      mesTime: null,
+      publicPath: null,
+      clientId: null,
+      ...message,
     };
+    return this.db.transaction((): AddedMessage => {
+      const earlier = message.clientId ? this.sent(message.senderId, message.clientId) : undefined;
+      if (earlier) return { message: earlier, created: false };
+      this.insertMessage.run(row);
+      this.touch.run(row.createdAt, message.convId);
+      return {
+        created: true,
+        message: {
+          _id: row.id,
+          convId: message.convId,
+          senderId: message.senderId,
+          message: message.message,
+          mesType: message.mesType,
+          createdAt: row.createdAt,
+          ...(message.publicPath ? { publicPath: message.publicPath } : {}),
+          ...(message.clientId ? { clientId: message.clientId } : {}),
+        },
+      };
+    })();
   }
 
   /** Removes the conversation with all its messages. */

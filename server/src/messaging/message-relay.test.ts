@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { ChatMessage } from '../../../contracts/realtime-events';
+import type { ChatMessage, SendAnswer } from '../../../contracts/realtime-events';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
+import { within } from '../testing/within';
 import { conversationFixture } from './conversation-fixture';
 import { isPositionText } from './message-sockets';
 
@@ -97,6 +98,65 @@ describe('messages over the realtime channel', () => {
     }
   });
 
+  it('acknowledges a send with the stored message, and stores a resend of the same client id once', async (t) => {
+    const { ayse, ali, convId, post, socketOf } = await conversationFixture(t);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const aliSocket = await socketOf(ali, ali.id);
+    const echoes: ChatMessage[] = [];
+    aliSocket.on('newPrivateMessage', (m: ChatMessage) => echoes.push(m));
+    const send = (clientId: string, message = 'Yük hazır', name = 'newMessagewithimg') =>
+      within(
+        ayseSocket.emitWithAck(name, { roomId: convId, senderId: ayse.id, message, mesType: 'text', clientId }),
+        3000,
+        'acknowledgement',
+      ) as Promise<SendAnswer>;
+
+    const first = await send('c-1');
+    assert.ok('message' in first);
+    assert.equal(first.message.clientId, 'c-1');
+    assert.equal(first.message.message, 'Yük hazır');
+    const again = await send('c-1', 'changed on the way');
+    assert.deepEqual(again, first, 'a resend answers the stored message');
+    // the same client id of another sender is another message
+    const aliAnswer = (await within(
+      aliSocket.emitWithAck('newMessagewithimg', { roomId: convId, senderId: ali.id, message: 'Tamam', mesType: 'text', clientId: 'c-1' }),
+      3000,
+      'acknowledgement',
+    )) as SendAnswer;
+    assert.ok('message' in aliAnswer && aliAnswer.message._id !== first.message._id);
+
+    assert.equal(await arrives(aliSocket, 'unused', QUIET_MS), false);
+    assert.deepEqual(echoes.map((m) => m._id), [first.message._id, 'message' in aliAnswer ? aliAnswer.message._id : ''], 'echoed once');
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages as ChatMessage[];
+    assert.equal(history.filter((m) => m.clientId === 'c-1' && m.senderId === ayse.id).length, 1);
+    assert.equal(history.length, 2);
+    const positionAnswer = (await within(
+      ayseSocket.emitWithAck('newMessagewithlocation', { roomId: convId, senderId: ayse.id, message: '41-----29.5', mesType: 'location', clientId: 'p-1' }),
+      3000,
+      'acknowledgement',
+    )) as SendAnswer;
+    assert.ok('message' in positionAnswer && positionAnswer.message.mesType === 'location');
+  });
+
+  it('answers a refused send with the reason and stores nothing', async (t) => {
+    const { testApp, ayse, convId, post, socketOf } = await conversationFixture(t);
+    const outsider = await testApp.user();
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const outsiderSocket = await socketOf(outsider, outsider.id);
+    const text = { roomId: convId, senderId: ayse.id, message: 'hi', mesType: 'text' };
+    for (const [label, socket, payload] of [
+      ['outsider', outsiderSocket, { ...text, senderId: outsider.id, clientId: 'o-1' }],
+      ['odd client id', ayseSocket, { ...text, clientId: 'a b/../c' }],
+      ['overlong client id', ayseSocket, { ...text, clientId: 'x'.repeat(65) }],
+      ['empty text', ayseSocket, { ...text, message: '', clientId: 'e-1' }],
+    ] as const) {
+      const answer = (await within(socket.emitWithAck('newMessagewithimg', payload), 3000, label)) as SendAnswer;
+      assert.ok('error' in answer, label);
+    }
+    const history = (await post(ayse, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    assert.deepEqual(history, []);
+  });
+
   it('pushes a message to the other participant with the conversation and the sender', async (t) => {
     const { ayse, ali, convId, socketOf, pushInbox } = await conversationFixture(t);
     const aliPhone = await pushInbox(ali);
@@ -135,6 +195,26 @@ describe('picture messages', () => {
     const picture = await testApp.app.inject({ url: message.publicPath });
     assert.equal(picture.statusCode, 200);
     assert.equal(picture.headers['content-type'], 'image/jpeg');
+  });
+
+  it('stores a resent picture message once and keeps only its first file', async (t) => {
+    const { testApp, ayse, ali, convId, socketOf } = await conversationFixture(t);
+    const aliSocket = await socketOf(ali, ali.id);
+    const echoes: ChatMessage[] = [];
+    aliSocket.on('newPrivateMessage', (m: ChatMessage) => echoes.push(m));
+    const fields = { ...fieldsOf(convId, ayse.id), clientId: 'pic-1' };
+    const first = await testApp.app.inject(upload(ayse.token, fields));
+    const again = await testApp.app.inject(upload(ayse.token, fields));
+    assert.equal(first.statusCode, 201);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json(), first.json());
+    assert.equal(first.json().message.clientId, 'pic-1');
+    assert.equal(await arrives(aliSocket, 'unused', QUIET_MS), false);
+    assert.equal(echoes.length, 1);
+    assert.equal(readdirSync(join(testApp.config.dataDir, 'uploads')).length, 1);
+    const odd = await testApp.app.inject(upload(ayse.token, { ...fields, clientId: '../x' }));
+    assert.equal(odd.statusCode, 400);
+    assert.equal(readdirSync(join(testApp.config.dataDir, 'uploads')).length, 1);
   });
 
   it('refuses outsiders, another sender, blocked users and non-pictures, and keeps no file', async (t) => {

@@ -6,9 +6,9 @@ import type { UserRepository } from '../users/user.repository';
 import type { BlockRepository } from './block.repository';
 import {
   otherParticipant,
+  type AddedMessage,
   type ConversationRepository,
   type NewMessage,
-  type StoredMessage,
 } from './conversation.repository';
 
 /**
@@ -36,9 +36,16 @@ export class MessageRelay {
     return otherId;
   }
 
-  send(message: NewMessage): StoredMessage {
+  /**
+   * Stores and sends a message. A resend of a message stored before (same sender and client id)
+   * answers the stored one and sends nothing again: the first call sent it, and a client that
+   * missed it then reads it back when it resyncs.
+   */
+  send(message: NewMessage): AddedMessage {
     const otherId = this.checkSender(message.senderId, message.convId);
-    const stored = this.conversations.add(message);
+    const added = this.conversations.add(message);
+    if (!added.created) return added;
+    const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
     const sender = this.users.findById(message.senderId);
     this.push
@@ -48,6 +55,6 @@ export class MessageRelay {
         data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
       })
       .catch((error: unknown) => this.log.warn({ err: error }, 'message push failed'));
-    return stored;
+    return added;
   }
 }

@@ -1,52 +1,71 @@
+import type { SendAck } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MessageRelay } from './message-relay';
 
 export const MAX_MESSAGE_LENGTH = 5000;
 
+/** Ids a device makes for its messages (a UUID fits; anything odd is refused). */
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 interface Outgoing {
   roomId: string;
   message: string;
   mesTime?: string;
+  clientId?: string;
 }
 
 /**
  * Messages sent over the realtime channel. Payloads come from clients, so anything malformed,
- * claiming another sender, or refused by the relay is dropped without an answer.
+ * claiming another sender, or refused by the relay stores nothing. A sender that passes an
+ * acknowledgement gets the stored message (also for a resend of one stored before) or the
+ * refusal; one that passes none is not answered.
  */
 export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay): void {
   io.on('connection', (socket) => {
-    const deliver = (payload: unknown, mesType: 'text' | 'location') => {
+    const deliver = (payload: unknown, ack: unknown, mesType: 'text' | 'location') => {
+      const answer: SendAck = typeof ack === 'function' ? (ack as SendAck) : () => undefined;
       const outgoing = outgoingOf(payload, socket.data.userId);
-      if (!outgoing || (mesType === 'location' && !isPositionText(outgoing.message))) return;
+      if (!outgoing || (mesType === 'location' && !isPositionText(outgoing.message))) {
+        return answer({ error: 'Malformed message' });
+      }
       try {
-        relay.send({
+        const { message } = relay.send({
           convId: outgoing.roomId,
           senderId: socket.data.userId,
           message: outgoing.message,
           mesType,
           ...(outgoing.mesTime ? { mesTime: outgoing.mesTime } : {}),
+          ...(outgoing.clientId ? { clientId: outgoing.clientId } : {}),
         });
-      } catch {
+        answer({ message });
+      } catch (error) {
         // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
+        answer({ error: error instanceof Error ? error.message : 'Refused' });
       }
     };
     // the app sends its text messages under this name
-    socket.on('newMessagewithimg', (payload) => deliver(payload, 'text'));
-    socket.on('newMessagewithlocation', (payload) => deliver(payload, 'location'));
+    socket.on('newMessagewithimg', (payload, ack) => deliver(payload, ack, 'text'));
+    socket.on('newMessagewithlocation', (payload, ack) => deliver(payload, ack, 'location'));
   });
 }
 
 function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { roomId, senderId, message, mesTime } = payload as Record<string, unknown>;
+  const { roomId, senderId, message, mesTime, clientId } = payload as Record<string, unknown>;
   if (senderId !== callerId) return undefined;
   if (typeof roomId !== 'string' || roomId === '' || roomId.length > 100) return undefined;
   if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH) return undefined;
+  if (clientId !== undefined && !isClientId(clientId)) return undefined;
   return {
     roomId,
     message,
     ...(typeof mesTime === 'string' && mesTime.length <= 40 ? { mesTime } : {}),
+    ...(clientId ? { clientId } : {}),
   };
+}
+
+export function isClientId(value: unknown): value is string {
+  return typeof value === 'string' && CLIENT_ID.test(value);
 }
 
 /** "<lat>-----<lng>": two numbers of a real point. */

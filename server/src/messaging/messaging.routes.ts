@@ -8,7 +8,7 @@ import { BlockRepository } from './block.repository';
 import { blockRoutes } from './block.routes';
 import { ConversationRepository, otherParticipant } from './conversation.repository';
 import { MessageRelay } from './message-relay';
-import { MAX_MESSAGE_LENGTH, registerMessageSockets } from './message-sockets';
+import { isClientId, MAX_MESSAGE_LENGTH, registerMessageSockets } from './message-sockets';
 import { participantOf } from './participant';
 
 export const PAGE_SIZE = 20;
@@ -96,12 +96,13 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
   );
 
   // A picture message: the picture is stored first (the form streams it), and removed again
-  // when the sender may not write to the conversation.
+  // when the sender may not write to the conversation, or when it is the resend of a picture
+  // message stored before (same `clientId`), which answers the stored one.
   app.post('/message/add', async (request, reply) => {
     const caller = callerOf(request);
     const { publicPath, fields } = await uploads.savePicture(request);
     try {
-      const { roomId, senderId, message } = fields;
+      const { roomId, senderId, message, clientId } = fields;
       if (!roomId) throw new HttpError(400, 'roomId is required');
       if (senderId !== undefined && senderId !== caller.id) {
         throw new HttpError(403, 'Messages are sent in the caller’s own name');
@@ -109,14 +110,17 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
       if (message !== undefined && message.length > MAX_MESSAGE_LENGTH) {
         throw new HttpError(400, 'The message is too long');
       }
-      const stored = relay.send({
+      if (clientId !== undefined && !isClientId(clientId)) throw new HttpError(400, 'Malformed clientId');
+      const added = relay.send({
         convId: roomId,
         senderId: caller.id,
         message: message || 'resimmmm',
         mesType: 'image',
         publicPath,
+        ...(clientId ? { clientId } : {}),
       });
-      return reply.status(201).send({ message: stored });
+      if (!added.created) uploads.discard(publicPath);
+      return reply.status(added.created ? 201 : 200).send({ message: added.message });
     } catch (error) {
       uploads.discard(publicPath);
       throw error;

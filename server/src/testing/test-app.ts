@@ -134,6 +134,22 @@ export class TestApp {
   }
 }
 
+/** The text messages written to the SMS outbox for one number, oldest first. */
+export function textsTo(testApp: TestApp, mobile: string): string[] {
+  const outbox = join(testApp.config.dataDir, 'sms-outbox');
+  return readdirSync(outbox)
+    .sort()
+    .map((file) => readFileSync(join(outbox, file), 'utf8'))
+    .filter((text) => text.startsWith(`To: ${mobile}\n`));
+}
+
+/** The code of the latest text message to a number. */
+export function lastTextedCode(testApp: TestApp, mobile: string): string {
+  const match = /: (\d{6}) /.exec(textsTo(testApp, mobile).at(-1) ?? '');
+  if (!match) throw new Error(`no code texted to ${mobile}`);
+  return match[1]!;
+}
+
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }

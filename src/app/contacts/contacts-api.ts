@@ -3,7 +3,18 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
 import { RequestType } from './request-types';
-import { UserProfile } from './user-profile';
+import { UserProfile, UserSummary } from './user-profile';
+
+/** A contact request as its receiver sees it, with who sent it. */
+export interface ReceivedRequest {
+  _id: string;
+  type: RequestType;
+  status: 'pending' | 'accepted' | 'rejected';
+  createdAt: string;
+  sender: UserSummary;
+}
+
+export type RequestAnswerStatus = 'accepted' | 'rejected';
 
 export interface RequestList {
   requests: Array<{ type: string; status: string }>;
@@ -28,6 +39,13 @@ export class ContactsApi {
   }
   sendRequest(otherId: string, type: RequestType): Observable<unknown> {
     return this.http.post(`${this.url}/send-request`, { otherId, type });
+  }
+  /** The requests made to the signed-in user, open ones first. */
+  receivedRequests(): Observable<{ requests: ReceivedRequest[] }> {
+    return this.http.get<{ requests: ReceivedRequest[] }>(`${this.url}/received-requests`);
+  }
+  answerRequest(senderId: string, type: RequestType, status: RequestAnswerStatus): Observable<unknown> {
+    return this.http.post(`${this.url}/answer-request`, { senderId, type, status });
   }
   showroomProducts(id: string): Observable<{ products: unknown[] }> {
     return this.http.get<{ products: unknown[] }>(`${this.url}/showroom-products/${encodeURIComponent(id)}`);

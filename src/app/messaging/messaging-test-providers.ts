@@ -21,10 +21,9 @@ import { FakeChannel } from '../core/testing/fake-channel';
 import { TEST_API } from '../core/testing/test-api';
 import { tokenFor } from '../core/testing/token-for';
 
-export { FakeChannel } from '../core/testing/fake-channel';
+export { FakeChannel, storedOf } from '../core/testing/fake-channel';
 export { removeOverlays, toastTexts } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
-
 
 /** A session token for user `id`, as the store holds it. */
 export function tokenOf(id: string): string {

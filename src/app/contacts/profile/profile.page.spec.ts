@@ -105,6 +105,21 @@ describe('ProfilePage', () => {
     await vi.waitFor(() => expect(fakes.launcher.opened).toEqual(['tel:5321234567', 'sms:5321234567']));
   });
 
+  it('shows an answer of this user at once: the accepted phone number, or the rejection', async () => {
+    const { fixture } = await openEmployer([{ type: 'mobile', status: 'pending' }, { type: 'email', status: 'pending' }]);
+    expect(fakes.channel.joined).toContain('u1');
+    fakes.channel.receive('requestAnswered', { receiverId: 'someone-else', type: 'mobile', status: 'accepted' });
+    backend.expectNone(`${TEST_API}/profile/u2`);
+
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'mobile', status: 'accepted' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush({ ...employer, mobile: '5321234567' });
+    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'email', status: 'rejected' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush(employer);
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('PROFILE.reqRejected');
+    expect(fixture.componentInstance['requests']().mobile).toBe('accepted');
+  });
+
   it('asks for every item one after the other, going on after a failure', async () => {
     const { view } = await openEmployer([]);
     const all = view.onAskAll();

@@ -1,5 +1,6 @@
 import { DecimalPipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -26,7 +27,9 @@ import { pictureUrl } from '../../core/display/picture-url';
 import { errorMessage } from '../../core/http/error-message';
 import { Launcher } from '../../core/platform/launcher';
 import { Feedback } from '../../core/feedback/feedback';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Session } from '../../core/session/session';
+import { RequestAnswer } from '../../../../contracts/realtime-events';
 import { ChatApi } from '../../messaging/chat-api';
 import { AvatarComponent } from '../avatar.component';
 import { mailLink, phoneLink } from '../contact-link';
@@ -78,6 +81,7 @@ export class ProfilePage {
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
+  private readonly channel = inject(RealtimeChannel);
 
   protected readonly id = this.route.snapshot.paramMap.get('id') ?? '';
   protected readonly myId = signal<string | undefined>(undefined);
@@ -117,11 +121,32 @@ export class ProfilePage {
 
   constructor() {
     addIcons({ call, chatbubble, chatbubbles, mail, openOutline, star, starOutline });
+    this.channel
+      .on('requestAnswered')
+      .pipe(takeUntilDestroyed())
+      .subscribe((answer) => void this.onAnswered(answer));
     void this.load();
+  }
+
+  /** This user answered one of the viewer's requests: the item shows its new state at once. */
+  private async onAnswered(answer: RequestAnswer): Promise<void> {
+    if (answer.receiverId !== this.id || !(answer.type in this.requests())) return;
+    this.requests.update((states) => ({ ...states, [answer.type]: answer.status }));
+    try {
+      this.userInfo.set(await firstValueFrom(this.api.profile(this.id)));
+    } catch {
+      // the state is shown; the revealed value comes with the next opening
+    }
   }
 
   private async load(): Promise<void> {
     this.myId.set((await this.session.me())?.id);
+    const myId = this.myId();
+    // answers come to the viewer's own room, also when the profile was opened from outside the tabs
+    if (myId) {
+      this.channel.connect();
+      this.channel.join(myId);
+    }
     let profile: UserProfile;
     try {
       profile = await firstValueFrom(this.api.profile(this.id));

@@ -2,7 +2,7 @@ import { PushNotification } from '../platform/push-platform';
 
 /** What the shell does with a push that arrives while the app is open. */
 export type PushReaction =
-  | { kind: 'toast'; key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' }
+  | { kind: 'toast'; key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' | 'PROFILE.REQUESTS.answered'; opens?: string[] }
   | { kind: 'message'; count: boolean; convId: string | undefined }
   | { kind: 'home' }
   | { kind: 'none' };
@@ -10,7 +10,12 @@ export type PushReaction =
 export function reactionTo(push: PushNotification): PushReaction {
   switch (push.data?.notType) {
     case 'request':
-      return { kind: 'toast', key: 'NOTIFICATION.newReq' };
+      return { kind: 'toast', key: 'NOTIFICATION.newReq', opens: ['/received-requests'] };
+    case 'requestAnswer':
+      // the receiver who answered; without him there is no profile to open
+      return push.data.userId
+        ? { kind: 'toast', key: 'PROFILE.REQUESTS.answered', opens: ['/profile', push.data.userId] }
+        : { kind: 'toast', key: 'PROFILE.REQUESTS.answered' };
     case 'order':
       return { kind: 'toast', key: 'NOTIFICATION.neworder' };
     case 'message':

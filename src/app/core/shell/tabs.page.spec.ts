@@ -20,7 +20,13 @@ const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', location
 describe('TabsPage', () => {
   let push: FakePushPlatform;
   let backend: HttpTestingController;
-  let channel: { connect: ReturnType<typeof vi.fn>; join: ReturnType<typeof vi.fn>; on: ReturnType<typeof vi.fn>; removeAllListeners: ReturnType<typeof vi.fn> };
+  let channel: {
+    connect: ReturnType<typeof vi.fn>;
+    join: ReturnType<typeof vi.fn>;
+    on: ReturnType<typeof vi.fn>;
+    connected: ReturnType<typeof vi.fn>;
+    removeAllListeners: ReturnType<typeof vi.fn>;
+  };
   let profileChanged: Subject<void>;
 
   beforeEach(() => {
@@ -28,7 +34,13 @@ describe('TabsPage', () => {
     store.values.set('my-token', TOKEN);
     push = new FakePushPlatform();
     profileChanged = new Subject<void>();
-    channel = { connect: vi.fn(), join: vi.fn(), on: vi.fn(() => profileChanged), removeAllListeners: vi.fn() };
+    channel = {
+      connect: vi.fn(),
+      join: vi.fn(),
+      on: vi.fn((name: string) => (name === 'u1/profileChanged' ? profileChanged : new Subject<void>())),
+      connected: vi.fn(() => new Subject<void>()),
+      removeAllListeners: vi.fn(),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -88,7 +100,17 @@ describe('TabsPage', () => {
   it('shows a request push as a toast without counting it', async () => {
     await createShell();
     push.receive({ title: 'Veli', data: { notType: 'request' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector('ion-toast') as HTMLIonToastElement | null;
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    expect(toast.message).toBe('Veli: NOTIFICATION.newReq');
     expect(await firstValueFrom(TestBed.inject(NotificationCounter).numOfMes())).toBe(0);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const [open] = toast.buttons as Array<{ text: string; handler: () => void }>;
+    expect(open.text).toBe('PROFILE.REQUESTS.open');
+    open.handler();
+    expect(navigate).toHaveBeenCalledWith(['/received-requests']);
   });
 });

@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
 import { Feedback } from '../feedback/feedback';
@@ -15,14 +15,18 @@ import { PushNotification, PushPlatform } from '../platform/push-platform';
 import { isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
 import { Session } from '../session/session';
+import { ChatOutbox } from '../../messaging/chat-outbox';
 import { NOTIFICATION_CHANNELS } from './notification-channels';
 import { isInChat, reactionTo } from './foreground-push';
 
-/** The tab area of a logged-in user; it owns his room, his profile events and foreground pushes. */
+/**
+ * The tab area of a logged-in user; it owns his room, his profile events, foreground pushes and
+ * the start of his chat outbox.
+ */
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabsPage {
   private readonly session = inject(Session);
@@ -40,6 +44,8 @@ export class TabsPage {
   constructor() {
     addIcons({ home, aperture, location, chatbubble, person });
     this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
+    // messages left unsent (also by an earlier run of the app) go out once connected, whatever tab is open
+    inject(ChatOutbox);
     void this.start();
   }
 
@@ -61,11 +67,19 @@ export class TabsPage {
   private async onPush(push: PushNotification): Promise<void> {
     const reaction = reactionTo(push);
     switch (reaction.kind) {
-      case 'toast':
+      case 'toast': {
+        const opens = reaction.opens;
+        // a toast that opens a screen stays a little longer, to be tapped
+        const button = opens && {
+          duration: 5000,
+          buttons: [{ text: this.translate.instant('PROFILE.REQUESTS.open'), handler: () => void this.router.navigate(opens) }],
+        };
         await this.feedback.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, {
           position: 'top',
+          ...button,
         });
         return;
+      }
       case 'home':
         await this.router.navigateByUrl('/tabs/tab3');
         return;

@@ -1,6 +1,7 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../core/feedback/feedback';
 import { refusalKey } from '../../core/http/refusal-key';
 import { Position } from '../../core/platform/geo-location';
@@ -17,7 +18,7 @@ const TOAST = { duration: 3000, position: 'top', color: 'danger' } as const;
   selector: 'app-driver-pool',
   templateUrl: './driver-pool.component.html',
   styleUrl: './driver-pool.component.scss',
-  imports: [JobCardComponent],
+  imports: [JobCardComponent, TranslatePipe],
 })
 export class DriverPoolComponent {
   private readonly api = inject(TravelApi);

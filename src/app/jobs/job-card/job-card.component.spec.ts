@@ -91,7 +91,8 @@ describe('JobCardComponent', () => {
     card$.arrive.subscribe(() => seen.push(['arrive']));
     card$.photo.subscribe(() => seen.push(['photo']));
     card$.openReceiver.subscribe((id) => seen.push(['openReceiver', id]));
-    card$.writeTo.subscribe((id) => seen.push(['writeTo', id]));
+    card$.writeTo.subscribe((party) => seen.push(['writeTo', party?._id, party?.name]));
+    card$.openProfile.subscribe((id) => seen.push(['openProfile', id]));
     card$.whatsApp.subscribe((phone) => seen.push(['whatsApp', phone]));
     const click = (selector: string, index = 0) =>
       (fixture.nativeElement.querySelectorAll(selector)[index] as HTMLElement).click();
@@ -101,13 +102,15 @@ describe('JobCardComponent', () => {
     click('.drop-off ion-button');
     click('.contact-link', 0);
     click('.contact-link', 1);
+    click('.party-name button', 0);
     expect(seen).toEqual([
       ['finishJob'],
       ['arrive'],
       ['photo'],
       ['openReceiver', 'to-1'],
-      ['writeTo', EMPLOYER.id],
+      ['writeTo', EMPLOYER.id, EMPLOYER.name],
       ['whatsApp', '5321234567'],
+      ['openProfile', EMPLOYER.id],
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, model, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -12,7 +13,8 @@ import { card, cash } from 'ionicons/icons';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { ago } from '../relative-time';
-import { Travel } from '../travel';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Travel, TravelParty } from '../travel';
 import { badge, cardBackground, day, dayTime, money, paymentIcon, time, vehicleName } from '../travel-display';
 import {
   CardList,
@@ -36,7 +38,10 @@ import {
   selector: 'app-job-card',
   templateUrl: './job-card.component.html',
   styleUrl: './job-card.component.scss',
-  imports: [FormsModule, IonCard, IonCardContent, IonLabel, IonButton, IonInput, IonIcon],
+  imports: [FormsModule, NgTemplateOutlet, IonCard, IonCardContent, IonLabel, IonButton, IonInput, IonIcon, TranslatePipe],
+  // `role="driver"` written on the element is also an HTML attribute, which screen readers take
+  // for an (invalid) ARIA role; the input keeps the value, the element drops the attribute
+  host: { '[attr.role]': 'null' },
 })
 export class JobCardComponent {
   private readonly router = inject(Router);
@@ -62,8 +67,10 @@ export class JobCardComponent {
   readonly photo = output<void>();
   readonly raisePrice = output<void>();
   readonly submitPrice = output<void>();
-  /** The other party's `_id`. */
-  readonly writeTo = output<string | undefined>();
+  /** The other party, whom the chat is with and is titled after. */
+  readonly writeTo = output<TravelParty | undefined>();
+  /** A party's `_id`, whose profile is to open. */
+  readonly openProfile = output<string>();
   /** The other party's telephone number. */
   readonly whatsApp = output<string | undefined>();
 

@@ -140,7 +140,7 @@ describe('LoadFormComponent', () => {
     expect(toasts().map((t) => t.message)).toContain('önce alış adresi seçmelisiniz');
   });
 
-  it('keeps the form when the server refuses the load, and lets it be sent again', async () => {
+  it('keeps the form when the server refuses the load, says so, and lets it be sent again', async () => {
     const fixture = await open();
     form(fixture).price.set(50);
     const sending = form(fixture).send();
@@ -149,6 +149,7 @@ describe('LoadFormComponent', () => {
       .flush({}, { status: 400, statusText: 'Bad Request' });
     await sending;
     expect(alerts()).toEqual([]);
+    await vi.waitFor(() => expect(toasts().map((t) => t.message)).toEqual(['Bir hata oluştu, tekrar deneyin.']));
     void form(fixture).send();
     backend.expectOne(`${TEST_API}/create-new-trevel`).flush({});
     await settle();

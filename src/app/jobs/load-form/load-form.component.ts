@@ -7,11 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -30,7 +30,6 @@ const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as co
   styleUrl: './load-form.component.scss',
   imports: [
     FormsModule,
-    IonList,
     IonItem,
     IonItemDivider,
     IonLabel,
@@ -40,6 +39,7 @@ const WARNING_TOAST = { duration: 3000, position: 'top', color: 'danger' } as co
     IonSelectOption,
     IonInput,
     IonTextarea,
+    TranslatePipe,
   ],
 })
 export class LoadFormComponent {
@@ -104,7 +104,9 @@ export class LoadFormComponent {
     try {
       await firstValueFrom(this.api.create(request));
     } catch {
-      return; // the server refused it: the form keeps its values
+      // the server refused it: the form keeps its values, and says so
+      await this.feedback.toast({ key: 'ALERT.fail' }, WARNING_TOAST);
+      return;
     } finally {
       this.sending.set(false);
     }

@@ -222,6 +222,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job()] });
       await taking;
       expect(fakes.picker.asked).toEqual(['camera']);
+      expect(toasts()).not.toContain('t1');
       expect(fakes.uploader.uploads).toEqual([
         {
           url: `${TEST_API}/travel/add`,
@@ -275,15 +276,41 @@ describe('MyOrdersPage', () => {
       page(fixture).openInApp(employer.email);
       expect(fakes.launcher.opened).toEqual(['https://wa.me/905321234567']);
 
-      const sending = page(fixture).onSendMessage(employer._id);
+      const sending = page(fixture).onSendMessage(employer._id, employer.name);
       backend.expectOne(`${TEST_API}/get-conv-id`).flush({ convId: 'c1' });
       await sending;
+      // the chat is titled with the other party's name, not the viewer's
       expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], {
-        queryParams: { convId: 'c1', name: DRIVER.name },
+        queryParams: { convId: 'c1', name: employer.name },
       });
 
       await page(fixture).onSendMessage(DRIVER.id);
       expect(toasts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
+    });
+  });
+
+  describe('after a reconnection', () => {
+    it.each([
+      ['a driver', DRIVER, '/my-cap-ongoing-travells'],
+      ['an employer', EMPLOYER, '/my-pending-travells'],
+    ] as const)('%s sees his open list read again, with no overlay; a failure keeps it', async (_who, claims, list) => {
+      const fixture = await open(claims);
+      fakes.channel.up();
+      await settle();
+      backend.expectNone(`${TEST_API}${list}`); // not shown yet: the first showing loads it
+      await enter(fixture, list, [job({ notes: 'önce' })]);
+
+      fakes.channel.up();
+      await answer(list, { t: [job({ notes: 'kesintide değişti' })] });
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('kesintide değişti');
+      expect(document.querySelector('ion-loading')).toBeNull();
+
+      fakes.channel.up();
+      await answer(list, { message: 'down' }, 500);
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('kesintide değişti');
+      expect(toasts()).toEqual([]);
     });
   });
 
@@ -304,8 +331,11 @@ describe('MyOrdersPage', () => {
       expect(cards[1].style.background).toBe('rgb(233, 255, 200)');
       // no driver yet: the heading with empty lines
       expect(cards[0].textContent).toContain('ŞoFör Bilgileri');
-      expect(cards[0].querySelector('.party-name')?.textContent).toBe('');
-      expect(cards[1].querySelector('.party-name')?.textContent).toBe('Mehmet Öztürk');
+      expect(cards[0].querySelector('.party-name')?.textContent?.trim()).toBe('');
+      expect(cards[1].querySelector('.party-name')?.textContent?.trim()).toBe('Mehmet Öztürk');
+      // the driver's name opens his profile
+      (cards[1].querySelector('.party-name button') as HTMLButtonElement).click();
+      expect(navigate).toHaveBeenCalledWith(['/profile', driver._id]);
     });
 
     it('cancels a load after "Evet"', async () => {

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,12 +8,13 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
+import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
 import { Session } from '../../core/session/session';
@@ -46,6 +48,7 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegmentButton,
     IonLabel,
     JobCardComponent,
+    TranslatePipe,
   ],
 })
 export class MyOrdersPage {
@@ -73,6 +76,14 @@ export class MyOrdersPage {
   protected readonly addPriceId = signal('');
   protected readonly newPrice = signal<number | null>(null);
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
+
+  constructor() {
+    // a job may have moved while the connection was down: the open list is read again, quietly
+    inject(RealtimeChannel)
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reloadOpenList());
+  }
 
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
@@ -223,7 +234,12 @@ export class MyOrdersPage {
     await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
   }
 
-  async onSendMessage(otherId: string | undefined): Promise<void> {
+  protected openProfile(userId: string): void {
+    void this.router.navigate(['/profile', userId]);
+  }
+
+  /** The chat is titled with the other party's name. */
+  async onSendMessage(otherId: string | undefined, otherName = ''): Promise<void> {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
@@ -238,7 +254,7 @@ export class MyOrdersPage {
       return;
     }
     if (convId)
-      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: me.name } });
+      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: otherName } });
   }
 
   openInApp(phone: string | undefined): void {
@@ -246,6 +262,17 @@ export class MyOrdersPage {
   }
 
   /** A failed load keeps the list on screen. */
+  /** The ongoing jobs again, without the busy overlay; a failure keeps the list as it is. */
+  private async reloadOpenList(): Promise<void> {
+    const claims = this.userInfo();
+    if (!claims) return; // not shown yet: its first showing loads it
+    try {
+      this.pending.set(await firstValueFrom(isDriver(claims.accountType) ? this.api.capOngoing() : this.api.pending()));
+    } catch {
+      // the next reconnection or showing reads it again
+    }
+  }
+
   private async loadList(
     request: Observable<Travel[]>,
     holder: { set(list: Travel[]): void },

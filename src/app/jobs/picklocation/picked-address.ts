@@ -13,6 +13,11 @@ function buildingFields(source: BuildingFields): BuildingFields {
   return fields;
 }
 
+/** Whether a saved address knows where it is, as a load's addresses must. */
+export function hasPosition(saved: SavedAddress): boolean {
+  return Number.isFinite(saved.addressLat) && Number.isFinite(saved.addressLong);
+}
+
 /** What the picker hands back for a saved address. */
 export function fromSavedAddress(saved: SavedAddress): TravelAddress {
   return {

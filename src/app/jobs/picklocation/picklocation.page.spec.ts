@@ -91,6 +91,12 @@ describe('PicklocationPage', () => {
     expect(fakes.places.asked).toEqual(['kadı']);
   });
 
+  it('never offers a saved address that has no position', async () => {
+    const { addressLat: _lat, addressLong: _lng, ...unplaced } = saved('a3', 'Konumsuz ofis');
+    const fixture = await open(EMPLOYER, [saved('a1', 'Eski depo'), unplaced as ReturnType<typeof saved>]);
+    expect(texts(fixture, '.saved .address')).toEqual(['Eski depo']);
+  });
+
   it('never lets a late answer replace newer suggestions or refill a cleared search', async () => {
     const fixture = await open();
     const answers: ((p: (typeof kadikoy.prediction)[]) => void)[] = [];

@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { location, trash } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PlacePrediction, PlaceSearch } from '../../core/platform/place-search';
 import { Feedback } from '../../core/feedback/feedback';
 import { hasLocation } from '../../core/session/claims';
@@ -19,7 +20,7 @@ import { Session } from '../../core/session/session';
 import { AddressApi, SavedAddress, UNKNOWN_PLACE } from '../address-api';
 import { AnswerOrder } from '../answer-order';
 import { TravelAddress } from '../travel';
-import { fromKnownPlace, fromNewPlace, fromSavedAddress } from './picked-address';
+import { fromKnownPlace, fromNewPlace, fromSavedAddress, hasPosition } from './picked-address';
 
 /** What the picker's cancel button "Kapat" hands back. */
 export const PICKER_CLOSED = 'a';
@@ -43,6 +44,7 @@ export const PICKER_CLOSED = 'a';
     IonItem,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class PicklocationPage {
@@ -137,7 +139,8 @@ export class PicklocationPage {
 
   private loadAddresses(): void {
     this.addressApi.list().subscribe({
-      next: (addresses) => this.addresses.set([...addresses].reverse()),
+      // an address saved without its position cannot carry a load
+      next: (addresses) => this.addresses.set(addresses.filter(hasPosition).reverse()),
       error: () => undefined,
     });
   }

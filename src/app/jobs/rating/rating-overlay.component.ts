@@ -1,8 +1,9 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -15,7 +16,7 @@ const STARS = [1, 2, 3, 4, 5];
   selector: 'app-rating-overlay',
   templateUrl: './rating-overlay.component.html',
   styleUrl: './rating-overlay.component.scss',
-  imports: [IonIcon],
+  imports: [IonIcon, TranslatePipe],
 })
 export class RatingOverlayComponent {
   private readonly api = inject(TravelApi);
@@ -34,13 +35,21 @@ export class RatingOverlayComponent {
     addIcons({ star, starOutline });
   }
 
-  async loadUnrated(): Promise<void> {
+  /**
+   * Asks the server for the unrated jobs and shows the first one. A `quiet` check (when the
+   * home is shown, after a reconnection) shows no overlay while it runs and nothing when it
+   * fails; the overlay already open for the same job stays as it is.
+   */
+  async loadUnrated({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     let travels: Travel[];
     try {
-      travels = await this.feedback.busy(() => this.api.unrated(), {
-        message: this.translate.instant('ORDER.RATING.loading'),
-      });
+      travels = quiet
+        ? await firstValueFrom(this.api.unrated())
+        : await this.feedback.busy(() => this.api.unrated(), {
+            message: this.translate.instant('ORDER.RATING.loading'),
+          });
     } catch {
+      if (quiet) return;
       await this.feedback.toast(
         { key: 'ORDER.RATING.failed' },
         { duration: 3000, position: 'top', color: 'danger' },
@@ -48,7 +57,7 @@ export class RatingOverlayComponent {
       return;
     }
     const first = travels[0];
-    if (first?.isRated === 'no' && first.capId) {
+    if (first?.isRated === 'no' && first.capId && this.rating()?.travelId !== first._id) {
       this.starsTapped.set(0);
       this.rating.set({ travelId: first._id, driver: first.capId });
     }

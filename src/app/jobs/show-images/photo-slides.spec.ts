@@ -13,9 +13,9 @@ describe('photo slides', () => {
   ])('index %j of %i photos opens slide %i', (index, count, slide) => expect(startSlide(index, count)).toBe(slide));
 
   it.each([
-    ['personal', 'İşveren tarafından çekildi '],
-    ['business', 'Şoför tarafından çekildi'],
-    ['robot', ''],
-    [undefined, ''],
+    ['personal', 'ORDER.PHOTOS.byEmployer'],
+    ['business', 'ORDER.PHOTOS.byDriver'],
+    ['robot', null],
+    [undefined, null],
   ])('names the author of a %j photo', (from, line) => expect(photoAuthor(from)).toBe(line));
 });

@@ -6,9 +6,9 @@ export function startSlide(index: string | number | null | undefined, count: num
   return Math.min(asked, count - 1);
 }
 
-/** Who took a photo; nothing for an author the app does not know. */
-export function photoAuthor(photoFrom: string | null | undefined): string {
-  if (photoFrom === 'personal') return 'İşveren tarafından çekildi ';
-  if (photoFrom === 'business') return 'Şoför tarafından çekildi';
-  return '';
+/** The catalogue key that says who took a photo; none for an author the app does not know. */
+export function photoAuthor(photoFrom: string | null | undefined): string | null {
+  if (photoFrom === 'personal') return 'ORDER.PHOTOS.byEmployer';
+  if (photoFrom === 'business') return 'ORDER.PHOTOS.byDriver';
+  return null;
 }

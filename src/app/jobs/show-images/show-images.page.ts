@@ -13,6 +13,7 @@ import { pictureUrl } from '../../core/display/picture-url';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
 import { dayTime } from '../travel-display';
+import { TranslatePipe } from '@ngx-translate/core';
 import { photoAuthor, startSlide } from './photo-slides';
 
 // the slider's custom elements come with this screen only
@@ -25,7 +26,7 @@ const OPENING_SPEED_MS = 200;
   selector: 'app-show-images',
   templateUrl: './show-images.page.html',
   styleUrl: './show-images.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ShowImagesPage {

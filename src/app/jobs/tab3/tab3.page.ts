@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter } from 'rxjs';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { hasLocation, isDriver } from '../../core/session/claims';
 import { MyProfile, ProfileApi } from '../../core/session/profile-api';
@@ -31,6 +32,7 @@ import { TravelApi } from '../travel-api';
     LoadFormComponent,
     DriverPoolComponent,
     RatingOverlayComponent,
+    TranslatePipe,
   ],
 })
 export class Tab3Page {
@@ -66,6 +68,14 @@ export class Tab3Page {
         this.refreshStatus();
         void this.rating()?.loadUnrated();
       });
+    // events sent while the connection was down are gone: read the state again
+    channel
+      .reconnected()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.refreshStatus();
+        this.checkUnrated();
+      });
   }
 
   ionViewWillEnter(): void {
@@ -78,9 +88,19 @@ export class Tab3Page {
     this.report = this.reporting.start({ onFix: (fix) => this.pool()?.showNear(fix) });
   }
 
+  /** A job finished while the app was closed still asks for its rating. */
+  ionViewDidEnter(): void {
+    this.checkUnrated();
+  }
+
   ionViewDidLeave(): void {
     this.report?.stop();
     this.report = undefined;
+  }
+
+  /** The employer's rating overlay, when a finished job waits for one; no overlay while it asks. */
+  private checkUnrated(): void {
+    void this.rating()?.loadUnrated({ quiet: true });
   }
 
   private refreshStatus(): void {

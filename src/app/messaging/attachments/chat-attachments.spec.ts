@@ -31,7 +31,7 @@ describe('chat attachments', () => {
         url: `${TEST_API}/message/add`,
         path: 'file:///storage/DCIM/IMG_7.jpg?x=1/2',
         fileName: 'IMG_7.jpg',
-        fields: { roomId: 'c1', senderId: 'u1', message: 'resimmmm', mesType: 'image' },
+        fields: { roomId: 'c1', senderId: 'u1', message: 'resimmmm', mesType: 'image', clientId: expect.stringMatching(/^[0-9a-f]{32}$/) },
         token: tokenOf('u1'),
       },
     ]);
@@ -57,14 +57,15 @@ describe('chat attachments', () => {
   it('sends the current position as "lat-----lng", and nothing with one toast when it is denied', async () => {
     fakes.geo.position = { lat: 41, lng: 29.5 };
     await attachments.sendLocation(sender);
-    expect(fakes.channel.emitted).toEqual([
-      ['newMessagewithlocation', { roomId: 'c1', senderId: 'u1', message: '41-----29.5', mesType: 'location' }],
+    await vi.waitFor(() => expect(fakes.channel.sends).toHaveLength(1));
+    expect(fakes.channel.sends.map((s) => [s.name, s.payload])).toEqual([
+      ['newMessagewithlocation', { roomId: 'c1', senderId: 'u1', message: '41-----29.5', mesType: 'location', clientId: expect.any(String) }],
     ]);
     expect(attachments.userLocation).toEqual({ lat: 41, lng: 29.5 });
 
     fakes.geo.position = new Error('User denied Geolocation');
     await attachments.sendLocation(sender);
-    expect(fakes.channel.emitted).toHaveLength(1);
+    expect(fakes.channel.sends).toHaveLength(1);
     expect(toastTexts()).toEqual(['User denied Geolocation']);
   });
 

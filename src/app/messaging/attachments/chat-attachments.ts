@@ -5,8 +5,9 @@ import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { Launcher } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
-import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatApi } from '../chat-api';
+import { ChatOutbox } from '../chat-outbox';
+import { newClientId } from '../client-id';
 
 /** Chat pictures are sent smaller than the camera's default. */
 const CHAT_PICTURE_QUALITY = 50;
@@ -25,7 +26,7 @@ export class ChatAttachments {
   private readonly resolver = inject(FilePathResolver);
   private readonly geo = inject(GeoLocation);
   private readonly launcher = inject(Launcher);
-  private readonly channel = inject(RealtimeChannel);
+  private readonly outbox = inject(ChatOutbox);
   private readonly api = inject(ChatApi);
   private readonly feedback = inject(Feedback);
 
@@ -58,6 +59,8 @@ export class ChatAttachments {
             senderId: myId,
             message: 'resimmmm',
             mesType: 'image',
+            // the id lets the server store a repeated upload of this picture once
+            clientId: newClientId(),
           });
           await this.feedback.toast({ key: 'CHAT.photoAdded' });
         },
@@ -77,7 +80,7 @@ export class ChatAttachments {
       return;
     }
     this.userLocation = position;
-    this.channel.emit('newMessagewithlocation', {
+    await this.outbox.send('newMessagewithlocation', {
       roomId: convId,
       senderId: myId,
       message: locationText(position),
@@ -90,7 +93,6 @@ export class ChatAttachments {
     const point = locationOf(message);
     if (point) await this.launcher.navigate(point, point);
   }
-
 }
 
 /** Errors serialise to "{}"; their message is what the user can read. */

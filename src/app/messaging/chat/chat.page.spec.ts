@@ -5,7 +5,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { ChatMessage } from '../../../../contracts/realtime-events';
-import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, storedOf, toastTexts } from '../messaging-test-providers';
 import { ChatPage } from './chat.page';
 
 /** The screen's operations as its template calls them. */
@@ -65,6 +65,10 @@ describe('ChatPage', () => {
   const blockCheck = () => backend.expectOne(`${TEST_API}/check-blocked-user`);
   const shown = (fixture: ComponentFixture<ChatPage>) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.text')].map((e) => e.textContent);
+  /** The app-wide outbox keeps its own handlers (one per event) while chats come and go. */
+  const outboxHandlers = (event: string) => (['newPrivateMessage', 'connected'].includes(event) ? 1 : 0);
+  const marks = (fixture: ComponentFixture<ChatPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.check')].map((e) => e.getAttribute('aria-label'));
 
   /** Opens the chat and answers its first page and its first block check. */
   async function open(first: ChatMessage[] = [], blocked = false) {
@@ -87,6 +91,23 @@ describe('ChatPage', () => {
     expect(await firstValueFrom(counter.myChats())).toEqual({ c1: { count: 0 } });
     expect(fakes.channel.joined).toEqual(['c1']);
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3']);
+  });
+
+  it("titles the chat with the other participant's name, which opens his profile", async () => {
+    const { fixture } = await open();
+    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('ion-title button')!;
+    expect(title.textContent?.trim()).toBe('Ali');
+    title.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
+  });
+
+  it('reads the name from the profile when the opener gave none', async () => {
+    const route = TestBed.inject(ActivatedRoute) as { snapshot: { queryParamMap: unknown } };
+    route.snapshot.queryParamMap = convertToParamMap({ convId: 'c1', name: '' });
+    const { fixture } = await open();
+    backend.expectOne(`${TEST_API}/profile/u2`).flush({ _id: 'u2', name: 'Ali Kaya', accountType: 'personal' });
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Ali Kaya');
   });
 
   it('shows live messages of this conversation once each, after the history', async () => {
@@ -150,22 +171,78 @@ describe('ChatPage', () => {
     expect(loader.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('sends text as typed, never blank text, and only shows it when the server echoes it', async () => {
+  it('sends text as typed through the outbox, never blank text, and marks it pending, then sent', async () => {
     const { fixture, view } = await open();
     view.form.controls.message.setValue(' \n  ');
     view.onSendMessage();
     view.form.controls.message.setValue('  Merhaba  ');
     const before = Date.now();
     view.onSendMessage();
-    expect(fakes.channel.emitted).toHaveLength(1);
-    const [name, sent] = fakes.channel.emitted[0] as [string, { mesTime: string }];
+    await vi.waitFor(() => expect(fakes.channel.sends).toHaveLength(1));
+    const { name, payload: sent } = fakes.channel.sends[0]!;
     expect(name).toBe('newMessagewithimg');
-    expect(sent).toEqual({ roomId: 'c1', senderId: 'u1', message: '  Merhaba  ', mesType: 'text', mesTime: expect.any(String) });
-    expect(Date.parse(sent.mesTime) - before).toBeGreaterThanOrEqual(1_296_000_000);
-    expect(Date.parse(sent.mesTime) - before).toBeLessThan(1_296_000_000 + 5_000);
+    expect(sent).toEqual({
+      roomId: 'c1',
+      senderId: 'u1',
+      message: '  Merhaba  ',
+      mesType: 'text',
+      mesTime: expect.any(String),
+      clientId: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(Date.parse(sent.mesTime!) - before).toBeGreaterThanOrEqual(1_296_000_000);
+    expect(Date.parse(sent.mesTime!) - before).toBeLessThan(1_296_000_000 + 5_000);
     expect(view.form.controls.message.value).toBe('');
     await fixture.whenStable();
-    expect(shown(fixture)).toEqual([]);
+    expect(shown(fixture)).toEqual(['  Merhaba  ']);
+    expect(marks(fixture)).toEqual(['CHAT.OUTBOX.pending']);
+
+    // the echo may come before the acknowledgement: the message shows once either way
+    const stored = storedOf(sent, 'm9');
+    fakes.channel.receive('newPrivateMessage', stored);
+    fakes.channel.acknowledge('m9');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.sent']);
+    });
+    expect(shown(fixture)).toEqual(['  Merhaba  ']);
+  });
+
+  it('shows a failed message with its retry, which sends it again with the same id', async () => {
+    const { fixture } = await open();
+    const view = fixture.componentInstance as unknown as ChatView;
+    view.form.controls.message.setValue('Yük hazır');
+    view.onSendMessage();
+    await vi.waitFor(() => expect(fakes.channel.sends).toHaveLength(1));
+    const clientId = fakes.channel.sends[0]!.payload.clientId;
+    fakes.channel.down();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.failed']);
+    });
+    fakes.channel.online = true;
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.retry')!.click();
+    await vi.waitFor(() => expect(fakes.channel.sends.map((s) => s.payload.clientId)).toEqual([clientId]));
+    fakes.channel.acknowledge('m1');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(marks(fixture)).toEqual(['CHAT.OUTBOX.sent']);
+    });
+    expect(shown(fixture)).toEqual(['Yük hazır']);
+  });
+
+  it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
+    const { fixture } = await open(page(3, 1));
+    fakes.channel.receive('newPrivateMessage', message('m4'));
+    fakes.channel.up();
+    // the newest page holds nothing seen yet: the next one is read too
+    const first = history();
+    expect(first.request.body).toEqual({ convId: 'c1', skip: 0 });
+    first.flush({ messages: { messages: page(30, 11) } });
+    const second = history();
+    expect(second.request.body).toEqual({ convId: 'c1', skip: 20 });
+    second.flush({ messages: { messages: page(10, 1) } });
+    await fixture.whenStable();
+    expect(shown(fixture)).toEqual(page(30, 1).reverse().map((m) => m.message));
   });
 
   it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {
@@ -177,8 +254,8 @@ describe('ChatPage', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['CHAT.deleted']));
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith('/tabs/tab1');
     expect(fakes.channel.left).toEqual(['c1']);
-    for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser']) {
-      expect(fakes.channel.listeners(event)).toBe(0);
+    for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser', 'connected']) {
+      expect(fakes.channel.listeners(event)).toBe(outboxHandlers(event));
     }
   });
 
@@ -186,7 +263,8 @@ describe('ChatPage', () => {
     const { fixture } = await open();
     fixture.destroy();
     expect(fakes.channel.left).toEqual(['c1']);
-    expect(fakes.channel.listeners('newPrivateMessage')).toBe(0);
+    expect(fakes.channel.listeners('newPrivateMessage')).toBe(outboxHandlers('newPrivateMessage'));
+    expect(fakes.channel.listeners('connected')).toBe(outboxHandlers('connected'));
   });
 
   it('follows the block state: the footer shows "blocked" instead of the input, until the block is lifted', async () => {

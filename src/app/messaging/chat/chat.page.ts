@@ -1,5 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -13,12 +13,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
+  alertCircle,
   arrowDown,
   calendarOutline,
   camera,
@@ -27,6 +29,7 @@ import {
   happyOutline,
   image,
   location,
+  refresh,
   send,
   timeOutline,
 } from 'ionicons/icons';
@@ -39,20 +42,36 @@ import { ChatMessage } from '../../../../contracts/realtime-events';
 import { Feedback } from '../../core/feedback/feedback';
 import { Session } from '../../core/session/session';
 import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';
+import { ContactsApi } from '../../contacts/contacts-api';
 import { ChatApi } from '../chat-api';
+import { ChatOutbox, OutboxEntry } from '../chat-outbox';
 import { EmojiPickerComponent } from '../emoji/emoji-picker.component';
 import type { EmojiTabKey } from '../emoji/emoji-tabs';
 import { withoutLastGrapheme } from '../emoji/grapheme-backspace';
 import { messageTime } from '../message-time';
 import { concernsPair, showsLive, withoutHeld } from './live-message-rule';
+import { mergeFetched } from './resync-merge';
 import { isAtBottom } from './scroll-rule';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
+/** A resync after a long drop reads back at most this many pages. */
+const MAX_RESYNC_PAGES = 10;
+
+/** Where an own message is: stored by the server, or still in the outbox. */
+type Mark = 'sent' | 'pending' | 'failed';
+
+const MARKS: Record<Mark, { icon: string; color: string; label: string }> = {
+  sent: { icon: 'checkmark-done', color: 'danger', label: 'CHAT.OUTBOX.sent' },
+  pending: { icon: 'time-outline', color: 'medium', label: 'CHAT.OUTBOX.pending' },
+  failed: { icon: 'alert-circle', color: 'danger', label: 'CHAT.OUTBOX.failed' },
+};
 
 interface TimelineEntry {
   message: ChatMessage;
   own: boolean;
+  /** Own messages only. */
+  mark: Mark | null;
   /** Received while the screen is open (not from the history). */
   live: boolean;
   date: string;
@@ -75,6 +94,7 @@ interface InfiniteScrollEvent {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonTitle,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -89,6 +109,7 @@ interface InfiniteScrollEvent {
 export class ChatPage {
   private readonly api = inject(ChatApi);
   private readonly channel = inject(RealtimeChannel);
+  private readonly outbox = inject(ChatOutbox);
   private readonly counter = inject(NotificationCounter);
   private readonly session = inject(Session);
   private readonly attachments = inject(ChatAttachments);
@@ -99,11 +120,14 @@ export class ChatPage {
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly contacts = inject(ContactsApi);
 
   /** The other user. */
   id = '';
   convId = '';
   name = '';
+  /** The other participant's name in the header; read from his profile when the opener had none. */
+  protected readonly otherName = signal('');
   protected readonly myId = signal<string | undefined>(undefined);
   /** History, newest first, as pages arrive. */
   protected readonly messages = signal<ChatMessage[]>([]);
@@ -117,22 +141,33 @@ export class ChatPage {
   protected readonly unfolded = signal<ReadonlySet<string>>(new Set());
   /** The picture shown large. */
   protected readonly viewing = signal<string | null>(null);
+  protected readonly marks = MARKS;
+  private readonly unsent = toSignal(this.outbox.entries(), { initialValue: [] as OutboxEntry[] });
   protected readonly form = new FormGroup({
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
   protected readonly timeline = computed<TimelineEntry[]>(() => {
     const myId = this.myId();
-    const entry = (message: ChatMessage, live: boolean): TimelineEntry => ({
-      message,
-      own: message.senderId === myId,
-      live,
-      ...messageTime(message.createdAt),
-      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
-    });
+    const entry = (message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry => {
+      const own = message.senderId === myId;
+      return {
+        message,
+        own,
+        mark: own ? mark : null,
+        live,
+        ...messageTime(message.createdAt),
+        picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
+      };
+    };
+    const held = [...this.messages(), ...this.newMessages()];
+    const stored = new Set(held.map((m) => m.clientId).filter(Boolean));
+    // an unsent message shows until the stored one (its acknowledgement or echo) is held
+    const unsent = this.unsent().filter((e) => e.message.roomId === this.convId && !stored.has(e.message.clientId));
     return [
       ...[...this.messages()].reverse().map((m) => entry(m, false)),
       ...this.newMessages().map((m) => entry(m, true)),
+      ...unsent.map((e) => entry(unsentMessage(e), true, e.state)),
     ];
   });
 
@@ -144,7 +179,7 @@ export class ChatPage {
   constructor() {
     addIcons({
       addCircleOutline, happyOutline, send, arrowDown, checkmarkDone, calendarOutline, timeOutline,
-      camera, image, location, document: documentIcon,
+      camera, image, location, document: documentIcon, alertCircle, refresh,
     });
     this.destroyRef.onDestroy(() => this.close());
 
@@ -156,11 +191,13 @@ export class ChatPage {
     const query = this.route.snapshot.queryParamMap;
     this.convId = query.get('convId') ?? '';
     this.name = query.get('name') ?? '';
+    this.otherName.set(this.name);
     this.counter.decrease(this.convId);
 
     const id = this.route.snapshot.paramMap.get('id');
     if (id) {
       this.id = id;
+      if (!this.name) this.readOtherName();
       this.listen();
       this.loadFirstPage();
       this.channel.join(this.convId);
@@ -170,6 +207,17 @@ export class ChatPage {
 
   ionViewWillEnter(): void {
     this.checkBlock();
+  }
+
+  private readOtherName(): void {
+    this.handled(this.contacts.profile(this.id)).subscribe({
+      next: (profile) => this.otherName.set(profile.name ?? ''),
+      error: () => undefined,
+    });
+  }
+
+  protected openProfile(): void {
+    void this.nav.navigateForward(['/profile', this.id]);
   }
 
   ionViewDidEnter(): void {
@@ -185,6 +233,8 @@ export class ChatPage {
 
   private listen(): void {
     this.handled(this.channel.on('newPrivateMessage')).subscribe((m) => this.onLiveMessage(m));
+    this.handled(this.outbox.sent()).subscribe((m) => this.onLiveMessage(m));
+    this.handled(this.channel.connected()).subscribe(() => this.resync());
     this.handled(this.channel.on('convDeleted')).subscribe((event) => {
         if (event?.convId === this.convId) void this.leaveDeleted();
       });
@@ -204,6 +254,32 @@ export class ChatPage {
     if (!showsLive(message, this.convId, this.heldIds())) return;
     this.newMessages.update((list) => [...list, message]);
     if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
+  }
+
+  /**
+   * After a reconnection: what was missed while the connection was down, read back from the
+   * newest page until a message already held (or the first page, when nothing is held yet).
+   */
+  private resync(): void {
+    if (this.heldIds().size === 0) return this.loadFirstPage();
+    const fetchFrom = (skip: number, fetched: ChatMessage[], pages: number): void => {
+      this.api.getMessages(this.convId, skip).subscribe({
+        next: (answer) => {
+          const page = answer.messages?.messages ?? [];
+          const all = [...fetched, ...page];
+          const held = this.heldIds();
+          const reachedHeld = page.some((m) => held.has(m._id));
+          if (page.length > 0 && !reachedHeld && pages + 1 < MAX_RESYNC_PAGES) {
+            return fetchFrom(skip + page.length, all, pages + 1);
+          }
+          this.newMessages.set(mergeFetched(this.newMessages(), all, held));
+          if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
+        },
+        // the next reconnection reads again
+        error: () => undefined,
+      });
+    };
+    fetchFrom(0, [], 0);
   }
 
   private loadFirstPage(): void {
@@ -244,7 +320,7 @@ export class ChatPage {
     const text = this.form.controls.message.value;
     const myId = this.myId();
     if (!text.trim() || !myId) return;
-    this.channel.emit('newMessagewithimg', {
+    void this.outbox.send('newMessagewithimg', {
       roomId: this.convId,
       senderId: myId,
       message: text,
@@ -252,7 +328,12 @@ export class ChatPage {
       mesTime: new Date(Date.now() + MES_TIME_OFFSET_MS).toISOString(),
     });
     this.form.reset();
+    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
     void this.input()?.setFocus().catch(() => undefined);
+  }
+
+  protected onRetry(entry: TimelineEntry): void {
+    if (entry.message.clientId) this.outbox.retry(entry.message.clientId);
   }
 
   protected async onScroll(event: Event): Promise<void> {
@@ -360,4 +441,17 @@ export class ChatPage {
     this.closed$.complete();
     if (this.convId) this.channel.leave(this.convId);
   }
+}
+
+/** An unsent message, shown as the server will store it. */
+function unsentMessage({ message, createdAt }: OutboxEntry): ChatMessage {
+  return {
+    _id: `unsent-${message.clientId}`,
+    convId: message.roomId,
+    senderId: message.senderId,
+    message: message.message,
+    mesType: message.mesType,
+    createdAt,
+    clientId: message.clientId,
+  };
 }

@@ -55,13 +55,18 @@ describe('ConversationListPage', () => {
     again[0].flush({ convs: [] });
   });
 
-  it('reloads on every message and deletion event, whatever conversation they name', async () => {
+  it('reloads on every message and deletion event, whatever conversation they name, and after each reconnection', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
     expect(text(fixture)).toContain('Kişi u2');
     expect(text(fixture)).toContain('Merhaba');
     fakes.channel.receive('newPrivateMessage', { convId: 'other' });
     fakes.channel.receive('convDeleted', { convId: 'other' });
     expect(convs()).toHaveLength(2);
+    fakes.channel.up();
+    const [reload] = convs();
+    reload!.flush({ convs: [conv('c1', 'u2', 'Kaçırılan mesaj')] });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Kaçırılan mesaj');
   });
 
   it('clears the total on entering but keeps the row badges until the chat is opened', async () => {
@@ -86,6 +91,14 @@ describe('ConversationListPage', () => {
     const fixture = await create([conv('c1', 'u2', 'a')]);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.open')!.click();
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], { queryParams: { convId: 'c1', name: 'Kişi u2' } });
+  });
+
+  it('opens the other participant’s profile from his name', async () => {
+    const fixture = await create([conv('c1', 'u2', 'a')]);
+    const name = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.name')!;
+    expect(name.textContent?.trim()).toBe('Kişi u2');
+    name.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
   });
 
   it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {

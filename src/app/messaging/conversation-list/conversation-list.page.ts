@@ -86,7 +86,8 @@ export class ConversationListPage {
     if (!id) return;
     this.myId.set(id);
     this.channel.join(id);
-    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'))
+    // a reconnection reloads too: events sent while the connection was down are gone
+    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'), this.channel.reconnected())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.syncConvs());
   }
@@ -109,6 +110,10 @@ export class ConversationListPage {
   protected onRefresh(): void {
     this.isLoading.set(true);
     this.syncConvs();
+  }
+
+  protected openProfile(userId: string): void {
+    void this.nav.navigateForward(['/profile', userId]);
   }
 
   protected openConv(row: ConversationRow): void {

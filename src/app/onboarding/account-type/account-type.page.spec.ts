@@ -14,12 +14,12 @@ describe('AccountTypePage', () => {
   it.each([
     ['personal', '/signup'],
     ['business', '/signup2'],
-  ])('enables "Devam Et " once %s is chosen and opens %s', async (value, path) => {
+  ])('enables "Devam Et " (ACCOUNT_TYPE.SCREEN.next) once %s is chosen and opens %s', async (value, path) => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const fixture = TestBed.createComponent(AccountTypePage);
     await fixture.whenStable();
     const button = fixture.nativeElement.querySelector('ion-button.submit') as HTMLIonButtonElement;
-    expect(button.textContent).toBe('Devam Et ');
+    expect(button.textContent?.trim()).toBe('ACCOUNT_TYPE.SCREEN.next');
     expect(button.disabled).toBe(true);
 
     const group = fixture.nativeElement.querySelector(

@@ -4,7 +4,6 @@ import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,7 +21,6 @@ const FORM_OF: Record<AccountType, string> = { personal: '/signup', business: '/
     ReactiveFormsModule,
     RouterLink,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,

@@ -13,12 +13,13 @@ import { TranslatePipe } from '@ngx-translate/core';
   template: `
     <ion-checkbox
       [formControl]="control()"
-      aria-label="Üyelik sözleşmesini ve kullanım koşulları sözleşmelerini kabul ediyorum"
+      [attr.aria-label]="'SIGNUP.AGREEMENT.accept' | translate"
     ></ion-checkbox>
     <div>
       <p class="text">
-        <a routerLink="/info/1"><b>Üyelik sözleşmesini</b></a> ve
-        <a routerLink="/info/1"><b>kullanım koşulları</b></a> sözleşmelerini kabul etmiş olursunuz.
+        <a routerLink="/info/1"><b>{{ 'SIGNUP.AGREEMENT.membership' | translate }}</b></a>
+        {{ 'SIGNUP.AGREEMENT.and' | translate }}
+        <a routerLink="/info/1"><b>{{ 'SIGNUP.AGREEMENT.terms' | translate }}</b></a> {{ 'SIGNUP.AGREEMENT.accepted' | translate }}
       </p>
       <p class="text privacy">
         <a routerLink="/info/2">{{ 'SIGNUP.PRIVACY.link' | translate }}</a>

@@ -42,21 +42,24 @@ describe('ForgotPasswordPage', () => {
   async function requestCode(
     fixture: ComponentFixture<ForgotPasswordPage>,
     status = 200,
+    identifier = 'ayse@firma',
   ): Promise<void> {
-    typeInto(fixture.nativeElement, EMAIL, 'ayse@firma');
+    typeInto(fixture.nativeElement, EMAIL, identifier);
     await fixture.whenStable();
     const done = fixture.componentInstance.sendCode();
     const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/passwordResetCode`));
-    expect(request.request.body).toEqual({ email: 'ayse@firma' });
+    expect(request.request.body).toEqual({ email: identifier.trim() });
     request.flush({}, { status, statusText: status === 200 ? 'OK' : 'Refused' });
     await done;
     await fixture.whenStable();
   }
 
   it.each([
-    [['5321234567'], 'FORGOT_PASSWORD.emailExample', true],
-    [['a', ''], 'FORGOT_PASSWORD.emailReq', true],
+    [['532123456'], 'FORGOT_PASSWORD.MOBILE.example', true],
+    [['ayse'], 'FORGOT_PASSWORD.MOBILE.example', true],
+    [['a', ''], 'FORGOT_PASSWORD.MOBILE.required', true],
     [['ayse@firma'], null, false],
+    [['5321234567'], null, false],
   ])('typing %j shows %s and disables the button: %s', async (typed, message, disabled) => {
     const fixture = await render();
     for (const value of typed) typeInto(fixture.nativeElement, EMAIL, value);
@@ -95,6 +98,19 @@ describe('ForgotPasswordPage', () => {
     await done;
     expect(lastToast().message).toBe('ALERT.success');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
+  });
+
+  it('resets with the mobile number the code was texted to', async () => {
+    const fixture = await render();
+    await requestCode(fixture, 200, ' 5321234567 ');
+    typeInto(fixture.nativeElement, CODE, '012345');
+    typeInto(fixture.nativeElement, PASSWORD, 'newpass1');
+    await fixture.whenStable();
+    const done = fixture.componentInstance.setNewPassword();
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/resetPassword`));
+    expect(request.request.body).toEqual({ email: '5321234567', code: '012345', password: 'newpass1' });
+    request.flush({});
+    await done;
   });
 
   it('keeps the address form when the code request fails', async () => {

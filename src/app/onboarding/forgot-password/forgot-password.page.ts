@@ -10,13 +10,13 @@ import { addIcons } from 'ionicons';
 import { key, mail } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BrandComponent } from '../brand/brand.component';
-import { emailValidators } from '../../core/forms/email-rule';
 import { showsError } from '../../core/forms/field-message';
 import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
 import { passwordValidators } from '../../core/forms/password-rule';
+import { resetIdentifierValidators } from '../../core/forms/reset-identifier-rule';
 import { Feedback } from '../../core/feedback/feedback';
 
-/** A code to the user's e-mail address, then a new password set with it. */
+/** A code to the user's e-mail address (or by SMS to his mobile), then a new password set with it. */
 @Component({
   selector: 'app-forgot-password',
   templateUrl: './forgot-password.page.html',
@@ -38,12 +38,12 @@ export class ForgotPasswordPage {
   private readonly nav = inject(NavController);
 
   protected readonly showsError = showsError;
-  /** The address the code went to; the reset uses it, not anything typed later. */
+  /** The address or number the code went to; the reset uses it, not anything typed later. */
   private readonly sentTo = signal<string | null>(null);
   protected readonly codeSent = computed(() => this.sentTo() !== null);
 
   protected readonly requestForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: emailValidators }),
+    email: new FormControl('', { nonNullable: true, validators: resetIdentifierValidators }),
   });
   protected readonly resetForm = new FormGroup({
     code: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -56,7 +56,7 @@ export class ForgotPasswordPage {
 
   async sendCode(): Promise<void> {
     if (this.requestForm.invalid) return;
-    const { email } = this.requestForm.getRawValue();
+    const email = this.requestForm.getRawValue().email.trim();
     if (await this.feedback.report(this.auth.passwordResetCode(email))) this.sentTo.set(email);
   }
 

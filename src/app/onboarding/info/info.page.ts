@@ -22,7 +22,8 @@ import { INFO_DOCUMENTS, TERMS_OF_USE } from './info-documents';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <article>
+      <!-- focusable, so a keyboard can scroll a long text -->
+      <article tabindex="0" [attr.aria-label]="document().section + '.title' | translate">
         <h1>{{ document().section + '.title' | translate }}</h1>
         @for (block of blocks(); track block.key) {
           @if (block.heading) {

@@ -54,16 +54,16 @@ describe('LoginPage', () => {
 
   it('shows the number messages only once the field changed, and enables the button for ten digits', async () => {
     const fixture = await render();
-    expect(text(fixture)).not.toContain('Telefon numaranızı giriniz');
-    expect(text(fixture)).not.toContain('Başında sıfır olmadan, 10 haneli giriniz');
+    expect(text(fixture)).not.toContain('LOGIN.SCREEN.mobileReq');
+    expect(text(fixture)).not.toContain('LOGIN.SCREEN.mobileDigits');
     expect(submitDisabled(fixture)).toBe(true);
 
     await fill(fixture, '532123456', 'secret1');
-    expect(text(fixture)).toContain('Başında sıfır olmadan, 10 haneli giriniz');
+    expect(text(fixture)).toContain('LOGIN.SCREEN.mobileDigits');
     expect(submitDisabled(fixture)).toBe(true);
 
     await fill(fixture, '', 'secret1');
-    expect(text(fixture)).toContain('Telefon numaranızı giriniz');
+    expect(text(fixture)).toContain('LOGIN.SCREEN.mobileReq');
 
     await fill(fixture, '5321234567', 'secret1');
     expect(fixture.nativeElement.querySelectorAll('.message').length).toBe(0);

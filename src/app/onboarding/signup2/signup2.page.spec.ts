@@ -44,7 +44,7 @@ describe('Signup2Page (driver)', () => {
 
   it('refuses a plate of six characters with its message', async () => {
     const fixture = await filled('34ABC1');
-    expect(fixture.nativeElement.textContent).toContain('En az 7 haneli olmalıdır.');
+    expect(fixture.nativeElement.textContent).toContain('SIGNUP2.SCREEN.plateMin');
     expect(submitDisabled(fixture)).toBe(true);
   });
 

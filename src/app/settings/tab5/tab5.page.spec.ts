@@ -54,8 +54,8 @@ describe('Tab5Page', () => {
     fixture.nativeElement.querySelector('.name')?.textContent;
 
   it.each([
-    ['a driver', DRIVER, 'Mehmet Öztürk', 'Evraklarım', 'TAB5.location'],
-    ['an employer', EMPLOYER, 'Ayşe Yılmaz', 'TAB5.location', 'Evraklarım'],
+    ['a driver', DRIVER, 'Mehmet Öztürk', 'TAB5.MENU.documents', 'TAB5.location'],
+    ['an employer', EMPLOYER, 'Ayşe Yılmaz', 'TAB5.location', 'TAB5.MENU.documents'],
   ])('shows %s his name and his own entry only', async (_, claims, shownName, shown, hidden) => {
     setUp(claims);
     const fixture = await render();
@@ -66,7 +66,13 @@ describe('Tab5Page', () => {
     expect(labels(fixture)).toContain(shown);
     expect(labels(fixture)).not.toContain(hidden);
     expect(labels(fixture)).toEqual(
-      expect.arrayContaining(['TAB5.editAccount', 'Konum ayarları', 'TAB5.logout']),
+      expect.arrayContaining([
+        'TAB5.editAccount',
+        'TAB5.MENU.locationSettings',
+        'EDIT_ACCOUNT.social',
+        'PROFILE.REQUESTS.title',
+        'TAB5.logout',
+      ]),
     );
   });
 
@@ -76,7 +82,7 @@ describe('Tab5Page', () => {
     await TestBed.inject(Session).reload();
     await fixture.whenStable();
     expect(name(fixture)).toBeUndefined();
-    expect(labels(fixture)).not.toContain('Evraklarım');
+    expect(labels(fixture)).not.toContain('TAB5.MENU.documents');
     expect(labels(fixture)).not.toContain('TAB5.location');
   });
 

@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, location, logOut, map, person } from 'ionicons/icons';
+import { chevronBack, location, logOut, map, mailUnread, person, shareSocial } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { Claims, hasEmail, isDriver } from '../../core/session/claims';
@@ -51,7 +51,7 @@ export class Tab5Page {
   });
 
   constructor() {
-    addIcons({ chevronBack, person, location, map, logOut });
+    addIcons({ chevronBack, person, location, map, logOut, mailUnread, shareSocial });
     this.session
       .claims()
       .pipe(filter(hasEmail), takeUntilDestroyed())

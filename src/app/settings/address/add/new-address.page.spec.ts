@@ -5,18 +5,38 @@ import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BASE_URL } from '../../../core/config/app-config';
+import { GeoLocation } from '../../../core/platform/geo-location';
+import { FakeGeoLocation } from '../../../core/platform/geo-location.fake';
+import { PlaceSearch } from '../../../core/platform/place-search';
+import { FakePlaceSearch } from '../../../core/platform/place-search.fake';
 import { NewAddressPage } from './new-address.page';
 import { TEST_API as API } from '../../../core/testing/test-api';
 
 const VALID = { name: 'Depo', address: 'Organize Sanayi 5. cadde, Konya', postcode: '42300' };
+const KONYA = {
+  prediction: {
+    place_id: 'tr-p-42',
+    description: 'Konya, Türkiye',
+    structured_formatting: { main_text: 'Konya' },
+  },
+  at: { lat: 37.87, lng: 32.48 },
+};
 
 describe('NewAddressPage', () => {
   let backend: HttpTestingController;
   let navigateBack: ReturnType<typeof vi.fn>;
+  let places: FakePlaceSearch;
+  let mapChoice: unknown;
+  let mapStart: unknown;
 
   beforeEach(() => {
     navigateBack = vi.fn(async () => true);
+    places = new FakePlaceSearch();
+    places.places = [KONYA];
+    mapChoice = { lat: 38.1, lng: 32.9 };
+    mapStart = undefined;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -25,6 +45,17 @@ describe('NewAddressPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
+        { provide: PlaceSearch, useValue: places },
+        { provide: GeoLocation, useValue: new FakeGeoLocation() },
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async (options: { componentProps: unknown }) => {
+              mapStart = options.componentProps;
+              return { present: async () => undefined, onDidDismiss: async () => ({ data: mapChoice }) };
+            }),
+          },
+        },
         {
           provide: NavController,
           useValue: { navigateBack, navigateForward: vi.fn(), navigateRoot: vi.fn() },
@@ -76,20 +107,60 @@ describe('NewAddressPage', () => {
     expect(messages(fixture)).toEqual(shown);
   });
 
-  it('saves the three fields alone and opens the list in the tabs', async () => {
+  it('keeps "Add" disabled until a position is chosen', async () => {
     const fixture = await fill(VALID);
+    expect(button(fixture).disabled).toBe(true);
+    await fixture.componentInstance.save();
+    backend.expectNone(`${API}/add-address`);
+    await fixture.componentInstance.pickOnMap();
+    await fixture.whenStable();
+    expect(button(fixture).disabled).toBe(false);
+  });
+
+  it('saves a place found by the search with its position, and opens the list in the tabs', async () => {
+    const fixture = await fill({ ...VALID, address: '' });
+    await fixture.componentInstance.choosePlace(KONYA.prediction);
+    await fixture.whenStable();
     expect(button(fixture).disabled).toBe(false);
     const done = fixture.componentInstance.save();
     const request = await vi.waitFor(() => backend.expectOne(`${API}/add-address`));
-    expect(request.request.body).toEqual(VALID);
-    request.flush({ _id: 'a1', ...VALID });
+    expect(request.request.body).toEqual({
+      ...VALID,
+      address: 'Konya, Türkiye',
+      placeId: 'tr-p-42',
+      addressLat: 37.87,
+      addressLong: 32.48,
+    });
+    request.flush({ _id: 'a1' });
     await done;
     expect(toasts()).toEqual([['ALERT.success', 3000]]);
     expect(navigateBack).toHaveBeenCalledWith('/tabs/address');
   });
 
+  it('takes a point tapped on the map, opened at the found place, in place of the found place', async () => {
+    const fixture = await fill(VALID);
+    await fixture.componentInstance.choosePlace(KONYA.prediction);
+    expect(fixture.componentInstance['form'].controls.address.value).toBe(VALID.address);
+    await fixture.componentInstance.pickOnMap();
+    expect(mapStart).toEqual({ vallat: 37.87, vallng: 32.48 });
+    const done = fixture.componentInstance.save();
+    const request = await vi.waitFor(() => backend.expectOne(`${API}/add-address`));
+    expect(request.request.body).toEqual({ ...VALID, placeId: '', addressLat: 38.1, addressLong: 32.9 });
+    request.flush({ _id: 'a1' });
+    await done;
+  });
+
+  it('keeps the position when the map is cancelled', async () => {
+    const fixture = await fill(VALID);
+    await fixture.componentInstance.choosePlace(KONYA.prediction);
+    mapChoice = { canceled: true };
+    await fixture.componentInstance.pickOnMap();
+    expect(fixture.componentInstance['position']()).toEqual(KONYA.at);
+  });
+
   it('keeps the values when the save fails', async () => {
     const fixture = await fill(VALID);
+    await fixture.componentInstance.pickOnMap();
     const done = fixture.componentInstance.save();
     (await vi.waitFor(() => backend.expectOne(`${API}/add-address`))).flush(
       { message: 'bad' },

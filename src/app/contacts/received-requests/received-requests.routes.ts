@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { ReceivedRequestsPage } from './received-requests.page';
+
+export const ReceivedRequestsPageModule: Routes = [{ path: '', component: ReceivedRequestsPage }];

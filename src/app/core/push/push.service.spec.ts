@@ -1,0 +1,54 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
+import { BASE_URL } from '../config/app-config';
+import { DeviceInfo } from '../platform/device-info';
+import { FakeDeviceInfo } from '../platform/device-info.fake';
+import { PushPlatform } from '../platform/push-platform';
+import { FakePushPlatform } from '../platform/push-platform.fake';
+import { PushService } from './push.service';
+
+const API = 'http://api.test';
+
+describe('PushService.removeAll', () => {
+  let backend: HttpTestingController;
+  let alert: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        { provide: BASE_URL, useValue: API },
+        { provide: PushPlatform, useValue: new FakePushPlatform() },
+        { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    backend.verify();
+    alert.mockRestore();
+    document.querySelectorAll('ion-toast, ion-loading').forEach((o) => o.remove());
+  });
+
+  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
+
+  it.each([
+    ['forgets the device', 200, true],
+    ['answers false, showing no raw error, when the server refuses', 500, false],
+  ])('%s', async (_, status, ok) => {
+    const removing = TestBed.inject(PushService).removeAll();
+    const call = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`), { timeout: 5000 });
+    expect(call.request.body).toEqual({ uuid: 'device-1' });
+    call.flush({}, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    expect(await removing).toBe(ok);
+    expect(alert).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+});
