@@ -28,20 +28,20 @@ export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay):
       if (!outgoing || (mesType === 'location' && !isPositionText(outgoing.message))) {
         return answer({ error: 'Malformed message' });
       }
-      try {
-        const { message } = relay.send({
+      relay
+        .send({
           convId: outgoing.roomId,
           senderId: socket.data.userId,
           message: outgoing.message,
           mesType,
           ...(outgoing.mesTime ? { mesTime: outgoing.mesTime } : {}),
           ...(outgoing.clientId ? { clientId: outgoing.clientId } : {}),
-        });
-        answer({ message });
-      } catch (error) {
-        // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
-        answer({ error: error instanceof Error ? error.message : 'Refused' });
-      }
+        })
+        .then(
+          ({ message }) => answer({ message }),
+          // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
+          (error: unknown) => answer({ error: error instanceof Error ? error.message : 'Refused' }),
+        );
     };
     // the app sends its text messages under this name
     socket.on('newMessagewithimg', (payload, ack) => deliver(payload, ack, 'text'));

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
+import { GroupCommit } from '../db/group-commit';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { BlockRepository } from './block.repository';
@@ -21,7 +22,7 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
   const { db, io, users, uploads, push } = services;
   const conversations = new ConversationRepository(db);
   const blocks = new BlockRepository(db);
-  const relay = new MessageRelay(conversations, blocks, users, io, push, app.log);
+  const relay = new MessageRelay(conversations, blocks, users, io, push, app.log, new GroupCommit(db));
   registerMessageSockets(io, relay);
   await app.register(blockRoutes, { services, blocks, conversations });
 
@@ -111,7 +112,7 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
         throw new HttpError(400, 'The message is too long');
       }
       if (clientId !== undefined && !isClientId(clientId)) throw new HttpError(400, 'Malformed clientId');
-      const added = relay.send({
+      const added = await relay.send({
         convId: roomId,
         senderId: caller.id,
         message: message || 'resimmmm',
