@@ -1,4 +1,5 @@
 import type { AccountType, LocationSetting } from './account';
+import type { ProfilePicture } from './user-profile';
 
 /** The payload of a session token: what the app reads about the logged-in user. */
 export interface Claims {
@@ -13,7 +14,7 @@ export interface Claims {
   /** Null until the user gives one. */
   birthday: string | null;
   bio: string;
-  profilePicture: { publicPath: string } | null;
+  profilePicture: ProfilePicture | null;
   location: LocationSetting;
   /** The shown position; null while the user shows none. */
   lat: number | null;

@@ -1,4 +1,4 @@
-import type { UserSummary } from './public-profile';
+import type { UserSummary } from './user-profile';
 import type { ChatMessage } from './realtime-events';
 
 /** One element of GET /get-my-convs. */

@@ -19,3 +19,13 @@ export interface Place {
 export interface SavedAddress extends Place {
   _id: string;
 }
+
+/** A saved address as GET /ask-address/<placeId> answers it: the coordinates under other names. */
+export type KnownPlace = Pick<
+  SavedAddress,
+  'address' | 'placeId' | 'apartmant' | 'door' | 'floor' | 'lift' | 'guideText' | 'contactNumber'
+> & {
+  /** Absent when the address was saved without coordinates. */
+  latitude?: number;
+  longitude?: number;
+};

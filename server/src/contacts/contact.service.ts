@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PublicProfile } from '../../../contracts/public-profile';
+import type { UserProfile } from '../../../contracts/user-profile';
 import type { RequestType, StoredRequestStatus } from '../../../contracts/request-types';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
@@ -43,7 +43,7 @@ export class ContactService {
   ) {}
 
   /** A user's profile as the caller may see it: e-mail and mobile once he accepted the caller's request. */
-  profileFor(caller: User, userId: string): PublicProfile {
+  profileFor(caller: User, userId: string): UserProfile {
     const user = this.existing(userId);
     const own = user.id === caller.id;
     const accepted = (type: RequestType) =>

@@ -1,4 +1,4 @@
-import type { PublicProfile } from '../../../contracts/public-profile';
+import type { UserProfile } from '../../../contracts/user-profile';
 import type { ProfileExtras } from '../users/profile-extras.repository';
 import type { User } from '../users/user';
 
@@ -12,7 +12,7 @@ export interface Revealed {
  * A user's profile as others see it. A personal account's e-mail and mobile number are
  * withheld (empty) unless the viewer may see them; a driver's plate shows on drivers only.
  */
-export function publicProfileOf(user: User, extras: ProfileExtras, revealed: Revealed): PublicProfile {
+export function publicProfileOf(user: User, extras: ProfileExtras, revealed: Revealed): UserProfile {
   const open = user.accountType === 'business';
   return {
     _id: user.id,

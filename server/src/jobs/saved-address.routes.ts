@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import type { KnownPlace } from '../../../contracts/place';
 import { callerOf } from '../auth/authentication';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
@@ -12,7 +13,7 @@ import { idBody } from '../http/id-schema';
 export const UNKNOWN_PLACE = 'aa';
 
 /** A known place as /ask-address answers it: the coordinates under their own names there. */
-function knownPlaceOf(saved: SavedAddress) {
+function knownPlaceOf(saved: SavedAddress): KnownPlace {
   const { address, placeId, apartmant, door, floor, lift, guideText, contactNumber } = saved;
   return {
     address,

@@ -1,3 +1,4 @@
+import type { ChatMessage } from '../../../contracts/realtime-events';
 import type { Db } from '../db/database';
 import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
@@ -9,17 +10,7 @@ export interface ConversationRecord {
 }
 
 /** A stored chat message, as the app receives it. */
-export interface StoredMessage {
-  _id: string;
-  convId: string;
-  senderId: string;
-  message: string;
-  mesType: string;
-  createdAt: string;
-  publicPath?: string;
-  /** The id the sender's device gave the message, when it gave one. */
-  clientId?: string;
-}
+export type StoredMessage = ChatMessage;
 
 export interface NewMessage {
   convId: string;

@@ -1,4 +1,4 @@
-import type { UserSummary } from '../../../contracts/public-profile';
+import type { UserSummary } from '../../../contracts/user-profile';
 import type { User } from '../users/user';
 
 /** What conversation lists show of a participant. */

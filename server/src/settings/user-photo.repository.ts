@@ -1,10 +1,5 @@
+import type { UserPhoto } from '../../../contracts/user-profile';
 import type { Db } from '../db/database';
-
-/** One picture of a user's gallery, as the app receives it. */
-export interface UserPhoto {
-  _id: string;
-  publicPath: string;
-}
 
 export interface StoredUserPhoto extends UserPhoto {
   userId: string;

@@ -1,23 +1,9 @@
+import type { MyProfile } from '../../../contracts/my-profile';
+import type { SocialAccount, UserPhoto } from '../../../contracts/user-profile';
 import type { Db } from '../db/database';
 
-export interface SocialAccount {
-  _id: string;
-  type: string;
-  name: string;
-}
-
-export interface UserPhoto {
-  _id: string;
-  publicPath: string;
-}
-
 /** The parts of a profile kept beside the user row. */
-export interface ProfileExtras {
-  socialAccounts: SocialAccount[];
-  photos: UserPhoto[];
-  votedBy: string[];
-  workCount: number;
-}
+export type ProfileExtras = Pick<MyProfile, 'socialAccounts' | 'photos' | 'votedBy' | 'workCount'>;
 
 export class ProfileExtrasRepository {
   private readonly socials;

@@ -1,8 +1,7 @@
-import type { AccountType, LocationSetting } from '../../../contracts/account';
+import type { AccountType, Approval, LocationSetting } from '../../../contracts/account';
 
 export { ACCOUNT_TYPES, LOCATION_SETTINGS } from '../../../contracts/account';
-export type { AccountType, LocationSetting };
-export type Approval = 'pending' | 'approved' | 'rejected';
+export type { AccountType, Approval, LocationSetting };
 
 /** A stored user, without his password. */
 export interface User {

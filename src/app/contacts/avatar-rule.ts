@@ -69,7 +69,10 @@ export interface Avatar {
   style: FrameStyle | null;
 }
 
-export function avatarOf(user: Partial<UserSummary>, baseUrl: string): Avatar {
+/** What the rule reads of a user; an account type of neither kind gets an empty, unstyled frame. */
+export type AvatarSubject = Partial<Omit<UserSummary, 'accountType'>> & { accountType?: string };
+
+export function avatarOf(user: AvatarSubject, baseUrl: string): Avatar {
   const { accountType, gender, businessCategory } = user;
   const picture = pictureUrl(user.profilePicture?.publicPath, baseUrl);
   let icon: string | null = null;

@@ -1,9 +1,10 @@
 import { contactOpen, newRating } from './contact-rule';
 import { RequestStates, requestStatesOf, unsentRequests } from './request-types';
+import { UserProfile } from './user-profile';
 
 describe('contact gating', () => {
-  const employer = { _id: 'u2', accountType: 'personal' };
-  it.each([
+  const employer = { _id: 'u2', accountType: 'personal' } as const;
+  it.each<[string, Pick<UserProfile, '_id' | 'accountType'>, Partial<RequestStates>, boolean]>([
     ['a driver, never asked', { _id: 'u2', accountType: 'business' }, {}, true],
     ['one’s own employer profile', { _id: 'u1', accountType: 'personal' }, {}, true],
     ['another employer, never asked', employer, {}, false],

@@ -1,27 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import type { SavedAddress } from '../../../contracts/place';
+import type { KnownPlace, SavedAddress } from '../../../contracts/place';
 import { BASE_URL } from '../core/config/app-config';
 
-export type { SavedAddress };
+export type { KnownPlace, SavedAddress };
 
 /** What a new saved address may carry (the settings form sends only name, address and postcode). */
 export type NewSavedAddress = Partial<Omit<SavedAddress, '_id'>> & { address: string };
-
-/** A saved address found by its place identifier; the coordinates come under other names here. */
-export interface KnownPlace {
-  address: string;
-  placeId: string;
-  apartmant?: string;
-  door?: string;
-  floor?: string;
-  lift?: string;
-  guideText?: string;
-  contactNumber?: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** "aa" when none of the user's saved addresses has the place identifier asked for. */
 export const UNKNOWN_PLACE = 'aa';

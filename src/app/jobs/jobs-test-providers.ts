@@ -27,9 +27,11 @@ import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { FakeChannel } from '../core/testing/fake-channel';
 import { tokenFor } from '../core/testing/token-for';
 import { TEST_API } from '../core/testing/test-api';
+import type { Place } from '../../../contracts/place';
+import type { Travel, TravelAddress, TravelParty, TravelPhoto } from './travel';
 
 export { FakeChannel } from '../core/testing/fake-channel';
-export { overlayTexts, removeOverlays } from '../core/testing/overlays';
+export { overlayTexts, removeOverlays, toastTexts } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
 export { tokenFor } from '../core/testing/token-for';
 
@@ -50,6 +52,67 @@ export const DRIVER = {
   accountType: 'business',
   location: 'liveLocation',
 };
+
+/** A party of a job as the lists expand it. */
+export function testParty(id: string, extra: Partial<TravelParty> = {}): TravelParty {
+  return {
+    _id: id,
+    name: id,
+    accountType: 'personal',
+    pluq: '',
+    email: '5321234567',
+    mobile: '5321234567',
+    rating: 0,
+    ratecount: 0,
+    ...extra,
+  };
+}
+
+/** A place as the address picker hands it back. */
+export function testPlace(address: string, extra: Partial<Place> = {}): Place {
+  return { name: '', type: '', postcode: '', address, placeId: address, addressLat: 41, addressLong: 29, ...extra };
+}
+
+/** A pickup or drop-off as the server stores it. */
+export function testAddress(address: string, extra: Partial<TravelAddress> = {}): TravelAddress {
+  return { _id: `at-${address}`, ...testPlace(address), ...extra };
+}
+
+export function testPhoto(publicPath: string, extra: Partial<TravelPhoto> = {}): TravelPhoto {
+  return { _id: `photo-${publicPath}`, publicPath, photoFrom: 'personal', createdAt: '', ...extra };
+}
+
+/** A load of the employer waiting in the pool, with one pickup and one drop-off, as the lists send it. */
+export function testTravel(extra: Partial<Travel> = {}): Travel {
+  return {
+    _id: 't1',
+    status: 'call',
+    createdAt: '2026-12-23T09:00:00Z',
+    paymentType: '',
+    price: 100,
+    carType: null,
+    from: [testAddress('Kadıköy, İstanbul, Türkiye')],
+    to: [testAddress('Çankaya, Ankara, Türkiye', { _id: 'to-1' })],
+    trevellerId: testParty(EMPLOYER.id, { name: EMPLOYER.name }),
+    deliveredCount: 0,
+    photos: [],
+    isRated: 'no',
+    ...extra,
+  };
+}
+
+/** A load as the driver pool sends it (the vehicle by its name), its drop-off in Ankara. */
+export function testPoolLoad(id: string, extra: Partial<Travel> = {}): Travel {
+  return testTravel({
+    _id: id,
+    deliveryTime: '2026-12-23T10:00:00Z',
+    price: 1500,
+    carType: 'panelvan',
+    notes: `not ${id}`,
+    to: [testAddress('Çankaya, Ankara, Türkiye', { addressLat: 39.9, addressLong: 32.8 })],
+    ...extra,
+  });
+}
 
 export interface JobsFakes {
   store: FakeKeyValueStore;

@@ -62,6 +62,6 @@ export function paymentIcon(paymentType: string | null | undefined): 'card' | 'c
 }
 
 /** The vehicle type's name: the pool sends the name, the job lists the whole entry. */
-export function vehicleName(carType: Travel['carType']): string {
+export function vehicleName(carType: Travel['carType'] | undefined): string {
   return typeof carType === 'string' ? carType : (carType?.cType ?? '');
 }

@@ -1,14 +1,7 @@
-import { UserSummary } from '../contacts/user-profile';
-import { ChatMessage } from '../../../contracts/realtime-events';
+import type { Conversation } from '../../../contracts/conversation';
+import type { UserSummary } from '../../../contracts/user-profile';
 
-/** One element of GET /get-my-convs. */
-export interface Conversation {
-  _id: string;
-  user1: UserSummary;
-  user2: UserSummary;
-  /** Element 0 is the latest message. */
-  messages: ChatMessage[];
-}
+export type { Conversation };
 
 /** The participant who is not the signed-in user; none when both participants are the same user. */
 export function otherParticipant(conversation: Conversation, myId: string | undefined): UserSummary | undefined {

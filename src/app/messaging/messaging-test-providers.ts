@@ -20,10 +20,56 @@ import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { FakeChannel } from '../core/testing/fake-channel';
 import { TEST_API } from '../core/testing/test-api';
 import { tokenFor } from '../core/testing/token-for';
+import type { ChatMessage } from '../../../contracts/realtime-events';
+import type { UserProfile, UserSummary } from '../../../contracts/user-profile';
 
 export { FakeChannel, storedOf } from '../core/testing/fake-channel';
 export { removeOverlays, toastTexts } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
+
+/** A text message of `u2` in conversation `c1`. */
+export function testMessage(id: string, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    _id: id,
+    convId: 'c1',
+    senderId: 'u2',
+    message: `text ${id}`,
+    mesType: 'text',
+    createdAt: '2024-05-01T10:00:00.000Z',
+    ...extra,
+  };
+}
+
+/** A user as conversations embed him: an employer without a picture. */
+export function testUser(id: string, extra: Partial<UserSummary> = {}): UserSummary {
+  return {
+    _id: id,
+    name: `name-${id}`,
+    accountType: 'personal',
+    gender: null,
+    businessCategory: null,
+    profilePicture: null,
+    ...extra,
+  };
+}
+
+/** A user's profile as others see it, with nothing filled in beyond his summary. */
+export function testProfile(id: string, extra: Partial<UserProfile> = {}): UserProfile {
+  return {
+    ...testUser(id),
+    bio: '',
+    birthday: null,
+    email: '',
+    mobile: '',
+    rating: 0,
+    ratecount: 0,
+    votedBy: [],
+    photos: [],
+    socialAccounts: [],
+    currency: '',
+    ...extra,
+  };
+}
 
 /** A session token for user `id`, as the store holds it. */
 export function tokenOf(id: string): string {

@@ -7,9 +7,9 @@ import {
   messagingFakes,
   messagingTestProviders,
   removeOverlays,
+  testProfile,
   toastTexts,
 } from '../../messaging/messaging-test-providers';
-import { UserProfile } from '../user-profile';
 import { ProfilePage } from './profile.page';
 
 interface ProfileView {
@@ -22,18 +22,17 @@ interface ProfileView {
   openInApp(link: string, type: string): Promise<void>;
 }
 
-const employer: UserProfile = {
-  _id: 'u2',
+const employer = testProfile('u2', {
   name: 'Ayşe Yılmaz',
-  accountType: 'personal',
   gender: 'female',
-  email: '',
-  mobile: '',
   rating: 7,
   ratecount: 2,
-  socialAccounts: [{ type: 'instagram', name: 'https://www.instagram.com/ayse' }],
-  photos: [{ publicPath: '/uploads/p.jpg' }, { publicPath: 'javascript:alert(1)' }],
-};
+  socialAccounts: [{ _id: 's1', type: 'instagram', name: 'https://www.instagram.com/ayse' }],
+  photos: [
+    { _id: 'p1', publicPath: '/uploads/p.jpg' },
+    { _id: 'p2', publicPath: 'javascript:alert(1)' },
+  ],
+});
 
 describe('ProfilePage', () => {
   let fakes: MessagingFakes;

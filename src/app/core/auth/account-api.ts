@@ -2,15 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
-import type { SignupBody } from '../../../../contracts/signup-body';
-
-/** What login and sign-up tell the server about the device. */
-export interface DeviceData {
-  type: string;
-  os: string;
-  uuid: string;
-  serial: string;
-}
+import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
+import type { DeviceDataBody, SignupBody } from '../../../../contracts/signup-body';
 
 export interface Credentials {
   email: string;
@@ -30,10 +23,10 @@ export class AccountApi {
   private readonly http = inject(HttpClient);
   private readonly url = inject(BASE_URL);
 
-  login(credentials: Credentials, deviceData: DeviceData): Observable<TokenAnswer> {
+  login(credentials: Credentials, deviceData: DeviceDataBody): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/login`, { ...credentials, deviceData });
   }
-  signup(data: SignupData, deviceData: DeviceData): Observable<unknown> {
+  signup(data: SignupData, deviceData: DeviceDataBody): Observable<unknown> {
     return this.http.post(`${this.url}/signup`, { ...data, deviceData });
   }
   passwordResetCode(email: string): Observable<unknown> {
@@ -57,7 +50,7 @@ export class AccountApi {
   logout(): Observable<unknown> {
     return this.http.post(`${this.url}/logout`, {});
   }
-  editProfile(profile: object): Observable<TokenAnswer> {
+  editProfile(profile: ProfileEditBody): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/edit-profile`, profile);
   }
 }

@@ -6,8 +6,9 @@ import { DeviceInfo } from '../platform/device-info';
 import { PushService } from '../push/push.service';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { Session } from '../session/session';
-import { decodeClaims } from '../session/claims';
-import { AccountApi, Credentials, DeviceData, SignupData, TokenAnswer } from './account-api';
+import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
+import type { DeviceDataBody } from '../../../../contracts/signup-body';
+import { AccountApi, Credentials, SignupData, TokenAnswer } from './account-api';
 
 /** Unknown until the stored token has been read. */
 export type SessionState = boolean | null;
@@ -63,8 +64,10 @@ export class AuthService {
   resetPassword(email: string, code: string, password: string): Observable<void> {
     return defer(async () => {
       await firstValueFrom(this.api.resetPassword(email, String(code), password));
-      const token = await this.session.token();
-      if (token && sameAddress(claimedEmail(token), email)) await this.forgetSession();
+      const claims = await this.session.storedClaims().catch(() => null);
+      if (claims && [claims.email, claims.mobile].some((known) => sameAddress(known ?? '', email))) {
+        await this.forgetSession();
+      }
     });
   }
 
@@ -95,7 +98,7 @@ export class AuthService {
   }
 
   /** Stores the token of the edited profile, so its claims reach every screen. */
-  editProfile(profile: object): Observable<void> {
+  editProfile(profile: ProfileEditBody): Observable<void> {
     return defer(async () => {
       const answer = await firstValueFrom(this.api.editProfile(profile));
       await this.session.store(requireToken(answer));
@@ -138,7 +141,8 @@ export class AuthService {
     }
   }
 
-  private async deviceData(): Promise<DeviceData> {
+  /** What login and sign-up tell the server about the device. */
+  private async deviceData(): Promise<DeviceDataBody> {
     const d = await this.device.describe();
     return {
       type: `${d.manufacturer},  ${d.model}`,
@@ -146,15 +150,6 @@ export class AuthService {
       uuid: d.uuid,
       serial: d.serial,
     };
-  }
-}
-
-function claimedEmail(token: string): string {
-  try {
-    const email = decodeClaims(token).email;
-    return typeof email === 'string' ? email : '';
-  } catch {
-    return '';
   }
 }
 

@@ -3,18 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
 import { TokenAnswer } from '../auth/account-api';
-import { Claims } from './claims';
+import type { MyProfile } from '../../../../contracts/my-profile';
 
-/** The caller's own profile as the server stores it: the token's fields and what only the server counts. */
-export interface MyProfile extends Omit<Claims, 'id' | 'isVerified' | 'lat' | 'lng'> {
-  _id: string;
-  lat: number | null;
-  lng: number | null;
-  rating: number;
-  ratecount: number;
-  /** How many jobs a driver holds now. */
-  workCount: number;
-}
+export type { MyProfile };
 
 @Injectable({ providedIn: 'root' })
 export class ProfileApi {

@@ -8,33 +8,12 @@ import {
   jobsFakes,
   jobsTestProviders,
   removeOverlays,
+  toastTexts,
   shownAlert,
+  testPoolLoad,
 } from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { DriverPoolComponent } from './driver-pool.component';
-
-const place = (address: string) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: `p-${address}`,
-  addressLat: 41,
-  addressLong: 29,
-});
-const waiting = (id: string, extra: Partial<Travel> = {}): Travel => ({
-  _id: id,
-  status: 'call',
-  createdAt: '2026-12-23T09:00:00Z',
-  deliveryTime: '2026-12-23T10:00:00Z',
-  price: 1500,
-  paymentType: '',
-  carType: 'panelvan',
-  notes: `not ${id}`,
-  from: [place('Kadıköy, İstanbul, Türkiye')],
-  to: [{ ...place('Çankaya, Ankara, Türkiye'), addressLat: 39.9, addressLong: 32.8 }],
-  ...extra,
-});
 
 type Pool = DriverPoolComponent & { take(t: Travel): Promise<void> };
 
@@ -57,8 +36,6 @@ describe('DriverPoolComponent', () => {
   const pool = (fixture: ComponentFixture<DriverPoolComponent>) =>
     fixture.componentInstance as Pool;
   const alerts = () => Array.from(document.querySelectorAll('ion-alert'));
-  const toasts = () =>
-    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -68,7 +45,7 @@ describe('DriverPoolComponent', () => {
   it('shows the loads near a fix as cards, and a tapped card asks to take the load', async () => {
     const fixture = await open(0);
     pool(fixture).showNear({ lat: 41, lng: 29 });
-    backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([waiting('t1')]);
+    backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([testPoolLoad('t1')]);
     await fixture.whenStable();
     const card = fixture.nativeElement.querySelector('.pool-card') as HTMLElement;
     expect(card.textContent).toContain('not t1');
@@ -83,7 +60,7 @@ describe('DriverPoolComponent', () => {
     [undefined, 'Onayla!'],
   ])('with %s jobs held, tapping a load shows "%s"', async (workCount, header) => {
     const fixture = await open(workCount);
-    void pool(fixture).take(waiting('t1'));
+    void pool(fixture).take(testPoolLoad('t1'));
     await shownAlert(header);
     expect(alerts().map((a) => a.header)).toEqual([header]);
     backend.expectNone(`${TEST_API}/update-travel-status`);
@@ -91,7 +68,7 @@ describe('DriverPoolComponent', () => {
 
   it('takes a load with the first drop-off as arrival point and opens the job tracking', async () => {
     const fixture = await open(0);
-    const taking = pool(fixture).take(waiting('t1'));
+    const taking = pool(fixture).take(testPoolLoad('t1'));
     await answerAlert('Onayla!', 'Gönderiyi Al');
     const take = backend.expectOne(`${TEST_API}/update-travel-status`);
     expect(take.request.body).toEqual({
@@ -107,13 +84,13 @@ describe('DriverPoolComponent', () => {
 
   it('says "Tekrar deneyiniz" when taking fails, and sends no arrival point without drop-offs', async () => {
     const fixture = await open(0);
-    const taking = pool(fixture).take(waiting('t2', { to: [] }));
+    const taking = pool(fixture).take(testPoolLoad('t2', { to: [] }));
     await answerAlert('Onayla!', 'Gönderiyi Al');
     const take = backend.expectOne(`${TEST_API}/update-travel-status`);
     expect(take.request.body).toEqual({ status: 'ongoing', trevelId: 't2' });
     take.flush({ message: 'no' }, { status: 409, statusText: 'Conflict' });
     await taking;
-    expect(toasts()).toEqual(['Tekrar deneyiniz']);
+    expect(toastTexts()).toEqual(['Tekrar deneyiniz']);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
@@ -127,16 +104,16 @@ describe('DriverPoolComponent', () => {
         .flush(notApproved, { status: 403, statusText: 'Forbidden' });
       await fixture.whenStable();
     }
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
-    const taking = pool(fixture).take(waiting('t1'));
+    await vi.waitFor(() => expect(toastTexts()).toHaveLength(1));
+    const taking = pool(fixture).take(testPoolLoad('t1'));
     await answerAlert('Onayla!', 'Gönderiyi Al');
     backend
       .expectOne(`${TEST_API}/update-travel-status`)
       .flush(notApproved, { status: 403, statusText: 'Forbidden' });
     await taking;
-    expect(toasts()).toHaveLength(2);
-    expect(new Set(toasts()).size).toBe(1);
-    expect(toasts()[0]).toMatch(/onaylan/);
+    expect(toastTexts()).toHaveLength(2);
+    expect(new Set(toastTexts()).size).toBe(1);
+    expect(toastTexts()[0]).toMatch(/onaylan/);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -1,41 +1,21 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DRIVER, EMPLOYER, jobsFakes, jobsTestProviders } from '../jobs-test-providers';
-import { Travel, TravelParty } from '../travel';
+import { DRIVER, EMPLOYER, jobsFakes, jobsTestProviders, testParty, testTravel } from '../jobs-test-providers';
+import { Travel } from '../travel';
 import { CardList, ViewerRole } from './job-card';
 import { JobCardComponent } from './job-card.component';
 
-const party = (id: string, name: string, phone: string): TravelParty => ({
-  _id: id,
-  name,
-  pluq: '',
-  email: phone,
-  mobile: phone,
-  rating: 0,
-  ratecount: 0,
-});
-const place = (address: string, extra = {}) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: address,
-  addressLat: 41,
-  addressLong: 29,
-  ...extra,
-});
-const job = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'call',
-  createdAt: '2026-12-23T09:00:00Z',
-  price: 100,
-  notes: 'Forklift gerekli',
-  from: [place('Kadıköy, İstanbul, Türkiye')],
-  to: [place('Çankaya, Ankara, Türkiye', { _id: 'to-1' })],
-  trevellerId: party(EMPLOYER.id, 'Ayşe Yılmaz', '5321234567'),
-  capId: party(DRIVER.id, 'Mehmet Öztürk', '5051234567'),
-  deliveredCount: 1,
-  ...extra,
-});
+const job = (): Travel =>
+  testTravel({
+    notes: 'Forklift gerekli',
+    trevellerId: testParty(EMPLOYER.id, { name: 'Ayşe Yılmaz' }),
+    capId: testParty(DRIVER.id, {
+      name: 'Mehmet Öztürk',
+      accountType: 'business',
+      mobile: '5051234567',
+      email: '5051234567',
+    }),
+    deliveredCount: 1,
+  });
 
 describe('JobCardComponent', () => {
   async function card(role: ViewerRole, list: CardList, travel: Travel, viewerId?: string) {

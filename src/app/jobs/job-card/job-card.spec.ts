@@ -10,39 +10,15 @@ import {
   showsEmployer,
   waitsForDriver,
 } from './job-card';
-import { Travel, TravelAddress, TravelParty } from '../travel';
+import { testAddress, testParty, testPhoto, testTravel } from '../jobs-test-providers';
+import { Travel, TravelAddress, TravelStatus } from '../travel';
 
-const party = (id: string): TravelParty => ({
-  _id: id,
-  name: id,
-  pluq: '',
-  email: '5321234567',
-  mobile: '5321234567',
-  rating: 0,
-  ratecount: 0,
-});
-const dropOff = (extra: Partial<TravelAddress> = {}): TravelAddress => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address: 'Çankaya, Ankara, Türkiye',
-  placeId: 'p',
-  addressLat: 39.9,
-  addressLong: 32.8,
-  _id: 'to-1',
-  ...extra,
-});
-const travel = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'call',
-  createdAt: '2026-12-23T09:00:00Z',
-  price: 100,
-  from: [dropOff()],
-  to: [dropOff()],
-  trevellerId: party('employer'),
-  deliveredCount: 0,
-  ...extra,
-});
+const dropOff = (extra: Partial<TravelAddress> = {}) =>
+  testAddress('Çankaya, Ankara, Türkiye', { addressLat: 39.9, addressLong: 32.8, _id: 'to-1', ...extra });
+const travel = (extra: Partial<Travel> = {}): Travel =>
+  testTravel({ from: [dropOff()], to: [dropOff()], trevellerId: testParty('employer'), ...extra });
+/** A status this version of the app does not know. */
+const unknownStatus = 'bekliyor' as TravelStatus;
 
 describe('job card rules', () => {
   it.each([
@@ -79,13 +55,13 @@ describe('job card rules', () => {
     ],
     [
       'employer',
-      'bekliyor',
+      unknownStatus,
       { cancel: true, waits: false, driverLines: true, employerLines: false },
     ],
     ['driver', 'ongoing', { cancel: false, waits: false, driverLines: false, employerLines: true }],
     ['someone', 'ongoing', { cancel: false, waits: false, driverLines: true, employerLines: true }],
-  ])('the %s looking at a %s job', (viewer, status, shown) => {
-    const job = travel({ status, capId: status === 'call' ? undefined : party('driver') });
+  ] as [string, TravelStatus, object][])('the %s looking at a %s job', (viewer, status, shown) => {
+    const job = travel({ status, capId: status === 'call' ? undefined : testParty('driver') });
     expect({
       cancel: mayCancel(job, viewer),
       waits: waitsForDriver(job, viewer),
@@ -97,7 +73,7 @@ describe('job card rules', () => {
   it('links "Sipariş :" to the first photo only when there is one', () => {
     expect(firstPhotoLink(travel())).toBeNull();
     expect(firstPhotoLink(travel({ photos: [] }))).toBeNull();
-    const photo = { publicPath: '/uploads/a.jpg', photoFrom: 'business', createdAt: '' };
+    const photo = testPhoto('/uploads/a.jpg', { photoFrom: 'business' });
     expect(firstPhotoLink(travel({ photos: [photo] }))).toEqual(['/show-images', 't1', '0']);
   });
 

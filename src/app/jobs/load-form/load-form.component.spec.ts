@@ -11,18 +11,9 @@ import {
   removeOverlays,
   settle,
   shownAlert,
+  testPlace,
 } from '../jobs-test-providers';
 import { LoadFormComponent } from './load-form.component';
-
-const place = (address: string) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: `p-${address}`,
-  addressLat: 41,
-  addressLong: 29,
-});
 
 type Form = {
   choosePickup(): Promise<void>;
@@ -95,11 +86,11 @@ describe('LoadFormComponent', () => {
 
   it('takes one delivery, after which the pickup offers no "Değiştir"', async () => {
     const fixture = await open();
-    picked.push(place('Kadıköy, İstanbul, Türkiye'));
+    picked.push(testPlace('Kadıköy, İstanbul, Türkiye'));
     await form(fixture).choosePickup();
     await fixture.whenStable();
     expect(text(fixture)).toContain('Değiştir');
-    picked.push(place('Çankaya, Ankara, Türkiye'));
+    picked.push(testPlace('Çankaya, Ankara, Türkiye'));
     await form(fixture).addDelivery();
     await fixture.whenStable();
     expect(text(fixture)).toContain('Çankaya, Ankara, Türkiye');
@@ -109,7 +100,7 @@ describe('LoadFormComponent', () => {
 
   it('posts one load however often "Kaydet" is tapped while it is sent, then clears the addresses and the price', async () => {
     const fixture = await open();
-    picked.push(place('Kadıköy, İstanbul, Türkiye'));
+    picked.push(testPlace('Kadıköy, İstanbul, Türkiye'));
     await form(fixture).choosePickup();
     form(fixture).price.set(1234.5);
     await fixture.whenStable();
@@ -123,7 +114,7 @@ describe('LoadFormComponent', () => {
         price: 1234.5,
         paymentType: '',
         to: [],
-        from: place('Kadıköy, İstanbul, Türkiye'),
+        from: testPlace('Kadıköy, İstanbul, Türkiye'),
       }),
     );
     request.flush({});

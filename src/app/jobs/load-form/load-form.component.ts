@@ -16,7 +16,8 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
-import { TravelAddress, VehicleType } from '../travel';
+import type { Place } from '../../../../contracts/place';
+import { VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
 import { LOAD_TYPES, LoadingDay, UNITS, loadRequest, maySend } from './load-form';
 
@@ -51,8 +52,8 @@ export class LoadFormComponent {
   protected readonly loadTypes = LOAD_TYPES;
   protected readonly units = UNITS;
 
-  protected readonly pickup = signal<TravelAddress | undefined>(undefined);
-  protected readonly deliveries = signal<TravelAddress[]>([]);
+  protected readonly pickup = signal<Place | undefined>(undefined);
+  protected readonly deliveries = signal<Place[]>([]);
   protected readonly loadingDay = signal<LoadingDay | undefined>(undefined);
   protected readonly loadType = signal<string | undefined>(undefined);
   protected readonly quantity = signal<string | undefined>(undefined);
@@ -121,7 +122,7 @@ export class LoadFormComponent {
   }
 
   /** The address picker as a sheet; nothing when it was closed without an address. */
-  private async pickAddress(): Promise<TravelAddress | undefined> {
+  private async pickAddress(): Promise<Place | undefined> {
     const { PicklocationPage } = await import('../picklocation/picklocation.page');
     const modal = await this.modals.create({
       component: PicklocationPage,
@@ -129,7 +130,7 @@ export class LoadFormComponent {
       initialBreakpoint: 1,
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<TravelAddress | string>();
+    const { data } = await modal.onDidDismiss<Place | string>();
     return typeof data === 'object' && data !== null ? data : undefined;
   }
 }

@@ -1,4 +1,5 @@
-import { NewTravel, TravelAddress } from '../travel';
+import type { Place } from '../../../../contracts/place';
+import { NewTravel } from '../travel';
 
 /** Kinds of goods; value and label are the same text. */
 export const LOAD_TYPES: readonly string[] = [
@@ -43,8 +44,8 @@ export function loadingTime(day: LoadingDay | undefined, now: Date = new Date())
 }
 
 export interface LoadForm {
-  pickup: TravelAddress | undefined;
-  deliveries: TravelAddress[];
+  pickup: Place | undefined;
+  deliveries: Place[];
   day: LoadingDay | undefined;
   loadType: string | undefined;
   quantity: string | undefined;

@@ -11,59 +11,47 @@ import {
   jobsFakes,
   jobsTestProviders,
   removeOverlays,
+  toastTexts,
   settle,
+  testAddress,
+  testParty,
+  testPhoto,
+  testTravel,
   tokenFor,
   WAIT,
 } from '../jobs-test-providers';
-import { Travel, TravelParty } from '../travel';
+import { Travel } from '../travel';
 import { MyOrdersPage } from './my-orders.page';
 
-const party = (id: string, name: string, phone: string): TravelParty => ({
-  _id: id,
-  name,
-  pluq: id === DRIVER.id ? '34 ABC 123' : '',
-  email: phone,
-  mobile: phone,
-  rating: 0,
-  ratecount: 0,
+const employer = testParty(EMPLOYER.id, { name: 'Ayşe Yılmaz' });
+const driver = testParty(DRIVER.id, {
+  name: 'Mehmet Öztürk',
+  accountType: 'business',
+  pluq: '34 ABC 123',
+  email: '5051234567',
+  mobile: '5051234567',
 });
-const employer = party(EMPLOYER.id, 'Ayşe Yılmaz', '5321234567');
-const driver = party(DRIVER.id, 'Mehmet Öztürk', '5051234567');
-const place = (address: string, extra = {}) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: address,
-  addressLat: 41,
-  addressLong: 29,
-  ...extra,
-});
-const job = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'ongoing',
-  createdAt: '2026-12-23T09:00:00Z',
-  deliveryTime: '2026-12-23T10:00:00Z',
-  price: 1234.5,
-  paymentType: 'cash',
-  fromDateType: '1',
-  carType: { _id: 'v1', cType: 'panelvan' },
-  deliveryType: 'Rulo Sac',
-  deliveryWeight: '12',
-  weightTYpe: 'ton',
-  notes: 'Forklift gerekli',
-  from: [place('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
-  to: [
-    place('Çankaya, Ankara, Türkiye', { _id: 'to-1' }),
-    place('Keçiören, Ankara, Türkiye', { _id: 'to-2' }),
-  ],
-  trevellerId: employer,
-  capId: driver,
-  deliveredCount: 0,
-  photos: [],
-  isRated: 'no',
-  ...extra,
-});
+const job = (extra: Partial<Travel> = {}): Travel =>
+  testTravel({
+    status: 'ongoing',
+    deliveryTime: '2026-12-23T10:00:00Z',
+    price: 1234.5,
+    paymentType: 'cash',
+    fromDateType: '1',
+    carType: { _id: 'v1', cType: 'panelvan' },
+    deliveryType: 'Rulo Sac',
+    deliveryWeight: '12',
+    weightTYpe: 'ton',
+    notes: 'Forklift gerekli',
+    from: [testAddress('Kadıköy, İstanbul, Türkiye', { guideText: 'İskelenin arkası' })],
+    to: [
+      testAddress('Çankaya, Ankara, Türkiye', { _id: 'to-1' }),
+      testAddress('Keçiören, Ankara, Türkiye', { _id: 'to-2' }),
+    ],
+    trevellerId: employer,
+    capId: driver,
+    ...extra,
+  });
 
 type Page = MyOrdersPage & {
   selectSegment(s: string): Promise<void>;
@@ -109,8 +97,6 @@ describe('MyOrdersPage', () => {
     );
   const text = (fixture: ComponentFixture<MyOrdersPage>) =>
     (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const toasts = () =>
-    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   afterEach(() => {
     backend.verify();
@@ -143,7 +129,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job({ startDate: '2026-12-23T11:00:00Z' })] });
       await arriving;
       await fixture.whenStable();
-      expect(toasts()).toContain('Adres bildirimi yapıldı');
+      expect(toastTexts()).toContain('Adres bildirimi yapıldı');
       expect(buttons(fixture)).toEqual(['Fotoğraf çek']);
       expect(deliver()).toEqual([false, false]);
     });
@@ -172,12 +158,12 @@ describe('MyOrdersPage', () => {
         startDate: '2026-12-23T11:00:00Z',
         deliveredCount: 2,
         to: [
-          place('Çankaya, Ankara, Türkiye', {
+          testAddress('Çankaya, Ankara, Türkiye', {
             _id: 'to-1',
             deliveredTo: 'Ayşe',
             deliveryTime: '2026-12-23T12:00:00Z',
           }),
-          place('Keçiören, Ankara, Türkiye', {
+          testAddress('Keçiören, Ankara, Türkiye', {
             _id: 'to-2',
             deliveredTo: 'Ali Veli',
             deliveryTime: '2026-12-23T13:00:00Z',
@@ -187,7 +173,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [delivered] });
       await delivering;
       await fixture.whenStable();
-      expect(toasts()).toContain('Gönderi teslim edildi');
+      expect(toastTexts()).toContain('Gönderi teslim edildi');
       expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(0);
       expect(text(fixture)).toContain(' Teslim Edildi : Ali Veli');
       expect(buttons(fixture)).toEqual(['İşi bitir', 'Fotoğraf çek']);
@@ -206,7 +192,7 @@ describe('MyOrdersPage', () => {
         .flush({}, { status: 409, statusText: 'Conflict' });
       await delivering;
       await fixture.whenStable();
-      expect(toasts()).toEqual(['Tekrar deneyiniz']);
+      expect(toastTexts()).toEqual(['Tekrar deneyiniz']);
       expect(fixture.nativeElement.querySelectorAll('.receiver-form')).toHaveLength(1);
       page(fixture).deliveredName.set('Ali Veli');
       void page(fixture).finishTravel('t1', 'finished', 'to-1');
@@ -222,7 +208,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job()] });
       await taking;
       expect(fakes.picker.asked).toEqual(['camera']);
-      expect(toasts()).not.toContain('t1');
+      expect(toastTexts()).not.toContain('t1');
       expect(fakes.uploader.uploads).toEqual([
         {
           url: `${TEST_API}/travel/add`,
@@ -233,7 +219,7 @@ describe('MyOrdersPage', () => {
         },
       ]);
       // the job's id is no news to him: only the outcome is told
-      expect(toasts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
+      expect(toastTexts()).toEqual(['İşlem başarıyla gerçekleştirildi.']);
     });
 
     it.each([
@@ -247,7 +233,7 @@ describe('MyOrdersPage', () => {
       await page(fixture).onCameraSelect('t1', 'business');
       await settle();
       expect(fakes.uploader.uploads).toHaveLength(uploads);
-      expect(toasts()).toContain(message);
+      expect(toastTexts()).toContain(message);
       const alerts = () =>
         Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.message);
       if (failing === 'upload') await vi.waitFor(() => expect(alerts()).toEqual([message]), WAIT);
@@ -267,7 +253,7 @@ describe('MyOrdersPage', () => {
       status.flush({});
       await answer('/my-cap-ongoing-travells', { t: [] });
       await confirming;
-      expect(toasts()).toContain('Gönderi teslim edildi');
+      expect(toastTexts()).toContain('Gönderi teslim edildi');
     });
 
     it('writes to the employer on WhatsApp and opens the chat with him', async () => {
@@ -285,7 +271,7 @@ describe('MyOrdersPage', () => {
       });
 
       await page(fixture).onSendMessage(DRIVER.id);
-      expect(toasts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
+      expect(toastTexts()).toContain('Hesabınıza mesaj gönderemezsiniz.');
     });
   });
 
@@ -310,7 +296,7 @@ describe('MyOrdersPage', () => {
       await answer(list, { message: 'down' }, 500);
       await fixture.whenStable();
       expect(text(fixture)).toContain('kesintide değişti');
-      expect(toasts()).toEqual([]);
+      expect(toastTexts()).toEqual([]);
     });
   });
 
@@ -348,7 +334,7 @@ describe('MyOrdersPage', () => {
       status.flush({});
       await answer('/my-pending-travells', { t: [] });
       await confirming;
-      expect(toasts()).toContain('Gönderi iptal edildi');
+      expect(toastTexts()).toContain('Gönderi iptal edildi');
     });
 
     it('raises the price, keeping the form open when it fails', async () => {
@@ -362,7 +348,7 @@ describe('MyOrdersPage', () => {
       const failing = page(fixture).updatePrice('t1');
       await answer('/update-price', {}, 409);
       await failing;
-      expect(toasts()).toContain('Bir hata oluştu, tekrar deneyin.');
+      expect(toastTexts()).toContain('Bir hata oluştu, tekrar deneyin.');
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
 
@@ -381,11 +367,7 @@ describe('MyOrdersPage', () => {
 
     it('links "Sipariş :" to the first photo only when the job has one', async () => {
       const fixture = await open(EMPLOYER);
-      const photo = {
-        publicPath: '/uploads/0123456789abcdef01234567.jpg',
-        photoFrom: 'personal',
-        createdAt: '',
-      };
+      const photo = testPhoto('/uploads/0123456789abcdef01234567.jpg');
       await enter(fixture, '/my-pending-travells', [
         job({ _id: 'a', photos: [photo] }),
         job({ _id: 'b' }),

@@ -1,7 +1,7 @@
 import { KnownPlace, SavedAddress } from '../address-api';
-import { TravelAddress } from '../travel';
+import type { Place } from '../../../../contracts/place';
 
-type BuildingFields = Pick<TravelAddress, 'apartmant' | 'floor' | 'door' | 'lift' | 'guideText' | 'contactNumber'>;
+type BuildingFields = Pick<Place, 'apartmant' | 'floor' | 'door' | 'lift' | 'guideText' | 'contactNumber'>;
 
 /** The building details that are stored; those that are not stay absent. */
 function buildingFields(source: BuildingFields): BuildingFields {
@@ -19,7 +19,7 @@ export function hasPosition(saved: SavedAddress): boolean {
 }
 
 /** What the picker hands back for a saved address. */
-export function fromSavedAddress(saved: SavedAddress): TravelAddress {
+export function fromSavedAddress(saved: SavedAddress): Place {
   return {
     name: '',
     type: '',
@@ -27,13 +27,13 @@ export function fromSavedAddress(saved: SavedAddress): TravelAddress {
     address: saved.address,
     placeId: saved.placeId,
     ...buildingFields(saved),
-    addressLat: saved.addressLat as number,
-    addressLong: saved.addressLong as number,
+    addressLat: saved.addressLat,
+    addressLong: saved.addressLong,
   };
 }
 
 /** A suggestion the user had saved before: its stored details, coordinates renamed. */
-export function fromKnownPlace(known: KnownPlace): TravelAddress {
+export function fromKnownPlace(known: KnownPlace): Place {
   return {
     name: '',
     type: '',
@@ -47,6 +47,6 @@ export function fromKnownPlace(known: KnownPlace): TravelAddress {
 }
 
 /** A suggestion chosen for the first time, once it has been geocoded. */
-export function fromNewPlace(address: string, placeId: string, at: { lat: number; lng: number }): TravelAddress {
+export function fromNewPlace(address: string, placeId: string, at: { lat: number; lng: number }): Place {
   return { name: '', type: '', postcode: '', address, placeId, addressLat: at.lat, addressLong: at.lng };
 }

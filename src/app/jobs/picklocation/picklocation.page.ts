@@ -19,7 +19,7 @@ import { hasLocation } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { AddressApi, SavedAddress, UNKNOWN_PLACE } from '../address-api';
 import { AnswerOrder } from '../answer-order';
-import { TravelAddress } from '../travel';
+import type { Place } from '../../../../contracts/place';
 import { fromKnownPlace, fromNewPlace, fromSavedAddress, hasPosition } from './picked-address';
 
 /** What the picker's cancel button "Kapat" hands back. */
@@ -150,7 +150,7 @@ export class PicklocationPage {
     if (!hasLocation(claims)) await this.feedback.toast({ key: 'ORDER.PICKER.checkLocation' });
   }
 
-  private async close(result: TravelAddress | typeof PICKER_CLOSED): Promise<void> {
+  private async close(result: Place | typeof PICKER_CLOSED): Promise<void> {
     await this.modal.dismiss(result);
   }
 }

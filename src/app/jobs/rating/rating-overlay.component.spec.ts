@@ -7,31 +7,24 @@ import {
   jobsTestProviders,
   removeOverlays,
   settle,
+  testParty,
+  testTravel,
   WAIT,
 } from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { RatingOverlayComponent } from './rating-overlay.component';
 
-const driver = {
-  _id: 'd1',
+const driver = testParty('d1', {
   name: 'Mehmet Öztürk',
+  accountType: 'business',
   pluq: '34 ABC 123',
   email: '',
   mobile: '',
   rating: 17,
   ratecount: 4,
-};
-const finished = (extra: Partial<Travel> = {}): Travel => ({
-  _id: 't1',
-  status: 'finished',
-  createdAt: '2026-12-23T09:00:00Z',
-  price: 1500,
-  from: [],
-  to: [],
-  isRated: 'no',
-  capId: driver,
-  ...extra,
 });
+const finished = (extra: Partial<Travel> = {}): Travel =>
+  testTravel({ status: 'finished', price: 1500, from: [], to: [], capId: driver, ...extra });
 
 describe('RatingOverlayComponent', () => {
   let backend: HttpTestingController;
@@ -78,7 +71,7 @@ describe('RatingOverlayComponent', () => {
   it.each([
     ['an empty unrated list', []],
     ['a job already rated', [finished({ isRated: 'yes' })]],
-    ['a job without driver', [finished({ capId: null })]],
+    ['a job without driver', [finished({ capId: undefined })]],
   ])('shows no overlay for %s', async (_, travels) => {
     const fixture = await showUnrated(travels as Travel[]);
     expect(overlay(fixture)).toBeNull();

@@ -11,32 +11,11 @@ import {
   removeOverlays,
   settle,
   WAIT,
+  testParty,
+  testPoolLoad,
+  testTravel,
 } from '../jobs-test-providers';
-import { Travel } from '../travel';
 import { Tab3Page } from './tab3.page';
-
-const place = (address: string) => ({
-  name: '',
-  type: '',
-  postcode: '',
-  address,
-  placeId: `p-${address}`,
-  addressLat: 41,
-  addressLong: 29,
-});
-const waiting = (id: string, extra: Partial<Travel> = {}): Travel => ({
-  _id: id,
-  status: 'call',
-  createdAt: '2026-12-23T09:00:00Z',
-  deliveryTime: '2026-12-23T10:00:00Z',
-  price: 1500,
-  paymentType: '',
-  carType: 'panelvan',
-  notes: `not ${id}`,
-  from: [place('Kadıköy, İstanbul, Türkiye')],
-  to: [{ ...place('Çankaya, Ankara, Türkiye'), addressLat: 39.9, addressLong: 32.8 }],
-  ...extra,
-});
 
 describe('Tab3Page', () => {
   let fakes: JobsFakes;
@@ -95,17 +74,9 @@ describe('Tab3Page', () => {
       const fixture = await open(EMPLOYER);
       fakes.channel.receive('finishedTravel');
       backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-      const driver = {
-        _id: 'd1',
-        name: 'Mehmet Öztürk',
-        pluq: '34 ABC 123',
-        email: '',
-        mobile: '',
-        rating: 17,
-        ratecount: 4,
-      };
+      const driver = testParty('d1', { name: 'Mehmet Öztürk', accountType: 'business', pluq: '34 ABC 123' });
       (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
-        t: [{ ...waiting('t1'), status: 'finished', isRated: 'no', capId: driver }],
+        t: [testTravel({ status: 'finished', isRated: 'no', capId: driver })],
       });
       await settle();
       await fixture.whenStable();
@@ -124,7 +95,7 @@ describe('Tab3Page', () => {
         if (readsStatus) backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
         const driver = { _id: 'd1', name: 'Mehmet Öztürk', pluq: '', email: '', mobile: '', rating: 0, ratecount: 0 };
         (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
-          t: [{ ...waiting('t1'), status: 'finished', isRated: 'no', capId: driver }],
+          t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
         });
         expect(document.querySelector('ion-loading')).toBeNull();
         await settle();
@@ -161,8 +132,8 @@ describe('Tab3Page', () => {
         id: DRIVER.id,
         location: { lat: 41.01, lng: 29 },
       });
-      newer.flush([waiting('near')]);
-      older.flush([waiting('far')]);
+      newer.flush([testPoolLoad('near')]);
+      older.flush([testPoolLoad('far')]);
       await fixture.whenStable();
       expect(text(fixture)).toContain('not near');
       expect(text(fixture)).not.toContain('not far');

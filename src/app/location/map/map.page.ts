@@ -17,7 +17,7 @@ import { GeoLocation } from '../../core/platform/geo-location';
 import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MapUser } from '../../../../contracts/realtime-events';
-import { hasLocation } from '../../core/session/claims';
+import { Claims, hasLocation } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { HtmlMarker } from '../html-marker';
 import { LivePositionReporting, PositionReport } from '../live-position-reporting';
@@ -34,12 +34,7 @@ const MARKERS_DELAY_MS = 1000;
 const MY_LOCATION_ZOOM = 16;
 
 /** The own record the my-location button works with. */
-interface OwnRecord {
-  id: string;
-  location: string;
-  lat: number | null;
-  lng: number | null;
-}
+type OwnRecord = Pick<Claims, 'id' | 'location' | 'lat' | 'lng'>;
 
 /** Drivers' live map of the users who share their position, kept current from the realtime channel. */
 @Component({

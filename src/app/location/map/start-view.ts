@@ -1,4 +1,5 @@
 import { LatLng } from '../../core/platform/map-view';
+import { Claims } from '../../core/session/claims';
 
 /** The wide view over Istanbul, for users who share nothing and when no position is known. */
 export const WIDE_CENTER: LatLng = { lat: 41.0812416, lng: 28.99968 };
@@ -9,11 +10,7 @@ export interface StartView {
   zoom: number;
 }
 
-interface StartClaims {
-  location?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-}
+type StartClaims = Partial<Pick<Claims, 'location' | 'lat' | 'lng'>>;
 
 /**
  * The live map's first view from the user's claims: close around his stored point while he

@@ -5,7 +5,16 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { ChatMessage } from '../../../../contracts/realtime-events';
-import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, storedOf, toastTexts } from '../messaging-test-providers';
+import {
+  MessagingFakes,
+  TEST_API,
+  messagingFakes,
+  messagingTestProviders,
+  removeOverlays,
+  storedOf,
+  testMessage,
+  toastTexts,
+} from '../messaging-test-providers';
 import { ChatPage } from './chat.page';
 
 /** The screen's operations as its template calls them. */
@@ -19,17 +28,8 @@ interface ChatView {
   ionViewWillEnter(): void;
 }
 
-const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({
-  _id: id,
-  convId: 'c1',
-  senderId: 'u2',
-  message: `text ${id}`,
-  mesType: 'text',
-  createdAt: '2024-05-01T10:00:00.000Z',
-  ...fields,
-});
 const page = (from: number, to: number) =>
-  Array.from({ length: from - to + 1 }, (_, i) => message(`m${from - i}`));
+  Array.from({ length: from - to + 1 }, (_, i) => testMessage(`m${from - i}`));
 
 describe('ChatPage', () => {
   let fakes: MessagingFakes;
@@ -112,12 +112,12 @@ describe('ChatPage', () => {
 
   it('shows live messages of this conversation once each, after the history', async () => {
     const { fixture } = await open(page(2, 1));
-    fakes.channel.receive('newPrivateMessage', message('m3'));
-    fakes.channel.receive('newPrivateMessage', message('m3'));
-    fakes.channel.receive('newPrivateMessage', message('m2'));
-    fakes.channel.receive('newPrivateMessage', message('x1', { convId: 'c2' }));
-    fakes.channel.receive('newPrivateMessage', message('', { message: 'no id' }));
-    fakes.channel.receive('newPrivateMessage', message('m4', { senderId: 'u1', message: '  mine  ' }));
+    fakes.channel.receive('newPrivateMessage', testMessage('m3'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m3'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m2'));
+    fakes.channel.receive('newPrivateMessage', testMessage('x1', { convId: 'c2' }));
+    fakes.channel.receive('newPrivateMessage', testMessage('', { message: 'no id' }));
+    fakes.channel.receive('newPrivateMessage', testMessage('m4', { senderId: 'u1', message: '  mine  ' }));
     await fixture.whenStable();
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3', '  mine  ']);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.row');
@@ -129,7 +129,7 @@ describe('ChatPage', () => {
   it('shows a live message that the first page also holds once, below the history', async () => {
     const fixture = TestBed.createComponent(ChatPage);
     const request = history();
-    fakes.channel.receive('newPrivateMessage', message('m3'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m3'));
     (await vi.waitFor(() => blockCheck())).flush({ checked: false });
     request.flush({ messages: { messages: page(3, 1) } });
     await fixture.whenStable();
@@ -138,7 +138,7 @@ describe('ChatPage', () => {
 
   it('loads older pages with `skip` counting held and live messages, and stops at an empty page', async () => {
     const { fixture, view } = await open(page(60, 41));
-    fakes.channel.receive('newPrivateMessage', message('m61'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m61'));
     const loader = { disabled: false, complete: vi.fn() };
 
     view.loadData({ target: loader });
@@ -232,7 +232,7 @@ describe('ChatPage', () => {
 
   it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
     const { fixture } = await open(page(3, 1));
-    fakes.channel.receive('newPrivateMessage', message('m4'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m4'));
     fakes.channel.up();
     // the newest page holds nothing seen yet: the next one is read too
     const first = history();

@@ -1,16 +1,9 @@
 import { ChatMessage } from '../../../../contracts/realtime-events';
+import { testMessage } from '../messaging-test-providers';
 import { concernsPair, showsLive } from './live-message-rule';
 import { isAtBottom } from './scroll-rule';
 
-const message = (fields: Partial<ChatMessage> = {}): ChatMessage => ({
-  _id: 'm9',
-  convId: 'c1',
-  senderId: 'u2',
-  message: 'selam',
-  mesType: 'text',
-  createdAt: '2024-05-01T10:00:00.000Z',
-  ...fields,
-});
+const message = (fields: Partial<ChatMessage> = {}) => testMessage('m9', { message: 'selam', ...fields });
 
 describe('live messages', () => {
   const held = new Set(['m1', 'm2']);

@@ -3,14 +3,23 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { Conversation } from '../conversation';
-import { MessagingFakes, TEST_API, messagingFakes, messagingTestProviders, removeOverlays, toastTexts } from '../messaging-test-providers';
+import {
+  MessagingFakes,
+  TEST_API,
+  messagingFakes,
+  messagingTestProviders,
+  removeOverlays,
+  testMessage,
+  testUser,
+  toastTexts,
+} from '../messaging-test-providers';
 import { ConversationListPage } from './conversation-list.page';
 
 const conv = (id: string, other: string, text: string): Conversation => ({
   _id: id,
-  user1: { _id: 'u1', name: 'Ben', accountType: 'personal' },
-  user2: { _id: other, name: `Kişi ${other}`, accountType: 'business', businessCategory: 'Şoför' },
-  messages: [{ _id: `m-${id}`, convId: id, senderId: other, message: text, mesType: 'text', createdAt: '2024-05-01T10:00:00.000Z' }],
+  user1: testUser('u1', { name: 'Ben' }),
+  user2: testUser(other, { name: `Kişi ${other}`, accountType: 'business', businessCategory: 'Şoför' }),
+  messages: [testMessage(`m-${id}`, { convId: id, senderId: other, message: text })],
 });
 
 describe('ConversationListPage', () => {

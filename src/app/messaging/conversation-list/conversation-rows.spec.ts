@@ -1,21 +1,14 @@
-import { UserSummary } from '../../contacts/user-profile';
 import { ChatMessage } from '../../../../contracts/realtime-events';
 import { Conversation } from '../conversation';
+import { testMessage, testUser } from '../messaging-test-providers';
 import { conversationRows } from './conversation-rows';
 
-const user = (id: string): UserSummary => ({ _id: id, name: `name-${id}`, accountType: 'personal' });
-const message = (text: string): ChatMessage => ({
-  _id: `m-${text}`,
-  convId: 'c',
-  senderId: 'u2',
-  message: text,
-  mesType: 'text',
-  createdAt: '2024-05-01T10:04:05.000Z',
-});
+const message = (text: string) =>
+  testMessage(`m-${text}`, { convId: 'c', message: text, createdAt: '2024-05-01T10:04:05.000Z' });
 const conv = (id: string, u1: string, u2: string, messages: ChatMessage[] = [message('son'), message('önce')]): Conversation => ({
   _id: id,
-  user1: user(u1),
-  user2: user(u2),
+  user1: testUser(u1),
+  user2: testUser(u2),
   messages,
 });
 

@@ -1,3 +1,5 @@
+import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
+
 /** The one option of the drivers' category choice; shown as "Şoför". */
 export const TAXI_CATEGORY = 'taxi';
 /** The choice's value while the free text holds the category. */
@@ -14,20 +16,10 @@ export interface ProfileFormValue {
   businessCategory2: string;
 }
 
-/** POST /edit-profile, as the server spells it; a driver sends no birthday. */
-export interface ProfileEditBody {
-  name: string;
-  bio: string;
-  mobile: string;
-  pluq: string;
-  birthday?: string;
-  businessCategory: string | null;
-  gender: string | null;
-}
 
 /**
  * An employer clears birthday and category and sends his gender; a driver sends his category
- * (the free text while the choice is "other") and no gender.
+ * (the free text while the choice is "other"), no gender and no birthday.
  */
 export function profileEditBody(
   form: ProfileFormValue,

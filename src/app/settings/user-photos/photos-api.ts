@@ -4,12 +4,9 @@ import { Observable } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { FileUploader } from '../../core/platform/file-uploader';
 import { Session } from '../../core/session/session';
+import type { UserPhoto } from '../../../../contracts/user-profile';
 
-/** One picture of the user's gallery. */
-export interface UserPhoto {
-  _id: string;
-  publicPath: string;
-}
+export type { UserPhoto };
 
 /** The user's photo gallery on the backend. */
 @Injectable({ providedIn: 'root' })

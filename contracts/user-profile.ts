@@ -30,7 +30,7 @@ export interface UserPhoto {
  * A user as GET /profile/<id> answers. A personal account's e-mail and mobile number stay empty
  * until the viewer may see them; `pluq` is present on drivers only.
  */
-export interface PublicProfile extends UserSummary {
+export interface UserProfile extends UserSummary {
   bio: string;
   birthday: string | null;
   email: string;
