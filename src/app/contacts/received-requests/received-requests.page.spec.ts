@@ -11,7 +11,7 @@ import {
 import { ReceivedRequest } from '../contacts-api';
 import { ReceivedRequestsPage } from './received-requests.page';
 
-const sender = { _id: 'd1', name: 'Mehmet Öztürk', accountType: 'business', businessCategory: 'Şoför', profilePicture: null };
+const sender: ReceivedRequest['sender'] = { _id: 'd1', name: 'Mehmet Öztürk', accountType: 'business', businessCategory: 'Şoför', gender: null, profilePicture: null };
 const request = (id: string, type: ReceivedRequest['type'], status: ReceivedRequest['status']): ReceivedRequest => ({
   _id: id,
   type,

@@ -104,16 +104,16 @@ describe('DriverPoolComponent', () => {
         .flush(notApproved, { status: 403, statusText: 'Forbidden' });
       await fixture.whenStable();
     }
-    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
-    const taking = pool(fixture).take(waiting('t1'));
+    await vi.waitFor(() => expect(toastTexts()).toHaveLength(1));
+    const taking = pool(fixture).take(testPoolLoad('t1'));
     await answerAlert('Onayla!', 'Gönderiyi Al');
     backend
       .expectOne(`${TEST_API}/update-travel-status`)
       .flush(notApproved, { status: 403, statusText: 'Forbidden' });
     await taking;
-    expect(toasts()).toHaveLength(2);
-    expect(new Set(toasts()).size).toBe(1);
-    expect(toasts()[0]).toMatch(/onaylan/);
+    expect(toastTexts()).toHaveLength(2);
+    expect(new Set(toastTexts()).size).toBe(1);
+    expect(toastTexts()[0]).toMatch(/onaylan/);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 });

@@ -208,7 +208,7 @@ describe('MyOrdersPage', () => {
       await answer('/my-cap-ongoing-travells', { t: [job()] });
       await taking;
       expect(fakes.picker.asked).toEqual(['camera']);
-      expect(toasts()).not.toContain('t1');
+      expect(toastTexts()).not.toContain('t1');
       expect(fakes.uploader.uploads).toEqual([
         {
           url: `${TEST_API}/travel/add`,
@@ -296,7 +296,7 @@ describe('MyOrdersPage', () => {
       await answer(list, { message: 'down' }, 500);
       await fixture.whenStable();
       expect(text(fixture)).toContain('kesintide değişti');
-      expect(toasts()).toEqual([]);
+      expect(toastTexts()).toEqual([]);
     });
   });
 

@@ -95,7 +95,7 @@ describe('Tab3Page', () => {
         if (readsStatus) backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
         const driver = { _id: 'd1', name: 'Mehmet Öztürk', pluq: '', email: '', mobile: '', rating: 0, ratecount: 0 };
         (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
-          t: [{ ...waiting('t1'), status: 'finished', isRated: 'no', capId: driver }],
+          t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
         });
         expect(document.querySelector('ion-loading')).toBeNull();
         await settle();

@@ -232,7 +232,7 @@ describe('ChatPage', () => {
 
   it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
     const { fixture } = await open(page(3, 1));
-    fakes.channel.receive('newPrivateMessage', message('m4'));
+    fakes.channel.receive('newPrivateMessage', testMessage('m4'));
     fakes.channel.up();
     // the newest page holds nothing seen yet: the next one is read too
     const first = history();
