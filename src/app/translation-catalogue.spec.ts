@@ -68,7 +68,7 @@ const USED: Record<string, string[]> = {
     'POSITION.chosen',
   ],
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
-  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests'],
+  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests', 'NETWORK.unreachable'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
   CHAT: [
     'blocked',
@@ -184,7 +184,18 @@ const USED: Record<string, string[]> = {
     'SCREEN.signup',
     'SCREEN.forgot',
   ],
-  NOTIFICATION: ['newMessage', 'newReq', 'neworder', 'read'],
+  NOTIFICATION: [
+    'newMessage',
+    'newReq',
+    'neworder',
+    'read',
+    'CHANNELS.all',
+    'CHANNELS.allDescription',
+    'CHANNELS.videoCall',
+    'CHANNELS.videoCallDescription',
+    'CHANNELS.voiceCall',
+    'CHANNELS.voiceCallDescription',
+  ],
   ORDER: [
     'tryAgain',
     'LOAD_FORM.noAddress',
@@ -284,6 +295,14 @@ const USED: Record<string, string[]> = {
     'PICKER.close',
     'PICKER.fromSaved',
     'PICKER.delete',
+    'DETAIL.loadType',
+    'DETAIL.deliveredAt',
+    'DETAIL.delivered',
+    'DETAIL.receivedBy',
+    'DETAIL.deliveryTime',
+    'DETAIL.notes',
+    'DETAIL.motorcycle',
+    'DETAIL.panelVan',
   ],
   PROFILE: [
     'call',
@@ -362,7 +381,7 @@ const USED: Record<string, string[]> = {
     'SCREEN.mobileDigits',
     'SCREEN.login',
   ],
-  TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine'],
+  TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine', 'MARKER.profile'],
 };
 
 /** Every text's dotted path. */
