@@ -37,7 +37,7 @@ test('on an English phone the login, the tab bar, the settings menu, the load fo
   });
 });
 
-test('on an English phone the load choices, the documents and the account screens read in English and the load keeps its values', async ({ browser, request }) => {
+test('on an English phone the load choices and the account screens read in English and the load keeps its values', async ({ browser, request }) => {
   test.setTimeout(120_000);
   const account = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
@@ -71,20 +71,27 @@ test('on an English phone the load choices, the documents and the account screen
     await expect(page).toHaveURL(/\/tabs\/my-orders$/);
   });
 
-  const openSettings = async (entry: string) => {
-    await page.locator('ion-tab-bar').getByText('Settings').click();
-    await page.locator('app-tab5').getByText(entry, { exact: true }).click();
-  };
-
-  await test.step('the documents', async () => {
-    await openSettings('My documents');
-    await expect(page.getByText('You have no documents added')).toBeVisible();
-  });
-
   await test.step('the email and password screens', async () => {
-    await openSettings('Change email');
+    await page.locator('ion-tab-bar').getByText('Settings').click();
+    const menu = page.locator('app-tab5');
+    await menu.getByText('Change email', { exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Change Email' })).toBeVisible();
-    await openSettings('Change my password');
+    await expect(page.getByRole('button', { name: 'Send Code' })).toBeDisabled();
+    await page.locator('app-edit-email').getByRole('button', { name: 'back' }).click();
+    await menu.getByText('Change my password', { exact: true }).click();
     await expect(page.locator('ion-title', { hasText: 'Change Password' })).toBeVisible();
   });
+});
+
+test("on an English phone a driver's empty documents say so in English", async ({ browser, request }) => {
+  const account = await createAccount(request, 'business');
+  const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
+  await page.goto('/login');
+  await field(page, 'Your mobile number').fill(account.mobile);
+  await page.locator('input[type="password"]').fill(account.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+  await page.locator('ion-tab-bar').getByText('Settings').click();
+  await page.locator('app-tab5').getByText('My documents', { exact: true }).click();
+  await expect(page.getByText('You have no documents added')).toBeVisible();
 });
