@@ -1,8 +1,9 @@
 // Readies a built app for serving: index.html preloads every chunk the first screen needs (the
-// build links only the first few of its initial chunks, and none of the login route's), and each
-// text file gets brotli and gzip twins for the static server's `preCompressed`.
+// build links only the first few of its initial chunks, and none of the login route's), its
+// launch pictures are inlined, and each text file gets brotli and gzip twins for the static
+// server's `preCompressed`.
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSED = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ico', '.map']);
@@ -21,9 +22,16 @@ export function staticClosure(outputs, roots) {
   return seen;
 }
 
-/** The output file whose entry point is the source file `source` ends with. */
+/**
+ * The output file that holds the source file `source` ends with: its entry point, or (after
+ * the chunk optimizer, whose stats name no entry points of lazy chunks) one of its inputs.
+ */
 export function chunkOf(outputs, source) {
-  return Object.keys(outputs).find((name) => name.endsWith('.js') && (outputs[name].entryPoint ?? '').endsWith(source));
+  const js = Object.keys(outputs).filter((name) => name.endsWith('.js'));
+  return (
+    js.find((name) => (outputs[name].entryPoint ?? '').endsWith(source)) ??
+    js.find((name) => Object.keys(outputs[name].inputs ?? {}).some((input) => input.endsWith(source)))
+  );
 }
 
 /** Main bundle plus the chunks of the routes whose route files are given. */
@@ -43,6 +51,24 @@ function addPreloads(browserDir, chunks) {
     .join('');
   html = html.replace('</head>', `${MARK}${links}</head>`);
   writeFileSync(file, html);
+}
+
+/**
+ * `html` with each `<img data-inline src="…svg">` carrying its picture as a data: address, read
+ * from `browserDir`: the launch picture is then painted with the page itself, not after the
+ * scripts that the browser asked for first. Pictures outside `browserDir` or missing stay as
+ * they are.
+ */
+export function inlinePictures(html, browserDir) {
+  const root = resolve(browserDir);
+  return html.replace(/<img\b[^>]*\bdata-inline\b[^>]*>/g, (tag) =>
+    tag.replace(/\bsrc="([^":]+\.svg)"/, (attribute, src) => {
+      const file = resolve(root, src);
+      const inside = file.startsWith(root + sep) && !relative(root, file).startsWith('..');
+      if (!inside || !existsSync(file)) return attribute;
+      return `src="data:image/svg+xml;base64,${readFileSync(file).toString('base64')}"`;
+    }),
+  );
 }
 
 function compressAll(dir) {
@@ -68,6 +94,8 @@ function compressAll(dir) {
  * `routeSources` the route files of the first screen.
  */
 export function prepareServedApp(browserDir, statsFile, routeSources) {
+  const index = join(browserDir, 'index.html');
+  if (existsSync(index)) writeFileSync(index, inlinePictures(readFileSync(index, 'utf8'), browserDir));
   if (existsSync(statsFile)) addPreloads(browserDir, firstScreenChunks(statsFile, routeSources).filter((c) => c.endsWith('.js')));
   compressAll(browserDir);
 }

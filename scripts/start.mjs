@@ -1,8 +1,9 @@
 // Builds the app when it is missing or older than its sources, readies it for serving
 // (preloads, compressed twins), then starts the exchange.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildApp } from './build-app.mjs';
 import { LOGIN_ROUTE, prepareServedApp } from './prepare-served-app.mjs';
 
 const INDEX = 'dist/freight/browser/index.html';
@@ -19,11 +20,8 @@ function newestIn(dir) {
 const stale = !existsSync(INDEX) || newestIn('src') > statSync(INDEX).mtimeMs;
 if (stale) {
   console.log('Building the app…');
-  const build = spawnSync('node_modules/.bin/ng', ['build'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = buildApp();
+  if (status !== 0) process.exit(status);
 }
 prepareServedApp('dist/freight/browser', 'dist/freight/stats.json', LOGIN_ROUTE);
 

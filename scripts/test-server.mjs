@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every server test (server/src/**/*.test.ts) with node's test runner through tsx.
+// Runs every server test (server/src/**/*.test.ts, and scripts/**/*.test.mjs) with node's test runner through tsx.
 // Node 20 takes no globs in --test arguments, so the files are listed here; extra arguments
 // (reporters, destinations, name patterns) are passed on before them.
 import { spawn } from 'node:child_process';
@@ -9,15 +9,16 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function testFiles(dir) {
+function testFiles(dir, suffix) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : testFiles(path);
-    return entry.name.endsWith('.test.ts') ? [relative(root, path)] : [];
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : testFiles(path, suffix);
+    return entry.name.endsWith(suffix) ? [relative(root, path)] : [];
   });
 }
 
-const files = testFiles(join(root, 'server', 'src')).sort();
+// the serving scripts' own tests run with the server's: they prepare what the app server sends
+const files = [...testFiles(join(root, 'server', 'src'), '.test.ts'), ...testFiles(join(root, 'scripts'), '.test.mjs')].sort();
 if (files.length === 0) {
   console.error('no server tests found');
   process.exit(1);

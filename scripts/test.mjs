@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
+import { buildApp } from './build-app.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const only = process.argv.slice(2); // e.g. `npm test -- unit server`
@@ -55,7 +56,7 @@ const suites = {
     return { status, passed: count('pass'), failed: count('fail') };
   },
   e2e() {
-    const built = run(bin('ng'), ['build']);
+    const built = buildApp();
     if (built !== 0) return { status: built, passed: undefined, failed: undefined };
     const status = run(bin('playwright'), ['test']);
     const stats = readJson('reports/e2e.json')?.stats;

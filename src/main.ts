@@ -15,6 +15,13 @@ const early = window.appConfigRequest;
 window.appConfigRequest = undefined;
 const fetchConfig: typeof fetch = (input, init) => early ?? fetch(input, init);
 
+// Evaluating the bundle and starting the app are each a long stretch of work: starting in a
+// task of its own lets the browser paint and take input between the two.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 loadAppConfig(fetchConfig)
-  .then((config) => bootstrapApplication(App, appConfig(config)))
+  .then(async (config) => {
+    await nextTask();
+    return bootstrapApplication(App, appConfig(config));
+  })
   .catch((err: unknown) => console.error(err));

@@ -1,6 +1,7 @@
 // Builds the app and the empty Ionic tabs app once per run, both ready to be served the same way.
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { buildApp } from '../build-app.mjs';
 import { LOGIN_ROUTE, prepareServedApp } from '../prepare-served-app.mjs';
 import { writeBaseline } from './baseline-app.mjs';
 
@@ -27,7 +28,9 @@ export function builds() {
   const app = { dir: join(OUT, 'app'), routes: LOGIN_ROUTE, path: '/login' };
   const baseline = { dir: join(OUT, 'baseline', 'dist'), routes: ['src/tabs.ts', 'src/tab.ts'], path: '/' };
   console.error('building the app and the empty Ionic tabs app…');
-  ng(process.cwd(), ['build', '--stats-json', '--output-path', app.dir]);
+  if (buildApp(['--stats-json', '--output-path', app.dir], { stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 }) !== 0) {
+    throw new Error('the app build failed');
+  }
   writeBaseline(join(OUT, 'baseline'));
   ng(join(OUT, 'baseline'), ['build', '--stats-json']);
   for (const b of [app, baseline]) {

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { LanguageService } from './core/i18n/language.service';
+import { removeLaunchShellAfterFirstScreen } from './core/shell/launch-shell';
 
 @Component({
   selector: 'app-root',
@@ -11,6 +12,7 @@ import { LanguageService } from './core/i18n/language.service';
 })
 export class App {
   constructor() {
+    removeLaunchShellAfterFirstScreen();
     const language = inject(LanguageService);
     void inject(Platform)
       .ready()
