@@ -56,9 +56,7 @@ async function openMapFirst(page: Page) {
 
 const marker = (page: Page, id: string) => page.locator(`[id="${id}"][role="button"]`);
 const offsetOf = (page: Page, id: string) =>
-  marker(page, id).evaluate(
-    (box) => `${(box as HTMLElement).style.left},${(box as HTMLElement).style.top}`,
-  );
+  marker(page, id).evaluate((box) => (box as HTMLElement).style.transform);
 /** The `location` claim of the token the app holds. */
 const storedSetting = (page: Page) =>
   page.evaluate(() => {

@@ -151,7 +151,7 @@ test('the list shows the latest message and the push’s unread badge; deleting 
   });
 });
 
-test('scrolling to the top loads the older pages of 20 until all 60 show, oldest first', async ({ browser, request }) => {
+test('scrolling to the top loads the older pages of 20 above the view until the first message, drawing only the rows near the view', async ({ browser, request }) => {
   test.setTimeout(90_000);
   const employer = await createAccount(request, 'personal', 'Deniz Aksoy');
   const driver = await createAccount(request, 'business', 'Kemal Sarı');
@@ -193,19 +193,46 @@ test('scrolling to the top loads the older pages of 20 until all 60 show, oldest
   const all = Array.from({ length: 60 }, (_, i) => `Mesaj ${i + 1}`);
   await expect(texts(page)).toHaveText(all.slice(40));
 
-  await test.step('each scroll to the top adds the next older page above', async () => {
+  await test.step('each scroll to the top adds the next older page above, and the view stays where it is', async () => {
     const loader = page.locator('app-chat ion-infinite-scroll');
-    for (let round = 0; round < 6 && !(await loader.evaluate((l) => (l as HTMLIonInfiniteScrollElement).disabled)); round++) {
-      const count = await texts(page).count();
-      await page.locator('app-chat ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 1, 0));
-      await page.locator('app-chat ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-      await expect
-        .poll(async () => (await texts(page).count()) > count || (await loader.evaluate((l) => (l as HTMLIonInfiniteScrollElement).disabled)), {
-          timeout: 5_000,
-        })
-        .toBe(true);
+    const content = page.locator('app-chat ion-content');
+    const done = () => loader.evaluate((l) => (l as HTMLIonInfiniteScrollElement).disabled);
+    /** The first row whose top is inside the view (or the row of `text`), and where it stands. */
+    const topRow = (text?: string) =>
+      content.evaluate(async (c, text) => {
+        const top = (await (c as HTMLIonContentElement).getScrollElement()).getBoundingClientRect().top;
+        const row = [...c.querySelectorAll('.timeline .row')].find((r) =>
+          text === undefined ? r.getBoundingClientRect().top >= top : r.querySelector('.text')?.textContent === text,
+        );
+        return { text: row?.querySelector('.text')?.textContent ?? '', y: Math.round(row?.getBoundingClientRect().top ?? 0) };
+      }, text);
+    // the chat glides to its latest message after opening
+    await page.waitForTimeout(1_000);
+    for (let round = 0; round < 6 && !(await done()); round++) {
+      await expect(loader).not.toHaveClass(/infinite-scroll-loading/);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/get-messages2'));
+      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToPoint(0, 1, 0));
+      await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+      // the older page is asked for half a second after the scroll
+      await page.waitForTimeout(250);
+      const held = await topRow();
+      const older = ((await (await answered).json()) as { messages: { messages: unknown[] } }).messages.messages;
+      await page.waitForTimeout(300);
+      // (the end of the history takes the loader away, and what was below it moves up)
+      if (older.length > 0) expect(await topRow(held.text), `round ${round}`).toEqual(held);
     }
-    await expect(texts(page)).toHaveText(all);
-    await expect.poll(() => loader.evaluate((l) => (l as HTMLIonInfiniteScrollElement).disabled)).toBe(true);
+    await expect.poll(done).toBe(true);
+    await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+    const shown = await texts(page).allTextContents();
+    // only the rows in and near the view are drawn, in order from the first message
+    expect(shown.length).toBeLessThan(60);
+    expect(shown).toEqual(all.slice(0, shown.length));
+  });
+
+  await test.step('the scroll button brings back the latest messages', async () => {
+    await page.getByRole('button', { name: 'Son mesajlara git' }).click();
+    await expect(texts(page).last()).toHaveText('Mesaj 60');
+    const shown = await texts(page).allTextContents();
+    expect(shown).toEqual(all.slice(60 - shown.length));
   });
 });

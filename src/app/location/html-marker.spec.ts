@@ -17,6 +17,7 @@ describe('HtmlMarker', () => {
 
   const content = () => document.createElement('span');
   const boxes = () => Array.from(map.pane.children) as HTMLElement[];
+  const offset = (box: HTMLElement) => box.style.transform;
 
   it('draws one tappable 55 px box in the pointer pane, its top-left corner on the position', () => {
     const marker = new HtmlMarker({
@@ -32,11 +33,12 @@ describe('HtmlMarker', () => {
     const [box] = boxes();
     expect(box.id).toBe('u1');
     expect([box.style.left, box.style.top, box.style.width, box.style.height]).toEqual([
-      '290px',
-      '-400px',
+      '0px',
+      '0px',
       '55px',
       '55px',
     ]);
+    expect(offset(box)).toBe('translate(290px, -400px)');
     expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([
       'button',
       'Profil',
@@ -48,15 +50,28 @@ describe('HtmlMarker', () => {
   it('moves by pixels, and leaves a point the map cannot place yet to the next redraw', () => {
     const marker = new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id: 'u1', html: content() });
     marker.setPosition({ lat: 41, lng: 30 });
-    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['300px', '-410px']);
+    expect(offset(boxes()[0])).toBe('translate(300px, -410px)');
 
     map.laidOut = false;
     marker.setPosition({ lat: 42, lng: 31 });
-    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['300px', '-410px']);
+    expect(offset(boxes()[0])).toBe('translate(300px, -410px)');
     map.laidOut = true;
     map.redraw();
-    expect([boxes()[0].style.left, boxes()[0].style.top]).toEqual(['310px', '-420px']);
+    expect(offset(boxes()[0])).toBe('translate(310px, -420px)');
     expect(marker.getPosition()).toEqual({ lat: 42, lng: 31 });
+  });
+
+  it('stays in its place among the boxes while it moves, and is put into the pane when it is not there', () => {
+    const first = new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id: 'u1', html: content() });
+    new HtmlMarker({ latlng: { lat: 40, lng: 30 }, map, id: 'u2', html: content() });
+    const box = boxes()[0];
+    first.setPosition({ lat: 41, lng: 29 });
+    expect(boxes().map((b) => b.id)).toEqual(['u1', 'u2']);
+    expect(boxes()[0]).toBe(box);
+
+    box.remove();
+    first.setPosition({ lat: 42, lng: 29 });
+    expect(boxes().map((b) => b.id)).toEqual(['u2', 'u1']);
   });
 
   it('raises click for a tap or Enter, and is gone for good once removed', () => {
@@ -105,9 +120,9 @@ describe('markerAvatar', () => {
   ])('shows the tinted icon for %s, in a rounded square', (_, address) => {
     const avatar = markerAvatar(driverStyle, address, API);
     expect(avatar.querySelector('img')).toBeNull();
-    expect(avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundColor).toBe(
-      'rgb(0, 46, 121)',
-    );
+    const icon = avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundImage;
+    expect(decodeURIComponent(icon)).toMatch(/^url\("data:image\/svg\+xml,<svg .*fill="#002E79"/);
+    expect(decodeURIComponent(icon)).not.toContain('"#000"');
     expect(avatar.style.borderRadius).toBe('10px');
     expect(avatar.style.border).toBe('3px solid rgb(0, 46, 121)');
   });

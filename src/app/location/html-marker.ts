@@ -16,7 +16,9 @@ const SIZE = '55px';
 
 /**
  * A piece of the page standing at a geographic position of a map, moved by pixel offsets.
- * The box's top-left corner stands on the position.
+ * The box's top-left corner stands on the position. It is placed with a plain 2D transform:
+ * moving it costs no layout, and unlike a 3D one it does not give each of a thousand markers a
+ * compositing layer of its own to sort out on every frame.
  */
 export class HtmlMarker {
   latlng: LatLng;
@@ -42,6 +44,8 @@ export class HtmlMarker {
     const div = document.createElement('div');
     Object.assign(div.style, {
       position: 'absolute',
+      left: '0',
+      top: '0',
       width: SIZE,
       height: SIZE,
       cursor: 'pointer',
@@ -64,18 +68,17 @@ export class HtmlMarker {
     this.div = div;
   }
 
-  /** Into the pane that receives pointer input, so that the marker can be tapped. */
+  /**
+   * Into the pane that receives pointer input, so that the marker can be tapped. A box already
+   * there stays where it is: taking it out and in again would lay it out anew on every move.
+   */
   appendDivToOverlay(): void {
     const panes = this.surface?.panes();
-    if (this.div && panes) panes.pointer.append(this.div);
+    if (this.div && panes && this.div.parentNode !== panes.pointer) panes.pointer.append(this.div);
   }
 
   positionDiv(): void {
-    const point = this.surface?.toPixel(this.latlng);
-    if (!this.div || !point) return;
-    this.div.id = this.id;
-    this.div.style.left = `${point.x}px`;
-    this.div.style.top = `${point.y}px`;
+    if (this.div && this.place(this.latlng)) this.div.id = this.id;
   }
 
   /** Called by the map on every redraw. */
@@ -105,12 +108,16 @@ export class HtmlMarker {
 
   /** Moves the box now when the map can place the point, and keeps the point for later redraws. */
   setPosition(position: LatLng): void {
-    const point = this.surface?.toPixel(position);
-    if (this.div && point) {
-      this.div.style.left = `${point.x}px`;
-      this.div.style.top = `${point.y}px`;
-    }
+    this.place(position);
     this.appendDivToOverlay();
     this.latlng = position;
+  }
+
+  /** Whether the map could place the point. */
+  private place(position: LatLng): boolean {
+    const point = this.surface?.toPixel(position);
+    if (!this.div || !point) return false;
+    this.div.style.transform = `translate(${point.x}px, ${point.y}px)`;
+    return true;
   }
 }

@@ -1,4 +1,5 @@
 import { pictureUrl } from '../core/display/picture-url';
+import { tintedIcon } from './marker-icons';
 import { MarkerStyle } from './marker-style';
 
 /**
@@ -19,7 +20,6 @@ export function markerAvatar(
     boxSizing: 'border-box',
     border: `3px solid ${style.color}`,
     borderRadius: style.round ? '50%' : '10px',
-    overflow: 'hidden',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -29,21 +29,28 @@ export function markerAvatar(
     const image = document.createElement('img');
     image.src = picture;
     image.alt = '';
-    Object.assign(image.style, { width: '100%', height: '100%', objectFit: 'cover' });
+    // the picture follows the frame's curve itself: a clipping frame would cost each marker a clip on every frame
+    Object.assign(image.style, { width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'inherit' });
     avatar.append(image);
   } else {
-    // a mask tints the icon file in the style's colour
     const icon = document.createElement('span');
     icon.className = 'marker-icon';
-    const mask = `url("assets/images/${style.icon}.svg") center / contain no-repeat`;
-    icon.style.setProperty('-webkit-mask', mask);
-    icon.style.setProperty('mask', mask);
-    Object.assign(icon.style, {
-      display: 'block',
-      width: '100%',
-      height: '100%',
-      backgroundColor: style.color,
-    });
+    Object.assign(icon.style, { display: 'block', width: '100%', height: '100%' });
+    const tinted = tintedIcon(style.icon, style.color);
+    if (tinted) {
+      Object.assign(icon.style, {
+        backgroundImage: `url("${tinted}")`,
+        backgroundPosition: 'center',
+        backgroundSize: 'contain',
+        backgroundRepeat: 'no-repeat',
+      });
+    } else {
+      // an icon file not bundled with the map is tinted in the style's colour by a mask
+      const mask = `url("assets/images/${style.icon}.svg") center / contain no-repeat`;
+      icon.style.setProperty('-webkit-mask', mask);
+      icon.style.setProperty('mask', mask);
+      icon.style.backgroundColor = style.color;
+    }
     avatar.append(icon);
   }
   return avatar;

@@ -95,6 +95,9 @@ describe('MapPage', () => {
   }
 
   const markerIds = (view: FakeMapView) => Array.from(view.pane.children, (box) => box.id);
+  const offsetOf = (view: FakeMapView, id: string) =>
+    view.pane.querySelector<HTMLElement>(`[id="${id}"]`)!.style.transform;
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const borderOf = (view: FakeMapView, id: string) =>
     view.pane.querySelector<HTMLElement>(`[id="${id}"] .marker-avatar`)!.style.borderColor;
   const button = (fixture: ComponentFixture<MapPage>, icon: 'refresh' | 'locate') =>
@@ -147,17 +150,22 @@ describe('MapPage', () => {
       ]);
 
     expect(markerIds(view)).toEqual(['early', 'listed', 'driver']);
-    expect(view.pane.querySelector<HTMLElement>('[id="early"]')!.style.top).toBe('-400px');
+    expect(offsetOf(view, 'early')).toBe('translate(290px, -400px)');
     expect(borderOf(view, 'early')).toBe('rgb(108, 164, 255)');
     expect(borderOf(view, 'listed')).toBe('rgb(132, 0, 255)');
     expect(borderOf(view, 'driver')).toBe('rgb(0, 46, 121)');
 
+    events['changePosition'].next({ id: 'listed', location: { lat: 42, lng: 31 } });
     events['changePosition'].next({ id: 'listed', location: { lat: 43, lng: 30 } });
+    events['changePosition'].next({ id: 'driver', location: { lat: 43, lng: 30 } });
     events['changePosition'].next({ id: 'nobody', location: { lat: 43, lng: 30 } });
     events['removeMarker'].next({ id: 'driver' });
     events['removeMarker'].next({ id: 'nobody' });
     expect(markerIds(view)).toEqual(['early', 'listed']);
-    expect(view.pane.querySelector<HTMLElement>('[id="listed"]')!.style.left).toBe('300px');
+    // moves wait for the next frame, and the latest one of each marker is drawn
+    expect(offsetOf(view, 'listed')).toBe('translate(290px, -410px)');
+    await nextFrame();
+    expect(offsetOf(view, 'listed')).toBe('translate(300px, -430px)');
 
     (view.pane.querySelector('[id="listed"]') as HTMLElement).click();
     expect(navigateForward).toHaveBeenCalledWith(['/profile', 'listed']);

@@ -26,6 +26,7 @@ import { MapApi } from '../map-api';
 import { markerAvatar } from '../marker-avatar';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { positionErrorText } from '../position-error-text';
+import { MarkerMover } from './marker-mover';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
 
@@ -70,6 +71,7 @@ export class MapPage {
   protected readonly screenHeight = signal(window.innerHeight);
 
   private readonly markers = new Map<string, HtmlMarker>();
+  private readonly mover = new MarkerMover();
   private own: OwnRecord | null = null;
   private start: { center?: LatLng; zoom: number } = { zoom: startView(undefined).zoom };
   private startTaken = false;
@@ -104,14 +106,17 @@ export class MapPage {
         if (this.own && change.id === this.own.id) {
           this.own = { ...this.own, lat: change.location.lat, lng: change.location.lng };
         }
-        this.markers.get(change.id)?.setPosition(change.location);
+        const marker = this.markers.get(change.id);
+        if (marker) this.mover.move(marker, change.location);
       });
     this.channel
       .on('removeMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((removal) => {
         if (!removal?.id) return;
-        this.markers.get(removal.id)?.remove();
+        const marker = this.markers.get(removal.id);
+        if (marker) this.mover.forget(marker);
+        marker?.remove();
         this.markers.delete(removal.id);
       });
     this.channel
@@ -121,6 +126,7 @@ export class MapPage {
 
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.markersTimer);
+      this.mover.clear();
       this.report?.stop();
       this.markers.forEach((marker) => marker.remove());
       this.view?.destroy();
@@ -131,7 +137,8 @@ export class MapPage {
     this.report?.stop();
     const report = this.reporting.start({
       onFix: (fix) => {
-        if (this.own) this.markers.get(this.own.id)?.setPosition(fix);
+        const marker = this.own && this.markers.get(this.own.id);
+        if (marker) this.mover.move(marker, fix);
       },
       onWatchError: (error) => void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
     });
@@ -181,6 +188,7 @@ export class MapPage {
   }
 
   protected refreshMarkers(): void {
+    this.mover.clear();
     this.markers.forEach((marker) => marker.remove());
     this.markers.clear();
     this.loadMarkers();

@@ -26,6 +26,7 @@ interface ChatView {
   handleCharDelete(): void;
   onToggleEmoji(): void;
   ionViewWillEnter(): void;
+  timeline(): { message: ChatMessage }[];
 }
 
 const page = (from: number, to: number) =>
@@ -155,10 +156,14 @@ describe('ChatPage', () => {
     await fixture.whenStable();
     expect(loader.disabled).toBe(true);
     expect(loader.complete).toHaveBeenCalledTimes(3);
+    const all = view.timeline().map((entry) => `text ${entry.message._id}`);
+    expect(all).toHaveLength(61);
+    expect(all.slice(0, 2)).toEqual(['text m1', 'text m2']);
+    expect(all.at(-1)).toBe('text m61');
+    // only the newest rows, at the bottom of the view, are drawn
     const texts = shown(fixture);
-    expect(texts).toHaveLength(61);
-    expect(texts.slice(0, 2)).toEqual(['text m1', 'text m2']);
-    expect(texts.at(-1)).toBe('text m61');
+    expect(texts.length).toBeLessThan(61);
+    expect(texts).toEqual(all.slice(-texts.length));
   });
 
   it('releases the loader and says so when an older page fails', async () => {
@@ -231,7 +236,7 @@ describe('ChatPage', () => {
   });
 
   it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
-    const { fixture } = await open(page(3, 1));
+    const { fixture, view } = await open(page(3, 1));
     fakes.channel.receive('newPrivateMessage', testMessage('m4'));
     fakes.channel.up();
     // the newest page holds nothing seen yet: the next one is read too
@@ -242,7 +247,12 @@ describe('ChatPage', () => {
     expect(second.request.body).toEqual({ convId: 'c1', skip: 20 });
     second.flush({ messages: { messages: page(10, 1) } });
     await fixture.whenStable();
-    expect(shown(fixture)).toEqual(page(30, 1).reverse().map((m) => m.message));
+    const all = page(30, 1).reverse().map((m) => m.message);
+    expect(view.timeline().map((entry) => entry.message.message)).toEqual(all);
+    // the rows drawn are a run of it, in order
+    const drawn = shown(fixture);
+    const from = all.indexOf(drawn[0] ?? '');
+    expect(drawn).toEqual(all.slice(from, from + drawn.length));
   });
 
   it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {

@@ -52,6 +52,7 @@ import { messageTime } from '../message-time';
 import { concernsPair, showsLive, withoutHeld } from './live-message-rule';
 import { mergeFetched } from './resync-merge';
 import { isAtBottom } from './scroll-rule';
+import { TimelineWindow } from './timeline-window.directive';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
@@ -104,6 +105,7 @@ interface InfiniteScrollEvent {
     IonTextarea,
     TranslatePipe,
     EmojiPickerComponent,
+    TimelineWindow,
   ],
 })
 export class ChatPage {
@@ -147,18 +149,26 @@ export class ChatPage {
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
+  /** Entries already built, so that a page that lands builds only its own (thousands may be held). */
+  private readonly built = new WeakMap<ChatMessage, TimelineEntry>();
+
   protected readonly timeline = computed<TimelineEntry[]>(() => {
     const myId = this.myId();
     const entry = (message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry => {
       const own = message.senderId === myId;
-      return {
+      const shownMark = own ? mark : null;
+      const known = this.built.get(message);
+      if (known?.own === own && known.live === live && known.mark === shownMark) return known;
+      const made: TimelineEntry = {
         message,
         own,
-        mark: own ? mark : null,
+        mark: shownMark,
         live,
         ...messageTime(message.createdAt),
         picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
       };
+      this.built.set(message, made);
+      return made;
     };
     const held = [...this.messages(), ...this.newMessages()];
     const stored = new Set(held.map((m) => m.clientId).filter(Boolean));
@@ -170,6 +180,8 @@ export class ChatPage {
       ...unsent.map((e) => entry(unsentMessage(e), true, e.state)),
     ];
   });
+
+  protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
   private readonly content = viewChild(IonContent);
   private readonly input = viewChild(IonTextarea);
