@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { Subject, firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -65,6 +66,18 @@ describe('TabsPage', () => {
     await vi.waitFor(() => expect(push.pushListeners.length).toBe(1));
     return fixture;
   }
+
+  it('names the channels in the chosen language', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    await createShell();
+    expect([...push.channels.values()].map(({ name, description }) => [name, description])).toEqual([
+      ['All', 'Displays all kinds of notifications'],
+      ['VideoCall', 'Displays video calling notifications'],
+      ['VoiceCall', 'Displays voice calling notifications'],
+    ]);
+  });
 
   it('joins the user’s room, creates the channels once and refreshes the token on a profile change', async () => {
     const fixture = await createShell();

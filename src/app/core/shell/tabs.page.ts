@@ -52,7 +52,10 @@ export class TabsPage {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    NOTIFICATION_CHANNELS.forEach((c) => void this.push.createChannel(c));
+    for (const channel of NOTIFICATION_CHANNELS) {
+      const [name, description] = [channel.name, channel.description].map((key) => this.translate.instant(key) as string);
+      void this.push.createChannel({ ...channel, name, description });
+    }
     void this.push.addPushReceivedListener((push) => void this.onPush(push));
   }
 

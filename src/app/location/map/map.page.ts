@@ -227,7 +227,7 @@ export class MapPage {
       map: view,
       id,
       html: markerAvatar(markerStyle(user, source), user.profilePicture, this.baseUrl),
-      label: 'Profil',
+      label: this.translate.instant('TAB2.MARKER.profile'),
     });
     marker.click.subscribe(() => void this.nav.navigateForward(['/profile', id]));
     this.markers.set(id, marker);
