@@ -2,7 +2,10 @@ import { createAccount, field } from './accounts';
 import { expect, newDevice, test } from './fixtures';
 import { geolocated, select } from './jobs-api';
 
-test('on an English phone the login, the tab bar, the settings menu, the load form and the load tracking read in English', async ({ browser, request }) => {
+test('on an English phone the login, the tab bar, the settings menu, the load form and the load tracking read in English', async ({
+  browser,
+  request,
+}) => {
   const account = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
   await test.step('the login screen', async () => {
@@ -22,10 +25,20 @@ test('on an English phone the login, the tab bar, the settings menu, the load fo
 
   await test.step('the tab bar and the settings menu', async () => {
     const tabs = page.locator('ion-tab-bar');
-    for (const label of ['Home', 'Loads', 'Messages', 'Settings']) await expect(tabs.getByText(label)).toBeVisible();
+    for (const label of ['Home', 'Loads', 'Messages', 'Settings'])
+      await expect(tabs.getByText(label)).toBeVisible();
     await tabs.getByText('Settings').click();
     const menu = page.locator('app-tab5');
-    for (const entry of ['Edit Account', 'Location settings', 'Change email', 'Change my password', 'My addresses', 'Social Accounts', 'Received requests', 'Log Out']) {
+    for (const entry of [
+      'Edit Account',
+      'Location settings',
+      'Change email',
+      'Change my password',
+      'My addresses',
+      'Social Accounts',
+      'Received requests',
+      'Log Out',
+    ]) {
       await expect(menu.getByText(entry, { exact: true })).toBeVisible();
     }
   });
@@ -37,7 +50,10 @@ test('on an English phone the login, the tab bar, the settings menu, the load fo
   });
 });
 
-test('on an English phone the load choices and the account screens read in English and the load keeps its values', async ({ browser, request }) => {
+test('on an English phone the load choices and the account screens read in English and the load keeps its values', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(120_000);
   const account = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
@@ -64,7 +80,11 @@ test('on an English phone the load choices and the account screens read in Engli
     await field(page, 'Enter the price').fill('500');
     const posted = page.waitForRequest((r) => r.url().endsWith('/create-new-trevel'));
     await page.getByRole('button', { name: 'Save' }).click();
-    expect((await posted).postDataJSON()).toMatchObject({ deliveryType: 'Rulo Sac', weightTYpe: 'ton', deliveryWeight: '3' });
+    expect((await posted).postDataJSON()).toMatchObject({
+      deliveryType: 'Rulo Sac',
+      weightTYpe: 'ton',
+      deliveryWeight: '3',
+    });
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Your shipment was created')).toBeVisible();
     await alert.getByRole('button', { name: 'Go to loads' }).click();
@@ -83,7 +103,10 @@ test('on an English phone the load choices and the account screens read in Engli
   });
 });
 
-test("on an English phone a driver's empty documents say so in English", async ({ browser, request }) => {
+test("on an English phone a driver's empty documents say so in English", async ({
+  browser,
+  request,
+}) => {
   const account = await createAccount(request, 'business');
   const { page } = await newDevice(browser, { ...geolocated, locale: 'en-US' });
   await page.goto('/login');

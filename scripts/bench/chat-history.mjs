@@ -25,9 +25,16 @@ async function seed(backend) {
     socket.emit('joinChat', { roomId: other.id });
     await sleep(300);
     let stored = 0;
-    const all = new Promise((ok) => socket.on('newPrivateMessage', () => ++stored === STORED && ok()));
+    const all = new Promise((ok) =>
+      socket.on('newPrivateMessage', () => ++stored === STORED && ok()),
+    );
     for (let i = 0; i < STORED; i++) {
-      socket.emit('newMessagewithimg', { roomId: convId, senderId: other.id, message: `Mesaj ${i + 1}: yük yarın sabah hazır`, mesType: 'text' });
+      socket.emit('newMessagewithimg', {
+        roomId: convId,
+        senderId: other.id,
+        message: `Mesaj ${i + 1}: yük yarın sabah hazır`,
+        mesType: 'text',
+      });
       if (i % 500 === 499) await sleep(50);
     }
     await within(all, 120_000, `${STORED} stored messages`);
@@ -44,7 +51,11 @@ async function nextPage(page) {
   const before = await page.evaluate(rows);
   for (let attempt = 0; attempt < 3; attempt++) {
     // the loader takes a new scroll only once it has finished the previous page
-    await page.waitForFunction(() => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'),
+      undefined,
+      { timeout: 15_000 },
+    );
     // it reacts to scrolling: a step down, then up to the top, as a thumb does
     await page.evaluate(async () => {
       const content = document.querySelector('ion-content');
@@ -52,8 +63,14 @@ async function nextPage(page) {
       await content?.scrollToTop(0);
     });
     const grew = await page
-      .waitForFunction((n) => document.querySelectorAll('.timeline .row').length > n, before, { timeout: 5_000, polling: 100 })
-      .then(() => true, () => false);
+      .waitForFunction((n) => document.querySelectorAll('.timeline .row').length > n, before, {
+        timeout: 5_000,
+        polling: 100,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     if (grew) return true;
   }
   return false;
@@ -64,7 +81,8 @@ function watchPaints() {
   const watch = { delays: [] };
   const answers = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith('/get-messages2')) answers.push(e.responseEnd);
+    for (const e of list.getEntries())
+      if (e.name.endsWith('/get-messages2')) answers.push(e.responseEnd);
   }).observe({ type: 'resource' });
   let held = document.querySelectorAll('.timeline .row').length;
   new MutationObserver(() => {
@@ -79,7 +97,7 @@ function watchPaints() {
 
 async function domCounters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Memory.getDOMCounters'));
+  return await cdp.send('Memory.getDOMCounters');
 }
 
 function storeToken(token) {
@@ -90,15 +108,22 @@ async function project(browser) {
   const { app } = builds();
   return withExchange({ appDir: app.browser }, async (exchange) => {
     const { me, other, convId } = await seed(exchange.backend);
-    const { context, page, cdp } = await throttledPage(browser, { init: { script: storeToken, arg: me.token } });
+    const { context, page, cdp } = await throttledPage(browser, {
+      init: { script: storeToken, arg: me.token },
+    });
     try {
       await page.addInitScript(noAnimations);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }); // paging in runs at full speed
       await page.goto(`${exchange.app}/chat/${other.id}?convId=${convId}&name=Ay%C5%9Fe`);
-      await page.waitForFunction(() => document.querySelectorAll('.timeline .row').length > 0, undefined, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => document.querySelectorAll('.timeline .row').length > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
       const deadline = Date.now() + PAGING_LIMIT_MS;
       const target = STORED - MEASURED_PAGES * PAGE;
-      while ((await page.evaluate(rows)) < target && Date.now() < deadline) if (!(await nextPage(page))) break;
+      while ((await page.evaluate(rows)) < target && Date.now() < deadline)
+        if (!(await nextPage(page))) break;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.evaluate(`(${watchPaints.toString()})()`);
       for (let i = 0; i < MEASURED_PAGES; i++) await nextPage(page);

@@ -14,12 +14,24 @@ const WARMUP_MS = 3000;
 const THREADS = 4;
 
 async function drive(url, drivers) {
-  const shares = Array.from({ length: THREADS }, (_, t) => drivers.filter((_, i) => i % THREADS === t));
-  const workers = shares.map(
-    (share) => new Worker(new URL('./map-relay-worker.mjs', import.meta.url), { workerData: { url, drivers: share, seconds: SECONDS, warmupMs: WARMUP_MS } }),
+  const shares = Array.from({ length: THREADS }, (_, t) =>
+    drivers.filter((_, i) => i % THREADS === t),
   );
-  const connected = workers.map((w) => new Promise((ok, fail) => (w.once('message', ok), w.once('error', fail))));
-  const results = workers.map((w) => new Promise((ok, fail) => (w.on('message', (m) => m.counts && ok(m.counts)), w.once('error', fail))));
+  const workers = shares.map(
+    (share) =>
+      new Worker(new URL('./map-relay-worker.mjs', import.meta.url), {
+        workerData: { url, drivers: share, seconds: SECONDS, warmupMs: WARMUP_MS },
+      }),
+  );
+  const connected = workers.map(
+    (w) => new Promise((ok, fail) => (w.once('message', ok), w.once('error', fail))),
+  );
+  const results = workers.map(
+    (w) =>
+      new Promise(
+        (ok, fail) => (w.on('message', (m) => m.counts && ok(m.counts)), w.once('error', fail)),
+      ),
+  );
   try {
     await Promise.all(connected);
     workers.forEach((w) => w.postMessage('go'));
@@ -27,7 +39,14 @@ async function drive(url, drivers) {
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
-  const total = results.reduce((a, r) => ({ sent: a.sent + r.sent, received: a.received + r.received, onTime: a.onTime + r.onTime }), { sent: 0, received: 0, onTime: 0 });
+  const total = results.reduce(
+    (a, r) => ({
+      sent: a.sent + r.sent,
+      received: a.received + r.received,
+      onTime: a.onTime + r.onTime,
+    }),
+    { sent: 0, received: 0, onTime: 0 },
+  );
   const expected = total.sent * (drivers.length - 1);
   return { perSecond: total.received / SECONDS, onTime: expected ? total.onTime / expected : 0 };
 }
@@ -37,14 +56,30 @@ const spot = (i) => 29 + (i % 1000) / 10_000;
 async function project(size) {
   return withExchange({}, async ({ backend }) => {
     const users = await accounts(backend, 'driver', size);
-    await inParallel(users.length, 16, (i) => call(backend, 'POST', '/changeLocationSetting', users[i].token, { location: 'liveLocation' }));
-    return within(drive(backend, users.map((u, i) => ({ ...u, lng: spot(i) }))), 120_000, 'map relay run');
+    await inParallel(users.length, 16, (i) =>
+      call(backend, 'POST', '/changeLocationSetting', users[i].token, { location: 'liveLocation' }),
+    );
+    return within(
+      drive(
+        backend,
+        users.map((u, i) => ({ ...u, lng: spot(i) })),
+      ),
+      120_000,
+      'map relay run',
+    );
   });
 }
 
 async function bare(size) {
   return withBareRelay((url) =>
-    within(drive(url, Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, lng: spot(i) }))), 120_000, 'bare relay run'),
+    within(
+      drive(
+        url,
+        Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, lng: spot(i) })),
+      ),
+      120_000,
+      'bare relay run',
+    ),
   );
 }
 

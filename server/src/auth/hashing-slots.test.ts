@@ -27,7 +27,10 @@ describe('hashing slots', () => {
         return i;
       }),
     );
-    await assert.rejects(slots.run(async () => 'over'), (error: unknown) => error instanceof HttpError && error.statusCode === 429);
+    await assert.rejects(
+      slots.run(async () => 'over'),
+      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+    );
     await new Promise((r) => setImmediate(r));
     assert.equal(inProgress, 2, 'two run, two wait');
     gates[3]!.open(); // a waiting one cannot finish before it has started
@@ -42,14 +45,28 @@ describe('hashing slots', () => {
 
   it('free the slot when the work fails', async () => {
     const slots = new HashingSlots(1, 0);
-    await assert.rejects(slots.run(async () => Promise.reject(new Error('boom'))), /boom/);
+    await assert.rejects(
+      slots.run(async () => Promise.reject(new Error('boom'))),
+      /boom/,
+    );
     assert.equal(await slots.run(async () => 1), 1);
   });
 
   it('leave two threads of the pool free, and always hash on one', () => {
-    const cases: [string | undefined, number][] = [[undefined, 2], ['4', 2], ['16', 14], ['2', 1], ['1', 1], ['x', 2]];
+    const cases: [string | undefined, number][] = [
+      [undefined, 2],
+      ['4', 2],
+      ['16', 14],
+      ['2', 1],
+      ['1', 1],
+      ['x', 2],
+    ];
     for (const [size, threads] of cases) {
-      assert.equal(hashingThreads(size === undefined ? {} : { UV_THREADPOOL_SIZE: size }), threads, String(size));
+      assert.equal(
+        hashingThreads(size === undefined ? {} : { UV_THREADPOOL_SIZE: size }),
+        threads,
+        String(size),
+      );
     }
   });
 });

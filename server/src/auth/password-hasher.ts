@@ -23,8 +23,12 @@ function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   return slots.run(
     () =>
       new Promise((resolve, reject) =>
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: BLOCK_SIZE, p: 1, maxmem }, (error, key) =>
-          error ? reject(error) : resolve(key),
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { N, r: BLOCK_SIZE, p: 1, maxmem },
+          (error, key) => (error ? reject(error) : resolve(key)),
         ),
       ),
   );

@@ -17,7 +17,10 @@ describe('group commit', () => {
     // another connection sees only what has been committed
     const reader = new Database(file, { readonly: true });
     t.after(() => (reader.close(), db.close()));
-    const committed = () => (reader.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[]).map((r) => r.text);
+    const committed = () =>
+      (reader.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[]).map(
+        (r) => r.text,
+      );
 
     const commits = new GroupCommit(db);
     const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
@@ -41,7 +44,11 @@ describe('group commit', () => {
     assert.match(answers[3]!, /UNIQUE/);
     assert.equal(answers[4], 'c');
     assert.deepEqual(committed(), ['a', 'b', 'c']);
-    assert.deepEqual(seen[0], ['a', 'b', 'c'], 'the first answer came once the whole batch was committed');
+    assert.deepEqual(
+      seen[0],
+      ['a', 'b', 'c'],
+      'the first answer came once the whole batch was committed',
+    );
     assert.equal(await write('d'), 'd', 'a later write makes a new batch');
   });
 });

@@ -9,7 +9,11 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * committed, never before.
  */
 export class GroupCommit {
-  private batch: { work: () => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  private batch: {
+    work: () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
 
   constructor(private readonly db: Db) {}
 

@@ -13,7 +13,9 @@ export function distanceKm(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -55,13 +57,22 @@ export function waitingNear(
   }
 }
 
-function within(travels: TravelRepository, at: Point, radiusKm: number): { id: string; km: number }[] {
+function within(
+  travels: TravelRepository,
+  at: Point,
+  radiusKm: number,
+): { id: string; km: number }[] {
   const dLat = radiusKm / KM_PER_DEGREE_LAT;
   // near the poles a degree of longitude shrinks to nothing: take every longitude there
   const cosLat = Math.cos((at.lat * Math.PI) / 180);
   const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
   return travels
-    .waitingPickupsIn({ minLat: at.lat - dLat, maxLat: at.lat + dLat, minLng: at.lng - dLng, maxLng: at.lng + dLng })
+    .waitingPickupsIn({
+      minLat: at.lat - dLat,
+      maxLat: at.lat + dLat,
+      minLng: at.lng - dLng,
+      maxLng: at.lng + dLng,
+    })
     .map((pickup) => ({ id: pickup.id, km: distanceKm(at, pickup) }))
     .filter((candidate) => candidate.km <= radiusKm);
 }

@@ -86,7 +86,8 @@ export class TravelView {
         ['notes', row.notes],
         ['startDate', row.start_date],
       ];
-      for (const [key, value] of optional) if (value !== null) Object.assign(travel, { [key]: value });
+      for (const [key, value] of optional)
+        if (value !== null) Object.assign(travel, { [key]: value });
       if (cap) travel.capId = partyOf(cap);
       return travel;
     });
@@ -97,7 +98,10 @@ export class TravelView {
    * employer's mobile and e-mail nor the addresses' contact numbers; those go to the parties.
    */
   poolCards(rows: readonly TravelRow[]): PoolCard[] {
-    const withoutContact = <T extends { contactNumber?: string }>({ contactNumber: _n, ...place }: T) => place;
+    const withoutContact = <T extends { contactNumber?: string }>({
+      contactNumber: _n,
+      ...place
+    }: T) => place;
     return this.many(rows, 'name').map(({ trevellerId, capId: _cap, ...travel }) => ({
       ...travel,
       from: travel.from.map(withoutContact),

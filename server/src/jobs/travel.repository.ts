@@ -48,7 +48,9 @@ export interface NewTravel {
   to: NewTravelAddress[];
 }
 
-export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deliveryTime'> & { id: string };
+export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deliveryTime'> & {
+  id: string;
+};
 
 /** A waiting load's pickup point, for the pool's distance filter. */
 export interface WaitingPickup {
@@ -219,7 +221,12 @@ export class TravelRepository {
     return this.latestOpenOf.get(userId, userId)?.id;
   }
   /** Waiting loads whose pickup lies in a box of coordinates (spatially indexed). */
-  waitingPickupsIn(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): WaitingPickup[] {
+  waitingPickupsIn(box: {
+    minLat: number;
+    maxLat: number;
+    minLng: number;
+    maxLng: number;
+  }): WaitingPickup[] {
     return this.pickupsIn.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
   }
 
@@ -231,8 +238,12 @@ export class TravelRepository {
   }
 
   /** The addresses of several travels, by travel id (each as `addresses` gives it). */
-  addressesOfAll(travelIds: readonly string[]): Map<string, { from: TravelAddress[]; to: TravelAddress[] }> {
-    const found = new Map(travelIds.map((id) => [id, { from: [] as TravelAddress[], to: [] as TravelAddress[] }]));
+  addressesOfAll(
+    travelIds: readonly string[],
+  ): Map<string, { from: TravelAddress[]; to: TravelAddress[] }> {
+    const found = new Map(
+      travelIds.map((id) => [id, { from: [] as TravelAddress[], to: [] as TravelAddress[] }]),
+    );
     if (travelIds.length === 0) return found;
     for (const row of this.addressesOfMany.all(JSON.stringify(travelIds))) {
       found.get(row.travel_id)?.[row.kind].push(toAddress(row));
@@ -274,7 +285,12 @@ export class TravelRepository {
   }
 
   /** False when the load was no longer waiting. */
-  take(id: string, capId: string, arrival: { lat: number | null; lng: number | null }, now: string): boolean {
+  take(
+    id: string,
+    capId: string,
+    arrival: { lat: number | null; lng: number | null },
+    now: string,
+  ): boolean {
     return this.takeRow.run(capId, arrival.lat, arrival.lng, now, now, id).changes === 1;
   }
   /** Moves a job from one status to another; false when it was no longer in `from`. */
@@ -298,11 +314,25 @@ export class TravelRepository {
   markRated(id: string, now: string): boolean {
     return this.ratedRow.run(now, id).changes === 1;
   }
-  addPhoto(photo: { id: string; travelId: string; uploaderId: string; photoFrom: string; publicPath: string }, now: string): void {
+  addPhoto(
+    photo: {
+      id: string;
+      travelId: string;
+      uploaderId: string;
+      photoFrom: string;
+      publicPath: string;
+    },
+    now: string,
+  ): void {
     this.insertPhoto.run({ ...photo, now });
   }
 
-  private addAddress(travelId: string, kind: 'from' | 'to', position: number, entry: NewTravelAddress): void {
+  private addAddress(
+    travelId: string,
+    kind: 'from' | 'to',
+    position: number,
+    entry: NewTravelAddress,
+  ): void {
     this.insertAddress.run({
       id: entry.id,
       travelId,

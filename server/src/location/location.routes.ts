@@ -25,12 +25,7 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
   const { db, io, users, profiles, tokens } = services;
   const relay = new MapRelay(io, users);
   app.addHook('onClose', async () => relay.close());
-  const presence = new MapPresenceService(
-    new MapPositionRepository(db),
-    relay,
-    profiles,
-    users,
-  );
+  const presence = new MapPresenceService(new MapPositionRepository(db), relay, profiles, users);
   registerLocationSockets(io, presence, app.log);
 
   app.post(
@@ -72,8 +67,14 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
       const sides = [south, west, north, east].filter((side) => side !== undefined);
       if (sides.length === 0) return presence.mapFor(callerOf(request));
       if (sides.length !== 4) throw new HttpError(400, 'An area needs south, west, north and east');
-      const area = boundsOf({ south: Number(south), west: Number(west), north: Number(north), east: Number(east) });
-      if (!area) throw new HttpError(400, 'The area lies outside the earth, or its south above its north');
+      const area = boundsOf({
+        south: Number(south),
+        west: Number(west),
+        north: Number(north),
+        east: Number(east),
+      });
+      if (!area)
+        throw new HttpError(400, 'The area lies outside the earth, or its south above its north');
       return presence.mapFor(callerOf(request), area);
     },
   );

@@ -49,7 +49,15 @@ export class MapPositionRepository {
   constructor(db: Db) {
     this.byId = db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
     this.sharingInBox = db.prepare<
-      { exceptId: string; since: string; south: number; north: number; west: number; east: number; limit: number },
+      {
+        exceptId: string;
+        since: string;
+        south: number;
+        north: number;
+        west: number;
+        east: number;
+        limit: number;
+      },
       Row
     >(
       `SELECT ${COLUMNS} FROM users

@@ -96,7 +96,9 @@ export class MapPresenceService {
     this.announced.set(userId, { socketId, point });
     if (row.location === 'off') return;
     if (row.location === 'fixedLocation') {
-      this.changing(userId, () => this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng }));
+      this.changing(userId, () =>
+        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng }),
+      );
       return;
     }
     // a live position arrives every second from every sharer: the row read above is the state
@@ -106,7 +108,9 @@ export class MapPresenceService {
     this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
     const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt };
     const after = shownPoint(moved, now);
-    this.relay.shownPointChanged(userId, shownPoint(row, now), after, () => mapUserOf(moved, after!));
+    this.relay.shownPointChanged(userId, shownPoint(row, now), after, () =>
+      mapUserOf(moved, after!),
+    );
   }
 
   /** The user's own request to be taken off the maps. */

@@ -34,8 +34,10 @@ export function boundsOf(value: unknown): MapBounds | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { south, west, north, east } = value as Record<string, unknown>;
   const degrees = [south, west, north, east];
-  if (!degrees.every((d): d is number => typeof d === 'number' && Number.isFinite(d))) return undefined;
+  if (!degrees.every((d): d is number => typeof d === 'number' && Number.isFinite(d)))
+    return undefined;
   const [s, w, n, e] = degrees as [number, number, number, number];
-  if (Math.abs(s) > 90 || Math.abs(n) > 90 || Math.abs(w) > 180 || Math.abs(e) > 180 || s > n) return undefined;
+  if (Math.abs(s) > 90 || Math.abs(n) > 90 || Math.abs(w) > 180 || Math.abs(e) > 180 || s > n)
+    return undefined;
   return { south: s, west: w, north: n, east: e };
 }

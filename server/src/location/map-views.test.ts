@@ -36,10 +36,14 @@ async function scene(t: Parameters<typeof TestApp.for>[0]) {
     /** The events that came within `ms`, as [name, ids] pairs, and forgets them. */
     const heard = async (ms = 600) => {
       await new Promise((r) => setTimeout(r, ms));
-      const got = events.splice(0).map(([name, payload]) => [
-        name,
-        (Array.isArray(payload) ? payload : [payload]).map((p: { id: string; location?: unknown }) => [p.id, p.location]),
-      ]);
+      const got = events
+        .splice(0)
+        .map(([name, payload]) => [
+          name,
+          (Array.isArray(payload) ? payload : [payload]).map(
+            (p: { id: string; location?: unknown }) => [p.id, p.location],
+          ),
+        ]);
       return got;
     };
     return { user, socket, view, heard, events };
@@ -50,7 +54,13 @@ async function scene(t: Parameters<typeof TestApp.for>[0]) {
 describe('map views', () => {
   it('deliver to each driver only the moves inside his view, gathered in batches', async (t) => {
     const { driver } = await scene(t);
-    const [istanbul, ankara, country, viewless, sender] = [await driver(), await driver(), await driver(), await driver(), await driver()];
+    const [istanbul, ankara, country, viewless, sender] = [
+      await driver(),
+      await driver(),
+      await driver(),
+      await driver(),
+      await driver(),
+    ];
     await istanbul.view(ISTANBUL);
     await ankara.view(ANKARA);
     await country.view(TURKEY);
@@ -63,7 +73,11 @@ describe('map views', () => {
     const shown = [['addMarker', [[id, at(41, 29)]]]];
     assert.deepEqual(await istanbul.heard(), shown);
     assert.deepEqual(await country.heard(0), shown, 'a country-wide view hears every move');
-    assert.deepEqual(await viewless.heard(0), shown, 'a map that never told its view hears every move');
+    assert.deepEqual(
+      await viewless.heard(0),
+      shown,
+      'a map that never told its view hears every move',
+    );
     assert.deepEqual(await ankara.heard(0), []);
 
     await move(41.01, 29.02);
@@ -98,7 +112,9 @@ describe('map views', () => {
 
     sender.socket.emit('removeMarker', { id });
     for (const viewer of [istanbul, ankara, country, viewless]) {
-      assert.deepEqual(await viewer.heard(viewer === istanbul ? 400 : 0), [['removeMarker', [[id, undefined]]]]);
+      assert.deepEqual(await viewer.heard(viewer === istanbul ? 400 : 0), [
+        ['removeMarker', [[id, undefined]]],
+      ]);
     }
     assert.deepEqual(
       sender.events.filter(([name]) => name !== 'mapPositions').map(([name]) => name),
@@ -114,10 +130,21 @@ describe('map views', () => {
     await viewer.view(ISTANBUL);
     await viewer.heard(300);
     await viewer.view(ANKARA);
-    assert.deepEqual(await viewer.heard(200), [['addMarker', [[sender.user.id, at(39.92, 32.85)]]]]);
-    assert.ok(!rooms.get(roomsOfView(ISTANBUL)[0]!)?.has(viewer.socket.id ?? ''), 'the old tiles are left');
+    assert.deepEqual(await viewer.heard(200), [
+      ['addMarker', [[sender.user.id, at(39.92, 32.85)]]],
+    ]);
+    assert.ok(
+      !rooms.get(roomsOfView(ISTANBUL)[0]!)?.has(viewer.socket.id ?? ''),
+      'the old tiles are left',
+    );
 
-    for (const junk of [undefined, 'x', { south: 41, west: 28, north: 40, east: 29 }, { south: 40, west: 28, north: 41 }, { south: 40, west: 28, north: 91, east: 29 }]) {
+    for (const junk of [
+      undefined,
+      'x',
+      { south: 41, west: 28, north: 40, east: 29 },
+      { south: 40, west: 28, north: 41 },
+      { south: 40, west: 28, north: 91, east: 29 },
+    ]) {
       viewer.socket.emit('mapView', junk as never);
     }
     await viewer.view(TURKEY);
@@ -127,14 +154,31 @@ describe('map views', () => {
 
   it('list only the area asked for, and answer 400 for half an area', async (t) => {
     const { jobs } = await scene(t);
-    const [viewer, inIstanbul, inAnkara] = [await jobs.driver(), await jobs.driver(), await jobs.driver()];
+    const [viewer, inIstanbul, inAnkara] = [
+      await jobs.driver(),
+      await jobs.driver(),
+      await jobs.driver(),
+    ];
     await jobs.call(inIstanbul, 'POST', '/user-last-location', at(41, 29));
     await jobs.call(inAnkara, 'POST', '/user-last-location', at(39.92, 32.85));
     const listed = async (query: string) => {
-      const answer = await jobs.testApp.app.inject({ url: `/travels-on-map${query}`, headers: { authorization: `Bearer ${viewer.token}` } });
-      return { status: answer.statusCode, ids: answer.statusCode === 200 ? answer.json<{ id: string }[]>().map((u) => u.id).sort() : [] };
+      const answer = await jobs.testApp.app.inject({
+        url: `/travels-on-map${query}`,
+        headers: { authorization: `Bearer ${viewer.token}` },
+      });
+      return {
+        status: answer.statusCode,
+        ids:
+          answer.statusCode === 200
+            ? answer
+                .json<{ id: string }[]>()
+                .map((u) => u.id)
+                .sort()
+            : [],
+      };
     };
-    const area = (b: MapBounds) => `?south=${b.south}&west=${b.west}&north=${b.north}&east=${b.east}`;
+    const area = (b: MapBounds) =>
+      `?south=${b.south}&west=${b.west}&north=${b.north}&east=${b.east}`;
     const cases: [string, number, string[]][] = [
       ['', 200, [inIstanbul.id, inAnkara.id].sort()],
       [area(ISTANBUL), 200, [inIstanbul.id]],
@@ -143,6 +187,7 @@ describe('map views', () => {
       ['?south=42&west=28&north=41&east=30', 400, []],
       ['?south=x&west=28&north=41&east=30', 400, []],
     ];
-    for (const [query, status, ids] of cases) assert.deepEqual(await listed(query), { status, ids }, query);
+    for (const [query, status, ids] of cases)
+      assert.deepEqual(await listed(query), { status, ids }, query);
   });
 });

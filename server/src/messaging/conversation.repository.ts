@@ -39,7 +39,8 @@ interface MessageRow {
   created_at: string;
 }
 
-const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, message, mes_type, public_path, client_id, created_at';
+const MESSAGE_COLUMNS =
+  'id, conversation_id, sender_id, message, mes_type, public_path, client_id, created_at';
 
 function toMessage(row: MessageRow): StoredMessage {
   return {
@@ -130,7 +131,12 @@ export class ConversationRepository {
   listOf(userId: string): Array<ConversationRecord & { latest?: StoredMessage }> {
     return this.ofUser.all(userId, userId).map((row) => {
       const latest = this.latest.get(row.id);
-      return { id: row.id, user1: row.user1_id, user2: row.user2_id, ...(latest ? { latest: toMessage(latest) } : {}) };
+      return {
+        id: row.id,
+        user1: row.user1_id,
+        user2: row.user2_id,
+        ...(latest ? { latest: toMessage(latest) } : {}),
+      };
     });
   }
 
@@ -184,7 +190,10 @@ export class ConversationRepository {
 }
 
 /** The other participant, or undefined when the user is not one of the two. */
-export function otherParticipant(conversation: ConversationRecord, userId: string): string | undefined {
+export function otherParticipant(
+  conversation: ConversationRecord,
+  userId: string,
+): string | undefined {
   if (conversation.user1 === userId) return conversation.user2;
   if (conversation.user2 === userId) return conversation.user1;
   return undefined;

@@ -54,7 +54,8 @@ function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {
   const { roomId, senderId, message, mesTime, clientId } = payload as Record<string, unknown>;
   if (senderId !== callerId) return undefined;
   if (typeof roomId !== 'string' || roomId === '' || roomId.length > 100) return undefined;
-  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH) return undefined;
+  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH)
+    return undefined;
   if (clientId !== undefined && !isClientId(clientId)) return undefined;
   return {
     roomId,
@@ -73,5 +74,7 @@ export function isPositionText(text: string): boolean {
   const parts = text.split('-----');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return false;
   const [lat, lng] = parts.map(Number) as [number, number];
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return (
+    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  );
 }

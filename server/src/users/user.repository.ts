@@ -159,16 +159,15 @@ export class UserRepository {
   findMany(ids: readonly string[]): Map<string, User> {
     const found = new Map<string, User>();
     if (ids.length === 0) return found;
-    for (const row of this.byIds.all(JSON.stringify([...new Set(ids)]))) found.set(row.id, toUser(row));
+    for (const row of this.byIds.all(JSON.stringify([...new Set(ids)])))
+      found.set(row.id, toUser(row));
     return found;
   }
 
   /** The user who logs in with this identifier: his e-mail field or his mobile number. */
   findForLogin(identifier: string): { user: User; password: PasswordHash } | undefined {
     const row = this.byLogin.get(identifier, identifier);
-    return (
-      row && { user: toUser(row), password: passwordOf(row) }
-    );
+    return row && { user: toUser(row), password: passwordOf(row) };
   }
 
   findByEmail(email: string): User | undefined {

@@ -45,7 +45,11 @@ function escapeHtml(text: string): string {
  * The offline map: Leaflet over the bundled outline of Turkey and its neighbours, with the tiles
  * of a configured tile server on top when there is one.
  */
-export function createOfflineMapView(element: HTMLElement, options: MapViewOptions, tiles?: TileSource): MapView {
+export function createOfflineMapView(
+  element: HTMLElement,
+  options: MapViewOptions,
+  tiles?: TileSource,
+): MapView {
   addStylesOnce();
   return new LeafletMapView(element, options, tiles);
 }
@@ -109,7 +113,10 @@ class LeafletMapView extends MapView {
     layer.addTo(this.map);
     // top left: the live map runs on under the tab bar, where a bottom corner would be hidden
     if (attribution)
-      control.attribution({ prefix: false, position: 'topleft' }).addAttribution(escapeHtml(attribution)).addTo(this.map);
+      control
+        .attribution({ prefix: false, position: 'topleft' })
+        .addAttribution(escapeHtml(attribution))
+        .addTo(this.map);
   }
 
   setCenter(center: LatLng, zoom?: number): void {

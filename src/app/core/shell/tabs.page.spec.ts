@@ -38,7 +38,9 @@ describe('TabsPage', () => {
     channel = {
       connect: vi.fn(),
       join: vi.fn(),
-      on: vi.fn((name: string) => (name === 'u1/profileChanged' ? profileChanged : new Subject<void>())),
+      on: vi.fn((name: string) =>
+        name === 'u1/profileChanged' ? profileChanged : new Subject<void>(),
+      ),
       connected: vi.fn(() => new Subject<void>()),
       removeAllListeners: vi.fn(),
     };
@@ -72,11 +74,13 @@ describe('TabsPage', () => {
     translate.setTranslation('en', en);
     translate.use('en');
     await createShell();
-    expect([...push.channels.values()].map(({ name, description }) => [name, description])).toEqual([
-      ['All', 'Displays all kinds of notifications'],
-      ['VideoCall', 'Displays video calling notifications'],
-      ['VoiceCall', 'Displays voice calling notifications'],
-    ]);
+    expect([...push.channels.values()].map(({ name, description }) => [name, description])).toEqual(
+      [
+        ['All', 'Displays all kinds of notifications'],
+        ['VideoCall', 'Displays video calling notifications'],
+        ['VoiceCall', 'Displays voice calling notifications'],
+      ],
+    );
   });
 
   it('joins the user’s room, creates the channels once and refreshes the token on a profile change', async () => {
@@ -88,7 +92,9 @@ describe('TabsPage', () => {
     expect(push.pushListeners.length).toBe(1);
 
     profileChanged.next();
-    (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({ token: 'new.token.x' });
+    (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({
+      token: 'new.token.x',
+    });
     fixture.destroy();
     expect(profileChanged.observed).toBe(false);
   });
@@ -99,7 +105,9 @@ describe('TabsPage', () => {
     const router = TestBed.inject(Router);
 
     push.receive({ title: 'Ali', data: { notType: 'message', convId: 'c1' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'),
+    );
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 
     vi.spyOn(router, 'url', 'get').mockReturnValue('/chat/u2?convId=c1&name=');

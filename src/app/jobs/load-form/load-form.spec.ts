@@ -1,8 +1,24 @@
 import en from '../../../assets/i18n/en.json';
 import tr from '../../../assets/i18n/tr.json';
-import { LOAD_TYPES, LoadChoice, LoadForm, UNITS, loadRequest, loadingTime, maySend } from './load-form';
+import {
+  LOAD_TYPES,
+  LoadChoice,
+  LoadForm,
+  UNITS,
+  loadRequest,
+  loadingTime,
+  maySend,
+} from './load-form';
 
-const pickup = { name: '', type: '', postcode: '', address: 'Kadıköy', placeId: 'p1', addressLat: 41, addressLong: 29 };
+const pickup = {
+  name: '',
+  type: '',
+  postcode: '',
+  address: 'Kadıköy',
+  placeId: 'p1',
+  addressLat: 41,
+  addressLong: 29,
+};
 const form = (extra: Partial<LoadForm> = {}): LoadForm => ({
   pickup,
   deliveries: [],
@@ -37,12 +53,22 @@ describe('load form', () => {
     [0.01, true],
     [-5, true],
     [1234.5, true],
-  ])('"Kaydet" with the price %j enabled: %s', (price, enabled) => expect(maySend(price)).toBe(enabled));
+  ])('"Kaydet" with the price %j enabled: %s', (price, enabled) =>
+    expect(maySend(price)).toBe(enabled),
+  );
 
   it('sends the chosen values, the unit by its value, and leaves out what is empty', () => {
     const ton = UNITS.find((u) => u.key === 'ORDER.UNITS.ton')!.value;
     const body = loadRequest(
-      form({ day: '0', loadType: 'Rulo Sac', quantity: '12', unit: ton, vehicle: 'v1', notes: 'Dikkat', price: 1234.5 }),
+      form({
+        day: '0',
+        loadType: 'Rulo Sac',
+        quantity: '12',
+        unit: ton,
+        vehicle: 'v1',
+        notes: 'Dikkat',
+        price: 1234.5,
+      }),
       now,
     );
     expect(body).toEqual({
@@ -60,7 +86,9 @@ describe('load form', () => {
     });
     expect(UNITS.find((u) => u.key === 'ORDER.UNITS.cbm')!.value).toBe('CBM');
 
-    const bare = JSON.parse(JSON.stringify(loadRequest(form({ pickup: undefined, notes: '' }), now)));
+    const bare = JSON.parse(
+      JSON.stringify(loadRequest(form({ pickup: undefined, notes: '' }), now)),
+    );
     expect(Object.keys(bare).sort()).toEqual(['deliveryTime', 'paymentType', 'price', 'to']);
   });
 
@@ -69,7 +97,9 @@ describe('load form', () => {
   const shown = (catalogue: Catalogue, choices: readonly LoadChoice[]) =>
     choices.map(({ value, key }) => [
       value,
-      key.split('.').reduce<unknown>((node, part) => (node as Catalogue | undefined)?.[part], catalogue),
+      key
+        .split('.')
+        .reduce<unknown>((node, part) => (node as Catalogue | undefined)?.[part], catalogue),
     ]);
 
   it.each([
@@ -104,10 +134,15 @@ describe('load form', () => {
         ['Palet', 'Palet'],
       ],
     ],
-  ])('offers the %s by their wire values, labelled in Turkish as before and in English', (_, choices, turkish) => {
-    expect(shown(tr as Catalogue, choices)).toEqual(turkish);
-    const english = shown(en as Catalogue, choices);
-    expect(english.map(([value]) => value)).toEqual(turkish.map(([value]) => value));
-    expect(english.every(([, label]) => typeof label === 'string' && label.trim() !== '')).toBe(true);
-  });
+  ])(
+    'offers the %s by their wire values, labelled in Turkish as before and in English',
+    (_, choices, turkish) => {
+      expect(shown(tr as Catalogue, choices)).toEqual(turkish);
+      const english = shown(en as Catalogue, choices);
+      expect(english.map(([value]) => value)).toEqual(turkish.map(([value]) => value));
+      expect(english.every(([, label]) => typeof label === 'string' && label.trim() !== '')).toBe(
+        true,
+      );
+    },
+  );
 });

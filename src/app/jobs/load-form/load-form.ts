@@ -46,7 +46,15 @@ export const LOADING_HOUR_TOMORROW = 9;
  */
 export function loadingTime(day: LoadingDay | undefined, now: Date = new Date()): Date {
   if (day !== '1') return now;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, LOADING_HOUR_TOMORROW, 0, 0, 0);
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + 1,
+    LOADING_HOUR_TOMORROW,
+    0,
+    0,
+    0,
+  );
 }
 
 export interface LoadForm {
@@ -68,7 +76,8 @@ export function maySend(price: number | null | undefined): boolean {
 
 /** The creation request; what the user left empty is left out. */
 export function loadRequest(form: LoadForm, now: Date = new Date()): NewTravel {
-  const optional = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+  const optional = (value: string | undefined) =>
+    value === undefined || value === '' ? undefined : value;
   return {
     from: form.pickup,
     price: Number(form.price),

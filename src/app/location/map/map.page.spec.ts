@@ -184,7 +184,8 @@ describe('MapPage', () => {
     const { view, fixture } = await open('liveLocation');
     events['addMarker'].next(user('a', 40));
     events['addMarker'].next(user('b', 41));
-    const views = () => emit.mock.calls.filter(([name]) => name === 'mapView').map(([, bounds]) => bounds);
+    const views = () =>
+      emit.mock.calls.filter(([name]) => name === 'mapView').map(([, bounds]) => bounds);
     const istanbul = { south: 40.8, west: 28.8, north: 41.2, east: 29.3 };
     view.viewSubject.next({ south: 0, west: 0, north: 1, east: 1 });
     view.viewSubject.next(istanbul);

@@ -140,7 +140,8 @@ export class MapPage {
         const marker = this.own && this.markers.get(this.own.id);
         if (marker) this.mover.move(marker, fix);
       },
-      onWatchError: (error) => void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
+      onWatchError: (error) =>
+        void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
     });
     this.report = report;
     void report.current.then((position) => {
@@ -172,7 +173,10 @@ export class MapPage {
 
   protected async toggleSharing(on: boolean): Promise<void> {
     const outcome = await this.feedback.busy(
-      () => this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', { id: this.own?.id ?? '' }),
+      () =>
+        this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', {
+          id: this.own?.id ?? '',
+        }),
       { message: this.translate.instant('LOCATION_SETTINGS.saving') },
     );
     if (outcome === 'failed') await this.feedback.toast({ key: 'ALERT.fail' }, { duration: 3000 });
@@ -232,7 +236,6 @@ export class MapPage {
     marker.click.subscribe(() => void this.nav.navigateForward(['/profile', id]));
     this.markers.set(id, marker);
   }
-
 }
 
 function validPoint(point: LatLng | null | undefined): point is LatLng {

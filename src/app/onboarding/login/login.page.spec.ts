@@ -99,7 +99,12 @@ describe('LoginPage', () => {
     ['body code 1', 401, { code: 1 }, 'ALERTS.LOGIN.wrongData'],
     ['body code "1"', 400, { code: '1' }, 'ALERTS.LOGIN.wrongData'],
     ['another refusal', 500, { message: 'Veritabanı hatası' }, 'Veritabanı hatası'],
-    ['too many attempts', 429, { message: 'Too many attempts', code: 'tooManyRequests' }, 'ALERT.tooManyRequests'],
+    [
+      'too many attempts',
+      429,
+      { message: 'Too many attempts', code: 'tooManyRequests' },
+      'ALERT.tooManyRequests',
+    ],
     ['no server', 0, null, 'ALERT.NETWORK.unreachable'],
   ])('on %s alerts the matching text and keeps the values', async (_, status, body, message) => {
     const fixture = await render();
