@@ -23,21 +23,39 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     languageOptions: { parserOptions: { project: ['tsconfig.app.json', 'tsconfig.spec.json'] } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', 'leaflet', '@googlemaps/*'], message: 'Platform APIs live behind the adapters in core/platform.' },
+            {
+              group: ['@capacitor/*', 'leaflet', '@googlemaps/*'],
+              message: 'Platform APIs live behind the adapters in core/platform.',
+            },
           ],
-          paths: [{ name: '@ionic/angular', message: 'Import each Ionic component from its own entry point.' }],
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each Ionic component from its own entry point.',
+            },
+          ],
         },
       ],
     },
@@ -47,7 +65,14 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: 'Import each Ionic component from its own entry point.' }] },
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: 'Import each Ionic component from its own entry point.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -56,7 +81,13 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'contracts/**/*.ts', 'playwright.config.ts', 'capacitor.config.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'contracts/**/*.ts',
+      'playwright.config.ts',
+      'capacitor.config.ts',
+    ],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
@@ -65,7 +96,14 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/app/**'], message: 'The backend shares only what lies in contracts/.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/app/**'],
+              message: 'The backend shares only what lies in contracts/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -77,8 +115,22 @@ module.exports = tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/src/**', '**/server/**'], message: 'contracts/ imports neither the app nor the backend.' },
-            { group: ['@angular/*', '@ionic/*', '@capacitor/*', 'fastify', '@fastify/*', 'rxjs', 'socket.io*'], message: 'contracts/ is plain TypeScript.' },
+            {
+              group: ['**/src/**', '**/server/**'],
+              message: 'contracts/ imports neither the app nor the backend.',
+            },
+            {
+              group: [
+                '@angular/*',
+                '@ionic/*',
+                '@capacitor/*',
+                'fastify',
+                '@fastify/*',
+                'rxjs',
+                'socket.io*',
+              ],
+              message: 'contracts/ is plain TypeScript.',
+            },
           ],
         },
       ],
@@ -90,7 +142,10 @@ module.exports = tseslint.config(
     languageOptions: { parser: tseslint.parser },
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
 );

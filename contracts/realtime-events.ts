@@ -26,6 +26,14 @@ export function profileChangedEvent(userId: string): ProfileChangedEvent {
   return `${userId}/profileChanged`;
 }
 
+/** The part of the earth a driver's map shows, in degrees. */
+export interface MapBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 /** A user who stops showing his position. */
 export interface MarkerRemoval {
   id: string;
@@ -102,6 +110,8 @@ export interface ServerToClientEvents {
   finishedTravel: () => void;
   addMarker: (user: MapUser) => void;
   changePosition: (change: LocationChange) => void;
+  /** The latest moves inside a map's view, gathered for a moment: each applies as `changePosition`. */
+  mapPositions: (changes: LocationChange[]) => void;
   removeMarker: (removal: MarkerRemoval) => void;
   newPrivateMessage: (message: ChatMessage) => void;
   convDeleted: (event: ConversationDeleted) => void;
@@ -115,6 +125,11 @@ export interface ClientToServerEvents {
   leaveChat: (request: RoomRequest) => void;
   onLocationChange: (change: LocationChange) => void;
   removeMarker: (removal: MarkerRemoval) => void;
+  /**
+   * The map's view after a move or zoom. From then on the connection hears the moves inside it
+   * (as `mapPositions`) and gets `addMarker` for who is there; without it, every move.
+   */
+  mapView: (view: MapBounds) => void;
   /** Text messages travel under this name. */
   newMessagewithimg: (message: OutgoingMessage, ack?: SendAck) => void;
   newMessagewithlocation: (message: OutgoingMessage, ack?: SendAck) => void;

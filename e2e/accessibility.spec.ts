@@ -12,7 +12,9 @@ async function audit(page: Page, path: string, element: string): Promise<void> {
   await expectAccessible(page, path);
 }
 
-test('the screens before a login have no accessibility violation, and the page may be zoomed', async ({ page }) => {
+test('the screens before a login have no accessibility violation, and the page may be zoomed', async ({
+  page,
+}) => {
   await page.goto('/login');
   const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
@@ -32,7 +34,11 @@ test('an employer’s screens have no accessibility violation', async ({ browser
   test.setTimeout(120_000);
   const employer = await createAccount(request, 'personal', 'Ayşe Yılmaz');
   const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
-  await postLoad(request, await tokenOf(request, employer), `Erişilebilir ${randomUUID().slice(0, 8)}`);
+  await postLoad(
+    request,
+    await tokenOf(request, employer),
+    `Erişilebilir ${randomUUID().slice(0, 8)}`,
+  );
   const driverId = await idOf(request, driver);
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, employer);

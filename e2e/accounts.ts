@@ -9,7 +9,10 @@ export interface Account {
 }
 
 /** A user's id, as the operator API finds him by his mobile number. */
-export async function idOf(request: APIRequestContext, account: Pick<Account, 'mobile'>): Promise<string> {
+export async function idOf(
+  request: APIRequestContext,
+  account: Pick<Account, 'mobile'>,
+): Promise<string> {
   return String((await admin(request, 'GET', `/users?mobile=${account.mobile}`))['_id']);
 }
 
@@ -42,11 +45,16 @@ export async function createAccount(
 
 /** The text box of an Ionic input, found by its placeholder. */
 export function field(page: Page, placeholder: string) {
-  return page.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+  return page.locator(
+    `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+  );
 }
 
 /** Logs in through the login screen and waits for the home tab. */
-export async function logIn(page: Page, account: Pick<Account, 'mobile' | 'password'>): Promise<void> {
+export async function logIn(
+  page: Page,
+  account: Pick<Account, 'mobile' | 'password'>,
+): Promise<void> {
   await page.goto('/login');
   await field(page, 'Mobil numaranız').fill(account.mobile);
   await page.locator('input[type="password"]').fill(account.password);
@@ -55,7 +63,12 @@ export async function logIn(page: Page, account: Pick<Account, 'mobile' | 'passw
 }
 
 /** Calls the backend's operator interface. */
-export async function admin(request: APIRequestContext, method: 'GET' | 'POST', path: string, data?: object) {
+export async function admin(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: object,
+) {
   const response = await request.fetch(`${exchange.apiUrl}/admin${path}`, {
     method,
     data,
@@ -68,8 +81,18 @@ export async function admin(request: APIRequestContext, method: 'GET' | 'POST', 
 /** Waits until the app's device gets pushes (a push it ignores, so nothing shows). */
 export async function pushesArrive(request: APIRequestContext, userId: string): Promise<void> {
   await expect
-    .poll(async () => (await admin(request, 'POST', '/push', { userId, title: 'x', data: { notType: 'callvoice' } }))['delivered'], {
-      timeout: 15_000,
-    })
+    .poll(
+      async () =>
+        (
+          await admin(request, 'POST', '/push', {
+            userId,
+            title: 'x',
+            data: { notType: 'callvoice' },
+          })
+        )['delivered'],
+      {
+        timeout: 15_000,
+      },
+    )
     .toBeGreaterThan(0);
 }

@@ -9,7 +9,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const found = violations.map((v) => ({
     rule: v.id,
     help: v.help,
-    nodes: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`),
+    nodes: v.nodes.map(
+      (n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1, 2).join('')}`,
+    ),
   }));
   expect.soft(found, `accessibility of ${screen}`).toEqual([]);
 }

@@ -60,7 +60,8 @@ export async function startExchange(env: Record<string, string> = {}): Promise<R
     async restart() {
       child = spawnOn(new URL(apiUrl).port, new URL(appUrl).port);
       const again = await addressesOf(child);
-      if (again.apiUrl !== apiUrl || again.appUrl !== appUrl) throw new Error('the exchange came back on other addresses');
+      if (again.apiUrl !== apiUrl || again.appUrl !== appUrl)
+        throw new Error('the exchange came back on other addresses');
     },
     async stop() {
       await stopProcess(child);
@@ -74,7 +75,10 @@ function addressesOf(child: ChildProcess): Promise<{ apiUrl: string; appUrl: str
     let output = '';
     let apiUrl = '';
     let appUrl = '';
-    const timer = setTimeout(() => fail(new Error('the exchange did not start in time')), STARTUP_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(new Error('the exchange did not start in time')),
+      STARTUP_TIMEOUT_MS,
+    );
     const fail = (error: Error) => {
       clearTimeout(timer);
       child.kill('SIGTERM');

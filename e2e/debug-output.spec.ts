@@ -31,7 +31,9 @@ test('"Fotoğraf çek" on a load shows no record id, and a failed logout shows t
   });
 
   await test.step('a logout the server refuses says so and stays', async () => {
-    await page.route('**/remove-registered-device', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await page.route('**/remove-registered-device', (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    );
     await page.locator('ion-tab-bar').getByText('Ayarlar').click();
     await page.locator('app-tab5').getByText('Çıkış Yap').click();
     await expect(page.locator('ion-toast', { hasText: FAILURE })).toBeVisible();

@@ -36,8 +36,14 @@ export async function preparePage(page: Page): Promise<Page> {
 }
 
 /** A second user on his own device. */
-export async function newDevice(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}) {
-  const context: BrowserContext = await browser.newContext({ baseURL: exchange.appUrl, ...options });
+export async function newDevice(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+) {
+  const context: BrowserContext = await browser.newContext({
+    baseURL: exchange.appUrl,
+    ...options,
+  });
   const page = await preparePage(await context.newPage());
   return { context, page };
 }

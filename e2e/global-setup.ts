@@ -5,7 +5,9 @@ import { startExchange } from './backend-process';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const appDir = process.env['APP_DIR'] || 'dist/freight/browser';
   if (!existsSync(`${appDir}/index.html`)) {
-    throw new Error(`The app is not built in ${appDir}: run \`npx ng build\` (npm test does it for you).`);
+    throw new Error(
+      `The app is not built in ${appDir}: run \`npx ng build\` (npm test does it for you).`,
+    );
   }
   const exchange = await startExchange();
   process.env['E2E_API_URL'] = exchange.apiUrl;

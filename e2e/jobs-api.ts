@@ -16,7 +16,12 @@ export async function tokenOf(request: APIRequestContext, account: Account): Pro
 }
 
 /** Posts a load near Kadıköy through the backend, for journeys that start after it. */
-export async function postLoad(request: APIRequestContext, token: string, notes: string, price = 900): Promise<string> {
+export async function postLoad(
+  request: APIRequestContext,
+  token: string,
+  notes: string,
+  price = 900,
+): Promise<string> {
   const place = (address: string, lat: number, lng: number) => ({
     name: '',
     type: '',

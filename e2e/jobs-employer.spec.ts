@@ -3,7 +3,10 @@ import { createAccount, field, logIn } from './accounts';
 import { expect, newDevice, test } from './fixtures';
 import { geolocated, postLoad, tokenOf } from './jobs-api';
 
-test('the load form asks for a pickup first and says when the picker closes without an address', async ({ browser, request }) => {
+test('the load form asks for a pickup first and says when the picker closes without an address', async ({
+  browser,
+  request,
+}) => {
   const account = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, account);
@@ -20,7 +23,10 @@ test('the load form asks for a pickup first and says when the picker closes with
   await expect(page.getByRole('button', { name: 'Kaydet' })).toBeDisabled();
 });
 
-test('an employer raises the price of a waiting load and cancels it', async ({ browser, request }) => {
+test('an employer raises the price of a waiting load and cancels it', async ({
+  browser,
+  request,
+}) => {
   const account = await createAccount(request, 'personal');
   const notes = `Cam yükü ${randomUUID().slice(0, 8)}`;
   await postLoad(request, await tokenOf(request, account), notes, 900);

@@ -26,7 +26,10 @@ function positionsSent(page: Page): string[] {
   return sent;
 }
 
-test('a driver whose location setting is "off" gets no pool and streams no position', async ({ browser, request }) => {
+test('a driver whose location setting is "off" gets no pool and streams no position', async ({
+  browser,
+  request,
+}) => {
   const employer = await createAccount(request, 'personal');
   const notes = `Kapalı konum ${randomUUID().slice(0, 8)}`;
   await postLoad(request, await tokenOf(request, employer), notes);
@@ -39,14 +42,20 @@ test('a driver whose location setting is "off" gets no pool and streams no posit
   await logIn(device.page, driver);
   await expect(device.page.getByText('Elimdeki İş Sayısı : 0')).toBeVisible();
   await expect(device.page.getByRole('heading', { name: 'Yük listesi' })).toBeVisible();
-  await device.context.setGeolocation({ latitude: KADIKOY.latitude + 0.002, longitude: KADIKOY.longitude });
+  await device.context.setGeolocation({
+    latitude: KADIKOY.latitude + 0.002,
+    longitude: KADIKOY.longitude,
+  });
   await device.page.waitForTimeout(1500);
   await expect(device.page.locator('.pool-card')).toHaveCount(0);
   expect(queries).toEqual([]);
   expect(positions).toEqual([]);
 });
 
-test('a driver holding four jobs is told "Üzgünüz!" and sends nothing', async ({ browser, request }) => {
+test('a driver holding four jobs is told "Üzgünüz!" and sends nothing', async ({
+  browser,
+  request,
+}) => {
   const employer = await createAccount(request, 'personal');
   const employerToken = await tokenOf(request, employer);
   const driver = await createAccount(request, 'business');
@@ -79,7 +88,9 @@ test('a driver holding four jobs is told "Üzgünüz!" and sends nothing', async
 
 test('a driver awaiting approval is told so on his home', async ({ browser, request }) => {
   const driver = await createAccount(request, 'business');
-  await admin(request, 'POST', `/users/${await idOf(request, driver)}/approval`, { approval: 'pending' });
+  await admin(request, 'POST', `/users/${await idOf(request, driver)}/approval`, {
+    approval: 'pending',
+  });
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, driver);
   const alert = page.locator('ion-alert');

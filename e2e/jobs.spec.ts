@@ -3,10 +3,16 @@ import { admin, createAccount, field, logIn } from './accounts';
 import { expect, newDevice, test } from './fixtures';
 import { KADIKOY, geolocated, pickPlace, select } from './jobs-api';
 
-test('a load goes from the employer through the pool to the driver, is delivered and rated', async ({ browser, request }) => {
+test('a load goes from the employer through the pool to the driver, is delivered and rated', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(180_000);
   const notes = `Forklift gerekli ${randomUUID().slice(0, 8)}`;
-  const [employerAccount, driverAccount] = [await createAccount(request, 'personal'), await createAccount(request, 'business')];
+  const [employerAccount, driverAccount] = [
+    await createAccount(request, 'personal'),
+    await createAccount(request, 'business'),
+  ];
   const employer = (await newDevice(browser, geolocated)).page;
   const driverDevice = await newDevice(browser, geolocated);
   const driver = driverDevice.page;
@@ -39,7 +45,13 @@ test('a load goes from the employer through the pool to the driver, is delivered
     const posted = employer.waitForRequest((r) => r.url().endsWith('/create-new-trevel'));
     await employer.getByRole('button', { name: 'Kaydet' }).click();
     const body = (await posted).postDataJSON() as Record<string, unknown>;
-    expect(body).toMatchObject({ price: 1234.5, weightTYpe: 'ton', deliveryType: 'Rulo Sac', fromDateType: '0', notes });
+    expect(body).toMatchObject({
+      price: 1234.5,
+      weightTYpe: 'ton',
+      deliveryType: 'Rulo Sac',
+      fromDateType: '0',
+      notes,
+    });
     const alert = employer.locator('ion-alert');
     await expect(alert.getByText('Gönderiniz Oluşturuldu')).toBeVisible();
     await alert.getByRole('button', { name: 'Yüklere git' }).click();
@@ -53,7 +65,10 @@ test('a load goes from the employer through the pool to the driver, is delivered
     await logIn(driver, driverAccount);
     await expect(driver.locator('ion-title', { hasText: 'Yük Listesi' })).toBeVisible();
     await expect(driver.getByText('Elimdeki İş Sayısı : 0')).toBeVisible();
-    await driverDevice.context.setGeolocation({ latitude: KADIKOY.latitude + 0.001, longitude: KADIKOY.longitude });
+    await driverDevice.context.setGeolocation({
+      latitude: KADIKOY.latitude + 0.001,
+      longitude: KADIKOY.longitude,
+    });
     const card = driver.locator('.pool-card', { hasText: notes });
     await expect(card).toContainText('1,234.50 ₺');
     await expect(card.locator('img.vehicle')).toHaveAttribute('src', 'assets/images/panelvan.png');
@@ -77,7 +92,9 @@ test('a load goes from the employer through the pool to the driver, is delivered
     await (await chooser).setFiles('src/assets/images/panelvan.png');
     const thumbnail = job.locator('.thumbnail img');
     await expect(thumbnail).toBeVisible();
-    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     await job.getByRole('button', { name: 'Fotoğraf 1' }).click();
     await expect(driver).toHaveURL(/\/show-images\/[0-9a-f]{24}\/0$/);
     await expect(driver.getByText('Şoför tarafından çekildi')).toBeVisible();

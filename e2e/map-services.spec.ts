@@ -27,7 +27,10 @@ async function device(browser: Parameters<typeof newDevice>[0]) {
   return newDevice(browser, { ...geolocated, baseURL: mapExchange.appUrl });
 }
 
-test('the map draws the configured tiles under the markers, and the outline when they fail', async ({ browser, request }) => {
+test('the map draws the configured tiles under the markers, and the outline when they fail', async ({
+  browser,
+  request,
+}) => {
   const driver = await createAccount(request, 'business', undefined, mapExchange.apiUrl);
   const { page } = await device(browser);
   await logIn(page, driver);
@@ -36,7 +39,10 @@ test('the map draws the configured tiles under the markers, and the outline when
     await page.goto('/tabs/map');
     const loaded = page.locator('.leaflet-tile-pane img.leaflet-tile-loaded');
     await expect(loaded.first()).toBeVisible();
-    await expect(loaded.first()).toHaveAttribute('src', new RegExp(`^${tiles.url}/tiles/\\d+/\\d+/\\d+\\.png$`));
+    await expect(loaded.first()).toHaveAttribute(
+      'src',
+      new RegExp(`^${tiles.url}/tiles/\\d+/\\d+/\\d+\\.png$`),
+    );
     expect(tiles.asked.length).toBeGreaterThan(0);
     // the credit is shown as text, markup and all
     const credit = page.locator('.leaflet-top.leaflet-left .leaflet-control-attribution');
@@ -44,8 +50,8 @@ test('the map draws the configured tiles under the markers, and the outline when
     await expect(credit).toHaveText('© Deneme Harita <katkıcıları>');
     // bottom to top: the outline, the tiles, the markers
     const layers = await page.evaluate(() =>
-      ['.leaflet-outline-pane', '.leaflet-tile-pane', '.leaflet-htmlOverlays-pane'].map((selector) =>
-        Number(getComputedStyle(document.querySelector(selector)!).zIndex),
+      ['.leaflet-outline-pane', '.leaflet-tile-pane', '.leaflet-htmlOverlays-pane'].map(
+        (selector) => Number(getComputedStyle(document.querySelector(selector)!).zIndex),
       ),
     );
     expect([...layers].sort((a, b) => a - b)).toEqual(layers);
@@ -54,7 +60,9 @@ test('the map draws the configured tiles under the markers, and the outline when
   await test.step('with the tile server failing, the outline is what he sees', async () => {
     tiles.failing = true;
     await page.reload();
-    await expect(page.locator('.leaflet-outline-pane path').filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      page.locator('.leaflet-outline-pane path').filter({ visible: true }).first(),
+    ).toBeVisible();
     await expect(page.locator('.leaflet-tile-pane img').first()).toBeAttached();
     await expect(page.locator('.leaflet-tile-pane img.leaflet-tile-loaded')).toHaveCount(0);
     await expect(page.locator('.leaflet-tile-pane img:visible')).toHaveCount(0);
@@ -62,7 +70,10 @@ test('the map draws the configured tiles under the markers, and the outline when
   });
 });
 
-test('the place search finds a street through the geocoder, and places offline when it fails', async ({ browser, request }) => {
+test('the place search finds a street through the geocoder, and places offline when it fails', async ({
+  browser,
+  request,
+}) => {
   const employer = await createAccount(request, 'personal', undefined, mapExchange.apiUrl);
   const { page } = await device(browser);
   await logIn(page, employer);
@@ -70,7 +81,9 @@ test('the place search finds a street through the geocoder, and places offline w
   await test.step('the employer finds a street of Kadıköy as the pickup', async () => {
     await page.locator('.pickup').getByText('Seçiniz').click();
     await pickPlace(page, 'Moda Caddesi', 'Moda Caddesi');
-    await expect(page.locator('.pickup')).toContainText('Moda Caddesi, Caferağa, Kadıköy, İstanbul, Türkiye');
+    await expect(page.locator('.pickup')).toContainText(
+      'Moda Caddesi, Caferağa, Kadıköy, İstanbul, Türkiye',
+    );
     const asked = geocoder.asked.find((url) => url.searchParams.get('q') === 'Moda Caddesi');
     expect(asked?.searchParams.get('bbox')).toBe('25.6,35.8,44.9,42.2');
   });
@@ -78,8 +91,12 @@ test('the place search finds a street through the geocoder, and places offline w
   await test.step('the street abroad is never offered', async () => {
     await page.locator('.delivery').getByText('Seçiniz').click();
     await page.locator('input[placeholder="Konum araması yapın"]').fill('Rue de Moda');
-    await expect(page.locator('ion-modal .suggestions ion-item', { hasText: 'Moda Caddesi' })).toBeVisible();
-    await expect(page.locator('ion-modal .suggestions ion-item', { hasText: 'Paris' })).toHaveCount(0);
+    await expect(
+      page.locator('ion-modal .suggestions ion-item', { hasText: 'Moda Caddesi' }),
+    ).toBeVisible();
+    await expect(page.locator('ion-modal .suggestions ion-item', { hasText: 'Paris' })).toHaveCount(
+      0,
+    );
   });
 
   await test.step('with the geocoder down, the offline places answer', async () => {

@@ -62,7 +62,13 @@ export function startGeocoder(): Promise<StandIn> {
     properties,
   });
   const features = [
-    feature([2.35, 48.86], { osm_type: 'W', osm_id: 2, name: 'Rue de Moda', city: 'Paris', countrycode: 'FR' }),
+    feature([2.35, 48.86], {
+      osm_type: 'W',
+      osm_id: 2,
+      name: 'Rue de Moda',
+      city: 'Paris',
+      countrycode: 'FR',
+    }),
     feature([29.0262, 40.9831], {
       osm_type: 'W',
       osm_id: 1,

@@ -13,8 +13,6 @@ const PIXEL = Buffer.from(
   'base64',
 );
 
-
-
 const texts = (page: Page) => page.locator('app-chat .bubble .text');
 const composer = (page: Page) => field(page, 'Bir mesaj yazın');
 
@@ -28,7 +26,10 @@ async function attach(page: Page, entry: string): Promise<void> {
   await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
 }
 
-test('two users chat live: texts in order once each, a picture, a shared position and a block', async ({ browser, request }) => {
+test('two users chat live: texts in order once each, a picture, a shared position and a block', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(120_000);
   const employer = await createAccount(request, 'personal', 'Ayşe Yılmaz');
   const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
@@ -63,7 +64,9 @@ test('two users chat live: texts in order once each, a picture, a shared positio
     await expect(texts(mehmet)).toHaveText(expected);
     await ayse.waitForTimeout(500);
     await expect(texts(ayse)).toHaveCount(3);
-    expect(await ayse.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(
+      await ayse.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+    ).toBeUndefined();
     await expect(mehmet.locator('app-chat .row.own')).toHaveCount(2);
   });
 
@@ -75,8 +78,13 @@ test('two users chat live: texts in order once each, a picture, a shared positio
     for (const page of [mehmet, ayse]) {
       const picture = page.locator('app-chat .picture img');
       await expect(picture).toHaveCount(1);
-      await expect(picture).toHaveAttribute('src', new RegExp(`^${exchange.apiUrl}/uploads/[0-9a-f]{24}\\.png$`));
-      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+      await expect(picture).toHaveAttribute(
+        'src',
+        new RegExp(`^${exchange.apiUrl}/uploads/[0-9a-f]{24}\\.png$`),
+      );
+      await expect
+        .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+        .toBe(1);
     }
     await ayse.locator('app-chat .picture').click();
     await expect(ayse.getByRole('dialog', { name: 'Resim' })).toBeVisible();
@@ -107,7 +115,10 @@ test('two users chat live: texts in order once each, a picture, a shared positio
   });
 });
 
-test('the list shows the latest message and the push’s unread badge; deleting sends the other user back', async ({ browser, request }) => {
+test('the list shows the latest message and the push’s unread badge; deleting sends the other user back', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(90_000);
   const employer = await createAccount(request, 'personal', 'Elif Demir');
   const driver = await createAccount(request, 'business', 'Hasan Kurt');
@@ -151,12 +162,17 @@ test('the list shows the latest message and the push’s unread badge; deleting 
   });
 });
 
-test('scrolling to the top loads the older pages of 20 above the view until the first message, drawing only the rows near the view', async ({ browser, request }) => {
+test('scrolling to the top loads the older pages of 20 above the view until the first message, drawing only the rows near the view', async ({
+  browser,
+  request,
+}) => {
   test.setTimeout(90_000);
   const employer = await createAccount(request, 'personal', 'Deniz Aksoy');
   const driver = await createAccount(request, 'business', 'Kemal Sarı');
   const [employerId, driverId] = [await idOf(request, employer), await idOf(request, driver)];
-  const login = await request.post(`${exchange.apiUrl}/login`, { data: { email: driver.mobile, password: driver.password } });
+  const login = await request.post(`${exchange.apiUrl}/login`, {
+    data: { email: driver.mobile, password: driver.password },
+  });
   const { token } = (await login.json()) as { token: string };
   const conv = await request.post(`${exchange.apiUrl}/get-conv-id`, {
     data: { otherId: employerId },
@@ -166,7 +182,12 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
 
   await test.step('60 messages are stored through the realtime channel', async () => {
     const { io } = await import('socket.io-client');
-    const socket = io(exchange.apiUrl, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
+    const socket = io(exchange.apiUrl, {
+      auth: { token },
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+    });
     try {
       await new Promise<void>((resolve, reject) => {
         socket.once('connect', () => resolve());
@@ -179,7 +200,12 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
           socket.once('newPrivateMessage', () => resolve(clearTimeout(timer)));
         });
         // the room join is handled before the first message, since a socket's events keep their order
-        socket.emit('newMessagewithimg', { roomId: convId, senderId: driverId, message: `Mesaj ${i}`, mesType: 'text' });
+        socket.emit('newMessagewithimg', {
+          roomId: convId,
+          senderId: driverId,
+          message: `Mesaj ${i}`,
+          mesType: 'text',
+        });
         await echoed;
       }
     } finally {
@@ -200,11 +226,17 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
     /** The first row whose top is inside the view (or the row of `text`), and where it stands. */
     const topRow = (text?: string) =>
       content.evaluate(async (c, text) => {
-        const top = (await (c as HTMLIonContentElement).getScrollElement()).getBoundingClientRect().top;
+        const top = (await (c as HTMLIonContentElement).getScrollElement()).getBoundingClientRect()
+          .top;
         const row = [...c.querySelectorAll('.timeline .row')].find((r) =>
-          text === undefined ? r.getBoundingClientRect().top >= top : r.querySelector('.text')?.textContent === text,
+          text === undefined
+            ? r.getBoundingClientRect().top >= top
+            : r.querySelector('.text')?.textContent === text,
         );
-        return { text: row?.querySelector('.text')?.textContent ?? '', y: Math.round(row?.getBoundingClientRect().top ?? 0) };
+        return {
+          text: row?.querySelector('.text')?.textContent ?? '',
+          y: Math.round(row?.getBoundingClientRect().top ?? 0),
+        };
       }, text);
     // the chat glides to its latest message after opening
     await page.waitForTimeout(1_000);
@@ -216,7 +248,8 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
       // the older page is asked for half a second after the scroll
       await page.waitForTimeout(250);
       const held = await topRow();
-      const older = ((await (await answered).json()) as { messages: { messages: unknown[] } }).messages.messages;
+      const older = ((await (await answered).json()) as { messages: { messages: unknown[] } })
+        .messages.messages;
       await page.waitForTimeout(300);
       // (the end of the history takes the loader away, and what was below it moves up)
       if (older.length > 0) expect(await topRow(held.text), `round ${round}`).toEqual(held);

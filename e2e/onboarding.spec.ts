@@ -22,7 +22,9 @@ async function expectLoggedOutForGood(page: Page) {
   await expect(page).not.toHaveURL(/\/tabs\//);
 }
 
-test('an employer signs up, logs in, finds his settings and logs out for good', async ({ page }) => {
+test('an employer signs up, logs in, finds his settings and logs out for good', async ({
+  page,
+}) => {
   const mobile = freshMobile();
   await test.step('signs up as "İşveren"', async () => {
     await chooseAccountType(page, 'İşveren');
@@ -38,7 +40,8 @@ test('an employer signs up, logs in, finds his settings and logs out for good', 
     await logIn(page, { mobile, password: 'gizli123' });
     const tabs = page.locator('ion-tab-bar');
     await expect(tabs.locator('ion-tab-button')).toHaveCount(4);
-    for (const label of ['Anasayfa', 'Yükler', 'Mesaj', 'Ayarlar']) await expect(tabs.getByText(label)).toBeVisible();
+    for (const label of ['Anasayfa', 'Yükler', 'Mesaj', 'Ayarlar'])
+      await expect(tabs.getByText(label)).toBeVisible();
     await expect(tabs.locator('ion-tab-button[tab="map"]')).toHaveCount(0);
   });
   await test.step('the settings tab offers his addresses, not documents', async () => {
@@ -52,7 +55,9 @@ test('an employer signs up, logs in, finds his settings and logs out for good', 
   });
 });
 
-test('a driver signs up with his plate and sees the pool, the map tab and his documents', async ({ page }) => {
+test('a driver signs up with his plate and sees the pool, the map tab and his documents', async ({
+  page,
+}) => {
   const mobile = freshMobile();
   await chooseAccountType(page, 'Şoför');
   await expect(page).toHaveURL(/\/signup2$/);
@@ -82,7 +87,10 @@ test('a second sign-up with a known number is refused', async ({ page, request }
   await expect(page).toHaveURL(/\/signup$/);
 });
 
-test('a wrong password shows the wrong-data alert and keeps the form', async ({ page, request }) => {
+test('a wrong password shows the wrong-data alert and keeps the form', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, 'personal');
   await page.goto('/login');
   await field(page, 'Mobil numaranız').fill(account.mobile);
@@ -105,7 +113,10 @@ test('a reload with a stored token skips the login', async ({ page, request }) =
   await expect(page.locator('ion-tab-bar').getByText('Havuz')).toBeVisible();
 });
 
-test('a password reset with the mailed code lets the user log in with the new password', async ({ page, request }) => {
+test('a password reset with the mailed code lets the user log in with the new password', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, 'personal');
   const address = `kullanici.${account.mobile}@example.com`;
   const user = await admin(request, 'GET', `/users?mobile=${account.mobile}`);
@@ -125,7 +136,10 @@ test('a password reset with the mailed code lets the user log in with the new pa
   await logIn(page, { mobile: account.mobile, password: 'yenisifre1' });
 });
 
-test('a user who never set an e-mail address resets his password with the code texted to his mobile', async ({ page, request }) => {
+test('a user who never set an e-mail address resets his password with the code texted to his mobile', async ({
+  page,
+  request,
+}) => {
   const account = await createAccount(request, 'business');
 
   await page.goto('/login');

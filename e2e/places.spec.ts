@@ -2,7 +2,10 @@ import { createAccount, logIn } from './accounts';
 import { expect, newDevice, test } from './fixtures';
 import { geolocated, pickPlace } from './jobs-api';
 
-test('without a geocoder the place search finds a neighbourhood and a town offline', async ({ browser, request }) => {
+test('without a geocoder the place search finds a neighbourhood and a town offline', async ({
+  browser,
+  request,
+}) => {
   const employer = await createAccount(request, 'personal');
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, employer);
@@ -10,7 +13,9 @@ test('without a geocoder the place search finds a neighbourhood and a town offli
   await test.step('the employer picks a neighbourhood of Kadıköy as the pickup', async () => {
     await page.locator('.pickup').getByText('Seçiniz').click();
     await pickPlace(page, 'caferaga kadikoy', 'Caferağa Mahallesi');
-    await expect(page.locator('.pickup')).toContainText('Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye');
+    await expect(page.locator('.pickup')).toContainText(
+      'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye',
+    );
   });
 
   await test.step('and a town on the Black Sea coast as the delivery', async () => {

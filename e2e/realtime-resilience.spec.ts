@@ -1,5 +1,12 @@
 import Database from 'better-sqlite3';
-import { APIRequestContext, Browser, BrowserContext, Page, Route, WebSocketRoute } from '@playwright/test';
+import {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  Page,
+  Route,
+  WebSocketRoute,
+} from '@playwright/test';
 import { join } from 'node:path';
 import { Account, createAccount, field, logIn } from './accounts';
 import { startExchange } from './backend-process';
@@ -21,10 +28,16 @@ async function send(page: Page, text: string): Promise<void> {
 /** The user's id and token, read from a login straight through the backend. */
 async function sessionOf(request: APIRequestContext, apiUrl: string, account: Account) {
   const answer = await request.post(`${apiUrl}/login`, {
-    data: { email: account.mobile, password: account.password, deviceData: { uuid: `api-${account.mobile}` } },
+    data: {
+      email: account.mobile,
+      password: account.password,
+      deviceData: { uuid: `api-${account.mobile}` },
+    },
   });
   const { token } = (await answer.json()) as { token: string };
-  const { id } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { id: string };
+  const { id } = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as {
+    id: string;
+  };
   return { id, token };
 }
 
@@ -54,7 +67,10 @@ async function twoChatters(
   await prepareAli(ali.context);
   await logIn(ayse.page, ayseAccount);
   await logIn(ali.page, aliAccount);
-  const chatOf = { ayse: `/chat/${aliSession.id}?convId=${convId}&name=`, ali: `/chat/${ayseSession.id}?convId=${convId}&name=` };
+  const chatOf = {
+    ayse: `/chat/${aliSession.id}?convId=${convId}&name=`,
+    ali: `/chat/${ayseSession.id}?convId=${convId}&name=`,
+  };
   await ayse.page.goto(chatOf.ayse);
   await ali.page.goto(chatOf.ali);
   await expect(composer(ayse.page)).toBeVisible();
@@ -67,9 +83,14 @@ function storeOf(dataDir: string, convId: string): { texts: string[]; integrity:
   const db = new Database(join(dataDir, 'freight.sqlite'), { readonly: true });
   try {
     const rows = db
-      .prepare<[string], { message: string }>(`SELECT message FROM messages WHERE conversation_id = ? ORDER BY created_at, rowid`)
+      .prepare<[string], { message: string }>(
+        `SELECT message FROM messages WHERE conversation_id = ? ORDER BY created_at, rowid`,
+      )
       .all(convId);
-    return { texts: rows.map((r) => r.message), integrity: db.pragma('integrity_check', { simple: true }) as string };
+    return {
+      texts: rows.map((r) => r.message),
+      integrity: db.pragma('integrity_check', { simple: true }) as string,
+    };
   } finally {
     db.close();
   }
@@ -168,7 +189,9 @@ test('messages typed while the backend is killed and started again show once eac
       await own.kill();
       for (let i = 1; i <= 4; i++) await type(ayse.page, `Kesinti ${i}`);
       await expect(texts(ayse.page)).toHaveText(expected);
-      await expect(marks(ayse.page, 'Gönderiliyor').or(marks(ayse.page, 'Gönderilemedi'))).toHaveCount(4);
+      await expect(
+        marks(ayse.page, 'Gönderiliyor').or(marks(ayse.page, 'Gönderilemedi')),
+      ).toHaveCount(4);
     });
 
     await test.step('the backend starts again on the same data while she types on', async () => {
@@ -182,7 +205,9 @@ test('messages typed while the backend is killed and started again show once eac
     await test.step('both screens and the store hold every message once, in order', async () => {
       await expect(texts(ayse.page)).toHaveText(expected, CONVERGE);
       await expect(texts(ali.page)).toHaveText(expected, CONVERGE);
-      await expect(marks(ayse.page, 'Gönderildi')).toHaveCount(expected.filter((t) => !t.startsWith('Ali')).length);
+      await expect(marks(ayse.page, 'Gönderildi')).toHaveCount(
+        expected.filter((t) => !t.startsWith('Ali')).length,
+      );
       await expect(marks(ayse.page, 'Gönderiliyor')).toHaveCount(0);
       // nothing else arrives late
       await ayse.page.waitForTimeout(1000);
@@ -209,9 +234,15 @@ test('a receiver whose network drops for 5 s and for 30 s, reloading the app onc
 }) => {
   test.setTimeout(240_000);
   let link!: Awaited<ReturnType<typeof backendLink>>;
-  const { ayse, ali, convId, chatOf } = await twoChatters(browser, request, exchange.apiUrl, exchange.appUrl, async (context) => {
-    link = await backendLink(context, exchange.apiUrl);
-  });
+  const { ayse, ali, convId, chatOf } = await twoChatters(
+    browser,
+    request,
+    exchange.apiUrl,
+    exchange.appUrl,
+    async (context) => {
+      link = await backendLink(context, exchange.apiUrl);
+    },
+  );
   const expected: string[] = [];
   const type = async (page: Page, text: string) => {
     await send(page, text);
@@ -233,13 +264,17 @@ test('a receiver whose network drops for 5 s and for 30 s, reloading the app onc
       const his = `${seconds} sn: Ali`;
       await send(ali.page, his);
       await expect(texts(ali.page).last()).toHaveText(his);
-      await expect(marks(ali.page, 'Gönderiliyor').or(marks(ali.page, 'Gönderilemedi'))).toHaveCount(1);
+      await expect(
+        marks(ali.page, 'Gönderiliyor').or(marks(ali.page, 'Gönderilemedi')),
+      ).toHaveCount(1);
       expect(await texts(ali.page).allTextContents()).not.toContain(`${seconds} sn: Ayşe 1`);
       if (reload) {
         await ali.page.reload();
         await expect(composer(ali.page)).toBeVisible();
         await expect(texts(ali.page)).toHaveText([his]);
-        await expect(marks(ali.page, 'Gönderiliyor').or(marks(ali.page, 'Gönderilemedi'))).toHaveCount(1);
+        await expect(
+          marks(ali.page, 'Gönderiliyor').or(marks(ali.page, 'Gönderilemedi')),
+        ).toHaveCount(1);
         expect(ali.page.url()).toContain(chatOf.ali);
       }
       await ali.page.waitForTimeout(Math.max(0, seconds * 1000 - (Date.now() - started)));
@@ -275,18 +310,34 @@ test('an employer whose network was down while his job finished is still asked t
   const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
   const driverToken = await tokenOf(request, driver);
   const asDriver = async (path: string, data: object) => {
-    const answer = await request.post(`${exchange.apiUrl}${path}`, { data, headers: { Authorization: `Bearer ${driverToken}` } });
+    const answer = await request.post(`${exchange.apiUrl}${path}`, {
+      data,
+      headers: { Authorization: `Bearer ${driverToken}` },
+    });
     expect(answer.ok(), await answer.text()).toBe(true);
     return answer.json() as Promise<Record<string, unknown>>;
   };
   /** The driver takes the load, reports his arrival, delivers and finishes, all through the backend. */
   const driveThrough = async (trevelId: string) => {
-    await asDriver('/update-travel-status', { status: 'ongoing', trevelId, arrlat: 40.99, arrlong: 29.03 });
+    await asDriver('/update-travel-status', {
+      status: 'ongoing',
+      trevelId,
+      arrlat: 40.99,
+      arrlong: 29.03,
+    });
     await asDriver('/at-the-adress', { trevelId, adressType: 'yes' });
     const detail = (await (
-      await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, { headers: { Authorization: `Bearer ${driverToken}` } })
+      await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, {
+        headers: { Authorization: `Bearer ${driverToken}` },
+      })
     ).json()) as { to: Array<{ _id: string }> };
-    for (const stop of detail.to) await asDriver('/finish-by-one', { status: 'finished', trevelId, id: stop._id, deliveredName: 'Ali' });
+    for (const stop of detail.to)
+      await asDriver('/finish-by-one', {
+        status: 'finished',
+        trevelId,
+        id: stop._id,
+        deliveredName: 'Ali',
+      });
     await asDriver('/update-travel-status', { status: 'finished', trevelId });
   };
   const ratingAsked = (page: Page) => page.getByRole('dialog', { name: 'Şoförü değerlendirin' });

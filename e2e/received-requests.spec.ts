@@ -20,16 +20,27 @@ test('a driver asks for an employer’s phone; she opens the request from the pu
     data: { otherId: employerId },
   });
   const { convId } = (await conv.json()) as { convId: string };
-  const socket = io(exchange.apiUrl, { auth: { token }, transports: ['websocket'], reconnection: false });
+  const socket = io(exchange.apiUrl, {
+    auth: { token },
+    transports: ['websocket'],
+    reconnection: false,
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       socket.once('connect', resolve);
       socket.once('connect_error', reject);
     });
-    socket.emit('newMessagewithimg', { roomId: convId, senderId: driverId, message: 'Merhaba', mesType: 'text' });
+    socket.emit('newMessagewithimg', {
+      roomId: convId,
+      senderId: driverId,
+      message: 'Merhaba',
+      mesType: 'text',
+    });
     await expect
       .poll(async () => {
-        const convs = await request.get(`${exchange.apiUrl}/get-my-convs`, { headers: { Authorization: `Bearer ${token}` } });
+        const convs = await request.get(`${exchange.apiUrl}/get-my-convs`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
         return JSON.stringify(await convs.json()).includes('Merhaba');
       })
       .toBe(true);
@@ -43,7 +54,9 @@ test('a driver asks for an employer’s phone; she opens the request from the pu
   await pushesArrive(request, employerId);
   await pushesArrive(request, driverId);
 
-  const phone = him.locator('app-profile .contact ion-item').filter({ hasText: 'Telefon numarası' });
+  const phone = him
+    .locator('app-profile .contact ion-item')
+    .filter({ hasText: 'Telefon numarası' });
   await test.step('he opens her profile from her name in his conversations and asks for the phone number', async () => {
     await him.locator('ion-tab-button[tab="tab1"]').click();
     await him.locator('app-tab1').getByRole('button', { name: 'Ayşe Yılmaz' }).click();
@@ -68,7 +81,9 @@ test('a driver asks for an employer’s phone; she opens the request from the pu
 
   await test.step('his open profile shows the number at once, and a push tells him who answered', async () => {
     await expect(phone).toContainText(employer.mobile);
-    await expect(him.locator('ion-toast', { hasText: 'Ayşe Yılmaz: İsteğinizi yanıtladı' })).toBeVisible();
+    await expect(
+      him.locator('ion-toast', { hasText: 'Ayşe Yılmaz: İsteğinizi yanıtladı' }),
+    ).toBeVisible();
   });
 
   await test.step('from the settings entry she changes her mind, and his profile withholds the number again', async () => {

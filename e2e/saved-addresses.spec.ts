@@ -40,7 +40,9 @@ test('an address saved under "Adreslerim" with its position carries a load; one 
     await field(page, 'Posta kodu').fill('42300');
     await page.getByRole('button', { name: 'Ekle', exact: true }).click();
     await expect(page.getByText('İşlem başarıyla gerçekleştirildi.')).toBeVisible();
-    await expect(page.locator('app-address-accounts:visible').getByText('Konya depo', { exact: true })).toBeVisible();
+    await expect(
+      page.locator('app-address-accounts:visible').getByText('Konya depo', { exact: true }),
+    ).toBeVisible();
   });
 
   await test.step('the load form offers it (and not the unplaced one) as the pickup, and "Kaydet" creates the load', async () => {

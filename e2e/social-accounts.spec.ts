@@ -19,7 +19,9 @@ test('a driver adds his Instagram link (another host is refused), it opens from 
 
   await test.step('a link off the network’s own host is refused', async () => {
     await link.fill('https://instagram.com.example.net/mehmet');
-    await expect(screen.getByText('Seçilen ağın kendi adresinde bir https bağlantısı girin')).toBeVisible();
+    await expect(
+      screen.getByText('Seçilen ağın kendi adresinde bir https bağlantısı girin'),
+    ).toBeVisible();
     await expect(add).toBeDisabled();
   });
 
@@ -35,14 +37,14 @@ test('a driver adds his Instagram link (another host is refused), it opens from 
   await test.step('his profile opens it in the Instagram app', async () => {
     await page.goto(`/profile/${driverId}`);
     await page.locator('app-profile ion-item').filter({ hasText: 'Instagram' }).click();
-    await expect.poll(() => openedLinks(page)).toEqual([
-      'instagram://user?username=mehmet.ozturk',
-    ]);
+    await expect.poll(() => openedLinks(page)).toEqual(['instagram://user?username=mehmet.ozturk']);
   });
 
   await test.step('he removes it', async () => {
     await page.goto('/social-accounts');
-    await screen.getByRole('button', { name: 'Kaldır https://www.instagram.com/mehmet.ozturk' }).click();
+    await screen
+      .getByRole('button', { name: 'Kaldır https://www.instagram.com/mehmet.ozturk' })
+      .click();
     await expect(page.getByText('Bağlantı başarıyla kaldırıldı')).toBeVisible();
     await expect(screen.getByText('Henüz bağlantınız yok.')).toBeVisible();
   });

@@ -42,19 +42,45 @@ for (const name of asked.length ? asked : Object.keys(LINES)) {
     const { run } = await import(LINES[name]);
     rows.push(...(await run()).map((row) => ({ line: name, ...row, ok: passes(row) })));
   } catch (error) {
-    rows.push({ line: name, what: `${name}: the measurement failed`, app: '—', baseline: '—', ratio: NaN, goal: { text: '—' }, ok: false, note: String(error?.message ?? error).split('\n')[0] });
+    rows.push({
+      line: name,
+      what: `${name}: the measurement failed`,
+      app: '—',
+      baseline: '—',
+      ratio: NaN,
+      goal: { text: '—' },
+      ok: false,
+      note: String(error?.message ?? error).split('\n')[0],
+    });
   }
   console.error(`  ${((Date.now() - from) / 1000).toFixed(0)} s`);
 }
 
-const table = [['line', 'what', 'project', 'baseline', 'ratio', 'goal', ''], ...rows.map((r) => [
-  r.line, r.what, r.app, r.baseline, Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '—', goalText(r.goal), r.ok ? 'ok' : 'MISSED',
-])];
+const table = [
+  ['line', 'what', 'project', 'baseline', 'ratio', 'goal', ''],
+  ...rows.map((r) => [
+    r.line,
+    r.what,
+    r.app,
+    r.baseline,
+    Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '—',
+    goalText(r.goal),
+    r.ok ? 'ok' : 'MISSED',
+  ]),
+];
 const widths = table[0].map((_, i) => Math.max(...table.map((cells) => cells[i].length)));
 console.log('');
-for (const cells of table) console.log(cells.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd());
+for (const cells of table)
+  console.log(
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd(),
+  );
 console.log('');
 for (const r of rows) if (r.note) console.log(`${r.line}: ${r.what}: ${r.note}`);
 const missed = rows.filter((r) => !r.ok).length;
-console.log(`\n${rows.length - missed} of ${rows.length} lines meet their goal (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+console.log(
+  `\n${rows.length - missed} of ${rows.length} lines meet their goal (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+);
 process.exit(missed ? 1 : 0);

@@ -19,4 +19,5 @@ export function buildApp(args = [], options = {}) {
   return result.status ?? 1;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(buildApp(process.argv.slice(2)));
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  process.exit(buildApp(process.argv.slice(2)));

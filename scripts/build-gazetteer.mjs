@@ -41,14 +41,25 @@ const folders = new Map(
     .map((entry) => [entry.name.slice(entry.name.lastIndexOf('-') + 1), entry.name]),
 );
 
-const provinces = states.map((state) => [state.iso2, state.name, coordinate(state.latitude), coordinate(state.longitude)]);
+const provinces = states.map((state) => [
+  state.iso2,
+  state.name,
+  coordinate(state.latitude),
+  coordinate(state.longitude),
+]);
 const districts = [];
 states.forEach((state, index) => {
   const folder = folders.get(state.iso2);
   if (!folder) throw new Error(`no districts for ${state.name}`);
   for (const city of read(join(source, folder, 'cities.json'))) {
     if (fold(city.name) === fold(state.name)) continue;
-    districts.push([city.id, city.name, index, coordinate(city.latitude), coordinate(city.longitude)]);
+    districts.push([
+      city.id,
+      city.name,
+      index,
+      coordinate(city.latitude),
+      coordinate(city.longitude),
+    ]);
   }
 });
 districts.sort((a, b) => a[2] - b[2] || a[1].localeCompare(b[1], 'tr'));
@@ -66,7 +77,10 @@ function buildTowns() {
   const admin1 = new Map(
     read(join(modules, 'cities.json', 'admin1.json'))
       .filter((region) => region.code.startsWith('TR.'))
-      .map((region) => [region.code.slice(3), provinceByName.get(fold(region.name.replace(/ Province$/, '')))]),
+      .map((region) => [
+        region.code.slice(3),
+        provinceByName.get(fold(region.name.replace(/ Province$/, ''))),
+      ]),
   );
   const missing = [...admin1].filter(([, index]) => index === undefined).map(([code]) => code);
   if (missing.length) throw new Error(`GeoNames regions without a province: ${missing.join(', ')}`);
@@ -96,7 +110,9 @@ function neighbourhoodName(raw) {
 const DISTRICT_SPELLINGS = new Map([['19 mayis', 'ondokuzmayis']]);
 
 function buildNeighbourhoods() {
-  const districtAt = new Map(districts.map(([, name, province, lat, lng]) => [`${province}|${fold(name)}`, [lat, lng]]));
+  const districtAt = new Map(
+    districts.map(([, name, province, lat, lng]) => [`${province}|${fold(name)}`, [lat, lng]]),
+  );
   const entries = [];
   let unplaced = 0;
   for (const [code, byDistrict] of Object.entries(getDistrictsAndNeighbourhoodsOfEachCity())) {
@@ -106,12 +122,15 @@ function buildNeighbourhoods() {
       const folded = DISTRICT_SPELLINGS.get(fold(district)) ?? fold(district);
       // a province's central district is named after the province ("Merkez" in the post office's list)
       let at = districtAt.get(`${province}|${folded}`);
-      if (!at && (folded === 'merkez' || folded === fold(provinces[province][1]))) at = provinces[province].slice(2);
+      if (!at && (folded === 'merkez' || folded === fold(provinces[province][1])))
+        at = provinces[province].slice(2);
       if (!at) {
         unplaced++;
         at = provinces[province].slice(2);
       }
-      const unique = [...new Set(names.map(neighbourhoodName))].sort((a, b) => a.localeCompare(b, 'tr'));
+      const unique = [...new Set(names.map(neighbourhoodName))].sort((a, b) =>
+        a.localeCompare(b, 'tr'),
+      );
       entries.push([province, district, at[0], at[1], unique.join('|')]);
     }
   }
@@ -121,7 +140,10 @@ function buildNeighbourhoods() {
 
 const towns = buildTowns();
 const { entries, unplaced } = buildNeighbourhoods();
-writeFileSync(join(targetDir, 'turkey.json'), JSON.stringify({ provinces, districts, towns }) + '\n');
+writeFileSync(
+  join(targetDir, 'turkey.json'),
+  JSON.stringify({ provinces, districts, towns }) + '\n',
+);
 writeFileSync(join(targetDir, 'neighbourhoods.json'), JSON.stringify(entries) + '\n');
 const count = entries.reduce((sum, entry) => sum + entry[4].split('|').length, 0);
 console.log(

@@ -17,7 +17,8 @@ export function staticClosure(outputs, roots) {
     const name = stack.pop();
     if (!name || seen.has(name)) continue;
     seen.add(name);
-    for (const i of outputs[name]?.imports ?? []) if (i.kind === 'import-statement') stack.push(i.path);
+    for (const i of outputs[name]?.imports ?? [])
+      if (i.kind === 'import-statement') stack.push(i.path);
   }
   return seen;
 }
@@ -30,7 +31,9 @@ export function chunkOf(outputs, source) {
   const js = Object.keys(outputs).filter((name) => name.endsWith('.js'));
   return (
     js.find((name) => (outputs[name].entryPoint ?? '').endsWith(source)) ??
-    js.find((name) => Object.keys(outputs[name].inputs ?? {}).some((input) => input.endsWith(source)))
+    js.find((name) =>
+      Object.keys(outputs[name].inputs ?? {}).some((input) => input.endsWith(source)),
+    )
   );
 }
 
@@ -83,7 +86,10 @@ function compressAll(dir) {
     const mtime = statSync(path).mtimeMs;
     const fresh = (twin) => existsSync(twin) && statSync(twin).mtimeMs >= mtime;
     if (!fresh(`${path}.br`)) {
-      writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
     }
     if (!fresh(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
   }
@@ -95,8 +101,13 @@ function compressAll(dir) {
  */
 export function prepareServedApp(browserDir, statsFile, routeSources) {
   const index = join(browserDir, 'index.html');
-  if (existsSync(index)) writeFileSync(index, inlinePictures(readFileSync(index, 'utf8'), browserDir));
-  if (existsSync(statsFile)) addPreloads(browserDir, firstScreenChunks(statsFile, routeSources).filter((c) => c.endsWith('.js')));
+  if (existsSync(index))
+    writeFileSync(index, inlinePictures(readFileSync(index, 'utf8'), browserDir));
+  if (existsSync(statsFile))
+    addPreloads(
+      browserDir,
+      firstScreenChunks(statsFile, routeSources).filter((c) => c.endsWith('.js')),
+    );
   compressAll(browserDir);
 }
 

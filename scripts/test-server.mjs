@@ -18,7 +18,10 @@ function testFiles(dir, suffix) {
 }
 
 // the serving scripts' own tests run with the server's: they prepare what the app server sends
-const files = [...testFiles(join(root, 'server', 'src'), '.test.ts'), ...testFiles(join(root, 'scripts'), '.test.mjs')].sort();
+const files = [
+  ...testFiles(join(root, 'server', 'src'), '.test.ts'),
+  ...testFiles(join(root, 'scripts'), '.test.mjs'),
+].sort();
 if (files.length === 0) {
   console.error('no server tests found');
   process.exit(1);

@@ -10,7 +10,8 @@ const only = process.argv.slice(2); // e.g. `npm test -- unit server`
 
 function missing() {
   const problems = [];
-  if (!existsSync('node_modules')) problems.push('Dependencies are not installed: run `npm ci` first.');
+  if (!existsSync('node_modules'))
+    problems.push('Dependencies are not installed: run `npm ci` first.');
   if (!findChromium() && (only.length === 0 || only.includes('e2e'))) {
     problems.push(
       'No Chromium found for the browser tests: install it (Debian: `apt-get install -y chromium`) ' +
@@ -21,7 +22,10 @@ function missing() {
 }
 
 function run(command, args) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   return result.status ?? 1;
 }
 
@@ -34,12 +38,24 @@ function readJson(file) {
 }
 
 const suites = {
+  // ESLint, the backend's type check (its tests run untyped through tsx) and Prettier: one check each
   lint() {
-    const status = run(bin('eslint'), ['.']);
-    return { status, passed: status === 0 ? 1 : 0, failed: status === 0 ? 0 : 1 };
+    const checks = [
+      [bin('eslint'), ['.']],
+      [bin('tsc'), ['-p', 'server', '--noEmit']],
+      [bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+    ];
+    const failed = checks.filter(([command, args]) => run(command, args) !== 0).length;
+    return { status: failed ? 1 : 0, passed: checks.length - failed, failed };
   },
   unit() {
-    const status = run(bin('ng'), ['test', '--watch=false', '--reporters=json', '--reporters=default', '--output-file=reports/unit.json']);
+    const status = run(bin('ng'), [
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      '--output-file=reports/unit.json',
+    ]);
     const report = readJson('reports/unit.json');
     return { status, passed: report?.numPassedTests, failed: report?.numFailedTests };
   },
@@ -60,7 +76,11 @@ const suites = {
     if (built !== 0) return { status: built, passed: undefined, failed: undefined };
     const status = run(bin('playwright'), ['test']);
     const stats = readJson('reports/e2e.json')?.stats;
-    return { status, passed: stats?.expected, failed: stats ? stats.unexpected + stats.flaky : undefined };
+    return {
+      status,
+      passed: stats?.expected,
+      failed: stats ? stats.unexpected + stats.flaky : undefined,
+    };
   },
 };
 
@@ -80,11 +100,15 @@ for (const [name, suite] of Object.entries(suites)) {
   const result = suite();
   const ran = Number.isFinite(result.passed) && Number.isFinite(result.failed);
   // A suite that crashed before reporting counts as one failure, so a run is never taken for green.
-  const suiteFailed = ran ? result.failed + (result.status !== 0 && result.failed === 0 ? 1 : 0) : 1;
+  const suiteFailed = ran
+    ? result.failed + (result.status !== 0 && result.failed === 0 ? 1 : 0)
+    : 1;
   const suitePassed = ran ? result.passed : 0;
   passed += suitePassed;
   failed += suiteFailed;
-  lines.push(`${name}: ${suitePassed} passed, ${suiteFailed} failed${ran ? '' : ' (the suite did not report)'}`);
+  lines.push(
+    `${name}: ${suitePassed} passed, ${suiteFailed} failed${ran ? '' : ' (the suite did not report)'}`,
+  );
 }
 console.log('');
 lines.forEach((line) => console.log(line));

@@ -6,7 +6,10 @@ let nextMobile = 5400000000 + Math.floor(Math.random() * 1000) * 100_000;
 export async function call(base, method, path, token, body) {
   const response = await fetch(base + path, {
     method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: AbortSignal.timeout(60_000),
   });
@@ -15,8 +18,20 @@ export async function call(base, method, path, token, body) {
   return text ? JSON.parse(text) : undefined;
 }
 
-const DRIVER = { accountType: 'business', name: 'Mehmet Öztürk', pluq: '34 ABC 123', gender: null, businessCategory: 'Şoför' };
-const EMPLOYER = { accountType: 'personal', name: 'Ayşe Yılmaz', pluq: '', gender: 'Demir Nakliyat', businessCategory: null };
+const DRIVER = {
+  accountType: 'business',
+  name: 'Mehmet Öztürk',
+  pluq: '34 ABC 123',
+  gender: null,
+  businessCategory: 'Şoför',
+};
+const EMPLOYER = {
+  accountType: 'personal',
+  name: 'Ayşe Yılmaz',
+  pluq: '',
+  gender: 'Demir Nakliyat',
+  businessCategory: null,
+};
 
 /** Signs a user up and logs him in; `kind` is 'driver' or 'employer'. */
 export async function account(base, kind) {
@@ -31,7 +46,11 @@ export async function account(base, kind) {
     birthday: '',
     deviceData: device,
   });
-  const { token } = await call(base, 'POST', '/login', undefined, { email: mobile, password, deviceData: { uuid: device.uuid } });
+  const { token } = await call(base, 'POST', '/login', undefined, {
+    email: mobile,
+    password,
+    deviceData: { uuid: device.uuid },
+  });
   const id = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString())['id'];
   return { id, mobile, password, token };
 }

@@ -9,7 +9,12 @@ const io = new Server(http, { cors: { origin: false } });
 io.on('connection', (socket) => {
   socket.on('joinChat', ({ roomId }) => socket.join(String(roomId)));
   socket.on('newMessagewithimg', (m) =>
-    io.to(String(m.roomId)).emit('newPrivateMessage', { ...m, _id: randomUUID(), convId: m.roomId, createdAt: new Date().toISOString() }),
+    io.to(String(m.roomId)).emit('newPrivateMessage', {
+      ...m,
+      _id: randomUUID(),
+      convId: m.roomId,
+      createdAt: new Date().toISOString(),
+    }),
   );
   // every position to every other connection, as the project's map relay does today
   socket.on('onLocationChange', (change) => socket.broadcast.emit('changePosition', change));

@@ -4,9 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { within } from './figures.mjs';
 
 export async function withBareRelay(task) {
-  const child = spawn(process.execPath, [fileURLToPath(new URL('./bare-relay-server.mjs', import.meta.url))], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(new URL('./bare-relay-server.mjs', import.meta.url))],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const exited = new Promise((ok) => child.once('exit', ok));
   try {
     const port = await within(

@@ -16,14 +16,25 @@ export function writeBaseline(BASELINE) {
           architect: {
             build: {
               builder: '@angular/build:application',
-              options: { browser: 'src/main.ts', tsConfig: 'tsconfig.json', styles: ['src/styles.scss'], outputPath: 'dist' },
+              options: {
+                browser: 'src/main.ts',
+                tsConfig: 'tsconfig.json',
+                styles: ['src/styles.scss'],
+                outputPath: 'dist',
+              },
             },
           },
         },
       },
     }),
     'tsconfig.json': JSON.stringify({
-      compilerOptions: { strict: true, target: 'ES2022', module: 'preserve', skipLibCheck: true, isolatedModules: true },
+      compilerOptions: {
+        strict: true,
+        target: 'ES2022',
+        module: 'preserve',
+        skipLibCheck: true,
+        isolatedModules: true,
+      },
       files: ['src/main.ts'],
       include: ['src/**/*.ts'],
     }),
@@ -32,8 +43,16 @@ export function writeBaseline(BASELINE) {
       '<meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">' +
       '</head><body><app-root></app-root></body></html>',
     'src/styles.scss': [
-      'core', 'normalize', 'structure', 'typography', 'padding', 'flex-utils', 'display',
-    ].map((f) => `@use '@ionic/angular/css/${f}.css';`).join('\n'),
+      'core',
+      'normalize',
+      'structure',
+      'typography',
+      'padding',
+      'flex-utils',
+      'display',
+    ]
+      .map((f) => `@use '@ionic/angular/css/${f}.css';`)
+      .join('\n'),
     'src/main.ts': `
 import { Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';

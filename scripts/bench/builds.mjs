@@ -26,9 +26,18 @@ let built;
 export function builds() {
   if (built) return built;
   const app = { dir: join(OUT, 'app'), routes: LOGIN_ROUTE, path: '/login' };
-  const baseline = { dir: join(OUT, 'baseline', 'dist'), routes: ['src/tabs.ts', 'src/tab.ts'], path: '/' };
+  const baseline = {
+    dir: join(OUT, 'baseline', 'dist'),
+    routes: ['src/tabs.ts', 'src/tab.ts'],
+    path: '/',
+  };
   console.error('building the app and the empty Ionic tabs app…');
-  if (buildApp(['--stats-json', '--output-path', app.dir], { stdio: ['ignore', 'ignore', 'inherit'], timeout: 300_000 }) !== 0) {
+  if (
+    buildApp(['--stats-json', '--output-path', app.dir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      timeout: 300_000,
+    }) !== 0
+  ) {
     throw new Error('the app build failed');
   }
   writeBaseline(join(OUT, 'baseline'));

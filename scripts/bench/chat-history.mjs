@@ -25,9 +25,16 @@ async function seed(backend) {
     socket.emit('joinChat', { roomId: other.id });
     await sleep(300);
     let stored = 0;
-    const all = new Promise((ok) => socket.on('newPrivateMessage', () => ++stored === STORED && ok()));
+    const all = new Promise((ok) =>
+      socket.on('newPrivateMessage', () => ++stored === STORED && ok()),
+    );
     for (let i = 0; i < STORED; i++) {
-      socket.emit('newMessagewithimg', { roomId: convId, senderId: other.id, message: `Mesaj ${i + 1}: yük yarın sabah hazır`, mesType: 'text' });
+      socket.emit('newMessagewithimg', {
+        roomId: convId,
+        senderId: other.id,
+        message: `Mesaj ${i + 1}: yük yarın sabah hazır`,
+        mesType: 'text',
+      });
       if (i % 500 === 499) await sleep(50);
     }
     await within(all, 120_000, `${STORED} stored messages`);
@@ -48,7 +55,10 @@ function watchAnswers(page) {
     if (!response.url().endsWith('/get-messages2')) return;
     const held = { numbers: [] };
     held.read = response.json().then(
-      (body) => (held.numbers = (body?.messages?.messages ?? []).map((m) => numberOf(m.message)).filter(Number.isFinite)),
+      (body) =>
+        (held.numbers = (body?.messages?.messages ?? [])
+          .map((m) => numberOf(m.message))
+          .filter(Number.isFinite)),
       () => undefined,
     );
     answers.push(held);
@@ -66,7 +76,11 @@ async function nextPage(page, answers) {
   // a scroll that came before the loader re-armed is lost: scroll again soon rather than wait long
   for (let attempt = 0; attempt < 8; attempt++) {
     // the loader takes a new scroll only once it has finished the previous page
-    await page.waitForFunction(() => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'), undefined, { timeout: 15_000 });
+    await page.waitForFunction(
+      () => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'),
+      undefined,
+      { timeout: 15_000 },
+    );
     // it reacts to scrolling: a step down, then up to the top, as a thumb does
     await page.evaluate(async () => {
       const content = document.querySelector('ion-content');
@@ -90,7 +104,8 @@ async function nextPage(page, answers) {
 function watchPaints() {
   const watch = { answered: [], landed: [] };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.endsWith('/get-messages2')) watch.answered.push(e.responseEnd);
+    for (const e of list.getEntries())
+      if (e.name.endsWith('/get-messages2')) watch.answered.push(e.responseEnd);
   }).observe({ type: 'resource' });
   const oldestShown = () => {
     let oldest = Infinity;
@@ -105,7 +120,9 @@ function watchPaints() {
     const oldest = oldestShown();
     if (!(oldest < oldestSeen)) return;
     oldestSeen = oldest;
-    requestAnimationFrame(() => setTimeout(() => watch.landed.push({ oldest, painted: performance.now() })));
+    requestAnimationFrame(() =>
+      setTimeout(() => watch.landed.push({ oldest, painted: performance.now() })),
+    );
   }).observe(document.querySelector('.timeline'), { childList: true, subtree: true });
   window.paintWatch = watch;
 }
@@ -123,7 +140,7 @@ function pairPaints({ answered, landed }, pages) {
 
 async function domCounters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Memory.getDOMCounters'));
+  return await cdp.send('Memory.getDOMCounters');
 }
 
 function storeToken(token) {
@@ -134,22 +151,32 @@ async function project(browser) {
   const { app } = builds();
   return withExchange({ appDir: app.browser }, async (exchange) => {
     const { me, other, convId } = await seed(exchange.backend);
-    const { context, page, cdp } = await throttledPage(browser, { init: { script: storeToken, arg: me.token } });
+    const { context, page, cdp } = await throttledPage(browser, {
+      init: { script: storeToken, arg: me.token },
+    });
     try {
       await page.addInitScript(noAnimations);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }); // paging in runs at full speed
       const answers = watchAnswers(page);
       await page.goto(`${exchange.app}/chat/${other.id}?convId=${convId}&name=Ay%C5%9Fe`);
-      await page.waitForFunction(() => document.querySelectorAll('.timeline .row').length > 0, undefined, { timeout: 60_000 });
+      await page.waitForFunction(
+        () => document.querySelectorAll('.timeline .row').length > 0,
+        undefined,
+        { timeout: 60_000 },
+      );
       const deadline = Date.now() + PAGING_LIMIT_MS;
       const target = STORED - MEASURED_PAGES * PAGE;
-      while (loadedOf(answers) < target && Date.now() < deadline) if (!(await nextPage(page, answers))) break;
+      while (loadedOf(answers) < target && Date.now() < deadline)
+        if (!(await nextPage(page, answers))) break;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.evaluate(`(${watchPaints.toString()})()`);
       const measuredFrom = answers.length;
       for (let i = 0; i < MEASURED_PAGES; i++) await nextPage(page, answers);
       await page.waitForTimeout(500);
-      const delays = pairPaints(await page.evaluate(() => window.paintWatch), answers.slice(measuredFrom).map((a) => a.numbers));
+      const delays = pairPaints(
+        await page.evaluate(() => window.paintWatch),
+        answers.slice(measuredFrom).map((a) => a.numbers),
+      );
       const loaded = loadedOf(answers);
       return { loaded, pages: answers.length, counters: await domCounters(cdp), delays };
     } finally {

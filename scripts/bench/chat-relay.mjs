@@ -21,7 +21,10 @@ async function blast(pairs) {
   let last = 0;
   const done = new Promise((ok) => {
     for (const { a, b } of pairs) {
-      for (const [me, other] of [[a, b], [b, a]]) {
+      for (const [me, other] of [
+        [a, b],
+        [b, a],
+      ]) {
         me.socket.on('newPrivateMessage', (m) => {
           if (m.senderId !== other.id) return;
           const now = Date.now();
@@ -37,23 +40,41 @@ async function blast(pairs) {
       for (const me of [a, b]) {
         const sent = Date.now();
         first = Math.min(first, sent);
-        me.socket.emit('newMessagewithimg', { roomId: convId, senderId: me.id, message: `m ${sent}`, mesType: 'text' });
+        me.socket.emit('newMessagewithimg', {
+          roomId: convId,
+          senderId: me.id,
+          message: `m ${sent}`,
+          mesType: 'text',
+        });
       }
     }
   }
   await within(done, LIMIT_MS, `${MESSAGES} deliveries`).catch(() => undefined);
-  return { rate: (latencies.length / Math.max(1, last - first)) * 1000, p99: percentile(latencies, 99), delivered: latencies.length };
+  return {
+    rate: (latencies.length / Math.max(1, last - first)) * 1000,
+    p99: percentile(latencies, 99),
+    delivered: latencies.length,
+  };
 }
 
 async function project() {
   return withExchange({}, async ({ backend }) => {
     const users = await accounts(backend, 'employer', CLIENTS);
-    const sockets = await connectAll(backend, users.map((u) => u.token));
+    const sockets = await connectAll(
+      backend,
+      users.map((u) => u.token),
+    );
     try {
       const pairs = [];
       for (let i = 0; i < CLIENTS; i += 2) {
-        const { convId } = await call(backend, 'POST', '/get-conv-id', users[i].token, { otherId: users[i + 1].id });
-        pairs.push({ convId, a: { id: users[i].id, socket: sockets[i] }, b: { id: users[i + 1].id, socket: sockets[i + 1] } });
+        const { convId } = await call(backend, 'POST', '/get-conv-id', users[i].token, {
+          otherId: users[i + 1].id,
+        });
+        pairs.push({
+          convId,
+          a: { id: users[i].id, socket: sockets[i] },
+          b: { id: users[i + 1].id, socket: sockets[i + 1] },
+        });
       }
       users.forEach((u, i) => sockets[i].emit('joinChat', { roomId: u.id }));
       await sleep(500);
@@ -74,7 +95,11 @@ async function bare() {
         const convId = `conv-${i}`;
         sockets[i].emit('joinChat', { roomId: convId });
         sockets[i + 1].emit('joinChat', { roomId: convId });
-        pairs.push({ convId, a: { id: `u${i}`, socket: sockets[i] }, b: { id: `u${i + 1}`, socket: sockets[i + 1] } });
+        pairs.push({
+          convId,
+          a: { id: `u${i}`, socket: sockets[i] },
+          b: { id: `u${i + 1}`, socket: sockets[i + 1] },
+        });
       }
       await sleep(500);
       return await blast(pairs);

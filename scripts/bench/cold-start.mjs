@@ -30,7 +30,10 @@ async function visit(browser, base, path, ready) {
       if (request.resourceType() === 'script') scripts++;
     });
     await page.goto(base + path, { waitUntil: 'commit', timeout: 60_000 });
-    const handle = await page.waitForFunction(ready, undefined, { timeout: 60_000, polling: 'raf' });
+    const handle = await page.waitForFunction(ready, undefined, {
+      timeout: 60_000,
+      polling: 'raf',
+    });
     return { ms: await handle.jsonValue(), scripts };
   } finally {
     await context.close();

@@ -7,11 +7,18 @@ export function median(values) {
 
 export function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN;
+  return sorted.length
+    ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+    : NaN;
 }
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-export const ms = (value) => (value === Infinity ? 'no answer in time' : value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`);
+export const ms = (value) =>
+  value === Infinity
+    ? 'no answer in time'
+    : value >= 10_000
+      ? `${(value / 1000).toFixed(1)} s`
+      : `${Math.round(value)} ms`;
 export const count = (value) => Math.round(value).toLocaleString('en-US');
 
 /** Resolves after `delay` ms. */

@@ -9,7 +9,10 @@ import { kib } from './figures.mjs';
 
 function gzipOf(build, routes) {
   const files = firstScreenChunks(build.stats, routes).filter((name) => name.endsWith('.js'));
-  const bytes = files.reduce((sum, name) => sum + gzipSync(readFileSync(join(build.browser, name)), { level: 9 }).length, 0);
+  const bytes = files.reduce(
+    (sum, name) => sum + gzipSync(readFileSync(join(build.browser, name)), { level: 9 }).length,
+    0,
+  );
   return { bytes, files: files.length };
 }
 

@@ -10,7 +10,12 @@ import { median, ms } from './figures.mjs';
 const RUNS = 5;
 
 async function audit(port, url) {
-  const { lhr } = await lighthouse(url, { port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+  const { lhr } = await lighthouse(url, {
+    port,
+    output: 'json',
+    onlyCategories: ['performance'],
+    logLevel: 'error',
+  });
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
   return {
     score: Math.round(lhr.categories.performance.score * 100),

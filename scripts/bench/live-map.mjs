@@ -13,13 +13,19 @@ const MARKERS = 1000;
 const SECONDS = 20;
 const HERE = { latitude: 40, longitude: 29 };
 /** A point near HERE, inside the first view of the map. */
-const around = () => ({ lat: HERE.latitude + (Math.random() - 0.5) * 0.2, lng: HERE.longitude + (Math.random() - 0.5) * 0.3 });
+const around = () => ({
+  lat: HERE.latitude + (Math.random() - 0.5) * 0.2,
+  lng: HERE.longitude + (Math.random() - 0.5) * 0.3,
+});
 
 /** Every socket moves its user once a second, at its own moment within the second. */
 function moveEverySecond(sockets, users) {
   const timers = sockets.map((socket, i) =>
     setTimeout(() => {
-      timers[i] = setInterval(() => socket.emit('onLocationChange', { id: users[i].id, location: around() }), 1000);
+      timers[i] = setInterval(
+        () => socket.emit('onLocationChange', { id: users[i].id, location: around() }),
+        1000,
+      );
     }, Math.random() * 1000),
   );
   return () => timers.forEach((t) => (clearTimeout(t), clearInterval(t)));
@@ -35,17 +41,28 @@ async function project(browser) {
     const viewer = await account(exchange.backend, 'driver');
     const sharers = await accounts(exchange.backend, 'employer', MARKERS);
     await inParallel(sharers.length, 16, async (i) => {
-      await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, { location: 'liveLocation' });
+      await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
+        location: 'liveLocation',
+      });
       await call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around());
     });
-    const sockets = await connectAll(exchange.backend, sharers.map((s) => s.token));
-    const { context, page, cdp } = await throttledPage(browser, { init: { script: storeToken, arg: viewer.token } });
+    const sockets = await connectAll(
+      exchange.backend,
+      sharers.map((s) => s.token),
+    );
+    const { context, page, cdp } = await throttledPage(browser, {
+      init: { script: storeToken, arg: viewer.token },
+    });
     try {
       await page.addInitScript(noAnimations);
       await context.grantPermissions(['geolocation'], { origin: exchange.app });
       await context.setGeolocation(HERE);
       await page.goto(`${exchange.app}/tabs/map`);
-      await page.waitForFunction((n) => document.querySelectorAll('[role="button"][id]').length >= n, MARKERS, { timeout: 90_000 });
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[role="button"][id]').length >= n,
+        MARKERS,
+        { timeout: 90_000 },
+      );
       const stop = moveEverySecond(sockets, sharers);
       try {
         await page.waitForTimeout(3000);
@@ -66,7 +83,11 @@ function leafletPage(markers) {
   const around = () => [40 + (Math.random() - 0.5) * 0.2, 29 + (Math.random() - 0.5) * 0.3];
   const all = [];
   for (let i = 0; i < markers; i++) {
-    all.push(window.L.marker(around(), { icon: window.L.divIcon({ className: 'dot', html: '<div></div>', iconSize: [24, 24] }) }).addTo(map));
+    all.push(
+      window.L.marker(around(), {
+        icon: window.L.divIcon({ className: 'dot', html: '<div></div>', iconSize: [24, 24] }),
+      }).addTo(map),
+    );
   }
   setInterval(() => all.forEach((marker) => marker.setLatLng(around())), 1000);
 }

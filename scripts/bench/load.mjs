@@ -5,16 +5,29 @@ import autocannon from 'autocannon';
  * `request`: { url, method, token, body } or a function giving a body per request. Answers
  * req/s, p99 latency (ms), and the counts of errors, timeouts and non-2xx answers.
  */
-export async function load({ url, method = 'GET', token, body, connections = 50, seconds = 5, amount }) {
+export async function load({
+  url,
+  method = 'GET',
+  token,
+  body,
+  connections = 50,
+  seconds = 5,
+  amount,
+}) {
   const result = await autocannon({
     url,
     method,
     connections,
     ...(amount ? { amount } : { duration: seconds }),
     timeout: 10,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     ...(typeof body === 'function'
-      ? { requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) }] }
+      ? {
+          requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) }],
+        }
       : body !== undefined
         ? { body: JSON.stringify(body) }
         : {}),

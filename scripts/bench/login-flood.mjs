@@ -9,7 +9,12 @@ import { load } from './load.mjs';
 export async function run() {
   return withExchange({}, async ({ backend }) => {
     const user = await account(backend, 'driver');
-    const trivial = { url: `${backend}/list-items-app`, token: user.token, connections: 10, seconds: 5 };
+    const trivial = {
+      url: `${backend}/list-items-app`,
+      token: user.token,
+      connections: 10,
+      seconds: 5,
+    };
     await load({ ...trivial, seconds: 1 }); // warm-up
     const idle = await load(trivial);
     const flood = load({

@@ -10,7 +10,7 @@ const WINDOW = 1e6; // ms of send time a latitude can carry
 const stamp = (base, now) => base + (now % WINDOW) / 1e9;
 const sentAt = (base, lat, now) => {
   const carried = Math.round((lat - base) * 1e9);
-  return now - ((now % WINDOW) - carried + WINDOW) % WINDOW;
+  return now - (((now % WINDOW) - carried + WINDOW) % WINDOW);
 };
 
 /** `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first. */
@@ -22,7 +22,12 @@ const sockets = await Promise.all(
   drivers.map(
     (driver) =>
       new Promise((ok, fail) => {
-        const socket = io(url, { auth: driver.token ? { token: driver.token } : {}, transports: ['websocket'], reconnection: false, forceNew: true });
+        const socket = io(url, {
+          auth: driver.token ? { token: driver.token } : {},
+          transports: ['websocket'],
+          reconnection: false,
+          forceNew: true,
+        });
         socket.once('connect', () => {
           if (views) socket.emit('mapView', driver.view);
           ok(socket);
@@ -43,7 +48,10 @@ parentPort.postMessage({ connected: sockets.length });
 
 const move = (i) => {
   const driver = drivers[i];
-  sockets[i].emit('onLocationChange', { id: driver.id, location: { lat: stamp(driver.lat, Date.now()), lng: driver.lng } });
+  sockets[i].emit('onLocationChange', {
+    id: driver.id,
+    location: { lat: stamp(driver.lat, Date.now()), lng: driver.lng },
+  });
   if (measuring) counts.sent++;
 };
 /** Starts once every thread has connected, so that handshakes never wait behind the traffic. */
@@ -56,13 +64,16 @@ parentPort.once('message', () => {
     }, Math.random() * 1000),
   );
   setTimeout(() => (measuring = true), warmupMs);
-  setTimeout(() => {
-    measuring = false;
-    timers.forEach((t) => (clearTimeout(t), clearInterval(t)));
-    // positions sent in the last second still count as they land
-    setTimeout(() => {
-      sockets.forEach((s) => s.close());
-      parentPort.postMessage({ counts });
-    }, 1500);
-  }, warmupMs + seconds * 1000);
+  setTimeout(
+    () => {
+      measuring = false;
+      timers.forEach((t) => (clearTimeout(t), clearInterval(t)));
+      // positions sent in the last second still count as they land
+      setTimeout(() => {
+        sockets.forEach((s) => s.close());
+        parentPort.postMessage({ counts });
+      }, 1500);
+    },
+    warmupMs + seconds * 1000,
+  );
 });

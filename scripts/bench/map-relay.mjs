@@ -21,7 +21,10 @@ const VIEW_HALF = 0.25;
 
 /** Whether the app tells the backend its map's view (a client-to-server event of the contract). */
 function relaysByView() {
-  const contract = readFileSync(new URL('../../contracts/realtime-events.ts', import.meta.url), 'utf8');
+  const contract = readFileSync(
+    new URL('../../contracts/realtime-events.ts', import.meta.url),
+    'utf8',
+  );
   const toServer = /interface ClientToServerEvents\s*{([\s\S]*?)\n}/.exec(contract)?.[1] ?? '';
   return /^\s*mapView\s*[:(]/m.test(toServer);
 }
@@ -30,10 +33,20 @@ function relaysByView() {
 function place(i) {
   const lat = 37 + ((i * 7919) % 400) / 100;
   const lng = 27 + ((i * 104_729) % 1600) / 100;
-  return { lat, lng, view: { south: lat - VIEW_HALF, west: lng - VIEW_HALF, north: lat + VIEW_HALF, east: lng + VIEW_HALF } };
+  return {
+    lat,
+    lng,
+    view: {
+      south: lat - VIEW_HALF,
+      west: lng - VIEW_HALF,
+      north: lat + VIEW_HALF,
+      east: lng + VIEW_HALF,
+    },
+  };
 }
 
-const inside = (view, at) => at.lat >= view.south && at.lat <= view.north && at.lng >= view.west && at.lng <= view.east;
+const inside = (view, at) =>
+  at.lat >= view.south && at.lat <= view.north && at.lng >= view.west && at.lng <= view.east;
 
 /** For each driver, how many others should hear his moves. */
 function listenersOf(drivers, views) {
@@ -44,15 +57,24 @@ function listenersOf(drivers, views) {
 async function drive(url, drivers, views) {
   const baseLat = Object.fromEntries(drivers.map((d) => [d.id, d.lat]));
   const listeners = listenersOf(drivers, views);
-  const shares = Array.from({ length: THREADS }, (_, t) => drivers.filter((_, i) => i % THREADS === t));
+  const shares = Array.from({ length: THREADS }, (_, t) =>
+    drivers.filter((_, i) => i % THREADS === t),
+  );
   const workers = shares.map(
     (share) =>
       new Worker(new URL('./map-relay-worker.mjs', import.meta.url), {
         workerData: { url, drivers: share, baseLat, views, seconds: SECONDS, warmupMs: WARMUP_MS },
       }),
   );
-  const connected = workers.map((w) => new Promise((ok, fail) => (w.once('message', ok), w.once('error', fail))));
-  const results = workers.map((w) => new Promise((ok, fail) => (w.on('message', (m) => m.counts && ok(m.counts)), w.once('error', fail))));
+  const connected = workers.map(
+    (w) => new Promise((ok, fail) => (w.once('message', ok), w.once('error', fail))),
+  );
+  const results = workers.map(
+    (w) =>
+      new Promise(
+        (ok, fail) => (w.on('message', (m) => m.counts && ok(m.counts)), w.once('error', fail)),
+      ),
+  );
   try {
     await Promise.all(connected);
     workers.forEach((w) => w.postMessage('go'));
@@ -60,25 +82,54 @@ async function drive(url, drivers, views) {
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
-  const total = results.reduce((a, r) => ({ sent: a.sent + r.sent, received: a.received + r.received, onTime: a.onTime + r.onTime }), { sent: 0, received: 0, onTime: 0 });
+  const total = results.reduce(
+    (a, r) => ({
+      sent: a.sent + r.sent,
+      received: a.received + r.received,
+      onTime: a.onTime + r.onTime,
+    }),
+    { sent: 0, received: 0, onTime: 0 },
+  );
   // every driver sends about once a second: what should be heard follows who listens to him
   const meanListeners = listeners.reduce((a, n) => a + n, 0) / drivers.length;
   const expected = total.sent * meanListeners;
-  return { perSecond: total.received / SECONDS, onTime: expected ? Math.min(1, total.onTime / expected) : 0, asked: drivers.length * meanListeners };
+  return {
+    perSecond: total.received / SECONDS,
+    onTime: expected ? Math.min(1, total.onTime / expected) : 0,
+    asked: drivers.length * meanListeners,
+  };
 }
 
 async function project(size, views) {
   // account creation is not what this line measures: a cheaper password hash keeps it short
   return withExchange({ env: { PASSWORD_SCRYPT_LOG_N: '12' } }, async ({ backend }) => {
     const users = await accounts(backend, 'driver', size);
-    await inParallel(users.length, 16, (i) => call(backend, 'POST', '/changeLocationSetting', users[i].token, { location: 'liveLocation' }));
-    return within(drive(backend, users.map((u, i) => ({ ...u, ...place(i) })), views), 120_000, 'map relay run');
+    await inParallel(users.length, 16, (i) =>
+      call(backend, 'POST', '/changeLocationSetting', users[i].token, { location: 'liveLocation' }),
+    );
+    return within(
+      drive(
+        backend,
+        users.map((u, i) => ({ ...u, ...place(i) })),
+        views,
+      ),
+      120_000,
+      'map relay run',
+    );
   });
 }
 
 async function bare(size) {
   return withBareRelay((url) =>
-    within(drive(url, Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, ...place(i) })), false), 120_000, 'bare relay run'),
+    within(
+      drive(
+        url,
+        Array.from({ length: size }, (_, i) => ({ id: `driver-${i}`, ...place(i) })),
+        false,
+      ),
+      120_000,
+      'bare relay run',
+    ),
   );
 }
 
@@ -86,7 +137,9 @@ const pct = (x) => `${(x * 100).toFixed(1)} %`;
 
 export async function run() {
   const views = relaysByView();
-  const fanOut = views ? `each driver tells his view (±${VIEW_HALF}°) and should hear the drivers inside it` : 'every position goes to every other driver';
+  const fanOut = views
+    ? `each driver tells his view (±${VIEW_HALF}°) and should hear the drivers inside it`
+    : 'every position goes to every other driver';
   const rows = [];
   let largest;
   for (const size of SIZES) {

@@ -15,10 +15,21 @@ const SCREEN = 20;
 
 /** Adds `total` waiting loads of `employer` through the backend's repository, in its own process. */
 function seed(dataDir, employer, total) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./seed-loads.ts', import.meta.url)), dataDir, employer.id, String(total)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    timeout: 300_000,
-  });
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./seed-loads.ts', import.meta.url)),
+      dataDir,
+      employer.id,
+      String(total),
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      timeout: 300_000,
+    },
+  );
   if (result.status !== 0) throw new Error('seeding the loads failed');
 }
 
@@ -29,9 +40,21 @@ function level(total) {
     const driver = await account(backend, 'driver');
     seed(dataDir, employer, total);
     // the app reads the answer as a bare array of loads
-    const reply = await call(backend, 'POST', '/my-cap-pending-travells-location', driver.token, KADIKOY);
+    const reply = await call(
+      backend,
+      'POST',
+      '/my-cap-pending-travells-location',
+      driver.token,
+      KADIKOY,
+    );
     const [pool, trivial] = await Promise.all([
-      load({ url: `${backend}/my-cap-pending-travells-location`, method: 'POST', token: driver.token, body: KADIKOY, seconds: 10 }),
+      load({
+        url: `${backend}/my-cap-pending-travells-location`,
+        method: 'POST',
+        token: driver.token,
+        body: KADIKOY,
+        seconds: 10,
+      }),
       load({ url: `${backend}/list-items-app`, token: driver.token, connections: 10, seconds: 10 }),
     ]);
     return { pool, trivial, items: reply.length, bytes: Buffer.byteLength(JSON.stringify(reply)) };

@@ -11,7 +11,15 @@ const TURKEY = { minLat: 36, maxLat: 42, minLng: 26, maxLng: 45 };
 const BATCH = 5000;
 
 const place = (address: string, lat: number, lng: number) =>
-  placeOf({ name: '', type: '', postcode: '', address, placeId: `place-${newId()}`, addressLat: lat, addressLong: lng });
+  placeOf({
+    name: '',
+    type: '',
+    postcode: '',
+    address,
+    placeId: `place-${newId()}`,
+    addressLat: lat,
+    addressLong: lng,
+  });
 
 const db = openDatabase(dataDir!);
 const travels = new TravelRepository(db);
@@ -32,7 +40,12 @@ const one = () => {
       deliveryWeight: '12',
       weightType: 'ton',
       notes: 'Forklift gerekli',
-      from: { id: newId(), ...place('Kadıköy, İstanbul, Türkiye', lat, lng), guideText: 'İskelenin arkası', contactNumber: '5321112233' },
+      from: {
+        id: newId(),
+        ...place('Kadıköy, İstanbul, Türkiye', lat, lng),
+        guideText: 'İskelenin arkası',
+        contactNumber: '5321112233',
+      },
       to: [{ id: newId(), ...place('Çankaya, Ankara, Türkiye', 39.9179, 32.8627) }],
     },
     now,

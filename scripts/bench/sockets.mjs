@@ -3,7 +3,12 @@ import { io } from 'socket.io-client';
 import { inParallel, within } from './figures.mjs';
 
 export function connect(url, token) {
-  const socket = io(url, { auth: token ? { token } : {}, transports: ['websocket'], reconnection: false, forceNew: true });
+  const socket = io(url, {
+    auth: token ? { token } : {},
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+  });
   return within(
     new Promise((ok, fail) => {
       socket.once('connect', () => ok(socket));
@@ -17,7 +22,8 @@ export function connect(url, token) {
   );
 }
 
-export const connectAll = (url, tokens) => inParallel(tokens.length, 50, (i) => connect(url, tokens[i]));
+export const connectAll = (url, tokens) =>
+  inParallel(tokens.length, 50, (i) => connect(url, tokens[i]));
 
 export function closeAll(sockets) {
   for (const socket of sockets) socket.close();

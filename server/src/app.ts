@@ -64,7 +64,12 @@ export async function build(config: Config): Promise<FastifyInstance> {
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     ajv: {
       // union types are meant: a load's weight comes as text or as a number
-      customOptions: { coerceTypes: false, removeAdditional: true, useDefaults: true, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        useDefaults: true,
+        allowUnionTypes: true,
+      },
       // after ajv's own formats, so that it replaces theirs
       onCreate: useStrictDateTime,
     },
@@ -130,7 +135,9 @@ export async function build(config: Config): Promise<FastifyInstance> {
     origin: (origin, done) => done(null, origin === undefined || origins.has(origin)),
     methods: ['GET', 'POST'],
   });
-  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 } });
+  await app.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 },
+  });
   registerErrorHandling(app);
   await registerThrottles(app, config.limits, new MemoryHitStore());
   registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });

@@ -27,7 +27,10 @@ describe('settings', () => {
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');
     assert.equal(defaults.smsUrl, '');
-    assert.deepEqual([defaults.mapTiles, defaults.mapAttribution, defaults.geocoderUrl], ['', '', '']);
+    assert.deepEqual(
+      [defaults.mapTiles, defaults.mapAttribution, defaults.geocoderUrl],
+      ['', '', ''],
+    );
     assert.equal(defaults.poolRadiusKm, 50);
 
     const set = loadConfig({
@@ -60,7 +63,11 @@ describe('settings', () => {
     assert.equal(defaults.passwordLogN, 17);
     assert.deepEqual(defaults.limits.login, { max: 10, windowMs: 15 * 60_000 });
     assert.deepEqual(defaults.limits.codeMail, { max: 3, windowMs: 15 * 60_000 });
-    const set = loadConfig({ DATA_DIR: dataDir, PASSWORD_SCRYPT_LOG_N: '15', CODE_GUESS_CLIENT_LIMIT: '500/1h' });
+    const set = loadConfig({
+      DATA_DIR: dataDir,
+      PASSWORD_SCRYPT_LOG_N: '15',
+      CODE_GUESS_CLIENT_LIMIT: '500/1h',
+    });
     assert.equal(set.passwordLogN, 15);
     assert.deepEqual(set.limits.codeGuessClient, { max: 500, windowMs: 3_600_000 });
   });

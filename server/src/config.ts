@@ -110,7 +110,11 @@ export function loadConfig(env: Env = process.env): Config {
       codeMail: parseLimit(env['CODE_MAIL_LIMIT'], '3/15m', 'CODE_MAIL_LIMIT'),
       codeMailClient: parseLimit(env['CODE_MAIL_CLIENT_LIMIT'], '20/15m', 'CODE_MAIL_CLIENT_LIMIT'),
       codeGuess: parseLimit(env['CODE_GUESS_LIMIT'], '10/15m', 'CODE_GUESS_LIMIT'),
-      codeGuessClient: parseLimit(env['CODE_GUESS_CLIENT_LIMIT'], '50/15m', 'CODE_GUESS_CLIENT_LIMIT'),
+      codeGuessClient: parseLimit(
+        env['CODE_GUESS_CLIENT_LIMIT'],
+        '50/15m',
+        'CODE_GUESS_CLIENT_LIMIT',
+      ),
     },
   };
 }
@@ -160,7 +164,8 @@ function parseWebAddress(value: string | undefined, name: string): string {
   } catch {
     throw new Error(`${name} must be an http(s) address`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${name} must be an http(s) address`);
   return value;
 }
 
@@ -174,7 +179,8 @@ function parseTileTemplate(value: string | undefined): string {
 function parseKilometres(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const km = Number(value);
-  if (!Number.isFinite(km) || km <= 0) throw new Error(`${name} must be a positive number of kilometres`);
+  if (!Number.isFinite(km) || km <= 0)
+    throw new Error(`${name} must be a positive number of kilometres`);
   return km;
 }
 

@@ -88,7 +88,13 @@ describe('main', () => {
         "frame-ancestors 'none'",
         "object-src 'none'",
       ]) {
-        assert.ok(policy.split(';').map((part) => part.trim()).includes(directive), `${directive} in ${policy}`);
+        assert.ok(
+          policy
+            .split(';')
+            .map((part) => part.trim())
+            .includes(directive),
+          `${directive} in ${policy}`,
+        );
       }
       assert.doesNotMatch(policy, /googleapis/, 'no map provider without a map key');
       assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
@@ -96,7 +102,9 @@ describe('main', () => {
       assert.equal((await fetch(`${addresses.app}/missing.js`)).status, 404);
 
       // hashed files come compressed and are kept; the page and its config are asked for again
-      const bundle = await fetch(`${addresses.app}/main-AB12CD34.js`, { headers: { 'accept-encoding': 'br' } });
+      const bundle = await fetch(`${addresses.app}/main-AB12CD34.js`, {
+        headers: { 'accept-encoding': 'br' },
+      });
       assert.equal(bundle.headers.get('content-encoding'), 'br');
       assert.equal(await bundle.text(), script);
       assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);

@@ -19,7 +19,9 @@ function portOf(server: FastifyInstance): number {
 
 /** Hashed build files never change under their name; everything else is asked for again. */
 function cacheControlFor(path: string): string {
-  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /**
@@ -34,7 +36,12 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
   });
   const indexHtml = join(config.appDir, 'index.html');
   const built = existsSync(indexHtml);
-  await registerAppPagePolicy(server, backendUrl, config, built ? readFileSync(indexHtml, 'utf8') : '');
+  await registerAppPagePolicy(
+    server,
+    backendUrl,
+    config,
+    built ? readFileSync(indexHtml, 'utf8') : '',
+  );
   server.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
     const { mapsKey, mapTiles, mapAttribution, geocoderUrl } = config;

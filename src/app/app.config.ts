@@ -30,7 +30,9 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       providePlatform({
         mapsKey: config.mapsKey,
         pushRelayUrl: config.url + PUSH_RELAY_NAMESPACE,
-        mapTiles: config.mapTiles ? { url: config.mapTiles, attribution: config.mapAttribution ?? '' } : undefined,
+        mapTiles: config.mapTiles
+          ? { url: config.mapTiles, attribution: config.mapAttribution ?? '' }
+          : undefined,
         geocoderUrl: config.geocoderUrl,
       }),
       {

@@ -20,12 +20,15 @@ export const routes: Routes = [
   },
   {
     path: 'signup2',
-    loadChildren: () => import('./onboarding/signup2/signup2.routes').then((m) => m.Signup2PageModule),
+    loadChildren: () =>
+      import('./onboarding/signup2/signup2.routes').then((m) => m.Signup2PageModule),
   },
   {
     path: 'forgot-password',
     loadChildren: () =>
-      import('./onboarding/forgot-password/forgot-password.routes').then((m) => m.ForgotPasswordPageModule),
+      import('./onboarding/forgot-password/forgot-password.routes').then(
+        (m) => m.ForgotPasswordPageModule,
+      ),
   },
   {
     path: 'info/:id',
@@ -39,13 +42,16 @@ export const routes: Routes = [
   {
     path: 'profile/:id',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./contacts/profile/profile.routes').then((m) => m.ProfilePageModule),
+    loadChildren: () =>
+      import('./contacts/profile/profile.routes').then((m) => m.ProfilePageModule),
   },
   {
     path: 'received-requests',
     canActivate: [AuthGuard],
     loadChildren: () =>
-      import('./contacts/received-requests/received-requests.routes').then((m) => m.ReceivedRequestsPageModule),
+      import('./contacts/received-requests/received-requests.routes').then(
+        (m) => m.ReceivedRequestsPageModule,
+      ),
   },
   {
     path: 'chat/:id',
@@ -68,12 +74,15 @@ export const routes: Routes = [
     path: 'social-accounts',
     canActivate: [AuthGuard],
     loadChildren: () =>
-      import('./settings/social-accounts/social-accounts.routes').then((m) => m.SocialAccountsPageModule),
+      import('./settings/social-accounts/social-accounts.routes').then(
+        (m) => m.SocialAccountsPageModule,
+      ),
   },
   {
     path: 'edit-email',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./settings/edit-email/edit-email.routes').then((m) => m.EditEmailPageModule),
+    loadChildren: () =>
+      import('./settings/edit-email/edit-email.routes').then((m) => m.EditEmailPageModule),
   },
   {
     path: 'edit-password',
@@ -84,19 +93,24 @@ export const routes: Routes = [
   {
     path: 'address',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./settings/address/address.routes').then((m) => m.AddressPageModule),
+    loadChildren: () =>
+      import('./settings/address/address.routes').then((m) => m.AddressPageModule),
   },
   {
     path: 'location-settings',
     loadChildren: () =>
-      import('./location/location-settings/location-settings.routes').then((m) => m.LocationSettingsPageModule),
+      import('./location/location-settings/location-settings.routes').then(
+        (m) => m.LocationSettingsPageModule,
+      ),
   },
   {
     path: 'user-photos',
-    loadChildren: () => import('./settings/user-photos/user-photos.routes').then((m) => m.UserPhotosPageModule),
+    loadChildren: () =>
+      import('./settings/user-photos/user-photos.routes').then((m) => m.UserPhotosPageModule),
   },
   {
     path: 'show-images/:id/:index',
-    loadChildren: () => import('./jobs/show-images/show-images.routes').then((m) => m.ShowImagesPageModule),
+    loadChildren: () =>
+      import('./jobs/show-images/show-images.routes').then((m) => m.ShowImagesPageModule),
   },
 ];

@@ -68,7 +68,7 @@ const USED: Record<string, string[]> = {
     'POSITION.chosen',
   ],
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
-  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests'],
+  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests', 'NETWORK.unreachable'],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
   CHAT: [
     'blocked',
@@ -184,7 +184,18 @@ const USED: Record<string, string[]> = {
     'SCREEN.signup',
     'SCREEN.forgot',
   ],
-  NOTIFICATION: ['newMessage', 'newReq', 'neworder', 'read'],
+  NOTIFICATION: [
+    'newMessage',
+    'newReq',
+    'neworder',
+    'read',
+    'CHANNELS.all',
+    'CHANNELS.allDescription',
+    'CHANNELS.videoCall',
+    'CHANNELS.videoCallDescription',
+    'CHANNELS.voiceCall',
+    'CHANNELS.voiceCallDescription',
+  ],
   ORDER: [
     'tryAgain',
     'LOAD_FORM.noAddress',
@@ -284,6 +295,14 @@ const USED: Record<string, string[]> = {
     'PICKER.close',
     'PICKER.fromSaved',
     'PICKER.delete',
+    'DETAIL.loadType',
+    'DETAIL.deliveredAt',
+    'DETAIL.delivered',
+    'DETAIL.receivedBy',
+    'DETAIL.deliveryTime',
+    'DETAIL.notes',
+    'DETAIL.motorcycle',
+    'DETAIL.panelVan',
   ],
   PROFILE: [
     'call',
@@ -362,7 +381,7 @@ const USED: Record<string, string[]> = {
     'SCREEN.mobileDigits',
     'SCREEN.login',
   ],
-  TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine'],
+  TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine', 'MARKER.profile'],
 };
 
 /** Every text's dotted path. */
@@ -403,30 +422,61 @@ it('gives English and Turkish the same keys', () => {
   expect(paths(tr).sort()).toEqual(paths(en).sort());
 });
 
-// Texts the screens showed in every language before they lived in the catalogues: both
-// catalogues keep them character for character (spaces included).
-describe.each([
-  ['en', en as Catalogue],
-  ['tr', tr as Catalogue],
-])('the %s catalogue keeps the fixed texts', (_, catalogue) => {
-  it.each([
-    ['USER_PHOTOS.noPhotos', ' Eklenmiş evrağınız bulunmuyır '],
-    ['USER_PHOTOS.noPicture', 'Resim Seçmediniz'],
-    ['USER_PHOTOS.added', 'Photo Added Successfully'],
-    ['USER_PHOTOS.deleted', 'Photo Deleted Successfully'],
-    ['USER_PHOTOS.photos', 'Photos'],
-    ['USER_PHOTOS.takePhoto', 'Take New Photo'],
-    ['USER_PHOTOS.fromGallery', 'Choose From Gallery'],
-    ['CHAT.photos', 'Photos'],
-    ['CHAT.takePhoto', 'Fotoğraf çek'],
-    ['CHAT.fromGallery', 'GAleriden yükle'],
-    ['CHAT.sendLocation', 'Konum Gönder'],
-    ['CHAT.deleted', 'This Conversation Has Been Deleted by a User'],
-    ['CHAT.photoAdded', 'Photo Added Successfully'],
-    ['NOTIFICATION.newMessage', 'Mesajınız var!'],
-    ['NOTIFICATION.read', 'Oku'],
-    ['LOCATION_SETTINGS.saving', 'Kaydediliyor'],
-  ])('%s is "%s"', (path, text) => {
-    expect(lookup(catalogue, path)).toBe(text);
+// The Turkish catalogue holds the system's own texts, character for character (spaces
+// included). Some of them were English already and stay so in both catalogues.
+const KEPT_IN_ENGLISH: [string, string][] = [
+  ['USER_PHOTOS.added', 'Photo Added Successfully'],
+  ['USER_PHOTOS.deleted', 'Photo Deleted Successfully'],
+  ['USER_PHOTOS.photos', 'Photos'],
+  ['USER_PHOTOS.takePhoto', 'Take New Photo'],
+  ['USER_PHOTOS.fromGallery', 'Choose From Gallery'],
+  ['CHAT.photos', 'Photos'],
+  ['CHAT.deleted', 'This Conversation Has Been Deleted by a User'],
+  ['CHAT.photoAdded', 'Photo Added Successfully'],
+];
+
+/** Turkish texts that English translates. */
+const TURKISH: [string, string][] = [
+  ['USER_PHOTOS.noPhotos', ' Eklenmiş evrağınız bulunmuyır '],
+  ['USER_PHOTOS.noPicture', 'Resim Seçmediniz'],
+  ['CHAT.takePhoto', 'Fotoğraf çek'],
+  ['CHAT.fromGallery', 'GAleriden yükle'],
+  ['CHAT.sendLocation', 'Konum Gönder'],
+  ['NOTIFICATION.newMessage', 'Mesajınız var!'],
+  ['NOTIFICATION.read', 'Oku'],
+  ['LOCATION_SETTINGS.saving', 'Kaydediliyor'],
+  ['ALERT.NETWORK.unreachable', 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.'],
+  ['ORDER.GOODS.skidCoil', 'Sehbalı Rulo'],
+  ['ORDER.GOODS.steelBar', 'Çelik Çubuk'],
+  ['ORDER.UNITS.vehicle', 'Adet Araç'],
+  ['ORDER.UNITS.cbm', 'CBN'],
+  ['ORDER.DETAIL.loadType', 'Yükün Tipi :'],
+  ['ORDER.DETAIL.delivered', 'Teslim Edildi :'],
+  ['ORDER.DETAIL.notes', 'NOT :'],
+];
+
+describe('the Turkish catalogue', () => {
+  it.each([...KEPT_IN_ENGLISH, ...TURKISH])('keeps %s as "%s"', (path, text) => {
+    expect(lookup(tr as Catalogue, path)).toBe(text);
+  });
+});
+
+describe('the English catalogue', () => {
+  it('has a non-empty text for every Turkish one', () => {
+    const untranslated = paths(tr).filter((path) => {
+      const text = lookup(en as Catalogue, path);
+      return typeof text !== 'string' || text.trim() === '';
+    });
+    expect(untranslated).toEqual([]);
+  });
+
+  it.each(KEPT_IN_ENGLISH)('keeps %s as "%s"', (path, text) => {
+    expect(lookup(en as Catalogue, path)).toBe(text);
+  });
+
+  it.each(TURKISH)('translates %s', (path, text) => {
+    const english = lookup(en as Catalogue, path);
+    expect(english).not.toBe(text);
+    expect(typeof english === 'string' && english.trim()).toBeTruthy();
   });
 });

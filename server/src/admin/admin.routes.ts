@@ -111,7 +111,10 @@ export async function adminRoutes(
           senderId: contactIdField,
           receiverId: contactIdField,
           type: requestTypeSchema,
-          status: Type.Unsafe<'accepted' | 'rejected'>({ type: 'string', enum: ['accepted', 'rejected'] }),
+          status: Type.Unsafe<'accepted' | 'rejected'>({
+            type: 'string',
+            enum: ['accepted', 'rejected'],
+          }),
         }),
       },
     },

@@ -85,7 +85,11 @@ async function tokenBeforePasswordChange(testApp: TestApp): Promise<string> {
 
 async function tokenBeforeLogout(testApp: TestApp): Promise<string> {
   const user = await testApp.user();
-  const logout = await testApp.app.inject({ method: 'POST', url: '/logout', headers: bearer(user.token) });
+  const logout = await testApp.app.inject({
+    method: 'POST',
+    url: '/logout',
+    headers: bearer(user.token),
+  });
   assert.equal(logout.statusCode, 200);
   return user.token;
 }
@@ -137,7 +141,9 @@ describe('session tokens', () => {
         tried++;
       }
     }
-    t.diagnostic(`${routes.length} routes × ${tokens.length} token kinds = ${tried} requests, all 401`);
+    t.diagnostic(
+      `${routes.length} routes × ${tokens.length} token kinds = ${tried} requests, all 401`,
+    );
   });
 
   it('refuses every bad token at the socket handshake, on the app channel and the push relay', async (t) => {

@@ -32,7 +32,10 @@ export async function emailChangeRoutes(
     '/edit-email',
     {
       schema: {
-        body: Type.Object({ newEmail: emailSchema, code: Type.String({ minLength: 1, maxLength: 20 }) }),
+        body: Type.Object({
+          newEmail: emailSchema,
+          code: Type.String({ minLength: 1, maxLength: 20 }),
+        }),
       },
     },
     async (request) => {

@@ -31,7 +31,12 @@ export class MailCodeService {
   }
 
   /** `target` is the e-mail address, or for the SMS channel the mobile number, the code goes to. */
-  async issue(userId: string, purpose: CodePurpose, target: string, channel: CodeChannel = 'mail'): Promise<void> {
+  async issue(
+    userId: string,
+    purpose: CodePurpose,
+    target: string,
+    channel: CodeChannel = 'mail',
+  ): Promise<void> {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const now = Date.now();
     const id = newId();
@@ -47,7 +52,8 @@ export class MailCodeService {
       new Date(now).toISOString(),
     );
     try {
-      if (channel === 'sms') await this.sms.send(codeSms(purpose, target, code, CODE_VALID_MINUTES));
+      if (channel === 'sms')
+        await this.sms.send(codeSms(purpose, target, code, CODE_VALID_MINUTES));
       else await this.mailer.send(codeMail(purpose, target, code, CODE_VALID_MINUTES));
     } catch (error) {
       this.codes.delete(id);

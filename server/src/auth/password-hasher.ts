@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { HashingSlots, hashingThreads } from './hashing-slots';
 
 /** A stored password: the scrypt hash and its per-user salt, both hex, and the cost it was made with. */
 export interface PasswordHash {
@@ -10,15 +11,26 @@ export interface PasswordHash {
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
+/** Sign-ins that may wait for a hashing thread; past them the caller is asked to come back. */
+const QUEUED_HASHES = 64;
+
+const slots = new HashingSlots(hashingThreads(), QUEUED_HASHES);
 
 function derive(password: string, salt: Buffer, logN: number): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 · N · r bytes; node refuses anything above 32 MiB unless told
   const maxmem = 2 * 128 * N * BLOCK_SIZE;
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: BLOCK_SIZE, p: 1, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return slots.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { N, r: BLOCK_SIZE, p: 1, maxmem },
+          (error, key) => (error ? reject(error) : resolve(key)),
+        ),
+      ),
   );
 }
 

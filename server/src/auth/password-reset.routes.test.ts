@@ -51,14 +51,19 @@ describe('password reset', () => {
   it('texts a code to the mobile number, also of an account whose e-mail field holds the number', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();
-    const post = (url: string, payload: object) => testApp.app.inject({ method: 'POST', url, payload });
+    const post = (url: string, payload: object) =>
+      testApp.app.inject({ method: 'POST', url, payload });
 
     assert.equal((await post('/passwordResetCode', { email: user.mobile })).statusCode, 200);
     assert.equal(testApp.mailsTo(user.mobile).length, 0, 'nothing is mailed to a number');
     const code = lastTextedCode(testApp, user.mobile);
-    const reset = (password: string) => post('/resetPassword', { email: user.mobile, code, password });
+    const reset = (password: string) =>
+      post('/resetPassword', { email: user.mobile, code, password });
     assert.equal((await reset('by-phone')).statusCode, 200);
-    assert.equal((await post('/login', { email: user.mobile, password: 'by-phone' })).statusCode, 200);
+    assert.equal(
+      (await post('/login', { email: user.mobile, password: 'by-phone' })).statusCode,
+      200,
+    );
     assert.equal((await reset('third-one')).statusCode, 403, 'a used code is gone');
   });
 
@@ -84,11 +89,20 @@ describe('password reset', () => {
     const port = (gateway.address() as AddressInfo).port;
     const testApp = await TestApp.for(t, { SMS_URL: `http://127.0.0.1:${port}/send?key=k` });
     const user = await testApp.user();
-    const ask = () => testApp.app.inject({ method: 'POST', url: '/passwordResetCode', payload: { email: user.mobile } });
+    const ask = () =>
+      testApp.app.inject({
+        method: 'POST',
+        url: '/passwordResetCode',
+        payload: { email: user.mobile },
+      });
 
     assert.equal((await ask()).statusCode, 200);
     assert.equal(received.length, 1);
-    const { method, url, body } = received[0] as { method: string; url: string; body: { to: string; text: string } };
+    const { method, url, body } = received[0] as {
+      method: string;
+      url: string;
+      body: { to: string; text: string };
+    };
     assert.deepEqual([method, url, body.to], ['POST', '/send?key=k', user.mobile]);
     assert.match(body.text, /: \d{6} /);
 

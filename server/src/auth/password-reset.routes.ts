@@ -53,7 +53,11 @@ export async function passwordResetRoutes(
     {
       config: { access: 'public' },
       schema: {
-        body: Type.Object({ email: loginIdentifierSchema, code: codeField, password: passwordSchema }),
+        body: Type.Object({
+          email: loginIdentifierSchema,
+          code: codeField,
+          password: passwordSchema,
+        }),
       },
     },
     async (request) => {
@@ -71,7 +75,8 @@ export async function passwordResetRoutes(
       // whoever knew the old password is logged out everywhere
       sessions.endAll(user.id);
       // a mailed code reached him at this address, which proves it is his
-      if (found.channel === 'mail' && !user.isVerified) profiles.update(user.id, { isVerified: true });
+      if (found.channel === 'mail' && !user.isVerified)
+        profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };
     },
   );

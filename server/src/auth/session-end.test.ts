@@ -59,10 +59,15 @@ describe('ending sessions', () => {
     t.after(() => [leaving, staying].forEach((socket) => socket.close()));
     const closed = nextEvent<string>(leaving, 'disconnect');
 
-    const logout = await testApp.app.inject({ method: 'POST', url: '/logout', headers: bearer(user.token) });
+    const logout = await testApp.app.inject({
+      method: 'POST',
+      url: '/logout',
+      headers: bearer(user.token),
+    });
     assert.equal(logout.statusCode, 200);
     assert.equal(await closed, 'io server disconnect');
-    const profile = (token: string) => testApp.app.inject({ url: '/my-profile', headers: bearer(token) });
+    const profile = (token: string) =>
+      testApp.app.inject({ url: '/my-profile', headers: bearer(token) });
     assert.equal((await profile(user.token)).statusCode, 401);
     assert.equal((await profile(otherToken)).statusCode, 200);
     assert.ok(staying.connected);
@@ -91,12 +96,20 @@ describe('ending sessions', () => {
     const { users } = testApp.app.services;
     users.setPassword(user.id, await hashPassword(user.password, 12), new Date().toISOString());
     const login = (password: string) =>
-      testApp.app.inject({ method: 'POST', url: '/login', payload: { email: user.mobile, password } });
+      testApp.app.inject({
+        method: 'POST',
+        url: '/login',
+        payload: { email: user.mobile, password },
+      });
 
     assert.equal((await login('wrong-one')).statusCode, 401);
     assert.equal(users.password(user.id)?.logN, 12, 'a failed login changes nothing');
     assert.equal((await login(user.password)).statusCode, 200);
     assert.equal(users.password(user.id)?.logN, 15);
-    assert.equal((await login(user.password)).statusCode, 200, 'the new hash checks the same password');
+    assert.equal(
+      (await login(user.password)).statusCode,
+      200,
+      'the new hash checks the same password',
+    );
   });
 });

@@ -40,7 +40,9 @@ export class SessionService {
     this.users.endSessions(userId);
     const user = this.users.findById(userId);
     if (!user) throw new Error(`no user ${userId}`);
-    this.closeSockets((session) => session.userId === user.id && session.sessionVersion < user.sessionVersion);
+    this.closeSockets(
+      (session) => session.userId === user.id && session.sessionVersion < user.sessionVersion,
+    );
     return user;
   }
 

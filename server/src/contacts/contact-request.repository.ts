@@ -52,7 +52,11 @@ export class ContactRequestRepository {
     return this.fromTo.all(senderId, receiverId);
   }
 
-  statusOf(senderId: string, receiverId: string, type: RequestType): StoredRequestStatus | undefined {
+  statusOf(
+    senderId: string,
+    receiverId: string,
+    type: RequestType,
+  ): StoredRequestStatus | undefined {
     return this.between(senderId, receiverId).find((request) => request.type === type)?.status;
   }
 
@@ -61,7 +65,12 @@ export class ContactRequestRepository {
   }
 
   /** True when there was such a request to answer. */
-  setStatus(sender: string, receiver: string, type: RequestType, status: StoredRequestStatus): boolean {
+  setStatus(
+    sender: string,
+    receiver: string,
+    type: RequestType,
+    status: StoredRequestStatus,
+  ): boolean {
     return this.answer.run(status, new Date().toISOString(), sender, receiver, type).changes > 0;
   }
 }

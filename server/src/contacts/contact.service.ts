@@ -107,7 +107,10 @@ export class ContactService {
     this.io.to(senderId).emit('requestAnswered', { receiverId, type, status });
     const receiver = this.users.findById(receiverId);
     this.push
-      .send(senderId, { title: receiver?.name ?? '', data: { notType: 'requestAnswer', userId: receiverId } })
+      .send(senderId, {
+        title: receiver?.name ?? '',
+        data: { notType: 'requestAnswer', userId: receiverId },
+      })
       .catch((error: unknown) => this.log.warn({ err: error }, 'answer push failed'));
   }
 

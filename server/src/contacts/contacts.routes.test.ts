@@ -5,16 +5,27 @@ import { PUSH_RELAY_NAMESPACE } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 
-const driverFields = { accountType: 'business', businessCategory: 'Şoför', pluq: '34 ABC 12', gender: null };
+const driverFields = {
+  accountType: 'business',
+  businessCategory: 'Şoför',
+  pluq: '34 ABC 12',
+  gender: null,
+};
 
 async function contacts(t: Parameters<typeof TestApp.for>[0]) {
   const testApp = await TestApp.for(t);
   const employer = await testApp.user({ name: 'Ayşe Yılmaz', gender: 'female' });
   const viewer = await testApp.user({ name: 'Ali Kaya' });
-  const get = (user: TestUser, path: string) => testApp.app.inject({ url: path, headers: bearer(user.token) });
+  const get = (user: TestUser, path: string) =>
+    testApp.app.inject({ url: path, headers: bearer(user.token) });
   const post = testApp.post.bind(testApp);
   const answer = (sender: TestUser, receiver: TestUser, type: string, status: string) =>
-    testApp.operator('/admin/requests', { senderId: sender.id, receiverId: receiver.id, type, status });
+    testApp.operator('/admin/requests', {
+      senderId: sender.id,
+      receiverId: receiver.id,
+      type,
+      status,
+    });
   return { testApp, employer, viewer, get, post, answer };
 }
 
@@ -30,7 +41,10 @@ describe('public profile', () => {
     assert.equal(first.email, '');
     assert.equal(first.mobile, '');
     assert.equal(first.pluq, undefined);
-    assert.deepEqual([first.rating, first.ratecount, first.socialAccounts, first.photos], [0, 0, [], []]);
+    assert.deepEqual(
+      [first.rating, first.ratecount, first.socialAccounts, first.photos],
+      [0, 0, [], []],
+    );
 
     await post(viewer, '/send-request', { otherId: employer.id, type: 'mobile' });
     assert.equal((await seen()).mobile, '', 'a pending request reveals nothing');
@@ -81,7 +95,11 @@ describe('contact-information requests', () => {
       { type: 'mobile', status: 'accepted' },
       { type: 'email', status: 'pending' },
     ]);
-    assert.equal((await answer(stranger, employer, 'mobile', 'accepted')).statusCode, 404, 'never asked');
+    assert.equal(
+      (await answer(stranger, employer, 'mobile', 'accepted')).statusCode,
+      404,
+      'never asked',
+    );
   });
 
   it('refuse oneself, unknown users and types, and answers from anyone but the operator', async (t) => {
@@ -96,7 +114,10 @@ describe('contact-information requests', () => {
       assert.equal((await post(viewer, '/send-request', payload)).statusCode, status, label);
     }
     const selfAnswer = await post(employer, '/admin/requests', {
-      senderId: viewer.id, receiverId: employer.id, type: 'mobile', status: 'accepted',
+      senderId: viewer.id,
+      receiverId: employer.id,
+      type: 'mobile',
+      status: 'accepted',
     });
     assert.equal(selfAnswer.statusCode, 401);
   });
@@ -111,7 +132,10 @@ describe('contact-information requests', () => {
     await post(employer, '/register-device', { token: (await registration).token, uuid: 'phone' });
     const pushed = nextEvent<PushMessage>(phone, 'push');
     await post(viewer, '/send-request', { otherId: employer.id, type: 'whatsapp' });
-    assert.deepEqual(await pushed, { title: 'Ali Kaya', data: { notType: 'request', userId: viewer.id } });
+    assert.deepEqual(await pushed, {
+      title: 'Ali Kaya',
+      data: { notType: 'request', userId: viewer.id },
+    });
   });
 });
 
@@ -119,7 +143,8 @@ describe('ratings', () => {
   it('store one more rating of 1 to 5 stars as the new sum and count', async (t) => {
     const { testApp, viewer, get, post } = await contacts(t);
     const driver = await testApp.user(driverFields);
-    const rate = (rating: number, ratecount: number, by = viewer) => post(by, '/user-rating', { rating, userId: driver.id, ratecount });
+    const rate = (rating: number, ratecount: number, by = viewer) =>
+      post(by, '/user-rating', { rating, userId: driver.id, ratecount });
 
     assert.equal((await rate(4, 1)).statusCode, 200);
     const other = await testApp.user();
@@ -136,8 +161,17 @@ describe('ratings', () => {
     for (const [label, rating, ratecount] of refused) {
       assert.equal((await rate(rating, ratecount)).statusCode, 409, label);
     }
-    assert.equal((await post(driver, '/user-rating', { rating: 1, userId: driver.id, ratecount: 3 })).statusCode, 400, 'oneself');
-    assert.equal((await post(viewer, '/user-rating', { rating: 'x', userId: driver.id, ratecount: 3 })).statusCode, 400);
+    assert.equal(
+      (await post(driver, '/user-rating', { rating: 1, userId: driver.id, ratecount: 3 }))
+        .statusCode,
+      400,
+      'oneself',
+    );
+    assert.equal(
+      (await post(viewer, '/user-rating', { rating: 'x', userId: driver.id, ratecount: 3 }))
+        .statusCode,
+      400,
+    );
     const unchanged = (await get(viewer, `/profile/${driver.id}`)).json();
     assert.deepEqual([unchanged.rating, unchanged.ratecount], [9, 2]);
   });
@@ -146,7 +180,9 @@ describe('ratings', () => {
 describe('showroom', () => {
   it('answers an empty product list for a user, and 404 for nobody', async (t) => {
     const { employer, viewer, get } = await contacts(t);
-    assert.deepEqual((await get(viewer, `/showroom-products/${employer.id}`)).json(), { products: [] });
+    assert.deepEqual((await get(viewer, `/showroom-products/${employer.id}`)).json(), {
+      products: [],
+    });
     assert.equal((await get(viewer, '/showroom-products/nobody')).statusCode, 404);
   });
 });

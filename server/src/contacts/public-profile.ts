@@ -12,7 +12,11 @@ export interface Revealed {
  * A user's profile as others see it. A personal account's e-mail and mobile number are
  * withheld (empty) unless the viewer may see them; a driver's plate shows on drivers only.
  */
-export function publicProfileOf(user: User, extras: ProfileExtras, revealed: Revealed): UserProfile {
+export function publicProfileOf(
+  user: User,
+  extras: ProfileExtras,
+  revealed: Revealed,
+): UserProfile {
   const open = user.accountType === 'business';
   return {
     _id: user.id,

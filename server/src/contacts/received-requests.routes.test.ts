@@ -8,8 +8,15 @@ import { bearer, TestApp, type TestUser } from '../testing/test-app';
 async function parties(t: Parameters<typeof TestApp.for>[0]) {
   const testApp = await TestApp.for(t);
   const employer = await testApp.user({ name: 'Ayşe Yılmaz', gender: 'female' });
-  const driver = await testApp.user({ name: 'Ali Kaya', accountType: 'business', businessCategory: 'Şoför', pluq: '34 AB 1', gender: null });
-  const get = (user: TestUser, url: string) => testApp.app.inject({ url, headers: bearer(user.token) });
+  const driver = await testApp.user({
+    name: 'Ali Kaya',
+    accountType: 'business',
+    businessCategory: 'Şoför',
+    pluq: '34 AB 1',
+    gender: null,
+  });
+  const get = (user: TestUser, url: string) =>
+    testApp.app.inject({ url, headers: bearer(user.token) });
   const post = (user: TestUser, url: string, payload: object) =>
     testApp.app.inject({ method: 'POST', url, headers: bearer(user.token), payload });
   return { testApp, employer, driver, get, post };
@@ -24,27 +31,49 @@ describe('received contact requests', () => {
     const listed = (await get(employer, '/received-requests')).json().requests;
     assert.deepEqual(
       listed.map((r: { type: string; status: string }) => [r.type, r.status]).sort(),
-      [['email', 'pending'], ['mobile', 'pending']],
+      [
+        ['email', 'pending'],
+        ['mobile', 'pending'],
+      ],
     );
     assert.deepEqual(listed[0].sender, {
-      _id: driver.id, name: 'Ali Kaya', accountType: 'business', gender: null,
-      businessCategory: 'Şoför', profilePicture: null,
+      _id: driver.id,
+      name: 'Ali Kaya',
+      accountType: 'business',
+      gender: null,
+      businessCategory: 'Şoför',
+      profilePicture: null,
     });
-    assert.deepEqual((await get(driver, '/received-requests')).json(), { requests: [] }, 'the sender receives none');
+    assert.deepEqual(
+      (await get(driver, '/received-requests')).json(),
+      { requests: [] },
+      'the sender receives none',
+    );
 
-    const accepted = await post(employer, '/answer-request', { senderId: driver.id, type: 'mobile', status: 'accepted' });
+    const accepted = await post(employer, '/answer-request', {
+      senderId: driver.id,
+      type: 'mobile',
+      status: 'accepted',
+    });
     assert.deepEqual(accepted.json(), { type: 'mobile', status: 'accepted' });
     const profile = (await get(driver, `/profile/${employer.id}`)).json();
     assert.equal(profile.mobile, employer.mobile);
     assert.equal(profile.email, '');
 
     const after = (await get(employer, '/received-requests')).json().requests;
-    assert.deepEqual(after.map((r: { type: string; status: string }) => [r.type, r.status]), [
-      ['email', 'pending'],
-      ['mobile', 'accepted'],
-    ]);
+    assert.deepEqual(
+      after.map((r: { type: string; status: string }) => [r.type, r.status]),
+      [
+        ['email', 'pending'],
+        ['mobile', 'accepted'],
+      ],
+    );
     // changing one's mind later is allowed
-    await post(employer, '/answer-request', { senderId: driver.id, type: 'mobile', status: 'rejected' });
+    await post(employer, '/answer-request', {
+      senderId: driver.id,
+      type: 'mobile',
+      status: 'rejected',
+    });
     assert.equal((await get(driver, `/profile/${employer.id}`)).json().mobile, '');
   });
 
@@ -53,11 +82,31 @@ describe('received contact requests', () => {
     const stranger = await testApp.user();
     await post(driver, '/send-request', { otherId: employer.id, type: 'mobile' });
     const cases: Array<[string, TestUser, object, number]> = [
-      ['the sender himself', driver, { senderId: driver.id, type: 'mobile', status: 'accepted' }, 404],
+      [
+        'the sender himself',
+        driver,
+        { senderId: driver.id, type: 'mobile', status: 'accepted' },
+        404,
+      ],
       ['a stranger', stranger, { senderId: driver.id, type: 'mobile', status: 'accepted' }, 404],
-      ['a type never asked', employer, { senderId: driver.id, type: 'email', status: 'accepted' }, 404],
-      ['a status of no answer', employer, { senderId: driver.id, type: 'mobile', status: 'pending' }, 400],
-      ['an unknown type', employer, { senderId: driver.id, type: 'password', status: 'accepted' }, 400],
+      [
+        'a type never asked',
+        employer,
+        { senderId: driver.id, type: 'email', status: 'accepted' },
+        404,
+      ],
+      [
+        'a status of no answer',
+        employer,
+        { senderId: driver.id, type: 'mobile', status: 'pending' },
+        400,
+      ],
+      [
+        'an unknown type',
+        employer,
+        { senderId: driver.id, type: 'password', status: 'accepted' },
+        400,
+      ],
     ];
     for (const [label, user, payload, status] of cases) {
       assert.equal((await post(user, '/answer-request', payload)).statusCode, status, label);
@@ -85,8 +134,15 @@ describe('received contact requests', () => {
 
     const pushed = nextEvent<PushMessage>(phone, 'push');
     const live = nextEvent<RequestAnswer>(app, 'requestAnswered');
-    await post(employer, '/answer-request', { senderId: driver.id, type: 'mobile', status: 'accepted' });
-    assert.deepEqual(await pushed, { title: 'Ayşe Yılmaz', data: { notType: 'requestAnswer', userId: employer.id } });
+    await post(employer, '/answer-request', {
+      senderId: driver.id,
+      type: 'mobile',
+      status: 'accepted',
+    });
+    assert.deepEqual(await pushed, {
+      title: 'Ayşe Yılmaz',
+      data: { notType: 'requestAnswer', userId: employer.id },
+    });
     assert.deepEqual(await live, { receiverId: employer.id, type: 'mobile', status: 'accepted' });
   });
 });

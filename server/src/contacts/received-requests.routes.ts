@@ -23,7 +23,10 @@ export async function receivedRequestRoutes(
         body: Type.Object({
           senderId: contactIdField,
           type: requestTypeSchema,
-          status: Type.Unsafe<'accepted' | 'rejected'>({ type: 'string', enum: ['accepted', 'rejected'] }),
+          status: Type.Unsafe<'accepted' | 'rejected'>({
+            type: 'string',
+            enum: ['accepted', 'rejected'],
+          }),
         }),
       },
     },

@@ -283,6 +283,60 @@ const migrations: readonly string[] = [
   ALTER TABLE messages ADD COLUMN client_id TEXT;
   CREATE UNIQUE INDEX messages_client ON messages (sender_id, client_id) WHERE client_id IS NOT NULL;
   `,
+  `
+  -- the pickups of waiting loads, spatially indexed for the pool; kept by triggers, so every
+  -- writer of travels keeps it right. The box is the point itself; the exact point rides along.
+  CREATE VIRTUAL TABLE waiting_pickups USING rtree (id, min_lat, max_lat, min_lng, max_lng, +travel_id, +lat, +lng);
+  INSERT INTO waiting_pickups (min_lat, max_lat, min_lng, max_lng, travel_id, lat, lng)
+    SELECT a.address_lat, a.address_lat, a.address_long, a.address_long, t.id, a.address_lat, a.address_long
+    FROM travels t JOIN travel_addresses a ON a.travel_id = t.id AND a.kind = 'from' AND a.position = 0
+    WHERE t.status = 'call' AND a.address_lat IS NOT NULL AND a.address_long IS NOT NULL;
+
+  CREATE TRIGGER waiting_pickup_added AFTER INSERT ON travel_addresses
+  WHEN NEW.kind = 'from' AND NEW.position = 0 AND NEW.address_lat IS NOT NULL AND NEW.address_long IS NOT NULL
+  BEGIN
+    INSERT INTO waiting_pickups (min_lat, max_lat, min_lng, max_lng, travel_id, lat, lng)
+      SELECT NEW.address_lat, NEW.address_lat, NEW.address_long, NEW.address_long, id, NEW.address_lat, NEW.address_long
+      FROM travels WHERE id = NEW.travel_id AND status = 'call';
+  END;
+
+  CREATE TRIGGER waiting_pickup_removed AFTER DELETE ON travel_addresses
+  WHEN OLD.kind = 'from' AND OLD.position = 0 AND OLD.address_lat IS NOT NULL AND OLD.address_long IS NOT NULL
+  BEGIN
+    DELETE FROM waiting_pickups WHERE id IN (
+      SELECT id FROM waiting_pickups
+      WHERE min_lat <= OLD.address_lat AND max_lat >= OLD.address_lat
+        AND min_lng <= OLD.address_long AND max_lng >= OLD.address_long AND travel_id = OLD.travel_id);
+  END;
+
+  CREATE TRIGGER waiting_pickup_left AFTER UPDATE OF status ON travels
+  WHEN OLD.status = 'call' AND NEW.status <> 'call'
+  BEGIN
+    DELETE FROM waiting_pickups WHERE id IN (
+      SELECT p.id FROM travel_addresses a, waiting_pickups p
+      WHERE a.travel_id = OLD.id AND a.kind = 'from' AND a.position = 0
+        AND p.min_lat <= a.address_lat AND p.max_lat >= a.address_lat
+        AND p.min_lng <= a.address_long AND p.max_lng >= a.address_long AND p.travel_id = OLD.id);
+  END;
+
+  CREATE TRIGGER waiting_pickup_returned AFTER UPDATE OF status ON travels
+  WHEN OLD.status <> 'call' AND NEW.status = 'call'
+  BEGIN
+    INSERT INTO waiting_pickups (min_lat, max_lat, min_lng, max_lng, travel_id, lat, lng)
+      SELECT address_lat, address_lat, address_long, address_long, travel_id, address_lat, address_long
+      FROM travel_addresses
+      WHERE travel_id = NEW.id AND kind = 'from' AND position = 0
+        AND address_lat IS NOT NULL AND address_long IS NOT NULL;
+  END;
+
+  -- the history page reads newest first (created_at, then rowid, both descending): an index in
+  -- ascending order is walked backwards for it, with no sort step
+  DROP INDEX messages_conversation;
+  CREATE INDEX messages_history ON messages (conversation_id, created_at);
+
+  -- a map's area: fixed sharers by their point (live sharers have users_located)
+  CREATE INDEX users_fixed ON users (location_setting, fixed_lat, fixed_lng);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

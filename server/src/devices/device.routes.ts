@@ -7,13 +7,19 @@ import type { Services } from '../services';
 const uuidField = Type.String({ minLength: 1, maxLength: 200 });
 
 /** Which push token reaches which of the caller's devices. */
-export async function deviceRoutes(instance: FastifyInstance, { devices }: Services): Promise<void> {
+export async function deviceRoutes(
+  instance: FastifyInstance,
+  { devices }: Services,
+): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/register-device',
     {
       schema: {
-        body: Type.Object({ token: Type.String({ minLength: 1, maxLength: 4096 }), uuid: uuidField }),
+        body: Type.Object({
+          token: Type.String({ minLength: 1, maxLength: 4096 }),
+          uuid: uuidField,
+        }),
       },
     },
     async (request) => {

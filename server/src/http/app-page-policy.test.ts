@@ -11,7 +11,13 @@ const sources = (directives: ReturnType<typeof appPageDirectives>, name: keyof t
 test('app pages may reach the backend and exactly the configured map services', () => {
   const backend = () => 'https://api.example.test:8443';
   const none = appPageDirectives(backend, { mapsKey: '', mapTiles: '', geocoderUrl: '' });
-  assert.deepEqual(sources(none, 'connectSrc'), ["'self'", 'blob:', 'data:', 'https://api.example.test:8443', 'wss://api.example.test:8443']);
+  assert.deepEqual(sources(none, 'connectSrc'), [
+    "'self'",
+    'blob:',
+    'data:',
+    'https://api.example.test:8443',
+    'wss://api.example.test:8443',
+  ]);
   assert.deepEqual(sources(none, 'scriptSrc'), ["'self'"]);
   assert.deepEqual(sources(none, 'frameAncestors'), ["'none'"]);
 
@@ -29,9 +35,28 @@ test("only the built page's own inline code may run", () => {
   const html = `<head><script>window.early = fetch('config.json');</script><script src="main.js"></script>
     <link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head>`;
   const inline = inlineCodeOf(html);
-  assert.deepEqual(inline, { scripts: ["window.early = fetch('config.json');"], handlers: ["this.media='all'"] });
-  const directives = appPageDirectives(() => 'http://127.0.0.1:3000', { mapsKey: '', mapTiles: '', geocoderUrl: '' }, inline);
-  assert.deepEqual(sources(directives, 'scriptSrc'), ["'self'", `'sha256-${digest("window.early = fetch('config.json');")}'`]);
-  assert.deepEqual(sources(directives, 'scriptSrcAttr'), ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"]);
-  assert.deepEqual(sources(appPageDirectives(() => 'http://a.test', { mapsKey: '', mapTiles: '', geocoderUrl: '' }), 'scriptSrcAttr'), ["'none'"]);
+  assert.deepEqual(inline, {
+    scripts: ["window.early = fetch('config.json');"],
+    handlers: ["this.media='all'"],
+  });
+  const directives = appPageDirectives(
+    () => 'http://127.0.0.1:3000',
+    { mapsKey: '', mapTiles: '', geocoderUrl: '' },
+    inline,
+  );
+  assert.deepEqual(sources(directives, 'scriptSrc'), [
+    "'self'",
+    `'sha256-${digest("window.early = fetch('config.json');")}'`,
+  ]);
+  assert.deepEqual(sources(directives, 'scriptSrcAttr'), [
+    "'unsafe-hashes'",
+    "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='",
+  ]);
+  assert.deepEqual(
+    sources(
+      appPageDirectives(() => 'http://a.test', { mapsKey: '', mapTiles: '', geocoderUrl: '' }),
+      'scriptSrcAttr',
+    ),
+    ["'none'"],
+  );
 });

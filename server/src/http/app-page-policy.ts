@@ -24,7 +24,12 @@ export function inlineCodeOf(html: string): InlineCode {
 const GOOGLE_MAPS = {
   script: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com'],
   connect: ['https://*.googleapis.com', '*.google.com', 'https://*.gstatic.com'],
-  image: ['https://*.googleapis.com', 'https://*.gstatic.com', '*.google.com', '*.googleusercontent.com'],
+  image: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    '*.google.com',
+    '*.googleusercontent.com',
+  ],
   style: ['https://fonts.googleapis.com'],
   font: ['https://fonts.gstatic.com'],
 };
@@ -56,7 +61,9 @@ export function appPageDirectives(
   services: MapServices,
   inline: InlineCode = { scripts: [], handlers: [] },
 ) {
-  const maps = services.mapsKey ? GOOGLE_MAPS : { script: [], connect: [], image: [], style: [], font: [] };
+  const maps = services.mapsKey
+    ? GOOGLE_MAPS
+    : { script: [], connect: [], image: [], style: [], font: [] };
   const tiles = originOf(services.mapTiles);
   const geocoder = originOf(services.geocoderUrl);
   const backend = () => new URL(backendUrl()).origin;

@@ -70,9 +70,18 @@ async function knownRecords(testApp: TestApp, driver: TestUser, employer: TestUs
   const jobs = new JobsClient(testApp);
   const travelId = await jobs.post(employer);
   await jobs.take(driver, travelId);
-  const convId = (await jobs.call(driver, 'POST', '/get-conv-id', { otherId: employer.id })).json<{ convId: string }>()
-    .convId;
-  return { trevelId: travelId, travelId, id: travelId, convId, roomId: convId, userId: driver.id, otherId: employer.id };
+  const convId = (await jobs.call(driver, 'POST', '/get-conv-id', { otherId: employer.id })).json<{
+    convId: string;
+  }>().convId;
+  return {
+    trevelId: travelId,
+    travelId,
+    id: travelId,
+    convId,
+    roomId: convId,
+    userId: driver.id,
+    otherId: employer.id,
+  };
 }
 
 async function sweepRoute(
@@ -91,7 +100,10 @@ async function sweepRoute(
     }
     const { [field]: _missing, ...without } = base;
     bodies.push([`${field} missing`, JSON.stringify(without)]);
-    bodies.push([`${field} with __proto__ inside`, `{"${field}": {"__proto__": {"polluted": "yes"}}}`]);
+    bodies.push([
+      `${field} with __proto__ inside`,
+      `{"${field}": {"__proto__": {"polluted": "yes"}}}`,
+    ]);
   }
   bodies.push(['an extra field', JSON.stringify({ ...base, extraField: 'extra' })]);
   bodies.push(['the example itself', JSON.stringify(base)]);
@@ -106,50 +118,75 @@ async function sweepRoute(
       },
     });
     outcome.requests++;
-    if (answer.statusCode >= 500) outcome.serverErrors.push(`${route.url} ${label}: ${answer.statusCode} ${answer.body}`);
-    assert.doesNotMatch(answer.body, /\n\s+at |node_modules|\.ts:\d+/, `${route.url} ${label}: a stack trace`);
+    if (answer.statusCode >= 500)
+      outcome.serverErrors.push(`${route.url} ${label}: ${answer.statusCode} ${answer.body}`);
+    assert.doesNotMatch(
+      answer.body,
+      /\n\s+at |node_modules|\.ts:\d+/,
+      `${route.url} ${label}: a stack trace`,
+    );
   }
   return bodies.length;
 }
 
 describe('malformed input', () => {
-  it('never answers a body route with a server fault, leaks no stack trace, and keeps the database sound', { timeout: 240_000 }, async (t) => {
-    const testApp = await TestApp.for(t, { LOGIN_CLIENT_LIMIT: '100000/15m' });
-    const routes = testApp.app.routeTable.filter(
-      (route) => route.method === 'POST' && route.body && route.access !== 'operator',
-    );
-    assert.ok(routes.length > 25, `only ${routes.length} body routes`);
-    const outcome: Outcome = { requests: 0, serverErrors: [] };
-    const perRoute: number[] = [];
-    for (const route of routes) {
-      // fresh parties and records for each route: an earlier route may have removed or blocked them
-      const driver = await testApp.user({ accountType: 'business', name: 'Mehmet Öztürk' });
-      const employer = await testApp.user();
-      const known = await knownRecords(testApp, driver, employer);
-      for (const caller of [driver, employer]) {
-        perRoute.push(await sweepRoute(testApp, caller, route, known, outcome));
+  it(
+    'never answers a body route with a server fault, leaks no stack trace, and keeps the database sound',
+    { timeout: 240_000 },
+    async (t) => {
+      const testApp = await TestApp.for(t, { LOGIN_CLIENT_LIMIT: '100000/15m' });
+      const routes = testApp.app.routeTable.filter(
+        (route) => route.method === 'POST' && route.body && route.access !== 'operator',
+      );
+      assert.ok(routes.length > 25, `only ${routes.length} body routes`);
+      const outcome: Outcome = { requests: 0, serverErrors: [] };
+      const perRoute: number[] = [];
+      for (const route of routes) {
+        // fresh parties and records for each route: an earlier route may have removed or blocked them
+        const driver = await testApp.user({ accountType: 'business', name: 'Mehmet Öztürk' });
+        const employer = await testApp.user();
+        const known = await knownRecords(testApp, driver, employer);
+        for (const caller of [driver, employer]) {
+          perRoute.push(await sweepRoute(testApp, caller, route, known, outcome));
+        }
       }
-    }
-    t.diagnostic(
-      `${routes.length} body routes × 2 callers, ${Math.min(...perRoute)}–${Math.max(...perRoute)} bodies per route, ` +
-        `${outcome.requests} requests, ${outcome.serverErrors.length} answers 5xx`,
-    );
-    assert.deepEqual(outcome.serverErrors, []);
-    assert.equal(({} as Record<string, unknown>)['polluted'], undefined, 'Object.prototype untouched');
-    assert.equal(testApp.app.services.db.pragma('integrity_check', { simple: true }), 'ok');
-  });
+      t.diagnostic(
+        `${routes.length} body routes × 2 callers, ${Math.min(...perRoute)}–${Math.max(...perRoute)} bodies per route, ` +
+          `${outcome.requests} requests, ${outcome.serverErrors.length} answers 5xx`,
+      );
+      assert.deepEqual(outcome.serverErrors, []);
+      assert.equal(
+        ({} as Record<string, unknown>)['polluted'],
+        undefined,
+        'Object.prototype untouched',
+      );
+      assert.equal(testApp.app.services.db.pragma('integrity_check', { simple: true }), 'ok');
+    },
+  );
 
   it('answers odd path parameters with 4xx', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();
-    const routes = testApp.app.routeTable.filter((route) => route.method === 'GET' && route.url.includes(':'));
+    const routes = testApp.app.routeTable.filter(
+      (route) => route.method === 'GET' && route.url.includes(':'),
+    );
     for (const route of routes) {
-      for (const param of ['%00', '%ZZ', '..%2F..%2Fjwt-secret', 'ü'.repeat(2000), '%E2%80%AE', '1e19']) {
+      for (const param of [
+        '%00',
+        '%ZZ',
+        '..%2F..%2Fjwt-secret',
+        'ü'.repeat(2000),
+        '%E2%80%AE',
+        '1e19',
+      ]) {
         const answer = await testApp.app.inject({
           url: route.url.replace(/:[^/]+/g, param),
           headers: route.access === 'user' ? bearer(user.token) : {},
         });
-        assert.ok(answer.statusCode < 500, `${route.url} with ${param}: ${answer.statusCode} ${answer.body}`);
+        assert.ok(
+          answer.statusCode < 500,
+          `${route.url} with ${param}: ${answer.statusCode} ${answer.body}`,
+        );
       }
     }
   });

@@ -8,14 +8,22 @@ import { bearer, TestApp, type TestUser } from '../testing/test-app';
 function snapshot(testApp: TestApp, outsiderIds: string[]): Record<string, unknown[]> {
   const { db } = testApp.app.services;
   const tables = db
-    .prepare<[], string>(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+    .prepare<[], string>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    )
     .pluck()
     .all();
   const rows: Record<string, unknown[]> = {};
   for (const table of tables) {
-    const all = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<string, unknown>[];
+    const all = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<
+      string,
+      unknown
+    >[];
     // an outsider's own device rows are his to make; everybody else's must stay as they were
-    rows[table] = table === 'devices' ? all.filter((row) => !outsiderIds.includes(row['user_id'] as string)) : all;
+    rows[table] =
+      table === 'devices'
+        ? all.filter((row) => !outsiderIds.includes(row['user_id'] as string))
+        : all;
   }
   return rows;
 }
@@ -25,10 +33,16 @@ async function ownedRecords(testApp: TestApp) {
   const jobs = new JobsClient(testApp);
   const employer = await jobs.employer();
   const driver = await jobs.driver();
-  const call = (user: TestUser, url: string, payload: object) => jobs.call(user, 'POST', url, payload);
+  const call = (user: TestUser, url: string, payload: object) =>
+    jobs.call(user, 'POST', url, payload);
   const upload = (user: TestUser, url: string, fields: Record<string, string>) => {
     const form = multipartForm(fields, { bytes: jpegBytes() });
-    return testApp.app.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, ...bearer(user.token) } });
+    return testApp.app.inject({
+      method: 'POST',
+      url,
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(user.token) },
+    });
   };
 
   const ongoing = await jobs.post(employer);
@@ -37,13 +51,29 @@ async function ownedRecords(testApp: TestApp) {
   await jobs.take(driver, finished);
   await call(driver, '/update-travel-status', { status: 'finished', trevelId: finished });
   const waiting = await jobs.post(employer);
-  const dropOff = (await jobs.call(employer, 'GET', `/travel-detail/${ongoing}`)).json<{ to: { _id: string }[] }>().to[0]!._id;
-  assert.equal((await upload(driver, '/travel/add', { travelId: ongoing, photoFrom: 'business' })).statusCode, 201);
+  const dropOff = (await jobs.call(employer, 'GET', `/travel-detail/${ongoing}`)).json<{
+    to: { _id: string }[];
+  }>().to[0]!._id;
+  assert.equal(
+    (await upload(driver, '/travel/add', { travelId: ongoing, photoFrom: 'business' })).statusCode,
+    201,
+  );
   const photo = (await upload(employer, '/photos/add', {})).json<{ _id: string }>()._id;
-  await call(employer, '/add-address', place('Kadıköy, İstanbul, Türkiye', { lat: 40.99, lng: 29.02 }));
-  const address = (await jobs.call(employer, 'GET', '/get-address')).json<{ data: { _id: string }[] }>().data[0]!._id;
-  const convId = (await call(employer, '/get-conv-id', { otherId: driver.id })).json<{ convId: string }>().convId;
-  assert.equal((await upload(employer, '/message/add', { roomId: convId, senderId: employer.id })).statusCode, 201);
+  await call(
+    employer,
+    '/add-address',
+    place('Kadıköy, İstanbul, Türkiye', { lat: 40.99, lng: 29.02 }),
+  );
+  const address = (await jobs.call(employer, 'GET', '/get-address')).json<{
+    data: { _id: string }[];
+  }>().data[0]!._id;
+  const convId = (await call(employer, '/get-conv-id', { otherId: driver.id })).json<{
+    convId: string;
+  }>().convId;
+  assert.equal(
+    (await upload(employer, '/message/add', { roomId: convId, senderId: employer.id })).statusCode,
+    201,
+  );
   await call(employer, '/send-request', { otherId: driver.id, type: 'mobile' });
   await call(employer, '/register-device', { token: 'employer-push', uuid: 'employer-phone' });
   return { employer, driver, ongoing, finished, waiting, dropOff, photo, address, convId, upload };
@@ -55,16 +85,31 @@ describe('object-level access', () => {
     const jobs = new JobsClient(testApp);
     const r = await ownedRecords(testApp);
     const outsiders = [await jobs.driver({ name: 'Kemal Sunal' }), await jobs.employer()];
-    const before = snapshot(testApp, outsiders.map((user) => user.id));
+    const before = snapshot(
+      testApp,
+      outsiders.map((user) => user.id),
+    );
 
     const attempts: [string, string, object][] = [
       ['a travel read', `GET /travel-detail/${r.ongoing}`, {}],
-      ['a travel finished', 'POST /update-travel-status', { status: 'finished', trevelId: r.ongoing }],
+      [
+        'a travel finished',
+        'POST /update-travel-status',
+        { status: 'finished', trevelId: r.ongoing },
+      ],
       ['a travel removed', 'POST /update-travel-status', { status: 'remove', trevelId: r.waiting }],
       ['a price raised', 'POST /update-price', { id: r.waiting, price: 99999 }],
       ['an arrival', 'POST /at-the-adress', { trevelId: r.ongoing, adressType: 'yes' }],
-      ['a delivery', 'POST /finish-by-one', { trevelId: r.ongoing, id: r.dropOff, deliveredName: 'Biri', status: 'finished' }],
-      ['a job rated', 'POST /user-rating-s', { rating: 5, userId: r.driver.id, travelId: r.finished, ratecount: 1 }],
+      [
+        'a delivery',
+        'POST /finish-by-one',
+        { trevelId: r.ongoing, id: r.dropOff, deliveredName: 'Biri', status: 'finished' },
+      ],
+      [
+        'a job rated',
+        'POST /user-rating-s',
+        { rating: 5, userId: r.driver.id, travelId: r.finished, ratecount: 1 },
+      ],
       ['a gallery photo deleted', 'POST /photos/delete', { id: r.photo }],
       ['an address deleted', 'POST /delete-address', { id: r.address }],
       ['messages read', 'POST /get-messages2', { convId: r.convId, skip: 0 }],
@@ -73,24 +118,46 @@ describe('object-level access', () => {
     for (const outsider of outsiders) {
       for (const [label, call, payload] of attempts) {
         const [method, url] = call.split(' ') as ['GET' | 'POST', string];
-        const answer = await jobs.call(outsider, method, url!, method === 'POST' ? payload : undefined);
-        assert.ok([403, 404].includes(answer.statusCode), `${label}: ${answer.statusCode} ${answer.body}`);
+        const answer = await jobs.call(
+          outsider,
+          method,
+          url!,
+          method === 'POST' ? payload : undefined,
+        );
+        assert.ok(
+          [403, 404].includes(answer.statusCode),
+          `${label}: ${answer.statusCode} ${answer.body}`,
+        );
       }
       for (const [label, url, fields] of [
         ['a travel photo', '/travel/add', { travelId: r.ongoing, photoFrom: 'business' }],
         ['a chat picture', '/message/add', { roomId: r.convId }],
       ] as const) {
         const answer = await r.upload(outsider, url, fields);
-        assert.ok([403, 404].includes(answer.statusCode), `${label}: ${answer.statusCode} ${answer.body}`);
+        assert.ok(
+          [403, 404].includes(answer.statusCode),
+          `${label}: ${answer.statusCode} ${answer.body}`,
+        );
       }
       // requests between others are not his to see
-      const requests = await jobs.call(outsider, 'POST', '/check-request', { otherId: r.driver.id });
+      const requests = await jobs.call(outsider, 'POST', '/check-request', {
+        otherId: r.driver.id,
+      });
       assert.deepEqual(requests.json().requests, []);
       // the uuid of another's device names a row of his own, never the other's
-      await jobs.call(outsider, 'POST', '/register-device', { token: `${outsider.id}-push`, uuid: 'employer-phone' });
+      await jobs.call(outsider, 'POST', '/register-device', {
+        token: `${outsider.id}-push`,
+        uuid: 'employer-phone',
+      });
       await jobs.call(outsider, 'POST', '/remove-registered-device', { uuid: 'employer-phone' });
     }
-    assert.deepEqual(snapshot(testApp, outsiders.map((user) => user.id)), before);
+    assert.deepEqual(
+      snapshot(
+        testApp,
+        outsiders.map((user) => user.id),
+      ),
+      before,
+    );
     assert.deepEqual(testApp.app.services.devices.pushTokensOf(r.employer.id), ['employer-push']);
   });
 });

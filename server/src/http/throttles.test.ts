@@ -18,11 +18,16 @@ describe('throttling', () => {
     const bystander = await testApp.user();
     const statuses: number[] = [];
     for (let i = 0; i < 8; i++) {
-      statuses.push((await post('/login', { email: victim.mobile, password: `guess-${i}` })).statusCode);
+      statuses.push(
+        (await post('/login', { email: victim.mobile, password: `guess-${i}` })).statusCode,
+      );
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429, 429, 429]);
 
-    const refused = await post('/login', { email: ` ${victim.mobile} `, password: victim.password });
+    const refused = await post('/login', {
+      email: ` ${victim.mobile} `,
+      password: victim.password,
+    });
     assert.equal(refused.statusCode, 429, 'the right password waits too');
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.ok(Number(refused.headers['retry-after']) <= 15 * 60);
@@ -53,7 +58,10 @@ describe('throttling', () => {
     }
     assert.deepEqual(statuses, [401, 401, 429]);
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    assert.equal((await post('/login', { email: user.mobile, password: user.password })).statusCode, 200);
+    assert.equal(
+      (await post('/login', { email: user.mobile, password: user.password })).statusCode,
+      200,
+    );
   });
 
   it('mails a reset code a few times per address, then refuses without mailing', async (t) => {
@@ -61,7 +69,9 @@ describe('throttling', () => {
     await testApp.user({ email: ADDRESS });
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push((await post('/passwordResetCode', { email: ADDRESS.toUpperCase() })).statusCode);
+      statuses.push(
+        (await post('/passwordResetCode', { email: ADDRESS.toUpperCase() })).statusCode,
+      );
     }
     assert.deepEqual(statuses, [200, 200, 200, 429, 429]);
     assert.equal(testApp.mailsTo(ADDRESS).length, 3);
@@ -73,7 +83,10 @@ describe('throttling', () => {
     const headers = bearer(user.token);
     const ask = async (newEmail: string) =>
       (await post('/changeEmailCode', { newEmail }, headers)).statusCode;
-    assert.deepEqual([await ask('a@example.com'), await ask('b@example.com'), await ask('c@example.com')], [200, 200, 429]);
+    assert.deepEqual(
+      [await ask('a@example.com'), await ask('b@example.com'), await ask('c@example.com')],
+      [200, 200, 429],
+    );
   });
 
   it('limits code guesses per address and per client address', async (t) => {

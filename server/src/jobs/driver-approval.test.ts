@@ -39,7 +39,11 @@ describe('drivers not approved', () => {
       socket.emit('onLocationChange', { id: driver.id, location: { lat: 41, lng: 29 } });
       // a later REST call is handled after the socket's event; give the event a moment
       await new Promise((resolve) => setTimeout(resolve, 100));
-      assert.deepEqual(positionOf(driver), { lat: null, lng: null }, `${approval}: streamed position`);
+      assert.deepEqual(
+        positionOf(driver),
+        { lat: null, lng: null },
+        `${approval}: streamed position`,
+      );
     }
     const detail = await jobs.call(employer, 'GET', `/travel-detail/${load}`);
     assert.equal(detail.json().status, 'call', 'the load still waits');

@@ -7,7 +7,10 @@ describe('membership status', () => {
   it('approves drivers at sign-up by default', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
     for (const user of [await jobs.driver(), await jobs.employer()]) {
-      assert.deepEqual((await jobs.call(user, 'GET', '/get-my-status')).json(), { tStatus: 'on', travelId: '' });
+      assert.deepEqual((await jobs.call(user, 'GET', '/get-my-status')).json(), {
+        tStatus: 'on',
+        travelId: '',
+      });
     }
   });
 

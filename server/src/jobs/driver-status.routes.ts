@@ -17,7 +17,10 @@ export async function driverStatusRoutes(
   app.get('/get-my-status', async (request) => {
     const caller = callerOf(request);
     const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
-    return { tStatus: awaiting ? 'off' : 'on', travelId: deps.travels.latestOngoingOf(caller.id) ?? '' };
+    return {
+      tStatus: awaiting ? 'off' : 'on',
+      travelId: deps.travels.latestOngoingOf(caller.id) ?? '',
+    };
   });
 
   app.post(
@@ -27,7 +30,10 @@ export async function driverStatusRoutes(
       schema: {
         params: Type.Object({ id: Type.String() }),
         body: Type.Object({
-          approval: Type.Unsafe<Approval>({ type: 'string', enum: ['pending', 'approved', 'rejected'] }),
+          approval: Type.Unsafe<Approval>({
+            type: 'string',
+            enum: ['pending', 'approved', 'rejected'],
+          }),
         }),
       },
     },

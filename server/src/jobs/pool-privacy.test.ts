@@ -7,7 +7,8 @@ const CONTACT_FIELDS = ['mobile', 'email', 'contactNumber'];
 
 /** Every contact field anywhere in an answer, by its path. */
 function contactFieldsIn(value: unknown, path = ''): string[] {
-  if (Array.isArray(value)) return value.flatMap((item, i) => contactFieldsIn(item, `${path}[${i}]`));
+  if (Array.isArray(value))
+    return value.flatMap((item, i) => contactFieldsIn(item, `${path}[${i}]`));
   if (typeof value !== 'object' || value === null) return [];
   return Object.entries(value).flatMap(([key, inner]) => [
     ...(CONTACT_FIELDS.includes(key) ? [`${path}.${key}`] : []),
@@ -38,7 +39,10 @@ describe('contact data in the pool and on the map', () => {
     assert.equal((await jobs.take(driver, waiting)).statusCode, 200);
     const driversJob = await jobs.job(driver, '/my-cap-ongoing-travells', waiting);
     assert.equal((driversJob!['trevellerId'] as { mobile: string }).mobile, employer.mobile);
-    assert.equal((driversJob!['from'] as { contactNumber: string }[])[0]!.contactNumber, '5321112233');
+    assert.equal(
+      (driversJob!['from'] as { contactNumber: string }[])[0]!.contactNumber,
+      '5321112233',
+    );
     const employersLoad = await jobs.job(employer, '/my-pending-travells', waiting);
     assert.equal((employersLoad!['capId'] as { mobile: string }).mobile, driver.mobile);
   });

@@ -13,20 +13,66 @@ export function distanceKm(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** The ids of the waiting loads whose pickup lies within `radiusKm` of a point, nearest first. */
-export function waitingNear(travels: TravelRepository, at: Point, radiusKm: number): string[] {
+/** A page of the pool: how many of the nearest loads to pass over, and how many to give. */
+export interface PoolPage {
+  skip: number;
+  limit: number;
+}
+
+/** What a phone shows of the pool at once. */
+export const POOL_PAGE_SIZE = 20;
+export const POOL_PAGE_MAX = 100;
+
+/** The smallest circle searched first; it doubles until it holds the page or reaches the radius. */
+const FIRST_RING_KM = 5;
+
+/**
+ * The ids of the waiting loads whose pickup lies within `radiusKm` of a point, nearest first,
+ * one page of them. Searching a small circle first keeps a dense pool from being read whole:
+ * once a circle holds the page, nothing outside it can be nearer.
+ */
+export function waitingNear(
+  travels: TravelRepository,
+  at: Point,
+  radiusKm: number,
+  page: PoolPage = { skip: 0, limit: POOL_PAGE_SIZE },
+): string[] {
+  const wanted = page.skip + page.limit;
+  let ringKm = Math.min(FIRST_RING_KM, radiusKm);
+  for (;;) {
+    const found = within(travels, at, ringKm);
+    if (found.length >= wanted || ringKm >= radiusKm) {
+      return found
+        .sort((a, b) => a.km - b.km || (a.id < b.id ? -1 : 1))
+        .slice(page.skip, wanted)
+        .map((candidate) => candidate.id);
+    }
+    ringKm = Math.min(radiusKm, ringKm * 2);
+  }
+}
+
+function within(
+  travels: TravelRepository,
+  at: Point,
+  radiusKm: number,
+): { id: string; km: number }[] {
   const dLat = radiusKm / KM_PER_DEGREE_LAT;
   // near the poles a degree of longitude shrinks to nothing: take every longitude there
   const cosLat = Math.cos((at.lat * Math.PI) / 180);
   const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
   return travels
-    .waitingPickupsIn({ minLat: at.lat - dLat, maxLat: at.lat + dLat, minLng: at.lng - dLng, maxLng: at.lng + dLng })
+    .waitingPickupsIn({
+      minLat: at.lat - dLat,
+      maxLat: at.lat + dLat,
+      minLng: at.lng - dLng,
+      maxLng: at.lng + dLng,
+    })
     .map((pickup) => ({ id: pickup.id, km: distanceKm(at, pickup) }))
-    .filter((candidate) => candidate.km <= radiusKm)
-    .sort((a, b) => a.km - b.km)
-    .map((candidate) => candidate.id);
+    .filter((candidate) => candidate.km <= radiusKm);
 }

@@ -21,7 +21,13 @@ describe('saved addresses', () => {
       app.inject({ method, url, headers: bearer(token), payload });
 
     assert.equal((await call(ayse.token, 'POST', '/add-address', kadikoy)).statusCode, 201);
-    const office = { name: 'Ofis', address: 'Levent Mah. 12', postcode: '34330', addressLat: 41.08, addressLong: 29.01 };
+    const office = {
+      name: 'Ofis',
+      address: 'Levent Mah. 12',
+      postcode: '34330',
+      addressLat: 41.08,
+      addressLong: 29.01,
+    };
     assert.equal((await call(ayse.token, 'POST', '/add-address', office)).statusCode, 201);
 
     const list = (await call(ayse.token, 'GET', '/get-address')).json().data;
@@ -30,7 +36,14 @@ describe('saved addresses', () => {
       ['Kadıköy, İstanbul, Türkiye', 'Levent Mah. 12'],
     );
     assert.deepEqual(Object.keys(list[1]).sort(), [
-      '_id', 'address', 'addressLat', 'addressLong', 'name', 'placeId', 'postcode', 'type',
+      '_id',
+      'address',
+      'addressLat',
+      'addressLong',
+      'name',
+      'placeId',
+      'postcode',
+      'type',
     ]);
     assert.deepEqual((await call(ali.token, 'GET', '/get-address')).json(), { data: [] });
 
@@ -57,7 +70,12 @@ describe('saved addresses', () => {
       payload: kadikoy,
     });
     const remove = (token: string, id: string) =>
-      app.inject({ method: 'POST', url: '/delete-address', headers: bearer(token), payload: { id } });
+      app.inject({
+        method: 'POST',
+        url: '/delete-address',
+        headers: bearer(token),
+        payload: { id },
+      });
 
     assert.equal((await remove(ali.token, saved.json()._id)).statusCode, 403);
     assert.equal((await remove(ayse.token, 'no-such-address')).statusCode, 404);
@@ -74,10 +92,20 @@ describe('saved addresses', () => {
     const { addressLong: _lng, ...withoutLong } = kadikoy;
     const office = { name: 'Ofis', address: 'Levent Mah. 12', postcode: '34330' };
     for (const payload of [
-      {}, { address: '' }, office, withoutLat, withoutLong,
-      { ...kadikoy, addressLat: 91 }, { ...kadikoy, addressLong: 'x' },
+      {},
+      { address: '' },
+      office,
+      withoutLat,
+      withoutLong,
+      { ...kadikoy, addressLat: 91 },
+      { ...kadikoy, addressLong: 'x' },
     ]) {
-      const answer = await app.inject({ method: 'POST', url: '/add-address', headers: bearer(ayse.token), payload });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/add-address',
+        headers: bearer(ayse.token),
+        payload,
+      });
       assert.equal(answer.statusCode, 400, JSON.stringify(payload));
     }
   });

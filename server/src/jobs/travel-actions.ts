@@ -36,7 +36,8 @@ export class TravelActions {
 
   create(caller: User, body: CreationBody): TravelRow {
     if (caller.accountType !== 'personal') throw new HttpError(403, 'Only employers post loads');
-    if (body.carType && !this.vehicles.find(body.carType)) throw new HttpError(400, 'Unknown vehicle type');
+    if (body.carType && !this.vehicles.find(body.carType))
+      throw new HttpError(400, 'Unknown vehicle type');
     const entry = (place: PlaceBody): NewTravelAddress => ({ id: newId(), ...placeOf(place) });
     const id = newId();
     const text = (value: string | number | null | undefined) =>
@@ -85,10 +86,14 @@ export class TravelActions {
 
   deliver(caller: User, travelId: string, entryId: string, receiver: string): void {
     const travel = this.driversJob(caller, travelId);
-    if (!travel.start_date) throw new HttpError(409, 'Report the arrival at the pickup address first');
+    if (!travel.start_date)
+      throw new HttpError(409, 'Report the arrival at the pickup address first');
     const entry = this.travels.addresses(travelId).to.find((e) => e._id === entryId);
     if (!entry) throw new HttpError(404, 'Drop-off not found');
-    if (entry.deliveredTo !== undefined || !this.travels.deliver(travelId, entryId, receiver, new Date().toISOString())) {
+    if (
+      entry.deliveredTo !== undefined ||
+      !this.travels.deliver(travelId, entryId, receiver, new Date().toISOString())
+    ) {
       throw new HttpError(409, 'This drop-off is already delivered');
     }
   }
@@ -98,7 +103,8 @@ export class TravelActions {
     if (travel.delivered_count !== this.travels.addresses(travelId).to.length) {
       throw new HttpError(409, 'Every drop-off must be delivered first');
     }
-    if (!this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString())) throw notUnderWay();
+    if (!this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString()))
+      throw notUnderWay();
     this.io.to(this.partiesOf(travel)).emit('finishedTravel');
     this.tellEmployer(travel.traveller_id, caller);
   }
@@ -106,7 +112,10 @@ export class TravelActions {
   cancel(caller: User, travelId: string): void {
     const travel = this.employersLoad(caller, travelId);
     const now = new Date().toISOString();
-    if (!(travel.status === 'call' || travel.status === 'ongoing') || !this.travels.moveStatus(travelId, travel.status, 'remove', now)) {
+    if (
+      !(travel.status === 'call' || travel.status === 'ongoing') ||
+      !this.travels.moveStatus(travelId, travel.status, 'remove', now)
+    ) {
       throw new HttpError(409, 'The load is already closed');
     }
     this.io.to(this.partiesOf(travel)).emit('canceledTravel');
@@ -114,7 +123,10 @@ export class TravelActions {
 
   raisePrice(caller: User, travelId: string, price: number): void {
     const travel = this.employersLoad(caller, travelId);
-    if (travel.status !== 'call' || !this.travels.setPrice(travelId, price, new Date().toISOString())) {
+    if (
+      travel.status !== 'call' ||
+      !this.travels.setPrice(travelId, price, new Date().toISOString())
+    ) {
       throw new HttpError(409, 'The price can change only while the load waits for a driver');
     }
   }
@@ -124,7 +136,8 @@ export class TravelActions {
     if (travel.status !== 'finished') throw new HttpError(409, 'Only a finished job can be rated');
     if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
     const driver = travel.cap_id ? this.users.findById(travel.cap_id) : undefined;
-    if (!driver || driver.id !== body.userId) throw new HttpError(409, "This is not the job's driver");
+    if (!driver || driver.id !== body.userId)
+      throw new HttpError(409, "This is not the job's driver");
     // marked rated only together with a rating that fits the driver's stored totals
     this.travels.transaction(() => {
       if (!this.ratings.addOne(caller.id, driver, body, travel.id)) {
@@ -142,7 +155,8 @@ export class TravelActions {
     const travel = this.travels.find(travelId);
     if (!travel) throw notFound();
     if (caller.id === travel.traveller_id) {
-      if (travel.status !== 'call') throw new HttpError(409, 'The employer adds photos only while the load waits');
+      if (travel.status !== 'call')
+        throw new HttpError(409, 'The employer adds photos only while the load waits');
       return 'personal';
     }
     if (caller.id === travel.cap_id) {
@@ -154,7 +168,10 @@ export class TravelActions {
 
   addPhoto(caller: User, travelId: string, publicPath: string): void {
     const photoFrom = this.photoAuthor(caller, travelId);
-    this.travels.addPhoto({ id: newId(), travelId, uploaderId: caller.id, photoFrom, publicPath }, new Date().toISOString());
+    this.travels.addPhoto(
+      { id: newId(), travelId, uploaderId: caller.id, photoFrom, publicPath },
+      new Date().toISOString(),
+    );
   }
 
   /** The job of this driver, under way. */

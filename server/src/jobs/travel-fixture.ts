@@ -27,7 +27,11 @@ export const place = (address: string, at: { lat: number; lng: number }) => ({
 
 export function loadBody(overrides: Record<string, unknown> = {}) {
   return {
-    from: { ...place('Kadıköy, İstanbul, Türkiye', KADIKOY), guideText: 'İskelenin arkası', contactNumber: '5321112233' },
+    from: {
+      ...place('Kadıköy, İstanbul, Türkiye', KADIKOY),
+      guideText: 'İskelenin arkası',
+      contactNumber: '5321112233',
+    },
     to: [place('Çankaya, Ankara, Türkiye', { lat: 39.9179, lng: 32.8627 })],
     price: 1234.5,
     deliveryTime: '2026-12-24T09:00:00.000Z',
@@ -44,7 +48,12 @@ export function loadBody(overrides: Record<string, unknown> = {}) {
 export class JobsClient {
   constructor(readonly testApp: TestApp) {}
 
-  call(user: TestUser, method: 'GET' | 'POST', url: string, payload?: object): Promise<LightMyRequestResponse> {
+  call(
+    user: TestUser,
+    method: 'GET' | 'POST',
+    url: string,
+    payload?: object,
+  ): Promise<LightMyRequestResponse> {
     return this.testApp.app.inject({ method, url, headers: bearer(user.token), payload });
   }
 
@@ -56,21 +65,30 @@ export class JobsClient {
   }
 
   async vehicleId(name: string): Promise<string> {
-    const types = (await this.testApp.app.inject({ url: '/list-items-app', headers: bearer((await this.employer()).token) })).json<
-      { _id: string; cType: string }[]
-    >();
+    const types = (
+      await this.testApp.app.inject({
+        url: '/list-items-app',
+        headers: bearer((await this.employer()).token),
+      })
+    ).json<{ _id: string; cType: string }[]>();
     return types.find((type) => type.cType === name)!._id;
   }
 
   /** Posts a load and answers its id. */
   async post(employer: TestUser, overrides: Record<string, unknown> = {}): Promise<string> {
     const answer = await this.call(employer, 'POST', '/create-new-trevel', loadBody(overrides));
-    if (answer.statusCode !== 201) throw new Error(`load not posted: ${answer.statusCode} ${answer.body}`);
+    if (answer.statusCode !== 201)
+      throw new Error(`load not posted: ${answer.statusCode} ${answer.body}`);
     return answer.json<{ _id: string }>()._id;
   }
 
   async take(driver: TestUser, trevelId: string): Promise<LightMyRequestResponse> {
-    return this.call(driver, 'POST', '/update-travel-status', { status: 'ongoing', trevelId, arrlat: 39.9, arrlong: 32.8 });
+    return this.call(driver, 'POST', '/update-travel-status', {
+      status: 'ongoing',
+      trevelId,
+      arrlat: 39.9,
+      arrlong: 32.8,
+    });
   }
 
   /** The driver's ongoing job as his list answers it. */

@@ -15,7 +15,11 @@ describe('job actions refused by role and state', () => {
     const arrive = (user: TestUser, trevelId: string) =>
       jobs.call(user, 'POST', '/at-the-adress', { trevelId, adressType: 'yes' });
     const entryOf = async (trevelId: string) =>
-      ((await jobs.call(employer, 'GET', `/travel-detail/${trevelId}`)).json().to as { _id: string }[])[0]!._id;
+      (
+        (await jobs.call(employer, 'GET', `/travel-detail/${trevelId}`)).json().to as {
+          _id: string;
+        }[]
+      )[0]!._id;
     const deliver = async (user: TestUser, trevelId: string) =>
       jobs.call(user, 'POST', '/finish-by-one', {
         status: 'finished',
@@ -57,25 +61,74 @@ describe('job actions refused by role and state', () => {
       ['delivery before arrival', () => deliver(driver, taken), 409, taken],
       ['another driver delivers', () => deliver(otherDriver, arrived), 403, arrived],
       ['a drop-off delivered twice', () => deliver(driver, finished), 409, finished],
-      ['finishing with a drop-off left', () => setStatus(driver, 'finished', arrived), 409, arrived],
+      [
+        'finishing with a drop-off left',
+        () => setStatus(driver, 'finished', arrived),
+        409,
+        arrived,
+      ],
       ['the employer finishes', () => setStatus(employer, 'finished', arrived), 403, arrived],
       ['another employer cancels', () => setStatus(otherEmployer, 'remove', waiting), 403, waiting],
       ['the driver cancels', () => setStatus(driver, 'remove', taken), 403, taken],
-      ['a finished load is cancelled', () => setStatus(employer, 'remove', finished), 409, finished],
-      ['a held load gets a new price', () => jobs.call(employer, 'POST', '/update-price', { id: taken, price: 2000 }), 409, taken],
-      ['another employer sets the price', () => jobs.call(otherEmployer, 'POST', '/update-price', { id: waiting, price: 2000 }), 403, waiting],
-      ['a job not finished is rated', () => jobs.call(employer, 'POST', '/user-rating-s', rating(arrived)), 409, arrived],
-      ['another employer rates', () => jobs.call(otherEmployer, 'POST', '/user-rating-s', rating(finished)), 403, finished],
-      ['someone else is rated', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, otherDriver.id)), 409, finished],
-      ['six stars', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 6)), 409, finished],
+      [
+        'a finished load is cancelled',
+        () => setStatus(employer, 'remove', finished),
+        409,
+        finished,
+      ],
+      [
+        'a held load gets a new price',
+        () => jobs.call(employer, 'POST', '/update-price', { id: taken, price: 2000 }),
+        409,
+        taken,
+      ],
+      [
+        'another employer sets the price',
+        () => jobs.call(otherEmployer, 'POST', '/update-price', { id: waiting, price: 2000 }),
+        403,
+        waiting,
+      ],
+      [
+        'a job not finished is rated',
+        () => jobs.call(employer, 'POST', '/user-rating-s', rating(arrived)),
+        409,
+        arrived,
+      ],
+      [
+        'another employer rates',
+        () => jobs.call(otherEmployer, 'POST', '/user-rating-s', rating(finished)),
+        403,
+        finished,
+      ],
+      [
+        'someone else is rated',
+        () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, otherDriver.id)),
+        409,
+        finished,
+      ],
+      [
+        'six stars',
+        () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 6)),
+        409,
+        finished,
+      ],
       // a total of no star is out of the field's range
-      ['no star', () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 0)), 400, finished],
+      [
+        'no star',
+        () => jobs.call(employer, 'POST', '/user-rating-s', rating(finished, driver.id, 0)),
+        400,
+        finished,
+      ],
     ];
     for (const [name, act, status, travelId] of cases) {
       const before = (await jobs.call(employer, 'GET', `/travel-detail/${travelId}`)).json();
       const answer = await act();
       assert.equal(answer.statusCode, status, name);
-      assert.deepEqual((await jobs.call(employer, 'GET', `/travel-detail/${travelId}`)).json(), before, name);
+      assert.deepEqual(
+        (await jobs.call(employer, 'GET', `/travel-detail/${travelId}`)).json(),
+        before,
+        name,
+      );
     }
     const rated = (await jobs.call(driver, 'GET', '/my-profile')).json();
     assert.deepEqual([rated.rating, rated.ratecount], [0, 0]);
@@ -84,7 +137,8 @@ describe('job actions refused by role and state', () => {
   it('lets a driver hold at most four jobs', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
     const [employer, driver] = [await jobs.employer(), await jobs.driver()];
-    for (let i = 0; i < 4; i++) assert.equal((await jobs.take(driver, await jobs.post(employer))).statusCode, 200);
+    for (let i = 0; i < 4; i++)
+      assert.equal((await jobs.take(driver, await jobs.post(employer))).statusCode, 200);
     const fifth = await jobs.post(employer);
     assert.equal((await jobs.take(driver, fifth)).statusCode, 409);
     assert.equal((await jobs.job(employer, '/my-pending-travells', fifth))?.['status'], 'call');
@@ -104,7 +158,11 @@ describe('job actions refused by role and state', () => {
       ['/user-rating-s', { rating: 'dört', userId: 'u', travelId: id, ratecount: 1 }],
     ];
     for (const [url, payload] of cases) {
-      assert.equal((await jobs.call(employer, 'POST', url, payload)).statusCode, 400, `${url} ${JSON.stringify(payload)}`);
+      assert.equal(
+        (await jobs.call(employer, 'POST', url, payload)).statusCode,
+        400,
+        `${url} ${JSON.stringify(payload)}`,
+      );
     }
   });
 });

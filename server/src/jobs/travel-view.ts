@@ -42,54 +42,75 @@ export class TravelView {
   ) {}
 
   of(row: TravelRow, carType: 'entry' | 'name' = 'entry'): Travel {
-    const vehicle = row.car_type_id ? this.vehicles.find(row.car_type_id) : undefined;
-    const traveller = this.users.findById(row.traveller_id);
-    const cap = row.cap_id ? this.users.findById(row.cap_id) : undefined;
-    const { from, to } = this.travels.addresses(row.id);
-    const travel: Travel = {
-      _id: row.id,
-      status: row.status,
-      createdAt: row.created_at,
-      paymentType: row.payment_type,
-      price: row.price,
-      carType: vehicle ? (carType === 'name' ? vehicle.cType : vehicle) : null,
-      from,
-      to,
-      trevellerId: traveller ? partyOf(traveller) : null,
-      deliveredCount: row.delivered_count,
-      photos: this.travels.photos(row.id),
-      isRated: row.is_rated ? 'yes' : 'no',
+    return this.many([row], carType)[0]!;
+  }
+
+  /** Several travels with one query per table, however many there are. */
+  many(rows: readonly TravelRow[], carType: 'entry' | 'name' = 'entry'): Travel[] {
+    const ids = rows.map((row) => row.id);
+    const addresses = this.travels.addressesOfAll(ids);
+    const photos = this.travels.photosOfAll(ids);
+    const people = this.users.findMany(
+      rows.flatMap((row) => (row.cap_id ? [row.traveller_id, row.cap_id] : [row.traveller_id])),
+    );
+    const vehicles = new Map<string, ReturnType<VehicleTypeRepository['find']>>();
+    const vehicleOf = (id: string) => {
+      if (!vehicles.has(id)) vehicles.set(id, this.vehicles.find(id));
+      return vehicles.get(id);
     };
-    const optional: [keyof Travel, string | null][] = [
-      ['deliveryTime', row.delivery_time],
-      ['fromDateType', row.from_date_type],
-      ['deliveryType', row.delivery_type],
-      ['deliveryWeight', row.delivery_weight],
-      ['weightTYpe', row.weight_type],
-      ['notes', row.notes],
-      ['startDate', row.start_date],
-    ];
-    for (const [key, value] of optional) if (value !== null) Object.assign(travel, { [key]: value });
-    if (cap) travel.capId = partyOf(cap);
-    return travel;
+    return rows.map((row) => {
+      const vehicle = row.car_type_id ? vehicleOf(row.car_type_id) : undefined;
+      const traveller = people.get(row.traveller_id);
+      const cap = row.cap_id ? people.get(row.cap_id) : undefined;
+      const { from, to } = addresses.get(row.id)!;
+      const travel: Travel = {
+        _id: row.id,
+        status: row.status,
+        createdAt: row.created_at,
+        paymentType: row.payment_type,
+        price: row.price,
+        carType: vehicle ? (carType === 'name' ? vehicle.cType : vehicle) : null,
+        from,
+        to,
+        trevellerId: traveller ? partyOf(traveller) : null,
+        deliveredCount: row.delivered_count,
+        photos: photos.get(row.id)!,
+        isRated: row.is_rated ? 'yes' : 'no',
+      };
+      const optional: [keyof Travel, string | null][] = [
+        ['deliveryTime', row.delivery_time],
+        ['fromDateType', row.from_date_type],
+        ['deliveryType', row.delivery_type],
+        ['deliveryWeight', row.delivery_weight],
+        ['weightTYpe', row.weight_type],
+        ['notes', row.notes],
+        ['startDate', row.start_date],
+      ];
+      for (const [key, value] of optional)
+        if (value !== null) Object.assign(travel, { [key]: value });
+      if (cap) travel.capId = partyOf(cap);
+      return travel;
+    });
   }
 
   /**
    * A waiting load as the pool shows it to any driver near it: no contact field, neither the
    * employer's mobile and e-mail nor the addresses' contact numbers; those go to the parties.
    */
-  poolCard(row: TravelRow): PoolCard {
-    const { trevellerId, capId: _cap, ...travel } = this.of(row, 'name');
-    const withoutContact = <T extends { contactNumber?: string }>({ contactNumber: _n, ...place }: T) => place;
-    return {
+  poolCards(rows: readonly TravelRow[]): PoolCard[] {
+    const withoutContact = <T extends { contactNumber?: string }>({
+      contactNumber: _n,
+      ...place
+    }: T) => place;
+    return this.many(rows, 'name').map(({ trevellerId, capId: _cap, ...travel }) => ({
       ...travel,
       from: travel.from.map(withoutContact),
       to: travel.to.map(withoutContact),
       trevellerId: trevellerId ? withoutContacts(trevellerId) : null,
-    };
+    }));
   }
 
   list(rows: TravelRow[]): { t: Travel[] } {
-    return { t: rows.map((row) => this.of(row)) };
+    return { t: this.many(rows) };
   }
 }

@@ -48,7 +48,9 @@ export interface NewTravel {
   to: NewTravelAddress[];
 }
 
-export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deliveryTime'> & { id: string };
+export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deliveryTime'> & {
+  id: string;
+};
 
 /** A waiting load's pickup point, for the pool's distance filter. */
 export interface WaitingPickup {
@@ -81,6 +83,9 @@ export class TravelRepository {
   private readonly pickupsIn;
   private readonly addressesOf;
   private readonly photosOf;
+  private readonly byIds;
+  private readonly addressesOfMany;
+  private readonly photosOfMany;
   private readonly heldBy;
   private readonly insertTravel;
   private readonly insertAddress;
@@ -122,9 +127,8 @@ export class TravelRepository {
        ORDER BY accepted_at DESC, rowid DESC LIMIT 1`,
     );
     this.pickupsIn = db.prepare<[number, number, number, number], WaitingPickup>(
-      `SELECT t.id, a.address_lat AS lat, a.address_long AS lng
-       FROM travels t JOIN travel_addresses a ON a.travel_id = t.id AND a.kind = 'from' AND a.position = 0
-       WHERE t.status = 'call' AND a.address_lat BETWEEN ? AND ? AND a.address_long BETWEEN ? AND ?`,
+      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
     );
     this.addressesOf = db.prepare<[string], AddressRow>(
       `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
@@ -132,6 +136,17 @@ export class TravelRepository {
     this.photosOf = db.prepare<[string], TravelPhoto>(
       `SELECT id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
        FROM travel_photos WHERE travel_id = ? ORDER BY created_at, rowid`,
+    );
+    // a page of travels is expanded with one query per table, the ids given as a JSON array
+    this.byIds = db.prepare<[string], TravelRow>(
+      `SELECT * FROM travels WHERE id IN (SELECT value FROM json_each(?))`,
+    );
+    this.addressesOfMany = db.prepare<[string], AddressRow & { travel_id: string }>(
+      `SELECT * FROM travel_addresses WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, kind, position`,
+    );
+    this.photosOfMany = db.prepare<[string], TravelPhoto & { travelId: string }>(
+      `SELECT travel_id AS travelId, id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
+       FROM travel_photos WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, created_at, rowid`,
     );
     this.heldBy = db.prepare<[string], { n: number }>(
       `SELECT count(*) AS n FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
@@ -205,9 +220,45 @@ export class TravelRepository {
   latestOngoingOf(userId: string): string | undefined {
     return this.latestOpenOf.get(userId, userId)?.id;
   }
-  /** Waiting loads whose pickup lies in a box of coordinates. */
-  waitingPickupsIn(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): WaitingPickup[] {
+  /** Waiting loads whose pickup lies in a box of coordinates (spatially indexed). */
+  waitingPickupsIn(box: {
+    minLat: number;
+    maxLat: number;
+    minLng: number;
+    maxLng: number;
+  }): WaitingPickup[] {
     return this.pickupsIn.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
+  }
+
+  /** The travels of these ids, in the order given; unknown ids are left out. */
+  findMany(ids: readonly string[]): TravelRow[] {
+    if (ids.length === 0) return [];
+    const byId = new Map(this.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  }
+
+  /** The addresses of several travels, by travel id (each as `addresses` gives it). */
+  addressesOfAll(
+    travelIds: readonly string[],
+  ): Map<string, { from: TravelAddress[]; to: TravelAddress[] }> {
+    const found = new Map(
+      travelIds.map((id) => [id, { from: [] as TravelAddress[], to: [] as TravelAddress[] }]),
+    );
+    if (travelIds.length === 0) return found;
+    for (const row of this.addressesOfMany.all(JSON.stringify(travelIds))) {
+      found.get(row.travel_id)?.[row.kind].push(toAddress(row));
+    }
+    return found;
+  }
+
+  /** The photos of several travels, by travel id (each as `photos` gives them). */
+  photosOfAll(travelIds: readonly string[]): Map<string, TravelPhoto[]> {
+    const found = new Map(travelIds.map((id) => [id, [] as TravelPhoto[]]));
+    if (travelIds.length === 0) return found;
+    for (const { travelId, ...photo } of this.photosOfMany.all(JSON.stringify(travelIds))) {
+      found.get(travelId)?.push(photo);
+    }
+    return found;
   }
 
   addresses(travelId: string): { from: TravelAddress[]; to: TravelAddress[] } {
@@ -234,7 +285,12 @@ export class TravelRepository {
   }
 
   /** False when the load was no longer waiting. */
-  take(id: string, capId: string, arrival: { lat: number | null; lng: number | null }, now: string): boolean {
+  take(
+    id: string,
+    capId: string,
+    arrival: { lat: number | null; lng: number | null },
+    now: string,
+  ): boolean {
     return this.takeRow.run(capId, arrival.lat, arrival.lng, now, now, id).changes === 1;
   }
   /** Moves a job from one status to another; false when it was no longer in `from`. */
@@ -258,11 +314,25 @@ export class TravelRepository {
   markRated(id: string, now: string): boolean {
     return this.ratedRow.run(now, id).changes === 1;
   }
-  addPhoto(photo: { id: string; travelId: string; uploaderId: string; photoFrom: string; publicPath: string }, now: string): void {
+  addPhoto(
+    photo: {
+      id: string;
+      travelId: string;
+      uploaderId: string;
+      photoFrom: string;
+      publicPath: string;
+    },
+    now: string,
+  ): void {
     this.insertPhoto.run({ ...photo, now });
   }
 
-  private addAddress(travelId: string, kind: 'from' | 'to', position: number, entry: NewTravelAddress): void {
+  private addAddress(
+    travelId: string,
+    kind: 'from' | 'to',
+    position: number,
+    entry: NewTravelAddress,
+  ): void {
     this.insertAddress.run({
       id: entry.id,
       travelId,

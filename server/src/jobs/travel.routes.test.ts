@@ -48,16 +48,26 @@ describe('posting a load', () => {
       ['a broken loading time', employer, loadBody({ deliveryTime: 'yarın' }), 400],
     ];
     for (const [name, user, payload, status] of cases) {
-      assert.equal((await jobs.call(user, 'POST', '/create-new-trevel', payload)).statusCode, status, name);
+      assert.equal(
+        (await jobs.call(user, 'POST', '/create-new-trevel', payload)).statusCode,
+        status,
+        name,
+      );
     }
     assert.deepEqual((await jobs.call(employer, 'GET', '/my-pending-travells')).json(), { t: [] });
   });
 
   it('offers the vehicle types, "motor" and "panelvan" among them', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
-    const types = (await jobs.call(await jobs.employer(), 'GET', '/list-items-app')).json<{ cType: string }[]>();
+    const types = (await jobs.call(await jobs.employer(), 'GET', '/list-items-app')).json<
+      { cType: string }[]
+    >();
     assert.ok(types.length >= 5);
-    for (const name of ['motor', 'panelvan']) assert.ok(types.some((type) => type.cType === name), name);
+    for (const name of ['motor', 'panelvan'])
+      assert.ok(
+        types.some((type) => type.cType === name),
+        name,
+      );
   });
 });
 
@@ -70,7 +80,9 @@ describe('the pool', () => {
     const nearer = await jobs.post(employer, {
       from: place('Üsküdar, İstanbul, Türkiye', { lat: KADIKOY.lat + 0.01, lng: KADIKOY.lng }),
     });
-    await jobs.post(employer, { from: place('Çankaya, Ankara, Türkiye', { lat: 39.9179, lng: 32.8627 }) });
+    await jobs.post(employer, {
+      from: place('Çankaya, Ankara, Türkiye', { lat: 39.9179, lng: 32.8627 }),
+    });
     const taken = await jobs.post(employer);
     assert.equal((await jobs.take(await jobs.driver(), taken)).statusCode, 200);
 
@@ -80,9 +92,66 @@ describe('the pool', () => {
     });
     assert.equal(pool.statusCode, 200);
     const travels = pool.json<{ _id: string; carType: unknown }[]>();
-    assert.deepEqual(travels.map((travel) => travel._id), [nearer, near]);
+    assert.deepEqual(
+      travels.map((travel) => travel._id),
+      [nearer, near],
+    );
     assert.equal(travels[1]!.carType, 'motor');
     assert.equal(travels[0]!.carType, null);
+  });
+
+  it('pages the nearest loads first, one screen by default, and keeps taken, removed and far loads out', async (t) => {
+    const jobs = new JobsClient(await TestApp.for(t));
+    const [employer, driver] = [await jobs.employer(), await jobs.driver()];
+    const url = '/my-cap-pending-travells-location';
+    // 45 loads due north of the driver, 1 km apart up to 45 km, posted in a shuffled order
+    const kmPerDegree = 111.195;
+    const order = Array.from({ length: 45 }, (_, i) => (i * 17) % 45);
+    const byKm = new Map<number, string>();
+    for (const i of order) {
+      const at = { lat: KADIKOY.lat + (i + 1) / kmPerDegree, lng: KADIKOY.lng };
+      byKm.set(i + 1, await jobs.post(employer, { from: place(`Yer ${i}`, at) }));
+    }
+    await jobs.post(employer, {
+      from: place('Uzak', { lat: KADIKOY.lat + 60 / kmPerDegree, lng: KADIKOY.lng }),
+    });
+    const taken = byKm.get(3)!;
+    const removed = byKm.get(5)!;
+    assert.equal((await jobs.take(await jobs.driver(), taken)).statusCode, 200);
+    assert.equal(
+      (
+        await jobs.call(employer, 'POST', '/update-travel-status', {
+          trevelId: removed,
+          status: 'remove',
+        })
+      ).statusCode,
+      200,
+    );
+    const expected = [...byKm]
+      .sort(([a], [b]) => a - b)
+      .map(([, id]) => id)
+      .filter((id) => id !== taken && id !== removed);
+
+    const ids = async (body: object) => {
+      const answer = await jobs.call(driver, 'POST', url, { ...KADIKOY, ...body });
+      assert.equal(answer.statusCode, 200, JSON.stringify(body));
+      return answer.json<{ _id: string }[]>().map((travel) => travel._id);
+    };
+    const cases: [object, string[]][] = [
+      [{}, expected.slice(0, 20)],
+      [{ skip: 20 }, expected.slice(20, 40)],
+      [{ skip: 40, limit: 20 }, expected.slice(40)],
+      [{ skip: 2, limit: 3 }, expected.slice(2, 5)],
+      [{ skip: 100 }, []],
+    ];
+    for (const [body, want] of cases) assert.deepEqual(await ids(body), want, JSON.stringify(body));
+    for (const bad of [{ limit: 0 }, { limit: 101 }, { skip: -1 }, { skip: 1.5 }]) {
+      assert.equal(
+        (await jobs.call(driver, 'POST', url, { ...KADIKOY, ...bad })).statusCode,
+        400,
+        JSON.stringify(bad),
+      );
+    }
   });
 
   it('is for drivers only and needs a position', async (t) => {
@@ -109,14 +178,26 @@ describe('the road of a load', () => {
     assert.equal((held?.['capId'] as { _id: string })._id, driver.id);
     assert.equal((await jobs.job(employer, '/my-pending-travells', id))?.['status'], 'ongoing');
     assert.equal((await jobs.call(driver, 'GET', '/my-profile')).json().workCount, 1);
-    assert.deepEqual(pushes.mock.calls[0]?.arguments, [employer.id, { title: 'Mehmet Öztürk', data: { notType: 'order' } }]);
+    assert.deepEqual(pushes.mock.calls[0]?.arguments, [
+      employer.id,
+      { title: 'Mehmet Öztürk', data: { notType: 'order' } },
+    ]);
 
-    assert.equal((await jobs.call(driver, 'POST', '/at-the-adress', { trevelId: id, adressType: 'yes' })).statusCode, 200);
+    assert.equal(
+      (await jobs.call(driver, 'POST', '/at-the-adress', { trevelId: id, adressType: 'yes' }))
+        .statusCode,
+      200,
+    );
     const arrived = await jobs.job(driver, '/my-cap-ongoing-travells', id);
     assert.ok(Date.parse(String(arrived?.['startDate'])) > Date.now() - 60_000);
 
     const [entry] = arrived?.['to'] as { _id: string }[];
-    const delivery = { status: 'finished', trevelId: id, id: entry!._id, deliveredName: 'Ali Veli' };
+    const delivery = {
+      status: 'finished',
+      trevelId: id,
+      id: entry!._id,
+      deliveredName: 'Ali Veli',
+    };
     assert.equal((await jobs.call(driver, 'POST', '/finish-by-one', delivery)).statusCode, 200);
     const delivered = await jobs.job(driver, '/my-cap-ongoing-travells', id);
     assert.equal(delivered?.['deliveredCount'], 1);
@@ -125,12 +206,24 @@ describe('the road of a load', () => {
     assert.ok(Date.parse(deliveredEntry!.deliveryTime) > 0);
 
     const url = await testApp.listen();
-    const sockets = await Promise.all([employer, driver].map((u) => connect(url, { token: u.token })));
+    const sockets = await Promise.all(
+      [employer, driver].map((u) => connect(url, { token: u.token })),
+    );
     t.after(() => sockets.forEach((s) => s.close()));
     sockets.forEach((socket, i) => socket.emit('joinChat', { roomId: [employer, driver][i]!.id }));
-    await Promise.all(sockets.map((socket, i) => testApp.joined(socket, [employer, driver][i]!.id)));
+    await Promise.all(
+      sockets.map((socket, i) => testApp.joined(socket, [employer, driver][i]!.id)),
+    );
     const told = sockets.map((socket) => nextEvent(socket, 'finishedTravel'));
-    assert.equal((await jobs.call(driver, 'POST', '/update-travel-status', { status: 'finished', trevelId: id })).statusCode, 200);
+    assert.equal(
+      (
+        await jobs.call(driver, 'POST', '/update-travel-status', {
+          status: 'finished',
+          trevelId: id,
+        })
+      ).statusCode,
+      200,
+    );
     await Promise.all(told);
     assert.equal(pushes.mock.callCount(), 2);
     assert.equal(await jobs.job(driver, '/my-cap-ongoing-travells', id), undefined);
@@ -150,10 +243,18 @@ describe('the road of a load', () => {
 
   it('shows a job to its two parties only', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
-    const [employer, driver, stranger] = [await jobs.employer(), await jobs.driver(), await jobs.driver()];
+    const [employer, driver, stranger] = [
+      await jobs.employer(),
+      await jobs.driver(),
+      await jobs.driver(),
+    ];
     const id = await jobs.post(employer);
     await jobs.take(driver, id);
-    for (const [user, status] of [[employer, 200], [driver, 200], [stranger, 403]] as const) {
+    for (const [user, status] of [
+      [employer, 200],
+      [driver, 200],
+      [stranger, 403],
+    ] as const) {
       assert.equal((await jobs.call(user, 'GET', `/travel-detail/${id}`)).statusCode, status);
     }
     assert.equal((await jobs.call(employer, 'GET', `/travel-detail/${id}`)).json()._id, id);
@@ -173,7 +274,15 @@ describe('the road of a load', () => {
     await testApp.joined(socket, driver.id);
     const told = nextEvent(socket, 'canceledTravel');
 
-    assert.equal((await jobs.call(employer, 'POST', '/update-travel-status', { status: 'remove', trevelId: id })).statusCode, 200);
+    assert.equal(
+      (
+        await jobs.call(employer, 'POST', '/update-travel-status', {
+          status: 'remove',
+          trevelId: id,
+        })
+      ).statusCode,
+      200,
+    );
     await told;
     assert.equal(await jobs.job(employer, '/my-pending-travells', id), undefined);
     assert.equal((await jobs.job(employer, '/my-finished-travells', id))?.['status'], 'remove');
@@ -184,7 +293,10 @@ describe('the road of a load', () => {
     const jobs = new JobsClient(await TestApp.for(t));
     const employer = await jobs.employer();
     const id = await jobs.post(employer);
-    assert.equal((await jobs.call(employer, 'POST', '/update-price', { id, price: 1500 })).statusCode, 200);
+    assert.equal(
+      (await jobs.call(employer, 'POST', '/update-price', { id, price: 1500 })).statusCode,
+      200,
+    );
     assert.equal((await jobs.job(employer, '/my-pending-travells', id))?.['price'], 1500);
   });
 });

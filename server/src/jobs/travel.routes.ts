@@ -6,9 +6,14 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
-import { waitingNear } from './pool';
+import { POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
 import type { TravelActions } from './travel-actions';
-import { CreationSchema, priceSchema as price, StatusSchema, TravelRatingSchema } from './travel-schemas';
+import {
+  CreationSchema,
+  priceSchema as price,
+  StatusSchema,
+  TravelRatingSchema,
+} from './travel-schemas';
 import type { TravelView } from './travel-view';
 import type { TravelRepository } from './travel.repository';
 
@@ -42,19 +47,15 @@ export async function travelRoutes(
     view.list(travels.unratedOfTraveller(callerOf(request).id)),
   );
 
-  app.get(
-    '/travel-detail/:id',
-    { schema: { params: Type.Object({ id }) } },
-    async (request) => {
-      const travel = travels.find(request.params.id);
-      if (!travel) throw new HttpError(404, 'Travel not found');
-      const callerId = callerOf(request).id;
-      if (callerId !== travel.traveller_id && callerId !== travel.cap_id) {
-        throw new HttpError(403, 'Only the employer and the driver of a job see it');
-      }
-      return view.of(travel);
-    },
-  );
+  app.get('/travel-detail/:id', { schema: { params: Type.Object({ id }) } }, async (request) => {
+    const travel = travels.find(request.params.id);
+    if (!travel) throw new HttpError(404, 'Travel not found');
+    const callerId = callerOf(request).id;
+    if (callerId !== travel.traveller_id && callerId !== travel.cap_id) {
+      throw new HttpError(403, 'Only the employer and the driver of a job see it');
+    }
+    return view.of(travel);
+  });
 
   app.post(
     '/my-cap-pending-travells-location',
@@ -63,6 +64,9 @@ export async function travelRoutes(
         body: Type.Object({
           lat: Type.Number({ minimum: -90, maximum: 90 }),
           lng: Type.Number({ minimum: -180, maximum: 180 }),
+          // paging, nearest first; without it the answer is the first page
+          skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: POOL_PAGE_MAX })),
         }),
       },
     },
@@ -70,43 +74,42 @@ export async function travelRoutes(
       const caller = callerOf(request);
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
-      return waitingNear(travels, request.body, poolRadiusKm).map((travelId) =>
-        view.poolCard(travels.find(travelId)!),
+      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
+      return view.poolCards(
+        travels.findMany(waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit })),
       );
     },
   );
 
-  app.post(
-    '/create-new-trevel',
-    { schema: { body: CreationSchema } },
-    async (request, reply) => {
-      const travel = actions.create(callerOf(request), request.body);
-      return reply.status(201).send(view.of(travel));
-    },
-  );
+  app.post('/create-new-trevel', { schema: { body: CreationSchema } }, async (request, reply) => {
+    const travel = actions.create(callerOf(request), request.body);
+    return reply.status(201).send(view.of(travel));
+  });
 
-  app.post(
-    '/update-travel-status',
-    { schema: { body: StatusSchema } },
-    async (request) => {
-      const caller = callerOf(request);
-      const { status, trevelId } = request.body;
-      if (status === 'ongoing') {
-        actions.take(caller, trevelId, { lat: request.body.arrlat ?? null, lng: request.body.arrlong ?? null });
-      } else if (status === 'finished') {
-        actions.finish(caller, trevelId);
-      } else {
-        actions.cancel(caller, trevelId);
-      }
-      return { status };
-    },
-  );
+  app.post('/update-travel-status', { schema: { body: StatusSchema } }, async (request) => {
+    const caller = callerOf(request);
+    const { status, trevelId } = request.body;
+    if (status === 'ongoing') {
+      actions.take(caller, trevelId, {
+        lat: request.body.arrlat ?? null,
+        lng: request.body.arrlong ?? null,
+      });
+    } else if (status === 'finished') {
+      actions.finish(caller, trevelId);
+    } else {
+      actions.cancel(caller, trevelId);
+    }
+    return { status };
+  });
 
   app.post(
     '/at-the-adress',
     {
       schema: {
-        body: Type.Object({ trevelId: id, adressType: Type.Optional(Type.String({ maxLength: 10 })) }),
+        body: Type.Object({
+          trevelId: id,
+          adressType: Type.Optional(Type.String({ maxLength: 10 })),
+        }),
       },
     },
     async (request) => {
@@ -134,23 +137,15 @@ export async function travelRoutes(
     },
   );
 
-  app.post(
-    '/update-price',
-    { schema: { body: Type.Object({ id, price }) } },
-    async (request) => {
-      actions.raisePrice(callerOf(request), request.body.id, request.body.price);
-      return { price: request.body.price };
-    },
-  );
+  app.post('/update-price', { schema: { body: Type.Object({ id, price }) } }, async (request) => {
+    actions.raisePrice(callerOf(request), request.body.id, request.body.price);
+    return { price: request.body.price };
+  });
 
-  app.post(
-    '/user-rating-s',
-    { schema: { body: TravelRatingSchema } },
-    async (request) => {
-      actions.rate(callerOf(request), request.body);
-      return { message: 'Rated' };
-    },
-  );
+  app.post('/user-rating-s', { schema: { body: TravelRatingSchema } }, async (request) => {
+    actions.rate(callerOf(request), request.body);
+    return { message: 'Rated' };
+  });
 
   app.post('/travel/add', async (request, reply) => {
     const caller = callerOf(request);

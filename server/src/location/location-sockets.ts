@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MapPresenceService } from './map-presence.service';
+import { boundsOf } from './map-tiles';
 import { latLngOf } from './map-visibility';
 
 /**
@@ -30,6 +31,16 @@ export function registerLocationSockets(
 
     socket.on('removeMarker', (removal: unknown) => {
       if (idOf(removal) === userId) presence.withdraw(userId);
+    });
+
+    socket.on('mapView', (view: unknown) => {
+      const bounds = boundsOf(view);
+      if (!bounds) return;
+      try {
+        presence.viewChanged(socket.id, userId, bounds);
+      } catch (error) {
+        log.error({ err: error }, 'map view failed');
+      }
     });
   });
 }

@@ -327,7 +327,8 @@ describe('map relays', () => {
       const socketId = socket.id ?? '';
       socket.close();
       const deadline = Date.now() + 2000;
-      while (sockets.has(socketId) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      while (sockets.has(socketId) && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
       assert.ok(!sockets.has(socketId), 'the backend saw the connection close');
     };
     const rooms = testApp.app.services.io.of('/').adapter.rooms;
@@ -335,7 +336,8 @@ describe('map relays', () => {
     const announced = async (socket: Socket, point: { lat: number; lng: number }) => {
       socket.emit('leaveChat', { roomId: id });
       const deadline = Date.now() + 2000;
-      while (rooms.get(id)?.has(socket.id ?? '') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+      while (rooms.get(id)?.has(socket.id ?? '') && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 10));
       socket.emit('onLocationChange', { id, location: point });
       socket.emit('joinChat', { roomId: id });
       await testApp.joined(socket, id);
@@ -353,6 +355,6 @@ describe('map relays', () => {
     await announced(sender.socket, at(37, 35.3));
     await closed(sender.socket);
     await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
-    assert.deepEqual(fixedPoint(), [38.4, 27.1], 'the closed connection\'s point is not taken');
+    assert.deepEqual(fixedPoint(), [38.4, 27.1], "the closed connection's point is not taken");
   });
 });

@@ -2,28 +2,30 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
 import { registerLocationSockets } from './location-sockets';
 import { MapPositionRepository } from './map-position.repository';
 import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
+import { boundsOf } from './map-tiles';
 
 const PositionSchema = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   lng: Type.Number({ minimum: -180, maximum: 180 }),
 });
 
+/** A number of degrees in a query string. */
+const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
+
 /** The location setting, last positions and the live map's relays. */
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, io, users, profiles, tokens } = services;
-  const presence = new MapPresenceService(
-    new MapPositionRepository(db),
-    new MapRelay(io, users),
-    profiles,
-    users,
-  );
+  const relay = new MapRelay(io, users);
+  app.addHook('onClose', async () => relay.close());
+  const presence = new MapPresenceService(new MapPositionRepository(db), relay, profiles, users);
   registerLocationSockets(io, presence, app.log);
 
   app.post(
@@ -47,5 +49,33 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     return { lat, lng };
   });
 
-  app.get('/travels-on-map', async (request) => presence.mapFor(callerOf(request)));
+  // optionally within an area: all four sides, in degrees
+  app.get(
+    '/travels-on-map',
+    {
+      schema: {
+        querystring: Type.Object({
+          south: Type.Optional(DegreesText),
+          west: Type.Optional(DegreesText),
+          north: Type.Optional(DegreesText),
+          east: Type.Optional(DegreesText),
+        }),
+      },
+    },
+    async (request) => {
+      const { south, west, north, east } = request.query;
+      const sides = [south, west, north, east].filter((side) => side !== undefined);
+      if (sides.length === 0) return presence.mapFor(callerOf(request));
+      if (sides.length !== 4) throw new HttpError(400, 'An area needs south, west, north and east');
+      const area = boundsOf({
+        south: Number(south),
+        west: Number(west),
+        north: Number(north),
+        east: Number(east),
+      });
+      if (!area)
+        throw new HttpError(400, 'The area lies outside the earth, or its south above its north');
+      return presence.mapFor(callerOf(request), area);
+    },
+  );
 }

@@ -6,7 +6,11 @@ import { TestApp } from '../testing/test-app';
 describe('the live map', () => {
   it("answers drivers only: an employer never gets the drivers' positions", async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
-    const [employer, driver, sharer] = [await jobs.employer(), await jobs.driver(), await jobs.driver()];
+    const [employer, driver, sharer] = [
+      await jobs.employer(),
+      await jobs.driver(),
+      await jobs.driver(),
+    ];
     await jobs.call(sharer, 'POST', '/user-last-location', { lat: 41, lng: 29 });
     const refused = await jobs.call(employer, 'GET', '/travels-on-map');
     assert.equal(refused.statusCode, 403);

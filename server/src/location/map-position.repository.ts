@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { AccountType, LocationSetting } from '../users/user';
+import type { MapBounds } from '../../../contracts/realtime-events';
 import type { MapRow } from './map-visibility';
 
 interface Row {
@@ -42,17 +43,30 @@ function toMapRow(row: Row): MapRow {
  */
 export class MapPositionRepository {
   private readonly byId;
-  private readonly sharing;
+  private readonly sharingInBox;
   private readonly writePosition;
 
   constructor(db: Db) {
     this.byId = db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-    this.sharing = db.prepare<[string, string], Row>(
+    this.sharingInBox = db.prepare<
+      {
+        exceptId: string;
+        since: string;
+        south: number;
+        north: number;
+        west: number;
+        east: number;
+        limit: number;
+      },
+      Row
+    >(
       `SELECT ${COLUMNS} FROM users
-       WHERE id <> ?
-         AND ((location_setting = 'liveLocation' AND lat IS NOT NULL AND lng IS NOT NULL AND located_at >= ?)
-           OR (location_setting = 'fixedLocation' AND fixed_lat IS NOT NULL AND fixed_lng IS NOT NULL))
-       ORDER BY located_at DESC, id`,
+       WHERE id <> @exceptId
+         AND ((location_setting = 'liveLocation' AND lat BETWEEN @south AND @north AND lng BETWEEN @west AND @east
+               AND located_at >= @since)
+           OR (location_setting = 'fixedLocation' AND fixed_lat BETWEEN @south AND @north
+               AND fixed_lng BETWEEN @west AND @east))
+       ORDER BY located_at DESC, id LIMIT @limit`,
     );
     this.writePosition = db.prepare<[number, number, string, string]>(
       `UPDATE users SET lat = ?, lng = ?, located_at = ? WHERE id = ?`,
@@ -64,9 +78,13 @@ export class MapPositionRepository {
     return row && toMapRow(row);
   }
 
-  /** Everyone but `exceptId` who may be shown: live sharers located since `since`, fixed sharers with a point. */
-  sharingUsers(exceptId: string, since: string): MapRow[] {
-    return this.sharing.all(exceptId, since).map(toMapRow);
+  /**
+   * Everyone but `exceptId` who may be shown within a box of coordinates (west not above east):
+   * live sharers located since `since` at their position, fixed sharers at their point; the
+   * latest located first, at most `limit`.
+   */
+  sharingIn(exceptId: string, since: string, box: MapBounds, limit: number): MapRow[] {
+    return this.sharingInBox.all({ exceptId, since, ...box, limit }).map(toMapRow);
   }
 
   recordPosition(id: string, lat: number, lng: number, at: string): void {

@@ -1,4 +1,4 @@
-import type { LatLng, MapUser } from '../../../contracts/realtime-events';
+import type { LatLng, MapBounds, MapUser } from '../../../contracts/realtime-events';
 import { HttpError } from '../http/http-error';
 import { isUnapprovedDriver, requireApprovedDriver } from '../users/approved-driver';
 import type { ProfileChanges, ProfileService } from '../users/profile.service';
@@ -7,6 +7,10 @@ import type { UserRepository } from '../users/user.repository';
 import type { MapPositionRepository } from './map-position.repository';
 import type { MapRelay } from './map-relay';
 import { LIVE_POSITION_MAX_AGE_MS, mapUserOf, shownPoint } from './map-visibility';
+
+/** The most users one map list or view holds. */
+export const MAP_LIST_LIMIT = 500;
+const WHOLE_EARTH: MapBounds = { south: -90, west: -180, north: 90, east: 180 };
 
 /**
  * Who shows where on the live map: the location setting, reported positions and fixed points,
@@ -49,20 +53,34 @@ export class MapPresenceService {
     );
   }
 
-  /** Everyone a driver sees on his map, never himself; employers get no drivers' positions. */
-  mapFor(user: User): MapUser[] {
+  /**
+   * Everyone a driver sees on his map, never himself, the latest located first and at most
+   * `MAP_LIST_LIMIT` of them; within `area` when given. Employers get no drivers' positions.
+   */
+  mapFor(user: User, area?: MapBounds): MapUser[] {
     if (user.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
-    const userId = user.id;
-    const now = Date.now();
-    const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
-    return this.positions.sharingUsers(userId, since).flatMap((row) => {
-      const point = shownPoint(row, now);
-      return point ? [mapUserOf(row, point)] : [];
-    });
+    return this.shownIn(user.id, area ?? WHOLE_EARTH);
   }
 
   connected(socketId: string, userId: string): void {
     this.relay.track(socketId, userId);
+  }
+
+  /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
+  viewChanged(socketId: string, userId: string, view: MapBounds): void {
+    if (!this.relay.view(socketId, view)) return;
+    for (const user of this.shownIn(userId, view)) this.relay.showTo(socketId, user);
+  }
+
+  private shownIn(exceptId: string, area: MapBounds): MapUser[] {
+    const now = Date.now();
+    const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
+    // a view across the date line is taken whole round
+    const box = area.west <= area.east ? area : { ...area, west: -180, east: 180 };
+    return this.positions.sharingIn(exceptId, since, box, MAP_LIST_LIMIT).flatMap((row) => {
+      const point = shownPoint(row, now);
+      return point ? [mapUserOf(row, point)] : [];
+    });
   }
 
   disconnected(socketId: string, userId: string): void {
@@ -77,13 +95,22 @@ export class MapPresenceService {
     if (!row || !user || isUnapprovedDriver(user)) return;
     this.announced.set(userId, { socketId, point });
     if (row.location === 'off') return;
-    this.changing(userId, () => {
-      if (row.location === 'fixedLocation') {
-        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng });
-      } else {
-        this.positions.recordPosition(userId, point.lat, point.lng, new Date().toISOString());
-      }
-    });
+    if (row.location === 'fixedLocation') {
+      this.changing(userId, () =>
+        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng }),
+      );
+      return;
+    }
+    // a live position arrives every second from every sharer: the row read above is the state
+    // before, and the state after is that row moved, with no further reads
+    const now = Date.now();
+    const locatedAt = new Date(now).toISOString();
+    this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
+    const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt };
+    const after = shownPoint(moved, now);
+    this.relay.shownPointChanged(userId, shownPoint(row, now), after, () =>
+      mapUserOf(moved, after!),
+    );
   }
 
   /** The user's own request to be taken off the maps. */

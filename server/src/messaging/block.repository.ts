@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
 
 /** `user1` blocked `user2`. */
@@ -13,6 +14,8 @@ export class BlockRepository {
   private readonly between;
   private readonly insert;
   private readonly remove;
+  /** Whether a pair is blocked, either way: asked for every message, changed rarely, only here. */
+  private readonly blockedPairs = new BoundedCache<string, boolean>(50_000);
 
   constructor(db: Db) {
     this.between = db.prepare<{ a: string; b: string }, Block>(
@@ -31,13 +34,27 @@ export class BlockRepository {
     return this.between.all({ a, b });
   }
 
+  /** True when either user blocked the other. */
+  blocked(a: string, b: string): boolean {
+    return this.blockedPairs.get(pairKey(a, b), () => this.of(a, b).length > 0);
+  }
+
   /** True when the block is new. */
   add(user1: string, user2: string): boolean {
-    return this.insert.run(newId(), user1, user2, new Date().toISOString()).changes > 0;
+    const added = this.insert.run(newId(), user1, user2, new Date().toISOString()).changes > 0;
+    this.blockedPairs.forget(pairKey(user1, user2));
+    return added;
   }
 
   /** True when there was such a block. */
   lift(user1: string, user2: string): boolean {
-    return this.remove.run(user1, user2).changes > 0;
+    const lifted = this.remove.run(user1, user2).changes > 0;
+    this.blockedPairs.forget(pairKey(user1, user2));
+    return lifted;
   }
+}
+
+/** The same key whichever way round the pair is named. */
+function pairKey(a: string, b: string): string {
+  return a < b ? `${a} ${b}` : `${b} ${a}`;
 }

@@ -44,7 +44,8 @@ export async function blockRoutes(
 
   const checkedPair = ({ user1, user2 }: Pair) => {
     if (user1 === user2) throw new HttpError(400, 'A block needs two users');
-    if (!users.findById(user1) || !users.findById(user2)) throw new HttpError(404, 'User not found');
+    if (!users.findById(user1) || !users.findById(user2))
+      throw new HttpError(404, 'User not found');
   };
 
   app.post(
@@ -53,7 +54,8 @@ export async function blockRoutes(
     async (request) => {
       const { user1, user2 } = request.body;
       checkedPair(request.body);
-      if (blocks.add(user1, user2)) io.to(roomsOf(request.body)).emit('newBlockedUser', { user1, user2 });
+      if (blocks.add(user1, user2))
+        io.to(roomsOf(request.body)).emit('newBlockedUser', { user1, user2 });
       return { user1, user2 };
     },
   );

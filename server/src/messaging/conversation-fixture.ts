@@ -32,7 +32,10 @@ export async function conversationFixture(t: TestContext) {
     sockets.push(socket);
     const registration = nextEvent<{ token: string }>(socket, 'registration');
     socket.emit('register', {});
-    await post(user, '/register-device', { token: (await registration).token, uuid: `inbox-${user.id}` });
+    await post(user, '/register-device', {
+      token: (await registration).token,
+      uuid: `inbox-${user.id}`,
+    });
     return { next: () => nextEvent<PushMessage>(socket, 'push'), socket };
   };
 

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../../contracts/realtime-events';
 import type { Db } from '../db/database';
+import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
 
 export interface ConversationRecord {
@@ -38,7 +39,8 @@ interface MessageRow {
   created_at: string;
 }
 
-const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, message, mes_type, public_path, client_id, created_at';
+const MESSAGE_COLUMNS =
+  'id, conversation_id, sender_id, message, mes_type, public_path, client_id, created_at';
 
 function toMessage(row: MessageRow): StoredMessage {
   return {
@@ -65,6 +67,8 @@ export class ConversationRepository {
   private readonly byClientId;
   private readonly touch;
   private readonly remove;
+  /** A conversation's parties never change; every message looks them up. */
+  private readonly parties = new BoundedCache<string, ConversationRecord | undefined>(10_000);
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare<[string], { id: string; user1_id: string; user2_id: string }>(
@@ -101,8 +105,10 @@ export class ConversationRepository {
   }
 
   find(id: string): ConversationRecord | undefined {
-    const row = this.byId.get(id);
-    return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
+    return this.parties.get(id, () => {
+      const row = this.byId.get(id);
+      return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
+    });
   }
 
   /** The pair's conversation, if they have one. */
@@ -114,7 +120,10 @@ export class ConversationRepository {
   findOrCreate(a: string, b: string): string {
     const existing = this.byPair.get({ a, b });
     if (existing) return existing.id;
-    this.insertPair.run(newId(), a, b, new Date().toISOString());
+    const id = newId();
+    this.insertPair.run(id, a, b, new Date().toISOString());
+    // an id asked for before it existed was cached as unknown
+    this.parties.forget(id);
     return this.byPair.get({ a, b })!.id;
   }
 
@@ -122,7 +131,12 @@ export class ConversationRepository {
   listOf(userId: string): Array<ConversationRecord & { latest?: StoredMessage }> {
     return this.ofUser.all(userId, userId).map((row) => {
       const latest = this.latest.get(row.id);
-      return { id: row.id, user1: row.user1_id, user2: row.user2_id, ...(latest ? { latest: toMessage(latest) } : {}) };
+      return {
+        id: row.id,
+        user1: row.user1_id,
+        user2: row.user2_id,
+        ...(latest ? { latest: toMessage(latest) } : {}),
+      };
     });
   }
 
@@ -171,11 +185,15 @@ export class ConversationRepository {
   /** Removes the conversation with all its messages. */
   delete(id: string): void {
     this.remove.run(id);
+    this.parties.forget(id);
   }
 }
 
 /** The other participant, or undefined when the user is not one of the two. */
-export function otherParticipant(conversation: ConversationRecord, userId: string): string | undefined {
+export function otherParticipant(
+  conversation: ConversationRecord,
+  userId: string,
+): string | undefined {
   if (conversation.user1 === userId) return conversation.user2;
   if (conversation.user2 === userId) return conversation.user1;
   return undefined;

@@ -20,7 +20,11 @@ describe('conversation of two users', () => {
     assert.equal((await post(ayse, '/get-conv-id', { otherId: ayse.id })).statusCode, 400);
     assert.equal((await post(ayse, '/get-conv-id', { otherId: 'nobody' })).statusCode, 404);
     assert.equal((await post(ayse, '/get-conv-id', { otherId: 5 })).statusCode, 400);
-    const anonymous = await testApp.app.inject({ method: 'POST', url: '/get-conv-id', payload: { otherId: ayse.id } });
+    const anonymous = await testApp.app.inject({
+      method: 'POST',
+      url: '/get-conv-id',
+      payload: { otherId: ayse.id },
+    });
     assert.equal(anonymous.statusCode, 401);
   });
 });
@@ -28,7 +32,13 @@ describe('conversation of two users', () => {
 describe('conversation list', () => {
   it("lists the caller's conversations with both users and the latest message, latest first", async (t) => {
     const { testApp, ayse, ali, convId, convIdOf } = await conversationFixture(t);
-    const veli = await testApp.user({ name: 'Veli Demir', accountType: 'business', businessCategory: 'Şoför', pluq: '34 A 1', gender: null });
+    const veli = await testApp.user({
+      name: 'Veli Demir',
+      accountType: 'business',
+      businessCategory: 'Şoför',
+      pluq: '34 A 1',
+      gender: null,
+    });
     const withVeli = await convIdOf(veli, ayse);
     const stranger = await testApp.user();
     await convIdOf(stranger, ali);
@@ -40,7 +50,10 @@ describe('conversation list', () => {
     const answer = await testApp.app.inject({ url: '/get-my-convs', headers: bearer(ayse.token) });
     assert.equal(answer.statusCode, 200);
     const convs = answer.json().convs;
-    assert.deepEqual(convs.map((c: { _id: string }) => c._id), [withVeli, convId]);
+    assert.deepEqual(
+      convs.map((c: { _id: string }) => c._id),
+      [withVeli, convId],
+    );
     assert.deepEqual(convs[0].user1, {
       _id: veli.id,
       name: 'Veli Demir',
@@ -58,7 +71,9 @@ describe('conversation list', () => {
 
   it('shows a conversation without messages with an empty list', async (t) => {
     const { testApp, ali } = await conversationFixture(t);
-    const convs = (await testApp.app.inject({ url: '/get-my-convs', headers: bearer(ali.token) })).json().convs;
+    const convs = (
+      await testApp.app.inject({ url: '/get-my-convs', headers: bearer(ali.token) })
+    ).json().convs;
     assert.equal(convs.length, 1);
     assert.deepEqual(convs[0].messages, []);
   });
@@ -69,7 +84,12 @@ describe('message history', () => {
     const { testApp, ayse, ali, convId, post } = await conversationFixture(t);
     const repository = new ConversationRepository(testApp.app.services.db);
     for (let i = 1; i <= 45; i++) {
-      repository.add({ convId, senderId: i % 2 ? ayse.id : ali.id, message: `m${i}`, mesType: 'text' });
+      repository.add({
+        convId,
+        senderId: i % 2 ? ayse.id : ali.id,
+        message: `m${i}`,
+        mesType: 'text',
+      });
     }
     const page = async (skip: number) => {
       const answer = await post(ali, '/get-messages2', { convId, skip });
@@ -89,9 +109,21 @@ describe('message history', () => {
     const { testApp, convId, post } = await conversationFixture(t);
     const outsider = await testApp.user();
     assert.equal((await post(outsider, '/get-messages2', { convId, skip: 0 })).statusCode, 403);
-    assert.equal((await post(outsider, '/get-messages2', { convId: 'nothing', skip: 0 })).statusCode, 404);
-    for (const payload of [{ convId }, { convId, skip: -1 }, { convId, skip: '0' }, { convId, skip: 1.5 }]) {
-      assert.equal((await post(outsider, '/get-messages2', payload)).statusCode, 400, JSON.stringify(payload));
+    assert.equal(
+      (await post(outsider, '/get-messages2', { convId: 'nothing', skip: 0 })).statusCode,
+      404,
+    );
+    for (const payload of [
+      { convId },
+      { convId, skip: -1 },
+      { convId, skip: '0' },
+      { convId, skip: 1.5 },
+    ]) {
+      assert.equal(
+        (await post(outsider, '/get-messages2', payload)).statusCode,
+        400,
+        JSON.stringify(payload),
+      );
     }
   });
 });
@@ -99,20 +131,29 @@ describe('message history', () => {
 describe('deleting a conversation', () => {
   it('removes it with its messages and tells the other participant', async (t) => {
     const { testApp, ayse, ali, convId, post, socketOf, convIdOf } = await conversationFixture(t);
-    new ConversationRepository(testApp.app.services.db).add({ convId, senderId: ali.id, message: 'x', mesType: 'text' });
+    new ConversationRepository(testApp.app.services.db).add({
+      convId,
+      senderId: ali.id,
+      message: 'x',
+      mesType: 'text',
+    });
     const aliList = await socketOf(ali, ali.id);
     const aliChat = await socketOf(ali, convId);
     const aliBoth = await socketOf(ali, ali.id, convId);
     const heard: unknown[] = [];
     aliBoth.on('convDeleted', (event: unknown) => heard.push(event));
-    const told = [aliList, aliChat].map((socket) => nextEvent<{ convId: string }>(socket, 'convDeleted'));
+    const told = [aliList, aliChat].map((socket) =>
+      nextEvent<{ convId: string }>(socket, 'convDeleted'),
+    );
 
     assert.equal((await post(ayse, '/delete-conv', { convId })).statusCode, 200);
     for (const event of await Promise.all(told)) assert.deepEqual(event, { convId });
     await new Promise((resolve) => setTimeout(resolve, 200));
     assert.deepEqual(heard, [{ convId }], 'once for a connection in both rooms');
     assert.equal((await post(ali, '/get-messages2', { convId, skip: 0 })).statusCode, 404);
-    const left = testApp.app.services.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM messages').get();
+    const left = testApp.app.services.db
+      .prepare<[], { n: number }>('SELECT count(*) AS n FROM messages')
+      .get();
     assert.equal(left?.n, 0);
     assert.notEqual(await convIdOf(ali, ayse), convId, 'the pair starts afresh');
   });

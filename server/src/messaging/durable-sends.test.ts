@@ -61,7 +61,10 @@ function killHard(child: ChildProcess): Promise<void> {
 async function json(url: string, body: object, token?: string): Promise<Record<string, unknown>> {
   const answer = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
   return (await answer.json()) as Record<string, unknown>;
@@ -81,21 +84,33 @@ async function userOn(url: string, mobile: string): Promise<{ id: string; token:
     businessCategory: null,
     deviceData: { uuid: `device-${mobile}`, type: 'test', os: 'test', serial: '' },
   });
-  const { token } = (await json(`${url}/login`, { email: mobile, password, deviceData: { uuid: `device-${mobile}` } })) as {
+  const { token } = (await json(`${url}/login`, {
+    email: mobile,
+    password,
+    deviceData: { uuid: `device-${mobile}` },
+  })) as {
     token: string;
   };
-  const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { id: string };
+  const claims = JSON.parse(
+    Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'),
+  ) as { id: string };
   return { id: claims.id, token };
 }
 
 /** What the database file holds, read beside the backend (or after it died). */
-function storedOf(dataDir: string): { integrity: string; byClientId: Map<string, number>; ids: Map<string, string> } {
+function storedOf(dataDir: string): {
+  integrity: string;
+  byClientId: Map<string, number>;
+  ids: Map<string, string>;
+} {
   const db = new Database(join(dataDir, 'freight.sqlite'));
   try {
     const integrity = db.pragma('integrity_check', { simple: true }) as string;
-    const rows = db.prepare<[], { id: string; client_id: string }>(
-      `SELECT id, client_id FROM messages WHERE client_id IS NOT NULL`,
-    ).all();
+    const rows = db
+      .prepare<[], { id: string; client_id: string }>(
+        `SELECT id, client_id FROM messages WHERE client_id IS NOT NULL`,
+      )
+      .all();
     const byClientId = new Map<string, number>();
     const ids = new Map<string, string>();
     for (const row of rows) {
@@ -127,7 +142,11 @@ describe('durable chat sends', () => {
       const stamp = String(Date.now()).slice(-8);
       const ayse = await userOn(backend.url, `51${stamp}`);
       const ali = await userOn(backend.url, `52${stamp}`);
-      const { convId } = (await json(`${backend.url}/get-conv-id`, { otherId: ali.id }, ayse.token)) as { convId: string };
+      const { convId } = (await json(
+        `${backend.url}/get-conv-id`,
+        { otherId: ali.id },
+        ayse.token,
+      )) as { convId: string };
 
       const clientIdOf = (n: number) => `send-${String(n).padStart(3, '0')}`;
       /** The stored id each acknowledged send was answered with. */
@@ -135,16 +154,24 @@ describe('durable chat sends', () => {
       const send = async (socket: Socket, n: number): Promise<void> => {
         const clientId = clientIdOf(n);
         try {
-          const answer = (await socket
-            .timeout(ACK_MS)
-            .emitWithAck('newMessagewithimg', { roomId: convId, senderId: ayse.id, message: `mesaj ${n}`, mesType: 'text', clientId })) as SendAnswer;
+          const answer = (await socket.timeout(ACK_MS).emitWithAck('newMessagewithimg', {
+            roomId: convId,
+            senderId: ayse.id,
+            message: `mesaj ${n}`,
+            mesType: 'text',
+            clientId,
+          })) as SendAnswer;
           if ('message' in answer) acked.set(clientId, answer.message._id);
         } catch {
           // no answer in time (the backend died): the send stays unacknowledged and is sent again
         }
       };
       /** Sends a range with a few in flight at once; `onSent` runs after each emit. */
-      const burst = async (socket: Socket, numbers: number[], onSent: (n: number) => boolean = () => true) => {
+      const burst = async (
+        socket: Socket,
+        numbers: number[],
+        onSent: (n: number) => boolean = () => true,
+      ) => {
         const inFlight = new Set<Promise<void>>();
         for (const n of numbers) {
           const sending = send(socket, n).finally(() => inFlight.delete(sending));
@@ -168,7 +195,11 @@ describe('durable chat sends', () => {
       const afterKill = storedOf(dataDir);
       assert.equal(afterKill.integrity, 'ok');
       for (const [clientId, id] of acked) {
-        assert.equal(afterKill.ids.get(clientId), id, `${clientId} was acknowledged, so it is on disk`);
+        assert.equal(
+          afterKill.ids.get(clientId),
+          id,
+          `${clientId} was acknowledged, so it is on disk`,
+        );
       }
       const ackedBeforeKill = acked.size;
       const storedUnacked = [...afterKill.byClientId.keys()].filter((id) => !acked.has(id)).length;
@@ -180,13 +211,20 @@ describe('durable chat sends', () => {
       // the outbox's part: everything unacknowledged goes again with its id, then the rest
       const unacked = first.filter((n) => !acked.has(clientIdOf(n)));
       await burst(socket, unacked);
-      await burst(socket, Array.from({ length: SENDS - KILL_AFTER }, (_, i) => KILL_AFTER + i + 1));
+      await burst(
+        socket,
+        Array.from({ length: SENDS - KILL_AFTER }, (_, i) => KILL_AFTER + i + 1),
+      );
       assert.equal(acked.size, SENDS, 'every send is acknowledged in the end');
 
       const final = storedOf(dataDir);
       assert.equal(final.integrity, 'ok');
       assert.equal(final.byClientId.size, SENDS);
-      assert.deepEqual([...final.byClientId.values()].filter((count) => count !== 1), [], 'none stored twice');
+      assert.deepEqual(
+        [...final.byClientId.values()].filter((count) => count !== 1),
+        [],
+        'none stored twice',
+      );
       for (const [clientId, id] of acked) assert.equal(final.ids.get(clientId), id, clientId);
       t.diagnostic(
         `acknowledged before the kill: ${ackedBeforeKill}; stored but unacknowledged at the kill: ${storedUnacked}; ` +

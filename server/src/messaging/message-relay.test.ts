@@ -43,7 +43,8 @@ describe('messages over the realtime channel', () => {
     assert.equal(await overheard, false); // also lets a second copy arrive, if one were sent
     assert.equal(received.length, 1, 'a socket in two of the rooms hears it once');
 
-    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages
+      .messages;
     assert.deepEqual(history, [echo]);
   });
 
@@ -53,21 +54,40 @@ describe('messages over the realtime channel', () => {
     const ayseSocket = await socketOf(ayse, ayse.id, convId);
     const outsiderSocket = await socketOf(outsider, outsider.id);
     const aliSocket = await socketOf(ali, ali.id);
-    const text = (senderId: string, message: unknown = 'hi') => ({ roomId: convId, senderId, message, mesType: 'text' });
+    const text = (senderId: string, message: unknown = 'hi') => ({
+      roomId: convId,
+      senderId,
+      message,
+      mesType: 'text',
+    });
 
     outsiderSocket.emit('newMessagewithimg', text(outsider.id));
     outsiderSocket.emit('newMessagewithimg', text(ayse.id));
     ayseSocket.emit('newMessagewithimg', text(ali.id));
-    for (const junk of [null, 'text', { ...text(ayse.id), roomId: 7 }, text(ayse.id, ''), text(ayse.id, 'x'.repeat(5001))]) {
+    for (const junk of [
+      null,
+      'text',
+      { ...text(ayse.id), roomId: 7 },
+      text(ayse.id, ''),
+      text(ayse.id, 'x'.repeat(5001)),
+    ]) {
       ayseSocket.emit('newMessagewithimg', junk as never);
     }
-    ayseSocket.emit('newMessagewithlocation', { ...text(ayse.id, 'not a place'), mesType: 'location' });
+    ayseSocket.emit('newMessagewithlocation', {
+      ...text(ayse.id, 'not a place'),
+      mesType: 'location',
+    });
     assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false);
 
     await testApp.operator('/admin/blocks', { user1: ali.id, user2: ayse.id });
     ayseSocket.emit('newMessagewithimg', text(ayse.id));
-    assert.equal(await arrives(aliSocket, 'newPrivateMessage', QUIET_MS), false, 'the blocked one cannot write');
-    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    assert.equal(
+      await arrives(aliSocket, 'newPrivateMessage', QUIET_MS),
+      false,
+      'the blocked one cannot write',
+    );
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages
+      .messages;
     assert.deepEqual(history, []);
   });
 
@@ -76,7 +96,12 @@ describe('messages over the realtime channel', () => {
     const ayseSocket = await socketOf(ayse, ayse.id);
     const aliSocket = await socketOf(ali, ali.id);
     const echo = nextEvent<ChatMessage>(aliSocket, 'newPrivateMessage');
-    ayseSocket.emit('newMessagewithlocation', { roomId: convId, senderId: ayse.id, message: '41-----29.5', mesType: 'location' });
+    ayseSocket.emit('newMessagewithlocation', {
+      roomId: convId,
+      senderId: ayse.id,
+      message: '41-----29.5',
+      mesType: 'location',
+    });
     const message = await echo;
     assert.equal(message.mesType, 'location');
     assert.equal(message.message, '41-----29.5');
@@ -106,7 +131,13 @@ describe('messages over the realtime channel', () => {
     aliSocket.on('newPrivateMessage', (m: ChatMessage) => echoes.push(m));
     const send = (clientId: string, message = 'Yük hazır', name = 'newMessagewithimg') =>
       within(
-        ayseSocket.emitWithAck(name, { roomId: convId, senderId: ayse.id, message, mesType: 'text', clientId }),
+        ayseSocket.emitWithAck(name, {
+          roomId: convId,
+          senderId: ayse.id,
+          message,
+          mesType: 'text',
+          clientId,
+        }),
         3000,
         'acknowledgement',
       ) as Promise<SendAnswer>;
@@ -119,19 +150,36 @@ describe('messages over the realtime channel', () => {
     assert.deepEqual(again, first, 'a resend answers the stored message');
     // the same client id of another sender is another message
     const aliAnswer = (await within(
-      aliSocket.emitWithAck('newMessagewithimg', { roomId: convId, senderId: ali.id, message: 'Tamam', mesType: 'text', clientId: 'c-1' }),
+      aliSocket.emitWithAck('newMessagewithimg', {
+        roomId: convId,
+        senderId: ali.id,
+        message: 'Tamam',
+        mesType: 'text',
+        clientId: 'c-1',
+      }),
       3000,
       'acknowledgement',
     )) as SendAnswer;
     assert.ok('message' in aliAnswer && aliAnswer.message._id !== first.message._id);
 
     assert.equal(await arrives(aliSocket, 'unused', QUIET_MS), false);
-    assert.deepEqual(echoes.map((m) => m._id), [first.message._id, 'message' in aliAnswer ? aliAnswer.message._id : ''], 'echoed once');
-    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages.messages as ChatMessage[];
+    assert.deepEqual(
+      echoes.map((m) => m._id),
+      [first.message._id, 'message' in aliAnswer ? aliAnswer.message._id : ''],
+      'echoed once',
+    );
+    const history = (await post(ali, '/get-messages2', { convId, skip: 0 })).json().messages
+      .messages as ChatMessage[];
     assert.equal(history.filter((m) => m.clientId === 'c-1' && m.senderId === ayse.id).length, 1);
     assert.equal(history.length, 2);
     const positionAnswer = (await within(
-      ayseSocket.emitWithAck('newMessagewithlocation', { roomId: convId, senderId: ayse.id, message: '41-----29.5', mesType: 'location', clientId: 'p-1' }),
+      ayseSocket.emitWithAck('newMessagewithlocation', {
+        roomId: convId,
+        senderId: ayse.id,
+        message: '41-----29.5',
+        mesType: 'location',
+        clientId: 'p-1',
+      }),
       3000,
       'acknowledgement',
     )) as SendAnswer;
@@ -150,10 +198,15 @@ describe('messages over the realtime channel', () => {
       ['overlong client id', ayseSocket, { ...text, clientId: 'x'.repeat(65) }],
       ['empty text', ayseSocket, { ...text, message: '', clientId: 'e-1' }],
     ] as const) {
-      const answer = (await within(socket.emitWithAck('newMessagewithimg', payload), 3000, label)) as SendAnswer;
+      const answer = (await within(
+        socket.emitWithAck('newMessagewithimg', payload),
+        3000,
+        label,
+      )) as SendAnswer;
       assert.ok('error' in answer, label);
     }
-    const history = (await post(ayse, '/get-messages2', { convId, skip: 0 })).json().messages.messages;
+    const history = (await post(ayse, '/get-messages2', { convId, skip: 0 })).json().messages
+      .messages;
     assert.deepEqual(history, []);
   });
 
@@ -164,7 +217,12 @@ describe('messages over the realtime channel', () => {
     const ayseSocket = await socketOf(ayse, ayse.id);
     const pushed = aliPhone.next();
     const ownPush = arrives(aysePhone.socket, 'push', QUIET_MS);
-    ayseSocket.emit('newMessagewithimg', { roomId: convId, senderId: ayse.id, message: 'Yük hazır', mesType: 'text' });
+    ayseSocket.emit('newMessagewithimg', {
+      roomId: convId,
+      senderId: ayse.id,
+      message: 'Yük hazır',
+      mesType: 'text',
+    });
     assert.deepEqual(await pushed, {
       title: 'Ayşe Yılmaz',
       body: 'Yük hazır',
@@ -177,9 +235,19 @@ describe('messages over the realtime channel', () => {
 describe('picture messages', () => {
   const upload = (token: string, fields: Record<string, string>, bytes = jpegBytes()) => {
     const form = multipartForm(fields, { bytes, name: 'photo-1.jpg' });
-    return { method: 'POST' as const, url: '/message/add', payload: form.payload, headers: { ...form.headers, ...bearer(token) } };
+    return {
+      method: 'POST' as const,
+      url: '/message/add',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(token) },
+    };
   };
-  const fieldsOf = (roomId: string, senderId: string) => ({ roomId, senderId, message: 'resimmmm', mesType: 'image' });
+  const fieldsOf = (roomId: string, senderId: string) => ({
+    roomId,
+    senderId,
+    message: 'resimmmm',
+    mesType: 'image',
+  });
 
   it('stores the picture and echoes the message with its address to both users', async (t) => {
     const { testApp, ayse, ali, convId, socketOf } = await conversationFixture(t);
@@ -225,13 +293,25 @@ describe('picture messages', () => {
       ['in another name', upload(ayse.token, fieldsOf(convId, ali.id)), 403],
       ['unknown conversation', upload(ayse.token, fieldsOf('nothing', ayse.id)), 404],
       ['no room', upload(ayse.token, { senderId: ayse.id }), 400],
-      ['not a picture', upload(ayse.token, fieldsOf(convId, ayse.id), new TextEncoder().encode('<svg onload=alert(1)>')), 415],
+      [
+        'not a picture',
+        upload(
+          ayse.token,
+          fieldsOf(convId, ayse.id),
+          new TextEncoder().encode('<svg onload=alert(1)>'),
+        ),
+        415,
+      ],
     ];
     for (const [label, request, status] of cases) {
       assert.equal((await testApp.app.inject(request)).statusCode, status, label);
     }
     await testApp.operator('/admin/blocks', { user1: ayse.id, user2: ali.id });
-    assert.equal((await testApp.app.inject(upload(ayse.token, fieldsOf(convId, ayse.id)))).statusCode, 403, 'blocked');
+    assert.equal(
+      (await testApp.app.inject(upload(ayse.token, fieldsOf(convId, ayse.id)))).statusCode,
+      403,
+      'blocked',
+    );
     assert.deepEqual(readdirSync(join(testApp.config.dataDir, 'uploads')), []);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { GroupCommit } from '../db/group-commit';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
@@ -24,6 +25,7 @@ export class MessageRelay {
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
+    private readonly commits: GroupCommit,
   ) {}
 
   /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
@@ -32,7 +34,7 @@ export class MessageRelay {
     if (!conversation) throw new HttpError(404, 'Conversation not found');
     const otherId = otherParticipant(conversation, senderId);
     if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
-    if (this.blocks.of(senderId, otherId).length > 0) throw new HttpError(403, 'This user is blocked');
+    if (this.blocks.blocked(senderId, otherId)) throw new HttpError(403, 'This user is blocked');
     return otherId;
   }
 
@@ -41,9 +43,10 @@ export class MessageRelay {
    * answers the stored one and sends nothing again: the first call sent it, and a client that
    * missed it then reads it back when it resyncs.
    */
-  send(message: NewMessage): AddedMessage {
+  async send(message: NewMessage): Promise<AddedMessage> {
     const otherId = this.checkSender(message.senderId, message.convId);
-    const added = this.conversations.add(message);
+    // a burst of messages shares one synced commit; each goes out once it is on disk
+    const added = await this.commits.run(() => this.conversations.add(message));
     if (!added.created) return added;
     const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);

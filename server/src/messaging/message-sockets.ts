@@ -28,20 +28,20 @@ export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay):
       if (!outgoing || (mesType === 'location' && !isPositionText(outgoing.message))) {
         return answer({ error: 'Malformed message' });
       }
-      try {
-        const { message } = relay.send({
+      relay
+        .send({
           convId: outgoing.roomId,
           senderId: socket.data.userId,
           message: outgoing.message,
           mesType,
           ...(outgoing.mesTime ? { mesTime: outgoing.mesTime } : {}),
           ...(outgoing.clientId ? { clientId: outgoing.clientId } : {}),
-        });
-        answer({ message });
-      } catch (error) {
-        // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
-        answer({ error: error instanceof Error ? error.message : 'Refused' });
-      }
+        })
+        .then(
+          ({ message }) => answer({ message }),
+          // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
+          (error: unknown) => answer({ error: error instanceof Error ? error.message : 'Refused' }),
+        );
     };
     // the app sends its text messages under this name
     socket.on('newMessagewithimg', (payload, ack) => deliver(payload, ack, 'text'));
@@ -54,7 +54,8 @@ function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {
   const { roomId, senderId, message, mesTime, clientId } = payload as Record<string, unknown>;
   if (senderId !== callerId) return undefined;
   if (typeof roomId !== 'string' || roomId === '' || roomId.length > 100) return undefined;
-  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH) return undefined;
+  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH)
+    return undefined;
   if (clientId !== undefined && !isClientId(clientId)) return undefined;
   return {
     roomId,
@@ -73,5 +74,7 @@ export function isPositionText(text: string): boolean {
   const parts = text.split('-----');
   if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return false;
   const [lat, lng] = parts.map(Number) as [number, number];
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return (
+    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  );
 }

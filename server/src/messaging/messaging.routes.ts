@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
+import { GroupCommit } from '../db/group-commit';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { BlockRepository } from './block.repository';
@@ -16,12 +17,23 @@ export const PAGE_SIZE = 20;
 const idField = Type.String({ minLength: 1, maxLength: 100 });
 
 /** Conversations, messages, picture messages and blocks. */
-export async function messagingRoutes(instance: FastifyInstance, services: Services): Promise<void> {
+export async function messagingRoutes(
+  instance: FastifyInstance,
+  services: Services,
+): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, io, users, uploads, push } = services;
   const conversations = new ConversationRepository(db);
   const blocks = new BlockRepository(db);
-  const relay = new MessageRelay(conversations, blocks, users, io, push, app.log);
+  const relay = new MessageRelay(
+    conversations,
+    blocks,
+    users,
+    io,
+    push,
+    app.log,
+    new GroupCommit(db),
+  );
   registerMessageSockets(io, relay);
   await app.register(blockRoutes, { services, blocks, conversations });
 
@@ -85,7 +97,10 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
     {
       schema: {
         // SQLite takes no offset beyond its 64-bit integers; no conversation comes near this
-        body: Type.Object({ convId: idField, skip: Type.Integer({ minimum: 0, maximum: 1_000_000 }) }),
+        body: Type.Object({
+          convId: idField,
+          skip: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+        }),
       },
     },
     async (request) => {
@@ -110,8 +125,9 @@ export async function messagingRoutes(instance: FastifyInstance, services: Servi
       if (message !== undefined && message.length > MAX_MESSAGE_LENGTH) {
         throw new HttpError(400, 'The message is too long');
       }
-      if (clientId !== undefined && !isClientId(clientId)) throw new HttpError(400, 'Malformed clientId');
-      const added = relay.send({
+      if (clientId !== undefined && !isClientId(clientId))
+        throw new HttpError(400, 'Malformed clientId');
+      const added = await relay.send({
         convId: roomId,
         senderId: caller.id,
         message: message || 'resimmmm',

@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import {
-  PUSH_RELAY_NAMESPACE,
-  type PushMessage,
-} from '../../../contracts/realtime-events';
+import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../contracts/realtime-events';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN, TestApp } from '../testing/test-app';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { SocialAccount } from '../users/profile-extras.repository';
+import type { SocialAccount } from '../../../contracts/user-profile';
 
 /** The social links a user keeps on his profile; they are read for profiles by ProfileExtrasRepository. */
 export class SocialAccountRepository {

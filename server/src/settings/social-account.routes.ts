@@ -18,7 +18,10 @@ import { SocialAccountRepository } from './social-account.repository';
 export const MAX_SOCIAL_ACCOUNTS = 20;
 
 /** The caller's own social links: listed, added (https on the network's own host only) and removed. */
-export async function socialAccountRoutes(instance: FastifyInstance, { db }: Services): Promise<void> {
+export async function socialAccountRoutes(
+  instance: FastifyInstance,
+  { db }: Services,
+): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = new SocialAccountRepository(db);
 
@@ -41,7 +44,14 @@ export async function socialAccountRoutes(instance: FastifyInstance, { db }: Ser
         throw new HttpError(400, `The link must be an https address on ${SOCIAL_NETWORKS[type]}`);
       }
       const account = { _id: newId(), type, name };
-      if (!accounts.addWithin(callerOf(request).id, account, MAX_SOCIAL_ACCOUNTS, new Date().toISOString())) {
+      if (
+        !accounts.addWithin(
+          callerOf(request).id,
+          account,
+          MAX_SOCIAL_ACCOUNTS,
+          new Date().toISOString(),
+        )
+      ) {
         throw new HttpError(409, `At most ${MAX_SOCIAL_ACCOUNTS} links can be kept`);
       }
       return reply.status(201).send(account);

@@ -7,6 +7,11 @@ const TEXTS: Record<CodePurpose, string> = {
 };
 
 /** The short message that carries a one-time code. */
-export function codeSms(purpose: CodePurpose, to: string, code: string, validMinutes: number): TextMessage {
+export function codeSms(
+  purpose: CodePurpose,
+  to: string,
+  code: string,
+  validMinutes: number,
+): TextMessage {
   return { to, text: `${TEXTS[purpose]}: ${code} (${validMinutes} dk / min)` };
 }

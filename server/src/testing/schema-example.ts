@@ -22,7 +22,10 @@ const PATTERNED = ['5321234567', 'ayse@example.com', 'Ayşe Yılmaz', '+90532123
  * A value the schema accepts, as far as its common keywords tell: the base of the sweep's
  * mutations. Objects carry their required properties, and those of `known` they have.
  */
-export function exampleOf(schema: SchemaNode | undefined, known: Record<string, unknown> = {}): unknown {
+export function exampleOf(
+  schema: SchemaNode | undefined,
+  known: Record<string, unknown> = {},
+): unknown {
   if (!schema) return 'x';
   if (schema.enum) return schema.enum[0];
   if (schema.default !== undefined && schema.default !== null) return schema.default;
@@ -34,14 +37,18 @@ export function exampleOf(schema: SchemaNode | undefined, known: Record<string, 
       return Object.fromEntries(
         properties
           .filter(([name]) => schema.required?.includes(name) || name in known)
-          .map(([name, property]) => [name, name in known ? known[name] : exampleOf(property, known)]),
+          .map(([name, property]) => [
+            name,
+            name in known ? known[name] : exampleOf(property, known),
+          ]),
       );
     }
     case 'array':
       return schema.minItems ? [exampleOf(schema.items, known)] : [];
     case 'number':
     case 'integer': {
-      const low = schema.minimum ?? (schema.exclusiveMinimum !== undefined ? schema.exclusiveMinimum + 1 : 1);
+      const low =
+        schema.minimum ?? (schema.exclusiveMinimum !== undefined ? schema.exclusiveMinimum + 1 : 1);
       return Math.min(Math.max(low, 1), schema.maximum ?? Infinity);
     }
     case 'boolean':

@@ -8,9 +8,16 @@ import { bearer, TestApp } from '../testing/test-app';
 
 const BOUNDARY = 'xYzBoundary';
 const part = (headers: string, body: string | Uint8Array) =>
-  Buffer.concat([Buffer.from(`--${BOUNDARY}\r\n${headers}\r\n\r\n`), Buffer.from(body), Buffer.from('\r\n')]);
+  Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\n${headers}\r\n\r\n`),
+    Buffer.from(body),
+    Buffer.from('\r\n'),
+  ]);
 const filePart = (bytes: Uint8Array = jpegBytes()) =>
-  part('Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg', bytes);
+  part(
+    'Content-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg',
+    bytes,
+  );
 const end = Buffer.from(`--${BOUNDARY}--\r\n`);
 const multipart = `multipart/form-data; boundary=${BOUNDARY}`;
 
@@ -26,10 +33,18 @@ const MALFORMED: [string, string, Buffer][] = [
   ['truncated part', multipart, filePart().subarray(0, 60)],
   ['picture without closing boundary', multipart, filePart()],
   ['second file part', multipart, Buffer.concat([filePart(), filePart(), end])],
-  ['broken part header', multipart, Buffer.concat([Buffer.from(`--${BOUNDARY}\r\nno colon here\r\n\r\nx\r\n`), end])],
+  [
+    'broken part header',
+    multipart,
+    Buffer.concat([Buffer.from(`--${BOUNDARY}\r\nno colon here\r\n\r\nx\r\n`), end]),
+  ],
   ['empty body', multipart, Buffer.alloc(0)],
   ['garbage', multipart, Buffer.from('\u0000\u00ff'.repeat(100))],
-  ['part without a name', multipart, Buffer.concat([part('Content-Type: image/jpeg', jpegBytes()), end])],
+  [
+    'part without a name',
+    multipart,
+    Buffer.concat([part('Content-Type: image/jpeg', jpegBytes()), end]),
+  ],
 ];
 
 describe('malformed uploads', () => {
@@ -46,7 +61,10 @@ describe('malformed uploads', () => {
             payload,
             headers: { ...bearer(user.token), 'content-type': contentType },
           });
-          assert.ok(answer.statusCode >= 400 && answer.statusCode < 500, `${url} ${label}: ${answer.statusCode}`);
+          assert.ok(
+            answer.statusCode >= 400 && answer.statusCode < 500,
+            `${url} ${label}: ${answer.statusCode}`,
+          );
           assert.doesNotMatch(answer.body, /at .*\.ts:\d+/, 'no stack trace');
         }
       }
@@ -90,7 +108,11 @@ describe('malformed uploads', () => {
     const first = await TestApp.start();
     t.after(() => rmSync(first.config.dataDir, { recursive: true, force: true }));
     const user = await first.user();
-    const saved = await first.app.inject({ method: 'POST', url: '/photos/add', ...withPicture(user.token) });
+    const saved = await first.app.inject({
+      method: 'POST',
+      url: '/photos/add',
+      ...withPicture(user.token),
+    });
     const kept = (saved.json().publicPath as string).split('/').pop()!;
     await first.app.close();
 

@@ -3,7 +3,10 @@ import { test } from 'node:test';
 import { TestApp } from '../testing/test-app';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 
-async function appWithUploadRoute(t: Parameters<typeof TestApp.for>[0], env: Record<string, string> = {}) {
+async function appWithUploadRoute(
+  t: Parameters<typeof TestApp.for>[0],
+  env: Record<string, string> = {},
+) {
   const testApp = await TestApp.for(t, env);
   testApp.app.post('/test-upload', { config: { access: 'public' } }, (request) =>
     testApp.app.services.uploads.savePicture(request),
@@ -13,10 +16,16 @@ async function appWithUploadRoute(t: Parameters<typeof TestApp.for>[0], env: Rec
 
 test('a picture is stored under a server-made name and served back with nosniff', async (t) => {
   const { app } = await appWithUploadRoute(t);
-  const form = multipartForm({ travelId: 't1', photoFrom: 'business' }, { bytes: jpegBytes(), name: '../../evil.html' });
+  const form = multipartForm(
+    { travelId: 't1', photoFrom: 'business' },
+    { bytes: jpegBytes(), name: '../../evil.html' },
+  );
   const saved = await app.inject({ method: 'POST', url: '/test-upload', ...form });
   assert.equal(saved.statusCode, 200, saved.body);
-  const { publicPath, fields } = saved.json<{ publicPath: string; fields: Record<string, string> }>();
+  const { publicPath, fields } = saved.json<{
+    publicPath: string;
+    fields: Record<string, string>;
+  }>();
   assert.match(publicPath, /^\/uploads\/[0-9a-f]{24}\.jpg$/);
   assert.deepEqual(fields, { travelId: 't1', photoFrom: 'business' });
 
@@ -30,7 +39,11 @@ test('a picture is stored under a server-made name and served back with nosniff'
 test('uploads that are not pictures, too large or missing are refused', async (t) => {
   const { app } = await appWithUploadRoute(t, { UPLOAD_MAX_BYTES: '1000' });
   const cases: [string, ReturnType<typeof multipartForm>, number][] = [
-    ['html named .jpg', multipartForm({}, { bytes: Buffer.from('<script>alert(1)</script>') }), 415],
+    [
+      'html named .jpg',
+      multipartForm({}, { bytes: Buffer.from('<script>alert(1)</script>') }),
+      415,
+    ],
     ['too large', multipartForm({}, { bytes: jpegBytes(5000) }), 413],
     ['no file part', multipartForm({ travelId: 't1' }), 400],
   ];
@@ -44,7 +57,11 @@ test('uploads that are not pictures, too large or missing are refused', async (t
 
 test('only stored names are served', async (t) => {
   const { app } = await appWithUploadRoute(t);
-  for (const url of ['/uploads/..%2Fjwt-secret', '/uploads/jwt-secret', '/uploads/0123456789abcdef01234567.jpg']) {
+  for (const url of [
+    '/uploads/..%2Fjwt-secret',
+    '/uploads/jwt-secret',
+    '/uploads/0123456789abcdef01234567.jpg',
+  ]) {
     assert.equal((await app.inject({ method: 'GET', url })).statusCode, 404, url);
   }
 });

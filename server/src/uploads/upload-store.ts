@@ -59,7 +59,9 @@ export class UploadStore {
 
   /** Removes a stored picture whose record was not written or is gone. */
   discard(publicPath: string): void {
-    const name = publicPath.startsWith(UPLOADS_PREFIX) ? publicPath.slice(UPLOADS_PREFIX.length) : '';
+    const name = publicPath.startsWith(UPLOADS_PREFIX)
+      ? publicPath.slice(UPLOADS_PREFIX.length)
+      : '';
     if (STORED_NAME.test(name)) rmSync(this.fileOf(name), { force: true });
   }
 

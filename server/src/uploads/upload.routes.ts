@@ -19,14 +19,17 @@ export async function uploadRoutes(app: FastifyInstance, { uploads }: Services):
     async (request, reply) => {
       const match = STORED_NAME.exec(request.params.name);
       const file = match ? uploads.fileOf(request.params.name) : undefined;
-      if (!match || !file || !existsSync(file)) return reply.status(404).send({ message: 'Not found' });
-      return reply
-        .header('Content-Type', CONTENT_TYPES[match[1] as ImageKind])
-        .header('X-Content-Type-Options', 'nosniff')
-        // opened on its own, a picture gets no origin, scripts or forms, whatever it holds
-        .header('Content-Security-Policy', 'sandbox')
-        .header('Cache-Control', 'private, max-age=86400')
-        .send(createReadStream(file));
+      if (!match || !file || !existsSync(file))
+        return reply.status(404).send({ message: 'Not found' });
+      return (
+        reply
+          .header('Content-Type', CONTENT_TYPES[match[1] as ImageKind])
+          .header('X-Content-Type-Options', 'nosniff')
+          // opened on its own, a picture gets no origin, scripts or forms, whatever it holds
+          .header('Content-Security-Policy', 'sandbox')
+          .header('Cache-Control', 'private, max-age=86400')
+          .send(createReadStream(file))
+      );
     },
   );
 }

@@ -3,7 +3,17 @@ import { describe, it } from 'node:test';
 import { JobsClient, loadBody, place, KADIKOY } from '../jobs/travel-fixture';
 import { bearer, TestApp } from '../testing/test-app';
 
-const BIDI_CONTROLS = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'];
+const BIDI_CONTROLS = [
+  '\u202a',
+  '\u202b',
+  '\u202c',
+  '\u202d',
+  '\u202e',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+];
 
 describe('field quality', () => {
   it('refuses a name of spaces or with bidirectional controls at sign-up and in the profile', async (t) => {
@@ -14,7 +24,13 @@ describe('field quality', () => {
       const signup = await testApp.app.inject({
         method: 'POST',
         url: '/signup',
-        payload: { accountType: 'personal', name, email: '5399999999', mobile: '5399999999', password: 'secret1' },
+        payload: {
+          accountType: 'personal',
+          name,
+          email: '5399999999',
+          mobile: '5399999999',
+          password: 'secret1',
+        },
       });
       assert.equal(signup.statusCode, 400, JSON.stringify(name));
       assert.match(signup.json().message, /name/, JSON.stringify(name));
@@ -27,7 +43,12 @@ describe('field quality', () => {
       assert.equal(edit.statusCode, 400, JSON.stringify(name));
       assert.match(edit.json().message, /name/);
     }
-    const ok = await testApp.app.inject({ method: 'POST', url: '/edit-profile', headers: bearer(user.token), payload: { name: 'Çağrı Öz' } });
+    const ok = await testApp.app.inject({
+      method: 'POST',
+      url: '/edit-profile',
+      headers: bearer(user.token),
+      payload: { name: 'Çağrı Öz' },
+    });
     assert.equal(ok.statusCode, 200);
   });
 
@@ -50,6 +71,16 @@ describe('field quality', () => {
     const lower = await jobs.call(employer, 'POST', '/update-price', { id: load, price: -1 });
     assert.equal(lower.statusCode, 400);
     assert.match(lower.json().message, /price/);
-    assert.equal((await jobs.call(employer, 'POST', '/create-new-trevel', loadBody({ deliveryWeight: '12.5' }))).statusCode, 201);
+    assert.equal(
+      (
+        await jobs.call(
+          employer,
+          'POST',
+          '/create-new-trevel',
+          loadBody({ deliveryWeight: '12.5' }),
+        )
+      ).statusCode,
+      201,
+    );
   });
 });

@@ -34,7 +34,10 @@ describe('own profile', () => {
   it('mints a fresh token from the stored profile', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();
-    await testApp.operator(`/admin/users/${user.id}`, { name: 'Yeni İsim', location: 'liveLocation' });
+    await testApp.operator(`/admin/users/${user.id}`, {
+      name: 'Yeni İsim',
+      location: 'liveLocation',
+    });
     const answer = await testApp.app.inject({ url: '/getNewToken', headers: bearer(user.token) });
     assert.equal(answer.statusCode, 200);
     const claims = claimsOf(answer.json().token);

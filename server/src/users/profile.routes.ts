@@ -33,14 +33,10 @@ export async function profileRoutes(
 
   app.get('/getNewToken', async (request) => ({ token: await tokens.sign(callerOf(request)) }));
 
-  app.post(
-    '/edit-profile',
-    { schema: { body: ProfileEditBodySchema } },
-    async (request) => {
-      const user = profiles.update(callerOf(request).id, profileChangesOf(request.body));
-      return { token: await tokens.sign(user) };
-    },
-  );
+  app.post('/edit-profile', { schema: { body: ProfileEditBodySchema } }, async (request) => {
+    const user = profiles.update(callerOf(request).id, profileChangesOf(request.body));
+    return { token: await tokens.sign(user) };
+  });
 
   app.post(
     '/setLanguage',

@@ -100,6 +100,7 @@ export class UserRepository {
   private readonly byEmail;
   private readonly byMobile;
   private readonly holderOf;
+  private readonly byIds;
   private readonly insertRow;
   private readonly updateRow;
   private readonly passwordOf;
@@ -109,6 +110,9 @@ export class UserRepository {
 
   constructor(db: Db) {
     this.byId = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
+    this.byIds = db.prepare<[string], UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
+    );
     this.byLogin = db.prepare<[string, string], UserRow & PasswordRow>(
       `SELECT ${COLUMNS}, password_hash, password_salt, password_log_n FROM users WHERE email = ? OR mobile = ? LIMIT 1`,
     );
@@ -151,12 +155,19 @@ export class UserRepository {
     return row && toUser(row);
   }
 
+  /** Several users in one query, by id; unknown ids are left out. */
+  findMany(ids: readonly string[]): Map<string, User> {
+    const found = new Map<string, User>();
+    if (ids.length === 0) return found;
+    for (const row of this.byIds.all(JSON.stringify([...new Set(ids)])))
+      found.set(row.id, toUser(row));
+    return found;
+  }
+
   /** The user who logs in with this identifier: his e-mail field or his mobile number. */
   findForLogin(identifier: string): { user: User; password: PasswordHash } | undefined {
     const row = this.byLogin.get(identifier, identifier);
-    return (
-      row && { user: toUser(row), password: passwordOf(row) }
-    );
+    return row && { user: toUser(row), password: passwordOf(row) };
   }
 
   findByEmail(email: string): User | undefined {

@@ -3,8 +3,21 @@ import { UserSummary } from './user-profile';
 
 /** Business categories that have an icon and a colour of their own. */
 export const CATEGORY_KEYS = [
-  'restaurant', 'fastFood', 'cafe', 'bakery', 'pastry', 'store', 'hotel', 'bar',
-  'carService', 'carRepair', 'carStore', 'gym', 'barber', 'pharmacy', 'taxi',
+  'restaurant',
+  'fastFood',
+  'cafe',
+  'bakery',
+  'pastry',
+  'store',
+  'hotel',
+  'bar',
+  'carService',
+  'carRepair',
+  'carStore',
+  'gym',
+  'barber',
+  'pharmacy',
+  'taxi',
 ] as const;
 
 export type CategoryKey = (typeof CATEGORY_KEYS)[number];
@@ -14,7 +27,11 @@ export function isCategoryKey(value: unknown): value is CategoryKey {
 }
 
 /** The colour of each gender and business category: avatar frames and map markers use it. */
-export const GENDER_COLOURS: Readonly<Record<string, string>> = { male: '#3d6cb9', female: '#ea7dc7', other: '#6ca4ff' };
+export const GENDER_COLOURS: Readonly<Record<string, string>> = {
+  male: '#3d6cb9',
+  female: '#ea7dc7',
+  other: '#6ca4ff',
+};
 
 export const CATEGORY_COLOURS: Readonly<Record<CategoryKey, string>> = {
   restaurant: '#b31e6f',
@@ -47,7 +64,11 @@ interface FrameStyle {
 }
 
 /** Frame class names of the genders; a category's is its key in lower case. */
-const GENDER_FRAMES: Readonly<Record<string, string>> = { male: 'boy', female: 'girl', other: 'other-gender' };
+const GENDER_FRAMES: Readonly<Record<string, string>> = {
+  male: 'boy',
+  female: 'girl',
+  other: 'other-gender',
+};
 
 function genderStyle(gender: string | null | undefined): FrameStyle | null {
   const colour = genderColour(gender);

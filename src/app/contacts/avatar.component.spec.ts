@@ -5,7 +5,9 @@ import { UserSummary } from './user-profile';
 
 describe('AvatarComponent', () => {
   function render(user: Partial<UserSummary>, label = '') {
-    TestBed.configureTestingModule({ providers: [{ provide: BASE_URL, useValue: 'http://api.test' }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: BASE_URL, useValue: 'http://api.test' }],
+    });
     const fixture = TestBed.createComponent(AvatarComponent);
     fixture.componentRef.setInput('user', user);
     fixture.componentRef.setInput('label', label);
@@ -14,16 +16,26 @@ describe('AvatarComponent', () => {
   }
 
   it('shows a backend picture in a frame of the category style', () => {
-    const root = render({ accountType: 'business', businessCategory: 'taxi', profilePicture: { publicPath: '/uploads/a.jpg' } });
+    const root = render({
+      accountType: 'business',
+      businessCategory: 'taxi',
+      profilePicture: { publicPath: '/uploads/a.jpg' },
+    });
     expect(root.querySelector('img')!.getAttribute('src')).toBe('http://api.test/uploads/a.jpg');
     expect(root.querySelector('.frame')!.className).toContain('avatar-taxi');
-    expect((root.querySelector('.frame') as HTMLElement).style.borderColor).toBe('rgb(234, 193, 0)');
+    expect((root.querySelector('.frame') as HTMLElement).style.borderColor).toBe(
+      'rgb(234, 193, 0)',
+    );
   });
 
   it('keeps markup and script addresses in user data as text: no element, no handler, no script address', () => {
     const payload = '"><img src=x onerror="window.hacked=1"><script>window.hacked=1</script>';
     const root = render(
-      { accountType: 'personal', gender: 'female', profilePicture: { publicPath: 'javascript:window.hacked=1' } },
+      {
+        accountType: 'personal',
+        gender: 'female',
+        profilePicture: { publicPath: 'javascript:window.hacked=1' },
+      },
       payload,
     );
     expect(root.querySelectorAll('img, script')).toHaveLength(0);

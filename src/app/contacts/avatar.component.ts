@@ -29,15 +29,32 @@ import { UserSummary } from './user-profile';
     </span>
   `,
   styles: `
-    :host { display: inline-block; line-height: 0; }
-    .frame {
-      display: flex; align-items: center; justify-content: center; box-sizing: border-box;
-      border: 2px solid transparent; border-radius: 10px; background: #f4f5f8; overflow: hidden;
+    :host {
+      display: inline-block;
+      line-height: 0;
     }
-    .picture { width: 100%; height: 100%; object-fit: cover; }
+    .frame {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      box-sizing: border-box;
+      border: 2px solid transparent;
+      border-radius: 10px;
+      background: #f4f5f8;
+      overflow: hidden;
+    }
+    .picture {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
     .icon {
-      width: 30px; height: 30px; display: block;
-      mask-size: contain; mask-repeat: no-repeat; mask-position: center;
+      width: 30px;
+      height: 30px;
+      display: block;
+      mask-size: contain;
+      mask-repeat: no-repeat;
+      mask-position: center;
     }
   `,
 })

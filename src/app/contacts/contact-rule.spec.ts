@@ -19,7 +19,10 @@ describe('contact gating', () => {
 
   it('reads the server’s states over "notSent", ignoring unknown types', () => {
     expect(requestStatesOf([])).toEqual(unsentRequests());
-    const states = requestStatesOf([{ type: 'mobile', status: 'accepted' }, { type: 'password', status: 'accepted' }]);
+    const states = requestStatesOf([
+      { type: 'mobile', status: 'accepted' },
+      { type: 'password', status: 'accepted' },
+    ]);
     expect(states.mobile).toBe('accepted');
     expect(states.email).toBe('notSent');
     expect(Object.keys(states)).toHaveLength(32);

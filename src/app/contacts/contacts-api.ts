@@ -44,17 +44,31 @@ export class ContactsApi {
   receivedRequests(): Observable<{ requests: ReceivedRequest[] }> {
     return this.http.get<{ requests: ReceivedRequest[] }>(`${this.url}/received-requests`);
   }
-  answerRequest(senderId: string, type: RequestType, status: RequestAnswerStatus): Observable<unknown> {
+  answerRequest(
+    senderId: string,
+    type: RequestType,
+    status: RequestAnswerStatus,
+  ): Observable<unknown> {
     return this.http.post(`${this.url}/answer-request`, { senderId, type, status });
   }
   showroomProducts(id: string): Observable<{ products: unknown[] }> {
-    return this.http.get<{ products: unknown[] }>(`${this.url}/showroom-products/${encodeURIComponent(id)}`);
+    return this.http.get<{ products: unknown[] }>(
+      `${this.url}/showroom-products/${encodeURIComponent(id)}`,
+    );
   }
   /**
    * `rating` and `ratecount` are the new sum of stars and the new number of ratings; the answer
    * holds the totals stored, which differ when this rating replaced the caller's earlier one.
    */
-  userRating(rating: number, userId: string, ratecount: number): Observable<Partial<RatingTotals> | null> {
-    return this.http.post<Partial<RatingTotals> | null>(`${this.url}/user-rating`, { rating, userId, ratecount });
+  userRating(
+    rating: number,
+    userId: string,
+    ratecount: number,
+  ): Observable<Partial<RatingTotals> | null> {
+    return this.http.post<Partial<RatingTotals> | null>(`${this.url}/user-rating`, {
+      rating,
+      userId,
+      ratecount,
+    });
   }
 }

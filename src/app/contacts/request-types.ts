@@ -1,6 +1,14 @@
-import { REQUEST_TYPES, type RequestStatus, type RequestType } from '../../../contracts/request-types';
+import {
+  REQUEST_TYPES,
+  type RequestStatus,
+  type RequestType,
+} from '../../../contracts/request-types';
 
-export { REQUEST_TYPES, type RequestStatus, type RequestType } from '../../../contracts/request-types';
+export {
+  REQUEST_TYPES,
+  type RequestStatus,
+  type RequestType,
+} from '../../../contracts/request-types';
 
 export type RequestStates = Record<RequestType, RequestStatus>;
 
@@ -9,10 +17,13 @@ export function unsentRequests(): RequestStates {
 }
 
 /** The states as the server lists them, over "notSent" for everything else. */
-export function requestStatesOf(list: ReadonlyArray<{ type: string; status: string }>): RequestStates {
+export function requestStatesOf(
+  list: ReadonlyArray<{ type: string; status: string }>,
+): RequestStates {
   const states = unsentRequests();
   for (const { type, status } of list) {
-    if ((REQUEST_TYPES as readonly string[]).includes(type)) states[type as RequestType] = status as RequestStatus;
+    if ((REQUEST_TYPES as readonly string[]).includes(type))
+      states[type as RequestType] = status as RequestStatus;
   }
   return states;
 }

@@ -2,8 +2,22 @@ import { whatsAppLink } from '../core/platform/launcher';
 
 /** Networks whose stored link opens as it is. */
 const AS_STORED = [
-  'discord', 'github', 'kakaotalk', 'kik', 'line', 'messenger', 'ok', 'other', 'qq', 'reddit',
-  'skype', 'steam', 'tiktok', 'tumblr', 'twitch', 'wechat',
+  'discord',
+  'github',
+  'kakaotalk',
+  'kik',
+  'line',
+  'messenger',
+  'ok',
+  'other',
+  'qq',
+  'reddit',
+  'skype',
+  'steam',
+  'tiktok',
+  'tumblr',
+  'twitch',
+  'wechat',
 ];
 
 /** What follows `marker` (a network's domain and path start) in a link; the whole text when it is absent. */

@@ -29,7 +29,9 @@ export class AddressApi {
       .pipe(map((answer) => answer.data ?? []));
   }
   ask(placeId: string): Observable<AskAddressAnswer> {
-    return this.http.get<AskAddressAnswer>(`${this.url}/ask-address/${encodeURIComponent(placeId)}`);
+    return this.http.get<AskAddressAnswer>(
+      `${this.url}/ask-address/${encodeURIComponent(placeId)}`,
+    );
   }
   add(address: NewSavedAddress): Observable<unknown> {
     return this.http.post(`${this.url}/add-address`, address);

@@ -70,7 +70,16 @@ export function testParty(id: string, extra: Partial<TravelParty> = {}): TravelP
 
 /** A place as the address picker hands it back. */
 export function testPlace(address: string, extra: Partial<Place> = {}): Place {
-  return { name: '', type: '', postcode: '', address, placeId: address, addressLat: 41, addressLong: 29, ...extra };
+  return {
+    name: '',
+    type: '',
+    postcode: '',
+    address,
+    placeId: address,
+    addressLat: 41,
+    addressLong: 29,
+    ...extra,
+  };
 }
 
 /** A pickup or drop-off as the server stores it. */

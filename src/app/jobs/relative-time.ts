@@ -6,7 +6,10 @@ import { tr } from 'date-fns/locale/tr';
  * that fits, without "önce" or "sonra". Counts are rounded down, so a span never reads as the
  * next unit's worth ("59 dakika", never "60 dakika").
  */
-export function ago(timestamp: string | number | Date | null | undefined, now: Date = new Date()): string {
+export function ago(
+  timestamp: string | number | Date | null | undefined,
+  now: Date = new Date(),
+): string {
   if (timestamp === null || timestamp === undefined || timestamp === '') return '';
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return '';

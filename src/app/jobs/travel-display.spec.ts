@@ -1,4 +1,13 @@
-import { badge, cardBackground, day, dayTime, money, paymentIcon, time, vehicleName } from './travel-display';
+import {
+  badge,
+  cardBackground,
+  day,
+  dayTime,
+  money,
+  paymentIcon,
+  time,
+  vehicleName,
+} from './travel-display';
 
 describe('travel display', () => {
   it.each([
@@ -45,7 +54,9 @@ describe('travel display', () => {
     ['2', 'EXPRES'],
     [undefined, ''],
     ['3', ''],
-  ])('badge for fromDateType %j: %j', (fromDateType, text) => expect(badge(fromDateType)).toBe(text));
+  ])('badge for fromDateType %j: %j', (fromDateType, text) =>
+    expect(badge(fromDateType)).toBe(text),
+  );
 
   it.each([
     ['cc', 'card'],

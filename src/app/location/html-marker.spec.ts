@@ -4,7 +4,6 @@ import { markerAvatar } from './marker-avatar';
 import { markerStyle } from './marker-style';
 import { TEST_API as API } from '../core/testing/test-api';
 
-
 describe('HtmlMarker', () => {
   let map: FakeMapView;
   beforeEach(

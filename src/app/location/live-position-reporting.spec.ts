@@ -49,7 +49,10 @@ describe('LivePositionReporting', () => {
     last.flush({});
     await settle();
     geo.fix({ lat: 40, lng: 29 });
-    expect(channel.emit).toHaveBeenCalledWith('onLocationChange', { id: 'u1', location: { lat: 40, lng: 29 } });
+    expect(channel.emit).toHaveBeenCalledWith('onLocationChange', {
+      id: 'u1',
+      location: { lat: 40, lng: 29 },
+    });
     expect(fixes).toEqual([{ lat: 40, lng: 29 }]);
     report.stop();
     expect(geo.activeWatches).toBe(0);

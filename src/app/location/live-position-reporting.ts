@@ -42,16 +42,19 @@ export class LivePositionReporting {
       () => undefined,
     );
 
-    void this.session.storedClaims().then((claims) => {
-      if (stopped || !claims || claims.location !== 'liveLocation') return;
-      watch = this.geo.watch().subscribe({
-        next: (fix) => {
-          this.channel.emit('onLocationChange', { id: claims.id, location: fix });
-          handlers.onFix?.(fix);
-        },
-        error: (error: unknown) => handlers.onWatchError?.(error),
-      });
-    }, () => undefined);
+    void this.session.storedClaims().then(
+      (claims) => {
+        if (stopped || !claims || claims.location !== 'liveLocation') return;
+        watch = this.geo.watch().subscribe({
+          next: (fix) => {
+            this.channel.emit('onLocationChange', { id: claims.id, location: fix });
+            handlers.onFix?.(fix);
+          },
+          error: (error: unknown) => handlers.onWatchError?.(error),
+        });
+      },
+      () => undefined,
+    );
 
     return {
       current,

@@ -6,7 +6,6 @@ import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { LocationSettingsService, SettingChanger } from './location-settings.service';
 import { TEST_API as API } from '../core/testing/test-api';
 
-
 describe('LocationSettingsService.changeLocationSettings', () => {
   let log: string[];
   let backend: HttpTestingController;

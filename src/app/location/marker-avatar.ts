@@ -30,7 +30,12 @@ export function markerAvatar(
     image.src = picture;
     image.alt = '';
     // the picture follows the frame's curve itself: a clipping frame would cost each marker a clip on every frame
-    Object.assign(image.style, { width: '100%', height: '100%', objectFit: 'cover', borderRadius: 'inherit' });
+    Object.assign(image.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'cover',
+      borderRadius: 'inherit',
+    });
     avatar.append(image);
   } else {
     const icon = document.createElement('span');

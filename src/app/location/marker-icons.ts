@@ -18,7 +18,23 @@ import taxi from '../../assets/images/taxi.svg' with { loader: 'text' };
 
 /** The marker icons as drawn in black, bundled with the map so that they can be tinted at once. */
 const ICONS: Readonly<Record<string, string>> = {
-  bakery, bar, barber, cafe, carRepair, carService, carStore, fastFood, gym, hotel, other, pastry, person, pharmacy, restaurant, store, taxi,
+  bakery,
+  bar,
+  barber,
+  cafe,
+  carRepair,
+  carService,
+  carStore,
+  fastFood,
+  gym,
+  hotel,
+  other,
+  pastry,
+  person,
+  pharmacy,
+  restaurant,
+  store,
+  taxi,
 };
 
 const tinted = new Map<string, string>();

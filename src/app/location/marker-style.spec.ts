@@ -42,7 +42,11 @@ describe('markerStyle', () => {
     });
   });
 
-  it.each([...CATEGORY_KEYS.map((category) => ['business', undefined, category]), ['personal', 'male', undefined], ['personal', 'female', undefined]])(
+  it.each([
+    ...CATEGORY_KEYS.map((category) => ['business', undefined, category]),
+    ['personal', 'male', undefined],
+    ['personal', 'female', undefined],
+  ])(
     'frames %s / %s / %s on the map in its avatar colour',
     (accountType, gender, businessCategory) => {
       const user = { accountType, gender, businessCategory };

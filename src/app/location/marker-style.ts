@@ -1,4 +1,9 @@
-import { CATEGORY_COLOURS, OTHER_COLOUR, genderColour, isCategoryKey } from '../contacts/avatar-rule';
+import {
+  CATEGORY_COLOURS,
+  OTHER_COLOUR,
+  genderColour,
+  isCategoryKey,
+} from '../contacts/avatar-rule';
 
 /** Where a map user's record came from: the list load, or an `addMarker` event. */
 export type MarkerSource = 'list' | 'addMarker';
@@ -26,11 +31,18 @@ const FALLBACK: MarkerStyle = { color: OTHER_COLOUR, icon: 'other', round: false
 /** The look of a user's marker on the live map. */
 export function markerStyle(user: StyledUser, source: MarkerSource): MarkerStyle {
   if (user.accountType === 'personal') {
-    const colour = source === 'list' && user.gender === 'other' ? OTHER_GENDER_FROM_LIST : genderColour(user.gender);
+    const colour =
+      source === 'list' && user.gender === 'other'
+        ? OTHER_GENDER_FROM_LIST
+        : genderColour(user.gender);
     return colour ? { color: colour, icon: 'person', round: true } : FALLBACK;
   }
   if (user.accountType === 'business' && isCategoryKey(user.businessCategory)) {
-    return { color: CATEGORY_COLOURS[user.businessCategory], icon: user.businessCategory, round: false };
+    return {
+      color: CATEGORY_COLOURS[user.businessCategory],
+      icon: user.businessCategory,
+      round: false,
+    };
   }
   return FALLBACK;
 }

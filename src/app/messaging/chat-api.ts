@@ -42,7 +42,11 @@ export class ChatApi {
     return this.http.post<BlockCheck>(`${this.url}/check-blocked-user`, { user1, user2 });
   }
   /** A picture message (multipart, outside the HTTP client: the upload carries the token itself). */
-  async addPicture(path: string, fileName: string, fields: Record<string, string>): Promise<unknown> {
+  async addPicture(
+    path: string,
+    fileName: string,
+    fields: Record<string, string>,
+  ): Promise<unknown> {
     const token = await this.session.token();
     return this.uploader.upload({ url: `${this.url}/message/add`, path, fileName, fields, token });
   }

@@ -8,7 +8,12 @@ import { ChatOutbox, OUTBOX_TIMEOUT_MS, OutboxEntry } from './chat-outbox';
 import { FakeChannel, storedOf } from './messaging-test-providers';
 import { tokenFor } from '../core/testing/token-for';
 
-const text = (message: string): OutgoingMessage => ({ roomId: 'c1', senderId: 'u1', message, mesType: 'text' });
+const text = (message: string): OutgoingMessage => ({
+  roomId: 'c1',
+  senderId: 'u1',
+  message,
+  mesType: 'text',
+});
 /** Lets the outbox's promise chains (store, session, channel) run; works under fake timers too. */
 const settle = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
@@ -31,7 +36,8 @@ describe('ChatOutbox', () => {
     return TestBed.inject(ChatOutbox);
   }
   const entriesOf = (outbox: ChatOutbox) => firstValueFrom(outbox.entries());
-  const states = async (outbox: ChatOutbox) => (await entriesOf(outbox)).map((e) => [e.message.message, e.state]);
+  const states = async (outbox: ChatOutbox) =>
+    (await entriesOf(outbox)).map((e) => [e.message.message, e.state]);
   const stored = () => JSON.parse(store.values.get('chat-outbox') ?? '[]') as OutboxEntry[];
 
   beforeEach(() => {
@@ -48,11 +54,16 @@ describe('ChatOutbox', () => {
     await outbox.send('newMessagewithlocation', { ...text('41-----29'), mesType: 'location' });
     await settle();
     expect(channel.sends.map((s) => s.payload.message)).toEqual(['bir']);
-    expect(await states(outbox)).toEqual([['bir', 'pending'], ['41-----29', 'pending']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'pending'],
+      ['41-----29', 'pending'],
+    ]);
 
     const first = channel.acknowledge();
     await settle();
-    expect(channel.sends.map((s) => [s.name, s.payload.message])).toEqual([['newMessagewithlocation', '41-----29']]);
+    expect(channel.sends.map((s) => [s.name, s.payload.message])).toEqual([
+      ['newMessagewithlocation', '41-----29'],
+    ]);
     const second = channel.acknowledge();
     await settle();
     expect(sent).toEqual([first, second]);
@@ -74,7 +85,10 @@ describe('ChatOutbox', () => {
     outbox = startApp();
     channel.online = false;
     await settle();
-    expect(await states(outbox)).toEqual([['bir', 'pending'], ['iki', 'pending']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'pending'],
+      ['iki', 'pending'],
+    ]);
     channel.up();
     await settle();
     expect(channel.sends.map((s) => s.payload.clientId)).toEqual([ids[0]]);
@@ -95,14 +109,23 @@ describe('ChatOutbox', () => {
     const [clientId] = channel.sends.map((s) => s.payload.clientId);
     channel.down();
     await settle();
-    expect(await states(outbox)).toEqual([['bir', 'failed'], ['iki', 'pending']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'failed'],
+      ['iki', 'pending'],
+    ]);
     await vi.advanceTimersByTimeAsync(OUTBOX_TIMEOUT_MS);
-    expect(await states(outbox)).toEqual([['bir', 'failed'], ['iki', 'failed']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'failed'],
+      ['iki', 'failed'],
+    ]);
 
     channel.online = true;
     outbox.retry(clientId!);
     await settle();
-    expect(await states(outbox)).toEqual([['bir', 'pending'], ['iki', 'failed']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'pending'],
+      ['iki', 'failed'],
+    ]);
     expect(channel.sends.map((s) => s.payload.clientId)).toEqual([clientId]);
     channel.down();
     channel.up();
@@ -137,7 +160,10 @@ describe('ChatOutbox', () => {
     channel.sends.shift()!.answer({ error: 'This user is blocked' });
     await settle();
     expect(channel.sends.map((s) => s.payload.message)).toEqual(['iki']);
-    expect(await states(outbox)).toEqual([['bir', 'failed'], ['iki', 'pending']]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'failed'],
+      ['iki', 'pending'],
+    ]);
   });
 
   it('sends nothing another user of the device left unsent', async () => {

@@ -112,7 +112,10 @@ export class ChatOutbox {
     const tried = new Set<string>();
     const next = () =>
       this.entries$.value.find(
-        (e) => e.message.senderId === me && !tried.has(e.message.clientId) && !this.refused.has(e.message.clientId),
+        (e) =>
+          e.message.senderId === me &&
+          !tried.has(e.message.clientId) &&
+          !this.refused.has(e.message.clientId),
       );
     let entry: OutboxEntry | undefined;
     while ((entry = next())) {
@@ -128,7 +131,8 @@ export class ChatOutbox {
         }
       } catch (error) {
         // a later message never overtakes an unanswered one: all of them go at the next connection
-        if (error instanceof UnansweredError && error.reason === 'timeout') this.mark(clientId, 'failed');
+        if (error instanceof UnansweredError && error.reason === 'timeout')
+          this.mark(clientId, 'failed');
         return;
       }
     }
@@ -137,7 +141,9 @@ export class ChatOutbox {
   /** Takes an acknowledged or echoed message of ours out of the outbox. */
   private settle(message: ChatMessage | null | undefined): void {
     const clientId = message?.clientId;
-    const entry = this.entries$.value.find((e) => e.message.clientId === clientId && e.message.senderId === message?.senderId);
+    const entry = this.entries$.value.find(
+      (e) => e.message.clientId === clientId && e.message.senderId === message?.senderId,
+    );
     if (!entry || !message) return;
     clearTimeout(this.timers.get(entry.message.clientId));
     this.timers.delete(entry.message.clientId);
@@ -161,8 +167,11 @@ export class ChatOutbox {
   }
 
   private mark(clientId: string, state: OutboxState): void {
-    if (!this.entries$.value.some((e) => e.message.clientId === clientId && e.state !== state)) return;
-    this.update(this.entries$.value.map((e) => (e.message.clientId === clientId ? { ...e, state } : e)));
+    if (!this.entries$.value.some((e) => e.message.clientId === clientId && e.state !== state))
+      return;
+    this.update(
+      this.entries$.value.map((e) => (e.message.clientId === clientId ? { ...e, state } : e)),
+    );
   }
 
   private update(entries: OutboxEntry[]): void {
@@ -183,7 +192,9 @@ export class ChatOutbox {
     } catch {
       stored = [];
     }
-    const entries = (Array.isArray(stored) ? stored : []).filter(isEntry).map((e) => ({ ...e, state: 'pending' as const }));
+    const entries = (Array.isArray(stored) ? stored : [])
+      .filter(isEntry)
+      .map((e) => ({ ...e, state: 'pending' as const }));
     this.entries$.next(entries);
     entries.forEach((e) => this.failLater(e.message.clientId));
   }

@@ -15,7 +15,11 @@ import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
 import { Launcher } from '../core/platform/launcher';
 import { FakeLauncher } from '../core/platform/launcher.fake';
 import { FilePathResolver, PicturePicker } from '../core/platform/picture-picker';
-import { FakeFilePathResolver, FakeFileUploader, FakePicturePicker } from '../core/platform/picture-picker.fake';
+import {
+  FakeFilePathResolver,
+  FakeFileUploader,
+  FakePicturePicker,
+} from '../core/platform/picture-picker.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { FakeChannel } from '../core/testing/fake-channel';
 import { TEST_API } from '../core/testing/test-api';
@@ -83,7 +87,11 @@ export interface MessagingFakes {
   uploader: FakeFileUploader;
   geo: FakeGeoLocation;
   launcher: FakeLauncher;
-  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+  nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+  };
 }
 
 /** The signed-in user `u1`, a test backend, and every platform piece faked. */
@@ -97,7 +105,11 @@ export function messagingFakes(): MessagingFakes {
     uploader: new FakeFileUploader(),
     geo: new FakeGeoLocation(),
     launcher: new FakeLauncher(),
-    nav: { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) },
+    nav: {
+      navigateForward: vi.fn(async () => true),
+      navigateBack: vi.fn(async () => true),
+      navigateRoot: vi.fn(async () => true),
+    },
   };
 }
 

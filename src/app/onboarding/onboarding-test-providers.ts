@@ -21,7 +21,6 @@ import { vi } from 'vitest';
 export { removeOverlays } from '../core/testing/overlays';
 export { TEST_API } from '../core/testing/test-api';
 
-
 /** Navigation as the screens use it, recorded instead of performed. */
 export interface RecordingNav {
   navigateRoot: ReturnType<typeof vi.fn>;

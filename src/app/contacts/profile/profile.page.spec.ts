@@ -43,7 +43,10 @@ describe('ProfilePage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...messagingTestProviders(fakes),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id }) } },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -53,8 +56,10 @@ describe('ProfilePage', () => {
     removeOverlays();
   });
 
-  const sheet = () => document.querySelector('ion-action-sheet') as HTMLIonActionSheetElement | null;
-  const text = (fixture: ComponentFixture<ProfilePage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const sheet = () =>
+    document.querySelector('ion-action-sheet') as HTMLIonActionSheetElement | null;
+  const text = (fixture: ComponentFixture<ProfilePage>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
 
   /** The screen shows the profile once loading ends (half a second after the last answer). */
   const loaded = (fixture: ComponentFixture<ProfilePage>) =>
@@ -95,24 +100,50 @@ describe('ProfilePage', () => {
   });
 
   it('offers calling and texting once the phone request was accepted', async () => {
-    const { view } = await openEmployer([{ type: 'mobile', status: 'accepted' }], { ...employer, mobile: '5321234567' });
+    const { view } = await openEmployer([{ type: 'mobile', status: 'accepted' }], {
+      ...employer,
+      mobile: '5321234567',
+    });
     await view.onMob();
-    const buttons = (await vi.waitFor(() => sheet()!)).buttons as Array<{ text: string; handler: () => void }>;
+    const buttons = (await vi.waitFor(() => sheet()!)).buttons as Array<{
+      text: string;
+      handler: () => void;
+    }>;
     expect(buttons.map((b) => b.text)).toEqual(['PROFILE.call', 'PROFILE.sendMessage']);
     buttons[0].handler();
     buttons[1].handler();
-    await vi.waitFor(() => expect(fakes.launcher.opened).toEqual(['tel:5321234567', 'sms:5321234567']));
+    await vi.waitFor(() =>
+      expect(fakes.launcher.opened).toEqual(['tel:5321234567', 'sms:5321234567']),
+    );
   });
 
   it('shows an answer of this user at once: the accepted phone number, or the rejection', async () => {
-    const { fixture } = await openEmployer([{ type: 'mobile', status: 'pending' }, { type: 'email', status: 'pending' }]);
+    const { fixture } = await openEmployer([
+      { type: 'mobile', status: 'pending' },
+      { type: 'email', status: 'pending' },
+    ]);
     expect(fakes.channel.joined).toContain('u1');
-    fakes.channel.receive('requestAnswered', { receiverId: 'someone-else', type: 'mobile', status: 'accepted' });
+    fakes.channel.receive('requestAnswered', {
+      receiverId: 'someone-else',
+      type: 'mobile',
+      status: 'accepted',
+    });
     backend.expectNone(`${TEST_API}/profile/u2`);
 
-    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'mobile', status: 'accepted' });
-    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush({ ...employer, mobile: '5321234567' });
-    fakes.channel.receive('requestAnswered', { receiverId: 'u2', type: 'email', status: 'rejected' });
+    fakes.channel.receive('requestAnswered', {
+      receiverId: 'u2',
+      type: 'mobile',
+      status: 'accepted',
+    });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush({
+      ...employer,
+      mobile: '5321234567',
+    });
+    fakes.channel.receive('requestAnswered', {
+      receiverId: 'u2',
+      type: 'email',
+      status: 'rejected',
+    });
     (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush(employer);
     await fixture.whenStable();
     expect(text(fixture)).toContain('PROFILE.reqRejected');
@@ -167,13 +198,19 @@ describe('ProfilePage', () => {
     const sending = view.onSendMessage();
     (await vi.waitFor(() => backend.expectOne(`${TEST_API}/get-conv-id`))).flush({ convId: 'c9' });
     await sending;
-    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], { queryParams: { convId: 'c9', name: 'Ayşe Yılmaz' } });
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], {
+      queryParams: { convId: 'c9', name: 'Ayşe Yılmaz' },
+    });
   });
 
   it('on one’s own profile, rating and messaging only say that it is one’s own', async () => {
     configure('u1');
     const fixture = TestBed.createComponent(ProfilePage);
-    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u1`))).flush({ ...employer, _id: 'u1', mobile: '5320000000' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u1`))).flush({
+      ...employer,
+      _id: 'u1',
+      mobile: '5320000000',
+    });
     const view = fixture.componentInstance as unknown as ProfileView;
     await loaded(fixture);
     await view.review(4);
@@ -189,7 +226,10 @@ describe('ProfilePage', () => {
     configure('u2');
     const fixture = TestBed.createComponent(ProfilePage);
     (await vi.waitFor(() => backend.expectOne(`${TEST_API}/profile/u2`))).flush(employer);
-    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/check-request`))).flush(null, { status: 500, statusText: 'x' });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/check-request`))).flush(null, {
+      status: 500,
+      statusText: 'x',
+    });
     await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
     await new Promise((resolve) => setTimeout(resolve, 600));
     await fixture.whenStable();

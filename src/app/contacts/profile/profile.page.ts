@@ -20,7 +20,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { call, chatbubble, chatbubbles, mail, openOutline, star, starOutline } from 'ionicons/icons';
+import {
+  call,
+  chatbubble,
+  chatbubbles,
+  mail,
+  openOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';

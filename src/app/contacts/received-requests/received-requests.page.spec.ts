@@ -11,8 +11,19 @@ import {
 import { ReceivedRequest } from '../contacts-api';
 import { ReceivedRequestsPage } from './received-requests.page';
 
-const sender: ReceivedRequest['sender'] = { _id: 'd1', name: 'Mehmet Öztürk', accountType: 'business', businessCategory: 'Şoför', gender: null, profilePicture: null };
-const request = (id: string, type: ReceivedRequest['type'], status: ReceivedRequest['status']): ReceivedRequest => ({
+const sender: ReceivedRequest['sender'] = {
+  _id: 'd1',
+  name: 'Mehmet Öztürk',
+  accountType: 'business',
+  businessCategory: 'Şoför',
+  gender: null,
+  profilePicture: null,
+};
+const request = (
+  id: string,
+  type: ReceivedRequest['type'],
+  status: ReceivedRequest['status'],
+): ReceivedRequest => ({
   _id: id,
   type,
   status,
@@ -48,11 +59,27 @@ describe('ReceivedRequestsPage', () => {
     }));
 
   it('lists each request with what it asks, its state and the answers still open', async () => {
-    const fixture = await open([request('r1', 'mobile', 'pending'), request('r2', 'email', 'accepted'), request('r3', 'gender', 'rejected')]);
+    const fixture = await open([
+      request('r1', 'mobile', 'pending'),
+      request('r2', 'email', 'accepted'),
+      request('r3', 'gender', 'rejected'),
+    ]);
     expect(rows(fixture)).toEqual([
-      { item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.mobile', status: 'PROFILE.REQUESTS.pending', buttons: ['PROFILE.REQUESTS.accept', 'PROFILE.REQUESTS.reject'] },
-      { item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.email', status: 'PROFILE.REQUESTS.accepted', buttons: ['PROFILE.REQUESTS.reject'] },
-      { item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.gender', status: 'PROFILE.REQUESTS.rejected', buttons: ['PROFILE.REQUESTS.accept'] },
+      {
+        item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.mobile',
+        status: 'PROFILE.REQUESTS.pending',
+        buttons: ['PROFILE.REQUESTS.accept', 'PROFILE.REQUESTS.reject'],
+      },
+      {
+        item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.email',
+        status: 'PROFILE.REQUESTS.accepted',
+        buttons: ['PROFILE.REQUESTS.reject'],
+      },
+      {
+        item: 'PROFILE.REQUESTS.asks EDIT_PROFILE.gender',
+        status: 'PROFILE.REQUESTS.rejected',
+        buttons: ['PROFILE.REQUESTS.accept'],
+      },
     ]);
   });
 
@@ -63,7 +90,10 @@ describe('ReceivedRequestsPage', () => {
 
   it('accepts a request, and keeps the state when an answer fails', async () => {
     const fixture = await open([request('r1', 'mobile', 'pending')]);
-    const accepting = fixture.componentInstance.answer(request('r1', 'mobile', 'pending'), 'accepted');
+    const accepting = fixture.componentInstance.answer(
+      request('r1', 'mobile', 'pending'),
+      'accepted',
+    );
     const call = backend.expectOne(`${TEST_API}/answer-request`);
     expect(call.request.body).toEqual({ senderId: 'd1', type: 'mobile', status: 'accepted' });
     call.flush({ type: 'mobile', status: 'accepted' });
@@ -71,7 +101,10 @@ describe('ReceivedRequestsPage', () => {
     await fixture.whenStable();
     expect(rows(fixture)[0].status).toBe('PROFILE.REQUESTS.accepted');
 
-    const rejecting = fixture.componentInstance.answer(request('r1', 'mobile', 'accepted'), 'rejected');
+    const rejecting = fixture.componentInstance.answer(
+      request('r1', 'mobile', 'accepted'),
+      'rejected',
+    );
     backend.expectOne(`${TEST_API}/answer-request`).flush({}, { status: 500, statusText: 'Error' });
     await rejecting;
     await fixture.whenStable();
@@ -81,7 +114,9 @@ describe('ReceivedRequestsPage', () => {
 
   it("opens the sender's profile from his name", async () => {
     const fixture = await open([request('r1', 'mobile', 'pending')]);
-    ((fixture.nativeElement as HTMLElement).querySelector('button.name') as HTMLButtonElement).click();
+    (
+      (fixture.nativeElement as HTMLElement).querySelector('button.name') as HTMLButtonElement
+    ).click();
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'd1']);
   });
 });

@@ -66,7 +66,9 @@ export class ReceivedRequestsPage {
     this.answering.set(request._id);
     try {
       await firstValueFrom(this.api.answerRequest(request.sender._id, request.type, status));
-      this.requests.update((list) => list.map((r) => (r._id === request._id ? { ...r, status } : r)));
+      this.requests.update((list) =>
+        list.map((r) => (r._id === request._id ? { ...r, status } : r)),
+      );
     } catch {
       await this.toast('ALERT.fail');
     } finally {

@@ -41,7 +41,10 @@ export class AccountApi {
   editEmail(newEmail: string, code: string): Observable<TokenAnswer> {
     return this.http.post<TokenAnswer>(`${this.url}/edit-email`, { newEmail, code });
   }
-  changePassword(oldPassword: string, newPassword: string): Observable<Partial<TokenAnswer> | null> {
+  changePassword(
+    oldPassword: string,
+    newPassword: string,
+  ): Observable<Partial<TokenAnswer> | null> {
     return this.http.post<Partial<TokenAnswer> | null>(`${this.url}/changePassword`, {
       oldPassword,
       newPassword,

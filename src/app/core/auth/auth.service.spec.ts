@@ -57,7 +57,9 @@ describe('AuthService', () => {
 
   it('logs in: sends the device data, stores the token, then moves the state and the claims', async () => {
     const auth = setUp();
-    const done = firstValueFrom(auth.login({ email: '5321234567', password: 'secret1' }), { defaultValue: undefined });
+    const done = firstValueFrom(auth.login({ email: '5321234567', password: 'secret1' }), {
+      defaultValue: undefined,
+    });
     const request = await vi.waitFor(() => backend.expectOne(`${API}/login`));
     expect(request.request.body).toEqual({
       email: '5321234567',
@@ -102,7 +104,9 @@ describe('AuthService', () => {
   it('logs out: forgets the token, closes the channel and clears the claims', async () => {
     const auth = setUp(TOKEN);
     const session = TestBed.inject(Session);
-    await vi.waitFor(async () => expect(await firstValueFrom(session.claims())).toMatchObject({ id: 'u1' }));
+    await vi.waitFor(async () =>
+      expect(await firstValueFrom(session.claims())).toMatchObject({ id: 'u1' }),
+    );
     const done = auth.logout();
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     expect(request.request.body).toEqual({ uuid: 'device-1' });
@@ -120,7 +124,10 @@ describe('AuthService', () => {
     setUp('garbage');
     const request = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`));
     request.flush({});
-    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).flush({}, { status: 401, statusText: 'Unauthorized' });
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).flush(
+      {},
+      { status: 401, statusText: 'Unauthorized' },
+    );
     await vi.waitFor(() => expect(store.values.has('my-token')).toBe(false));
   });
 
@@ -128,10 +135,16 @@ describe('AuthService', () => {
     ['of the reset account', ' Ayse@Example.com', false],
     ['of another account', 'ali@example.com', true],
   ])('after a password reset, forgets a stored session %s only', async (_, email, kept) => {
-    const token = btoa(JSON.stringify({ ...claims, name: 'Ayse', email: 'ayse@example.com' })).replace(/=+$/, '');
+    const token = btoa(
+      JSON.stringify({ ...claims, name: 'Ayse', email: 'ayse@example.com' }),
+    ).replace(/=+$/, '');
     const auth = setUp(`h.${token}.s`);
-    const done = firstValueFrom(auth.resetPassword(email, '123456', 'yeni-sifre'), { defaultValue: undefined });
-    (await vi.waitFor(() => backend.expectOne(`${API}/resetPassword`))).flush({ message: 'Password changed' });
+    const done = firstValueFrom(auth.resetPassword(email, '123456', 'yeni-sifre'), {
+      defaultValue: undefined,
+    });
+    (await vi.waitFor(() => backend.expectOne(`${API}/resetPassword`))).flush({
+      message: 'Password changed',
+    });
     await done;
     expect(store.values.has('my-token')).toBe(kept);
     expect(channel.disconnect).toHaveBeenCalledTimes(kept ? 0 : 1);
@@ -141,7 +154,9 @@ describe('AuthService', () => {
     const auth = setUp(TOKEN);
     const done = auth.logout();
     (await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`))).flush({});
-    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).error(new ProgressEvent('error'), { status: 0 });
+    (await vi.waitFor(() => backend.expectOne(`${API}/logout`))).error(new ProgressEvent('error'), {
+      status: 0,
+    });
     expect(await done).toBe(true);
     expect(store.values.has('my-token')).toBe(false);
   });

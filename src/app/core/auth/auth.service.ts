@@ -65,7 +65,10 @@ export class AuthService {
     return defer(async () => {
       await firstValueFrom(this.api.resetPassword(email, String(code), password));
       const claims = await this.session.storedClaims().catch(() => null);
-      if (claims && [claims.email, claims.mobile].some((known) => sameAddress(known ?? '', email))) {
+      if (
+        claims &&
+        [claims.email, claims.mobile].some((known) => sameAddress(known ?? '', email))
+      ) {
         await this.forgetSession();
       }
     });

@@ -31,7 +31,9 @@ describe('loadAppConfig', () => {
     [undefined, ''],
     ['HTTPS://tiles.test/{z}/{x}/{y}.png', 'HTTPS://tiles.test/{z}/{x}/{y}.png'],
   ])('takes only http(s) map services: %j becomes %j', async (address, taken) => {
-    const config = await loadAppConfig(serving({ url: 'http://a.test', mapTiles: address, geocoderUrl: address }));
+    const config = await loadAppConfig(
+      serving({ url: 'http://a.test', mapTiles: address, geocoderUrl: address }),
+    );
     expect([config.mapTiles, config.geocoderUrl]).toEqual([taken, taken]);
   });
 

@@ -5,7 +5,11 @@ const answer = (status: number, error: unknown) => new HttpErrorResponse({ statu
 
 describe('refusalKey', () => {
   it.each([
-    ['too many attempts', answer(429, { code: 'tooManyRequests', message: 'x' }), 'ALERT.tooManyRequests'],
+    [
+      'too many attempts',
+      answer(429, { code: 'tooManyRequests', message: 'x' }),
+      'ALERT.tooManyRequests',
+    ],
     ['429 without a body', answer(429, null), 'ALERT.tooManyRequests'],
     ['a driver not approved', answer(403, { code: 'notApproved' }), 'ALERT.notApproved'],
     ['another 403', answer(403, { message: 'Not your job' }), undefined],

@@ -3,7 +3,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LanguageApi } from './language-api';
-import { OFFERED_LANGUAGES, OfferedLanguage, chooseLanguage, textDirection } from './language-choice';
+import {
+  OFFERED_LANGUAGES,
+  OfferedLanguage,
+  chooseLanguage,
+  textDirection,
+} from './language-choice';
 
 const SELECTED_LANGUAGE = 'SELECTED_LANGUAGE';
 
@@ -26,7 +31,9 @@ export class LanguageService {
   }
 
   setLanguage(code: string): void {
-    this.translate.use(code).subscribe({ error: (e: unknown) => console.warn('catalogue not loaded', e) });
+    this.translate
+      .use(code)
+      .subscribe({ error: (e: unknown) => console.warn('catalogue not loaded', e) });
     this.selected = code;
     void this.store.set(SELECTED_LANGUAGE, code).then(() =>
       this.api.setLanguage(code).subscribe({

@@ -39,10 +39,15 @@ export class FetchFileUploader extends FileUploader {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('file', new Blob([picture], { type: 'image/jpeg' }), fileName);
-    const response = await fetch(url, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const response = await fetch(url, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const body: unknown = await response.json().catch(() => null);
     if (!response.ok) {
-      const message = (body as { message?: string } | null)?.message ?? `Upload failed (${response.status})`;
+      const message =
+        (body as { message?: string } | null)?.message ?? `Upload failed (${response.status})`;
       throw new UploadError(message, response.status, body);
     }
     return body;

@@ -28,7 +28,8 @@ export class CapacitorGeoLocation extends GeoLocation {
       let cleared = false;
       void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
         if (error) subscriber.error(error);
-        else if (position) subscriber.next({ lat: position.coords.latitude, lng: position.coords.longitude });
+        else if (position)
+          subscriber.next({ lat: position.coords.latitude, lng: position.coords.longitude });
       }).then((watchId) => {
         id = watchId;
         if (cleared) void Geolocation.clearWatch({ id });

@@ -5,8 +5,20 @@ import { Position } from './geo-location';
 
 /** Schemes the app may hand to the system; anything else opens nothing. */
 const ALLOWED_SCHEMES = [
-  'http:', 'https:', 'tel:', 'sms:', 'mailto:',
-  'fb:', 'instagram:', 'linkedin:', 'pinterest:', 'snapchat:', 'twitter:', 'vk:', 'vnd.youtube:', 'whatsapp:',
+  'http:',
+  'https:',
+  'tel:',
+  'sms:',
+  'mailto:',
+  'fb:',
+  'instagram:',
+  'linkedin:',
+  'pinterest:',
+  'snapchat:',
+  'twitter:',
+  'vk:',
+  'vnd.youtube:',
+  'whatsapp:',
 ];
 
 export function isAllowedLink(url: string): boolean {

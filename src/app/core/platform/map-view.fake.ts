@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import {
   LatLng,
+  MapBounds,
   MapOverlay,
   MapPlatform,
   MapView,
@@ -16,6 +17,9 @@ import {
 export class FakeMapView extends MapView {
   readonly clickSubject = new Subject<LatLng>();
   readonly clicks = this.clickSubject.asObservable();
+  /** `viewSubject.next(bounds)` plays the end of a move or zoom. */
+  readonly viewSubject = new Subject<MapBounds>();
+  readonly views = this.viewSubject.asObservable();
   readonly pane = document.createElement('div');
   readonly overlays = new Set<MapOverlay>();
   laidOut = true;

@@ -3,6 +3,7 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { Observable, Subject } from 'rxjs';
 import {
   LatLng,
+  MapBounds,
   MapOverlay,
   MapView,
   MapViewOptions,
@@ -55,7 +56,10 @@ export async function createGoogleMapView(
 class GoogleMapView extends MapView {
   private readonly clickSubject = new Subject<LatLng>();
   readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
+  private readonly viewSubject = new Subject<MapBounds>();
+  readonly views: Observable<MapBounds> = this.viewSubject.asObservable();
   private readonly listener: google.maps.MapsEventListener;
+  private readonly idleListener: google.maps.MapsEventListener;
 
   constructor(
     private readonly map: google.maps.Map,
@@ -65,6 +69,18 @@ class GoogleMapView extends MapView {
     this.listener = map.addListener('click', (event: google.maps.MapMouseEvent) => {
       if (event.latLng)
         this.clickSubject.next({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    });
+    // "idle": a move or zoom has ended
+    this.idleListener = map.addListener('idle', () => {
+      const bounds = map.getBounds();
+      if (!bounds) return;
+      const [southWest, northEast] = [bounds.getSouthWest(), bounds.getNorthEast()];
+      this.viewSubject.next({
+        south: southWest.lat(),
+        west: southWest.lng(),
+        north: northEast.lat(),
+        east: northEast.lng(),
+      });
     });
   }
 
@@ -103,6 +119,8 @@ class GoogleMapView extends MapView {
 
   destroy(): void {
     this.listener.remove();
+    this.idleListener.remove();
     this.clickSubject.complete();
+    this.viewSubject.complete();
   }
 }

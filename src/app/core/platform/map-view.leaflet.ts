@@ -11,6 +11,7 @@ import {
 import { Observable, Subject } from 'rxjs';
 import {
   LatLng,
+  MapBounds,
   MapOverlay,
   MapView,
   MapViewOptions,
@@ -44,7 +45,11 @@ function escapeHtml(text: string): string {
  * The offline map: Leaflet over the bundled outline of Turkey and its neighbours, with the tiles
  * of a configured tile server on top when there is one.
  */
-export function createOfflineMapView(element: HTMLElement, options: MapViewOptions, tiles?: TileSource): MapView {
+export function createOfflineMapView(
+  element: HTMLElement,
+  options: MapViewOptions,
+  tiles?: TileSource,
+): MapView {
   addStylesOnce();
   return new LeafletMapView(element, options, tiles);
 }
@@ -53,6 +58,8 @@ class LeafletMapView extends MapView {
   private readonly map: LeafletMap;
   private readonly clickSubject = new Subject<LatLng>();
   readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
+  private readonly viewSubject = new Subject<MapBounds>();
+  readonly views: Observable<MapBounds> = this.viewSubject.asObservable();
 
   constructor(element: HTMLElement, { center, zoom }: MapViewOptions, tiles?: TileSource) {
     super();
@@ -87,6 +94,16 @@ class LeafletMapView extends MapView {
     this.map.on('click', (event) =>
       this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng }),
     );
+    // after a zoom as well as a pan
+    this.map.on('moveend', () => {
+      const bounds = this.map.getBounds();
+      this.viewSubject.next({
+        south: bounds.getSouth(),
+        west: bounds.getWest(),
+        north: bounds.getNorth(),
+        east: bounds.getEast(),
+      });
+    });
   }
 
   private addTiles({ url, attribution }: TileSource): void {
@@ -96,7 +113,10 @@ class LeafletMapView extends MapView {
     layer.addTo(this.map);
     // top left: the live map runs on under the tab bar, where a bottom corner would be hidden
     if (attribution)
-      control.attribution({ prefix: false, position: 'topleft' }).addAttribution(escapeHtml(attribution)).addTo(this.map);
+      control
+        .attribution({ prefix: false, position: 'topleft' })
+        .addAttribution(escapeHtml(attribution))
+        .addTo(this.map);
   }
 
   setCenter(center: LatLng, zoom?: number): void {
@@ -133,6 +153,7 @@ class LeafletMapView extends MapView {
 
   destroy(): void {
     this.clickSubject.complete();
+    this.viewSubject.complete();
     this.map.remove();
   }
 }

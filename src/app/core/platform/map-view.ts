@@ -40,6 +40,14 @@ export interface OverlayHandle {
   remove(): void;
 }
 
+/** The part of the earth a map shows, in degrees. */
+export interface MapBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export interface MapViewOptions {
   center: LatLng;
   zoom: number;
@@ -57,6 +65,8 @@ export interface TileSource {
 export abstract class MapView {
   /** Taps on the map itself (not on an overlay), as geographic points. */
   abstract readonly clicks: Observable<LatLng>;
+  /** What the map shows after each move or zoom has ended. */
+  abstract readonly views: Observable<MapBounds>;
   abstract setCenter(center: LatLng, zoom?: number): void;
   abstract addOverlay(overlay: MapOverlay): OverlayHandle;
   /** To be called when the element's size has changed. */

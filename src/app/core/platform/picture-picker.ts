@@ -31,7 +31,9 @@ export class NativePicturePicker extends PicturePicker {
     });
     const path = photo.path ?? photo.webPath ?? '';
     // Android hands out bare paths; the uploader needs a file URL.
-    return Capacitor.getPlatform() === 'android' && !path.startsWith('file://') ? `file://${path}` : path;
+    return Capacitor.getPlatform() === 'android' && !path.startsWith('file://')
+      ? `file://${path}`
+      : path;
   }
 }
 

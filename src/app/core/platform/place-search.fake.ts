@@ -9,7 +9,9 @@ export class FakePlaceSearch extends PlaceSearch {
   async predictions(input: string): Promise<PlacePrediction[]> {
     this.asked.push(input);
     const text = input.toLowerCase();
-    return this.places.filter((p) => p.prediction.description.toLowerCase().includes(text)).map((p) => p.prediction);
+    return this.places
+      .filter((p) => p.prediction.description.toLowerCase().includes(text))
+      .map((p) => p.prediction);
   }
 
   async geocode(placeId: string): Promise<Position | undefined> {

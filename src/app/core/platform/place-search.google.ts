@@ -8,7 +8,9 @@ interface Libraries {
 }
 
 const isZeroResults = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ZERO_RESULTS';
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'ZERO_RESULTS';
 
 /** Google's Places predictions (restricted to Turkey) and geocoder; the API loads on first use. */
 export class GooglePlaceSearch implements PlaceSearch {
@@ -51,11 +53,16 @@ export class GooglePlaceSearch implements PlaceSearch {
   }
 
   private load(): Promise<Libraries> {
-    this.libraries ??= import('@googlemaps/js-api-loader').then(async ({ setOptions, importLibrary }) => {
-      setOptions({ key: this.key, v: 'weekly' });
-      const [places, geocoding] = await Promise.all([importLibrary('places'), importLibrary('geocoding')]);
-      return { places, geocoding };
-    });
+    this.libraries ??= import('@googlemaps/js-api-loader').then(
+      async ({ setOptions, importLibrary }) => {
+        setOptions({ key: this.key, v: 'weekly' });
+        const [places, geocoding] = await Promise.all([
+          importLibrary('places'),
+          importLibrary('geocoding'),
+        ]);
+        return { places, geocoding };
+      },
+    );
     return this.libraries;
   }
 }

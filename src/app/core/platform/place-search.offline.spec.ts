@@ -31,9 +31,26 @@ describe('offline place search', () => {
     ['KADIKÖY', ['Kadıköy, İstanbul, Türkiye', 'Kadıköy Köyü, İzmir, Türkiye']],
     ['sisli', ['Şişli, İstanbul, Türkiye']],
     // Turkish order (ı before i), provinces first, at most five
-    ['i', ['Iğdır, Türkiye', 'İstanbul, Türkiye', 'İzmir, Türkiye', 'Çiğli, İzmir, Türkiye', 'Kadıköy, İstanbul, Türkiye']],
+    [
+      'i',
+      [
+        'Iğdır, Türkiye',
+        'İstanbul, Türkiye',
+        'İzmir, Türkiye',
+        'Çiğli, İzmir, Türkiye',
+        'Kadıköy, İstanbul, Türkiye',
+      ],
+    ],
     ['kadıköy izmir', ['Kadıköy Köyü, İzmir, Türkiye']],
-    ['istanbul', ['İstanbul, Türkiye', 'Kadıköy, İstanbul, Türkiye', 'Şişli, İstanbul, Türkiye', 'Üsküdar, İstanbul, Türkiye']],
+    [
+      'istanbul',
+      [
+        'İstanbul, Türkiye',
+        'Kadıköy, İstanbul, Türkiye',
+        'Şişli, İstanbul, Türkiye',
+        'Üsküdar, İstanbul, Türkiye',
+      ],
+    ],
     ['   ', []],
     ['Ankara', []],
   ])('answers %j with %j', async (input, descriptions) => {
@@ -85,7 +102,13 @@ describe('offline place search', () => {
           'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye',
         ],
       ],
-      ['caferaga', ['Caferağa Mahallesi, Çiğli, İzmir, Türkiye', 'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye']],
+      [
+        'caferaga',
+        [
+          'Caferağa Mahallesi, Çiğli, İzmir, Türkiye',
+          'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye',
+        ],
+      ],
       ['caferağa kadıköy', ['Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye']],
       ['moda mah', ['Moda Mahallesi, Kadıköy, İstanbul, Türkiye']],
     ])('answers %j with %j', async (input, descriptions) => {
@@ -95,7 +118,10 @@ describe('offline place search', () => {
     it('places a neighbourhood at its district and tells same-named ones apart', async () => {
       const places = search();
       const [izmir, istanbul] = await places.predictions('caferaga');
-      expect(izmir.structured_formatting).toEqual({ main_text: 'Caferağa Mahallesi', secondary_text: 'Çiğli, İzmir, Türkiye' });
+      expect(izmir.structured_formatting).toEqual({
+        main_text: 'Caferağa Mahallesi',
+        secondary_text: 'Çiğli, İzmir, Türkiye',
+      });
       expect(izmir.place_id).not.toBe(istanbul.place_id);
       expect(await places.geocode(istanbul.place_id)).toEqual({ lat: 40.98185, lng: 29.06254 });
       expect(await places.geocode(izmir.place_id)).toEqual({ lat: 38.49571, lng: 27.06 });
@@ -109,7 +135,11 @@ describe('offline place search', () => {
     const search = new OfflinePlaceSearch(async () => gazetteer);
     expect((await search.predictions('kadikoy'))[0].description).toBe('Kadıköy, İstanbul, Türkiye');
     expect((await search.predictions('istanbul'))[0].description).toBe('İstanbul, Türkiye');
-    expect((await search.predictions('caferağa kadıköy'))[0].description).toBe('Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye');
-    expect((await search.predictions('anadoluhisarı'))[0].description).toBe('Anadoluhisarı, İstanbul, Türkiye');
+    expect((await search.predictions('caferağa kadıköy'))[0].description).toBe(
+      'Caferağa Mahallesi, Kadıköy, İstanbul, Türkiye',
+    );
+    expect((await search.predictions('anadoluhisarı'))[0].description).toBe(
+      'Anadoluhisarı, İstanbul, Türkiye',
+    );
   });
 });

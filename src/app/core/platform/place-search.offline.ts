@@ -59,7 +59,11 @@ export function foldTurkish(text: string): string {
     .replace(/[\u0300-\u036f]/g, '');
 }
 
-const wordsOf = (folded: string) => ` ${folded.split(/[\s,()/-]+/).filter(Boolean).join(' ')}`;
+const wordsOf = (folded: string) =>
+  ` ${folded
+    .split(/[\s,()/-]+/)
+    .filter(Boolean)
+    .join(' ')}`;
 // ids of towns and neighbourhoods are made of names, so that they survive a rebuilt gazetteer
 const slug = (folded: string) => folded.replace(/[^a-z0-9]+/g, '-');
 const idOf = (place: Place) => place.id ?? place.area.idPrefix + slug(place.folded);
@@ -76,7 +80,9 @@ function place(name: string, where: Area, kind: Kind, at: Position, id?: string)
 
 function placesOf(gazetteer: Gazetteer): Place[] {
   const country = area(COUNTRY, '');
-  const provinceAreas = gazetteer.provinces.map(([code, name]) => area(`${name}, ${COUNTRY}`, `tr-t-${code}-`));
+  const provinceAreas = gazetteer.provinces.map(([code, name]) =>
+    area(`${name}, ${COUNTRY}`, `tr-t-${code}-`),
+  );
   const provinceCode = (index: number) => gazetteer.provinces[index]?.[0] ?? '';
   const provinceName = (index: number) => gazetteer.provinces[index]?.[1] ?? '';
   const inProvince = (index: number) => provinceAreas[index] ?? area(COUNTRY, 'tr-t--');
@@ -97,7 +103,8 @@ function placesOf(gazetteer: Gazetteer): Place[] {
       `tr-n-${provinceCode(province)}-${slug(foldTurkish(district))}-`,
     );
     const at = { lat, lng };
-    for (const name of names.split('|')) neighbourhoods.push(place(name, where, Kind.Neighbourhood, at));
+    for (const name of names.split('|'))
+      neighbourhoods.push(place(name, where, Kind.Neighbourhood, at));
   }
   return [...provinces, ...districts, ...towns, ...neighbourhoods];
 }
@@ -139,7 +146,8 @@ export function searchPlaces(places: readonly Place[], input: string): PlacePred
     const found = rank(place, query, tokens);
     if (found === undefined) continue;
     const match = { place, rank: found };
-    if (best.length === MAX_PREDICTIONS && compare(match, best[MAX_PREDICTIONS - 1]!) >= 0) continue;
+    if (best.length === MAX_PREDICTIONS && compare(match, best[MAX_PREDICTIONS - 1]!) >= 0)
+      continue;
     const at = best.findIndex((other) => compare(match, other) < 0);
     best.splice(at === -1 ? best.length : at, 0, match);
     if (best.length > MAX_PREDICTIONS) best.pop();

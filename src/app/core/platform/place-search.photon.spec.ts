@@ -3,20 +3,33 @@ import { PhotonPlaceSearch } from './place-search.photon';
 
 const GEOCODER = 'http://geocoder.test/api';
 
-const feature = (properties: Record<string, unknown>, coordinates: unknown = [29.0254, 40.9903]) => ({
+const feature = (
+  properties: Record<string, unknown>,
+  coordinates: unknown = [29.0254, 40.9903],
+) => ({
   type: 'Feature',
   geometry: { type: 'Point', coordinates },
   properties: { osm_type: 'W', osm_id: 1, countrycode: 'TR', ...properties },
 });
 
 const answering = (body: unknown, status = 200) =>
-  vi.fn(async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }));
+  vi.fn(
+    async () =>
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      }),
+  );
 
 function offline(): FakePlaceSearch {
   const places = new FakePlaceSearch();
   places.places = [
     {
-      prediction: { place_id: 'tr-d-1', description: 'Moda, İstanbul, Türkiye', structured_formatting: { main_text: 'Moda' } },
+      prediction: {
+        place_id: 'tr-d-1',
+        description: 'Moda, İstanbul, Türkiye',
+        structured_formatting: { main_text: 'Moda' },
+      },
       at: { lat: 40.98, lng: 29.03 },
     },
   ];
@@ -59,11 +72,17 @@ describe('Photon place search', () => {
   });
 
   it('geocodes a found place from the answer, and other ids offline', async () => {
-    const found = feature({ osm_type: 'N', osm_id: 42, name: 'Moda İskelesi', state: 'İstanbul' }, [29.0251, 40.9845]);
+    const found = feature(
+      { osm_type: 'N', osm_id: 42, name: 'Moda İskelesi', state: 'İstanbul' },
+      [29.0251, 40.9845],
+    );
     const search = new PhotonPlaceSearch(GEOCODER, offline(), answering({ features: [found] }));
     const [prediction] = await search.predictions('moda');
     expect(prediction.place_id).toBe('osm-N42');
-    expect(prediction.structured_formatting).toEqual({ main_text: 'Moda İskelesi', secondary_text: 'İstanbul, Türkiye' });
+    expect(prediction.structured_formatting).toEqual({
+      main_text: 'Moda İskelesi',
+      secondary_text: 'İstanbul, Türkiye',
+    });
     expect(await search.geocode('osm-N42')).toEqual({ lat: 40.9845, lng: 29.0251 });
     expect(await search.geocode('tr-d-1')).toEqual({ lat: 40.98, lng: 29.03 });
     expect(await search.geocode('osm-N43')).toBeUndefined();
@@ -76,12 +95,16 @@ describe('Photon place search', () => {
     ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
   ])('answers from the offline search after %s', async (_, fetchFn) => {
     const search = new PhotonPlaceSearch(GEOCODER, offline(), fetchFn);
-    expect((await search.predictions('moda')).map((p) => p.description)).toEqual(['Moda, İstanbul, Türkiye']);
+    expect((await search.predictions('moda')).map((p) => p.description)).toEqual([
+      'Moda, İstanbul, Türkiye',
+    ]);
   });
 
   it('asks nothing for an empty text', async () => {
     const fetchFn = answering({ features: [] });
-    expect(await new PhotonPlaceSearch(GEOCODER, offline(), fetchFn).predictions('   ')).toEqual([]);
+    expect(await new PhotonPlaceSearch(GEOCODER, offline(), fetchFn).predictions('   ')).toEqual(
+      [],
+    );
     expect(fetchFn).not.toHaveBeenCalled();
   });
 });

@@ -25,16 +25,31 @@ const TURKEY_BOX = '25.6,35.8,44.9,42.2';
 /** A geocoder that does not answer in time counts as failed, and the offline search answers. */
 const TIMEOUT_MS = 5000;
 
-function predictionOf(feature: PhotonFeature): { prediction: PlacePrediction; at: Position } | undefined {
+function predictionOf(
+  feature: PhotonFeature,
+): { prediction: PlacePrediction; at: Position } | undefined {
   const properties = feature.properties ?? {};
   const [lng, lat] = feature.geometry?.coordinates ?? [];
-  if (properties.countrycode?.toUpperCase() !== 'TR' || typeof lat !== 'number' || typeof lng !== 'number') return undefined;
+  if (
+    properties.countrycode?.toUpperCase() !== 'TR' ||
+    typeof lat !== 'number' ||
+    typeof lng !== 'number'
+  )
+    return undefined;
   if (!properties.osm_type || properties.osm_id === undefined) return undefined;
   const street = [properties.street, properties.housenumber].filter(Boolean).join(' ');
   const main = properties.name || street;
   if (!main) return undefined;
-  const around = [properties.name ? street : '', properties.district, properties.city ?? properties.county, properties.state];
-  const secondary = [...new Set(around.filter((part): part is string => !!part && part !== main)), COUNTRY].join(', ');
+  const around = [
+    properties.name ? street : '',
+    properties.district,
+    properties.city ?? properties.county,
+    properties.state,
+  ];
+  const secondary = [
+    ...new Set(around.filter((part): part is string => !!part && part !== main)),
+    COUNTRY,
+  ].join(', ');
   return {
     prediction: {
       place_id: `osm-${properties.osm_type}${properties.osm_id}`,
@@ -67,7 +82,9 @@ export class PhotonPlaceSearch implements PlaceSearch {
     } catch {
       return this.offline.predictions(input);
     }
-    const matches = features.flatMap((feature) => predictionOf(feature) ?? []).slice(0, MAX_PREDICTIONS);
+    const matches = features
+      .flatMap((feature) => predictionOf(feature) ?? [])
+      .slice(0, MAX_PREDICTIONS);
     for (const { prediction, at } of matches) this.found.set(prediction.place_id, at);
     return matches.map(({ prediction }) => prediction);
   }
@@ -81,7 +98,9 @@ export class PhotonPlaceSearch implements PlaceSearch {
     query.searchParams.set('q', input.trim());
     query.searchParams.set('limit', '10');
     query.searchParams.set('bbox', TURKEY_BOX);
-    const response = await this.fetchFn(query.toString(), { signal: AbortSignal.timeout(TIMEOUT_MS) });
+    const response = await this.fetchFn(query.toString(), {
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
     if (!response.ok) throw new Error(`the geocoder answered ${response.status}`);
     const body = (await response.json()) as { features?: unknown };
     if (!Array.isArray(body.features)) throw new Error('the geocoder sent no features');

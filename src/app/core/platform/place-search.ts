@@ -24,7 +24,9 @@ export interface PlacePrediction {
     const mapsKey = inject(MAPS_KEY);
     const geocoderUrl = inject(GEOCODER_URL);
     if (mapsKey) return new GooglePlaceSearch(mapsKey);
-    return geocoderUrl ? new PhotonPlaceSearch(geocoderUrl, new OfflinePlaceSearch()) : new OfflinePlaceSearch();
+    return geocoderUrl
+      ? new PhotonPlaceSearch(geocoderUrl, new OfflinePlaceSearch())
+      : new OfflinePlaceSearch();
   },
 })
 export abstract class PlaceSearch {

@@ -6,8 +6,20 @@ import { FetchFileUploader, FileUploader } from './file-uploader';
 import { CapacitorGeoLocation, GeoLocation } from './geo-location';
 import { Launcher, SystemLauncher } from './launcher';
 import { NativePushPlatform } from './native-push-platform';
-import { GEOCODER_URL, MAP_TILES, MAPS_KEY, PUSH_RELAY_URL, PlatformConfig } from './platform-config';
-import { CapacitorFilePathResolver, FilePathResolver, NativePicturePicker, PicturePicker, WebPicturePicker } from './picture-picker';
+import {
+  GEOCODER_URL,
+  MAP_TILES,
+  MAPS_KEY,
+  PUSH_RELAY_URL,
+  PlatformConfig,
+} from './platform-config';
+import {
+  CapacitorFilePathResolver,
+  FilePathResolver,
+  NativePicturePicker,
+  PicturePicker,
+  WebPicturePicker,
+} from './picture-picker';
 import { PushPlatform } from './push-platform';
 import { RelayPushPlatform } from './relay-push-platform';
 import { CapacitorSplashScreen, SplashScreen } from './splash-screen';

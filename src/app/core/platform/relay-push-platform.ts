@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { Socket } from 'socket.io-client';
 // The relay's wire types only: its address comes in through PUSH_RELAY_URL.
-import type { PushRelayClientEvents, PushRelayServerEvents } from '../../../../contracts/realtime-events';
+import type {
+  PushRelayClientEvents,
+  PushRelayServerEvents,
+} from '../../../../contracts/realtime-events';
 import { PUSH_RELAY_URL, RELAY_SESSION_TOKEN } from './platform-config';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
@@ -57,10 +60,13 @@ export class RelayPushPlatform extends PushPlatform {
       return this.socket;
     }
     const { io } = await import('socket.io-client');
-    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(
-      this.relayUrl,
-      { auth: (send) => void this.sessionToken().then((token) => send({ token }), () => send({})) },
-    );
+    const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(this.relayUrl, {
+      auth: (send) =>
+        void this.sessionToken().then(
+          (token) => send({ token }),
+          () => send({}),
+        ),
+    });
     // the server closes the relay when the session ends (a password change): come back with
     // the token stored now, and hold on to the same push token
     socket.on('disconnect', (reason) => {
@@ -76,7 +82,9 @@ export class RelayPushPlatform extends PushPlatform {
       this.registrationListeners.forEach((listener) => listener(token));
     });
     socket.on('push', (message) =>
-      this.pushListeners.forEach((listener) => listener({ title: message.title, data: message.data })),
+      this.pushListeners.forEach((listener) =>
+        listener({ title: message.title, data: message.data }),
+      ),
     );
     this.socket = socket;
     return socket;

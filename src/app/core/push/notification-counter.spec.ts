@@ -2,7 +2,10 @@ import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from './notification-counter';
 
 async function state(counter: NotificationCounter) {
-  return { messages: await firstValueFrom(counter.numOfMes()), chats: await firstValueFrom(counter.myChats()) };
+  return {
+    messages: await firstValueFrom(counter.numOfMes()),
+    chats: await firstValueFrom(counter.myChats()),
+  };
 }
 
 describe('NotificationCounter', () => {
@@ -12,25 +15,42 @@ describe('NotificationCounter', () => {
       counter.incMes();
       counter.increase(convId);
     }
-    expect(await state(counter)).toEqual({ messages: 3, chats: { a: { count: 2 }, b: { count: 1 } } });
+    expect(await state(counter)).toEqual({
+      messages: 3,
+      chats: { a: { count: 2 }, b: { count: 1 } },
+    });
     counter.decrease('a');
-    expect(await state(counter)).toEqual({ messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } });
+    expect(await state(counter)).toEqual({
+      messages: 1,
+      chats: { a: { count: 0 }, b: { count: 1 } },
+    });
   });
 
   it.each([
-    ['the whole total', ['a', 'a', 'a'], { messages: 0, chats: { a: { count: 0 }, b: { count: 0 } } }],
-    ['all but one of the total', ['a', 'a', 'b'], { messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } }],
-  ])('opening a conversation that holds %s leaves the rest in the total', async (_case, pushes, after) => {
-    const counter = new NotificationCounter();
-    counter.increase('b');
-    counter.decrease('b');
-    for (const convId of pushes) {
-      counter.incMes();
-      counter.increase(convId);
-    }
-    counter.decrease('a');
-    expect(await state(counter)).toEqual(after);
-  });
+    [
+      'the whole total',
+      ['a', 'a', 'a'],
+      { messages: 0, chats: { a: { count: 0 }, b: { count: 0 } } },
+    ],
+    [
+      'all but one of the total',
+      ['a', 'a', 'b'],
+      { messages: 1, chats: { a: { count: 0 }, b: { count: 1 } } },
+    ],
+  ])(
+    'opening a conversation that holds %s leaves the rest in the total',
+    async (_case, pushes, after) => {
+      const counter = new NotificationCounter();
+      counter.increase('b');
+      counter.decrease('b');
+      for (const convId of pushes) {
+        counter.incMes();
+        counter.increase(convId);
+      }
+      counter.decrease('a');
+      expect(await state(counter)).toEqual(after);
+    },
+  );
 
   it('keeps the total when the conversation holds more than it', async () => {
     const counter = new NotificationCounter();

@@ -37,14 +37,17 @@ describe('PushService.removeAll', () => {
     document.querySelectorAll('ion-toast, ion-loading').forEach((o) => o.remove());
   });
 
-  const toasts = () => Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
+  const toasts = () =>
+    Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).message);
 
   it.each([
     ['forgets the device', 200, true],
     ['answers false, showing no raw error, when the server refuses', 500, false],
   ])('%s', async (_, status, ok) => {
     const removing = TestBed.inject(PushService).removeAll();
-    const call = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`), { timeout: 5000 });
+    const call = await vi.waitFor(() => backend.expectOne(`${API}/remove-registered-device`), {
+      timeout: 5000,
+    });
     expect(call.request.body).toEqual({ uuid: 'device-1' });
     call.flush({}, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect(await removing).toBe(ok);

@@ -15,7 +15,9 @@ export class PushService {
 
   async initPush(uuid: string): Promise<void> {
     try {
-      await this.platform.addRegistrationListener((pushToken) => void this.registerDevice(pushToken, uuid));
+      await this.platform.addRegistrationListener(
+        (pushToken) => void this.registerDevice(pushToken, uuid),
+      );
       if (await this.platform.requestPermission()) await this.platform.register();
     } catch {
       // A device that cannot register simply receives no pushes.
@@ -28,7 +30,9 @@ export class PushService {
    */
   async removeAll(): Promise<boolean> {
     const channels = await this.platform.listChannels().catch(() => []);
-    await Promise.all(channels.map((c) => this.platform.deleteChannel(c.id).catch(() => undefined)));
+    await Promise.all(
+      channels.map((c) => this.platform.deleteChannel(c.id).catch(() => undefined)),
+    );
     return this.feedback
       .busy(async () => {
         const uuid = await this.device.uniqueId();

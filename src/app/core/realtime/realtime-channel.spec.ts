@@ -15,19 +15,31 @@ class FakeSocket {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
   }
   off(name: string, handler: (payload?: unknown) => void) {
-    this.handlers.set(name, (this.handlers.get(name) ?? []).filter((h) => h !== handler));
+    this.handlers.set(
+      name,
+      (this.handlers.get(name) ?? []).filter((h) => h !== handler),
+    );
   }
   removeAllListeners(name: string) {
     this.handlers.delete(name);
   }
   /** Acknowledgement callbacks of the sends made with a timeout, by event name. */
-  readonly acks: Array<{ name: string; payload: unknown; ms: number; answer: (error: Error | null, answer?: unknown) => void }> = [];
+  readonly acks: Array<{
+    name: string;
+    payload: unknown;
+    ms: number;
+    answer: (error: Error | null, answer?: unknown) => void;
+  }> = [];
   emit(name: string, payload: unknown) {
     this.emitted.push([name, payload]);
   }
   timeout(ms: number) {
     return {
-      emit: (name: string, payload: unknown, answer: (error: Error | null, answer?: unknown) => void) => {
+      emit: (
+        name: string,
+        payload: unknown,
+        answer: (error: Error | null, answer?: unknown) => void,
+      ) => {
         this.emitted.push([name, payload]);
         this.acks.push({ name, payload, ms, answer });
       },
@@ -77,7 +89,8 @@ describe('RealtimeChannel', () => {
   });
 
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  const joins = (socket: FakeSocket) => socket.emitted.filter(([name]) => name === 'joinChat').map(([, p]) => p);
+  const joins = (socket: FakeSocket) =>
+    socket.emitted.filter(([name]) => name === 'joinChat').map(([, p]) => p);
 
   it('opens nothing until it is first used', async () => {
     TestBed.inject(RealtimeChannel).reconnect();
@@ -177,7 +190,13 @@ describe('RealtimeChannel', () => {
 
   it('answers an acknowledged send, and rejects it when down or unanswered, holding nothing for later', async () => {
     const channel = TestBed.inject(RealtimeChannel);
-    const message = { roomId: 'c1', senderId: 'u1', message: 'hi', mesType: 'text' as const, clientId: 'x1' };
+    const message = {
+      roomId: 'c1',
+      senderId: 'u1',
+      message: 'hi',
+      mesType: 'text' as const,
+      clientId: 'x1',
+    };
     const down = channel.send('newMessagewithimg', message, 5000);
     await expect(down).rejects.toEqual(new UnansweredError('offline'));
     const socket = sockets[0];
@@ -187,8 +206,19 @@ describe('RealtimeChannel', () => {
     const answered = channel.send('newMessagewithimg', message, 5000);
     const unanswered = channel.send('newMessagewithlocation', message, 5000);
     await settle();
-    expect(socket.acks.map((a) => [a.name, a.ms])).toEqual([['newMessagewithimg', 5000], ['newMessagewithlocation', 5000]]);
-    const stored = { _id: 'm1', convId: 'c1', senderId: 'u1', message: 'hi', mesType: 'text', createdAt: 'now', clientId: 'x1' };
+    expect(socket.acks.map((a) => [a.name, a.ms])).toEqual([
+      ['newMessagewithimg', 5000],
+      ['newMessagewithlocation', 5000],
+    ]);
+    const stored = {
+      _id: 'm1',
+      convId: 'c1',
+      senderId: 'u1',
+      message: 'hi',
+      mesType: 'text',
+      createdAt: 'now',
+      clientId: 'x1',
+    };
     socket.acks[0].answer(null, { message: stored });
     socket.acks[1].answer(new Error('operation has timed out'));
     await expect(answered).resolves.toEqual({ message: stored });

@@ -3,7 +3,11 @@ import { Observable, Subject } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 import { BASE_URL } from '../config/app-config';
 import { TokenStore } from '../session/token-store';
-import { ClientToServerEvents, SendAnswer, ServerToClientEvents } from '../../../../contracts/realtime-events';
+import {
+  ClientToServerEvents,
+  SendAnswer,
+  ServerToClientEvents,
+} from '../../../../contracts/realtime-events';
 
 type ChannelSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 type EventName = keyof ServerToClientEvents & string;
@@ -38,7 +42,10 @@ export class RealtimeChannel {
   private readonly rooms = new Set<string>();
   /** Emitted while the connection was down, in order. */
   private readonly backlog: Array<[string, unknown[]]> = [];
-  private readonly events = new Map<string, { subject: Subject<unknown>; relay: (payload: unknown) => void }>();
+  private readonly events = new Map<
+    string,
+    { subject: Subject<unknown>; relay: (payload: unknown) => void }
+  >();
   private readonly connected$ = new Subject<void>();
   private readonly reconnected$ = new Subject<void>();
   /** Connections since the channel was opened (or last closed by a logout). */
@@ -52,7 +59,11 @@ export class RealtimeChannel {
   private get socket(): Promise<ChannelSocket> {
     this.opened ??= import('socket.io-client').then(({ io }) => {
       const socket: ChannelSocket = io(this.url, {
-        auth: (send) => void this.tokens.read().then((token) => send({ token }), () => send({})),
+        auth: (send) =>
+          void this.tokens.read().then(
+            (token) => send({ token }),
+            () => send({}),
+          ),
       });
       socket.on('connect', () => {
         this.rooms.forEach((roomId) => socket.emit('joinChat', { roomId }));
@@ -131,7 +142,11 @@ export class RealtimeChannel {
    * connection is down (nothing is held for later: the caller keeps its own outbox) or when no
    * answer comes within `timeoutMs`.
    */
-  send<E extends AckedSend>(name: E, payload: Parameters<ClientToServerEvents[E]>[0], timeoutMs: number): Promise<SendAnswer> {
+  send<E extends AckedSend>(
+    name: E,
+    payload: Parameters<ClientToServerEvents[E]>[0],
+    timeoutMs: number,
+  ): Promise<SendAnswer> {
     return this.socket.then(
       (s) =>
         new Promise<SendAnswer>((resolve, reject) => {
@@ -149,7 +164,9 @@ export class RealtimeChannel {
   /** The events of one name; unsubscribing removes this subscriber only. */
   on<E extends EventName>(name: E): Observable<Payload<E>> {
     return new Observable<Payload<E>>((subscriber) => {
-      const subscription = this.eventsOf(name).subscribe((payload) => subscriber.next(payload as Payload<E>));
+      const subscription = this.eventsOf(name).subscribe((payload) =>
+        subscriber.next(payload as Payload<E>),
+      );
       return () => subscription.unsubscribe();
     });
   }
@@ -171,7 +188,8 @@ export class RealtimeChannel {
       this.events.set(name, created);
       // Socket.IO's typed `on` cannot follow a name chosen by the caller; the catalogue types it here.
       void this.socket.then((s) => {
-        if (this.events.get(name) === created) (s as unknown as UntypedSocket).on(name, created.relay);
+        if (this.events.get(name) === created)
+          (s as unknown as UntypedSocket).on(name, created.relay);
       });
       event = created;
     }

@@ -2,7 +2,10 @@ import { decodeClaims, hasEmail, hasLocation } from './claims';
 
 function base64url(text: string): string {
   const bytes = new TextEncoder().encode(text);
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 const token = (payload: string) => `eyJhbGciOiJIUzI1NiJ9.${base64url(payload)}.sig`;
 
@@ -33,7 +36,7 @@ describe('decodeClaims', () => {
 describe('claims acceptance', () => {
   it.each([
     [{}, false, false],
-    [{ location: '' , email: ''}, false, false],
+    [{ location: '', email: '' }, false, false],
     [{ location: 'off', email: '5321234567' }, true, true],
   ])('%j → location %s, email %s', (claims, location, email) => {
     expect(hasLocation(claims as never)).toBe(location);

@@ -3,7 +3,10 @@ import { isInChat, reactionTo } from './foreground-push';
 describe('foreground push reactions', () => {
   it.each([
     ['request', { kind: 'toast', key: 'NOTIFICATION.newReq', opens: ['/received-requests'] }],
-    ['requestAnswer', { kind: 'toast', key: 'PROFILE.REQUESTS.answered', opens: ['/profile', 'u9'] }],
+    [
+      'requestAnswer',
+      { kind: 'toast', key: 'PROFILE.REQUESTS.answered', opens: ['/profile', 'u9'] },
+    ],
     ['order', { kind: 'toast', key: 'NOTIFICATION.neworder' }],
     ['message', { kind: 'message', count: true, convId: 'c1' }],
     ['call', { kind: 'home' }],
@@ -11,7 +14,9 @@ describe('foreground push reactions', () => {
     [undefined, { kind: 'message', count: false, convId: 'c1' }],
     ['something-else', { kind: 'message', count: false, convId: 'c1' }],
   ])('notType %s', (notType, reaction) => {
-    expect(reactionTo({ title: 'Ali', data: { notType, convId: 'c1', userId: 'u9' } })).toEqual(reaction);
+    expect(reactionTo({ title: 'Ali', data: { notType, convId: 'c1', userId: 'u9' } })).toEqual(
+      reaction,
+    );
   });
 
   it('opens no profile for an answer push that names nobody', () => {

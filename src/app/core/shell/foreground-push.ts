@@ -2,7 +2,11 @@ import { PushNotification } from '../platform/push-platform';
 
 /** What the shell does with a push that arrives while the app is open. */
 export type PushReaction =
-  | { kind: 'toast'; key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' | 'PROFILE.REQUESTS.answered'; opens?: string[] }
+  | {
+      kind: 'toast';
+      key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' | 'PROFILE.REQUESTS.answered';
+      opens?: string[];
+    }
   | { kind: 'message'; count: boolean; convId: string | undefined }
   | { kind: 'home' }
   | { kind: 'none' };

@@ -20,7 +20,9 @@ describe('removeLaunchShellAfterFirstScreen', () => {
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
     TestBed.runInInjectionContext(removeLaunchShellAfterFirstScreen);
     expect(shell()).not.toBeNull();
-    await TestBed.inject(Router).navigateByUrl(url).catch(() => undefined);
+    await TestBed.inject(Router)
+      .navigateByUrl(url)
+      .catch(() => undefined);
     TestBed.inject(ApplicationRef).tick();
     await TestBed.inject(ApplicationRef).whenStable();
   }
@@ -31,7 +33,10 @@ describe('removeLaunchShellAfterFirstScreen', () => {
   });
 
   it('removes it when the first navigation fails, so that a failed start leaves nothing behind', async () => {
-    await start([{ path: 'broken', loadComponent: () => Promise.reject(new Error('offline')) }], '/broken');
+    await start(
+      [{ path: 'broken', loadComponent: () => Promise.reject(new Error('offline')) }],
+      '/broken',
+    );
     expect(shell()).toBeNull();
   });
 });

@@ -16,6 +16,9 @@ export function removeLaunchShellAfterFirstScreen(): void {
   inject(Router)
     .events.pipe(first((e) => e instanceof NavigationEnd || e instanceof NavigationError))
     .subscribe(() =>
-      afterNextRender({ write: () => document.getElementById(LAUNCH_SHELL_ID)?.remove() }, { injector }),
+      afterNextRender(
+        { write: () => document.getElementById(LAUNCH_SHELL_ID)?.remove() },
+        { injector },
+      ),
     );
 }

@@ -1,9 +1,34 @@
 import { NotificationChannel } from '../platform/push-platform';
 
-const common = { importance: 3, visibility: -1, lights: true, lightColor: '#3bc2ca', vibration: true };
+const common = {
+  importance: 3,
+  visibility: -1,
+  lights: true,
+  lightColor: '#3bc2ca',
+  vibration: true,
+};
 
+/** The phone's notification channels; name and description are catalogue keys. */
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
-  { id: '123', name: 'All', description: 'Displays all kinds of notifications', sound: 'message_tone.mp3', ...common },
-  { id: '1234', name: 'VideoCall', description: 'Displays video calling notifications', sound: 'call.mp3', ...common },
-  { id: '12345', name: 'VoiceCall', description: 'Displays voice calling notifications', sound: 'call.mp3', ...common },
+  {
+    id: '123',
+    name: 'NOTIFICATION.CHANNELS.all',
+    description: 'NOTIFICATION.CHANNELS.allDescription',
+    sound: 'message_tone.mp3',
+    ...common,
+  },
+  {
+    id: '1234',
+    name: 'NOTIFICATION.CHANNELS.videoCall',
+    description: 'NOTIFICATION.CHANNELS.videoCallDescription',
+    sound: 'call.mp3',
+    ...common,
+  },
+  {
+    id: '12345',
+    name: 'NOTIFICATION.CHANNELS.voiceCall',
+    description: 'NOTIFICATION.CHANNELS.voiceCallDescription',
+    sound: 'call.mp3',
+    ...common,
+  },
 ];

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import en from '../../../assets/i18n/en.json';
 import { Subject, firstValueFrom } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -37,7 +38,9 @@ describe('TabsPage', () => {
     channel = {
       connect: vi.fn(),
       join: vi.fn(),
-      on: vi.fn((name: string) => (name === 'u1/profileChanged' ? profileChanged : new Subject<void>())),
+      on: vi.fn((name: string) =>
+        name === 'u1/profileChanged' ? profileChanged : new Subject<void>(),
+      ),
       connected: vi.fn(() => new Subject<void>()),
       removeAllListeners: vi.fn(),
     };
@@ -66,6 +69,20 @@ describe('TabsPage', () => {
     return fixture;
   }
 
+  it('names the channels in the chosen language', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    await createShell();
+    expect([...push.channels.values()].map(({ name, description }) => [name, description])).toEqual(
+      [
+        ['All', 'Displays all kinds of notifications'],
+        ['VideoCall', 'Displays video calling notifications'],
+        ['VoiceCall', 'Displays voice calling notifications'],
+      ],
+    );
+  });
+
   it('joins the user’s room, creates the channels once and refreshes the token on a profile change', async () => {
     const fixture = await createShell();
     fixture.componentInstance.ionViewDidEnter();
@@ -75,7 +92,9 @@ describe('TabsPage', () => {
     expect(push.pushListeners.length).toBe(1);
 
     profileChanged.next();
-    (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({ token: 'new.token.x' });
+    (await vi.waitFor(() => backend.expectOne(`${API}/getNewToken`))).flush({
+      token: 'new.token.x',
+    });
     fixture.destroy();
     expect(profileChanged.observed).toBe(false);
   });
@@ -86,7 +105,9 @@ describe('TabsPage', () => {
     const router = TestBed.inject(Router);
 
     push.receive({ title: 'Ali', data: { notType: 'message', convId: 'c1' } });
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'));
+    await vi.waitFor(() =>
+      expect(document.querySelector('ion-alert')?.textContent).toContain('NOTIFICATION.newMessage'),
+    );
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 
     vi.spyOn(router, 'url', 'get').mockReturnValue('/chat/u2?convId=c1&name=');

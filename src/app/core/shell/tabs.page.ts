@@ -52,7 +52,12 @@ export class TabsPage {
   ionViewDidEnter(): void {
     if (this.entered) return;
     this.entered = true;
-    NOTIFICATION_CHANNELS.forEach((c) => void this.push.createChannel(c));
+    for (const channel of NOTIFICATION_CHANNELS) {
+      const [name, description] = [channel.name, channel.description].map(
+        (key) => this.translate.instant(key) as string,
+      );
+      void this.push.createChannel({ ...channel, name, description });
+    }
     void this.push.addPushReceivedListener((push) => void this.onPush(push));
   }
 
@@ -72,7 +77,12 @@ export class TabsPage {
         // a toast that opens a screen stays a little longer, to be tapped
         const button = opens && {
           duration: 5000,
-          buttons: [{ text: this.translate.instant('PROFILE.REQUESTS.open'), handler: () => void this.router.navigate(opens) }],
+          buttons: [
+            {
+              text: this.translate.instant('PROFILE.REQUESTS.open'),
+              handler: () => void this.router.navigate(opens),
+            },
+          ],
         };
         await this.feedback.toast(`${push.title ?? ''}: ${this.translate.instant(reaction.key)}`, {
           position: 'top',
@@ -99,7 +109,12 @@ export class TabsPage {
     const convId = push.data.convId ?? '';
     // A push names the conversation; the sender's id comes along where the server knows it.
     const otherId = push.data.userId ?? convId;
-    if (await this.feedback.confirm({ header: { key: 'NOTIFICATION.newMessage' }, ok: { key: 'NOTIFICATION.read' } })) {
+    if (
+      await this.feedback.confirm({
+        header: { key: 'NOTIFICATION.newMessage' },
+        ok: { key: 'NOTIFICATION.read' },
+      })
+    ) {
       await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: '' } });
     }
   }

@@ -1,5 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DRIVER, EMPLOYER, jobsFakes, jobsTestProviders, testParty, testTravel } from '../jobs-test-providers';
+import {
+  DRIVER,
+  EMPLOYER,
+  jobsFakes,
+  jobsTestProviders,
+  testParty,
+  testTravel,
+} from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { CardList, ViewerRole } from './job-card';
 import { JobCardComponent } from './job-card.component';

@@ -15,7 +15,16 @@ import { pictureUrl } from '../../core/display/picture-url';
 import { ago } from '../relative-time';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Travel, TravelParty } from '../travel';
-import { badge, cardBackground, day, dayTime, money, paymentIcon, time, vehicleName } from '../travel-display';
+import {
+  badge,
+  cardBackground,
+  day,
+  dayTime,
+  money,
+  paymentIcon,
+  time,
+  vehicleName,
+} from '../travel-display';
 import {
   CardList,
   ViewerRole,
@@ -38,7 +47,17 @@ import {
   selector: 'app-job-card',
   templateUrl: './job-card.component.html',
   styleUrl: './job-card.component.scss',
-  imports: [FormsModule, NgTemplateOutlet, IonCard, IonCardContent, IonLabel, IonButton, IonInput, IonIcon, TranslatePipe],
+  imports: [
+    FormsModule,
+    NgTemplateOutlet,
+    IonCard,
+    IonCardContent,
+    IonLabel,
+    IonButton,
+    IonInput,
+    IonIcon,
+    TranslatePipe,
+  ],
   // `role="driver"` written on the element is also an HTML attribute, which screen readers take
   // for an (invalid) ARIA role; the input keeps the value, the element drops the attribute
   host: { '[attr.role]': 'null' },

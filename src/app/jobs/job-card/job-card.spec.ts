@@ -14,7 +14,12 @@ import { testAddress, testParty, testPhoto, testTravel } from '../jobs-test-prov
 import { Travel, TravelAddress, TravelStatus } from '../travel';
 
 const dropOff = (extra: Partial<TravelAddress> = {}) =>
-  testAddress('Çankaya, Ankara, Türkiye', { addressLat: 39.9, addressLong: 32.8, _id: 'to-1', ...extra });
+  testAddress('Çankaya, Ankara, Türkiye', {
+    addressLat: 39.9,
+    addressLong: 32.8,
+    _id: 'to-1',
+    ...extra,
+  });
 const travel = (extra: Partial<Travel> = {}): Travel =>
   testTravel({ from: [dropOff()], to: [dropOff()], trevellerId: testParty('employer'), ...extra });
 /** A status this version of the app does not know. */

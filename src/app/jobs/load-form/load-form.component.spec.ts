@@ -140,7 +140,9 @@ describe('LoadFormComponent', () => {
       .flush({}, { status: 400, statusText: 'Bad Request' });
     await sending;
     expect(alerts()).toEqual([]);
-    await vi.waitFor(() => expect(toasts().map((t) => t.message)).toEqual(['Bir hata oluştu, tekrar deneyin.']));
+    await vi.waitFor(() =>
+      expect(toasts().map((t) => t.message)).toEqual(['Bir hata oluştu, tekrar deneyin.']),
+    );
     void form(fixture).send();
     backend.expectOne(`${TEST_API}/create-new-trevel`).flush({});
     await settle();

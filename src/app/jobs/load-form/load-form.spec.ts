@@ -1,6 +1,24 @@
-import { LoadForm, UNITS, loadRequest, loadingTime, maySend } from './load-form';
+import en from '../../../assets/i18n/en.json';
+import tr from '../../../assets/i18n/tr.json';
+import {
+  LOAD_TYPES,
+  LoadChoice,
+  LoadForm,
+  UNITS,
+  loadRequest,
+  loadingTime,
+  maySend,
+} from './load-form';
 
-const pickup = { name: '', type: '', postcode: '', address: 'Kadıköy', placeId: 'p1', addressLat: 41, addressLong: 29 };
+const pickup = {
+  name: '',
+  type: '',
+  postcode: '',
+  address: 'Kadıköy',
+  placeId: 'p1',
+  addressLat: 41,
+  addressLong: 29,
+};
 const form = (extra: Partial<LoadForm> = {}): LoadForm => ({
   pickup,
   deliveries: [],
@@ -35,12 +53,22 @@ describe('load form', () => {
     [0.01, true],
     [-5, true],
     [1234.5, true],
-  ])('"Kaydet" with the price %j enabled: %s', (price, enabled) => expect(maySend(price)).toBe(enabled));
+  ])('"Kaydet" with the price %j enabled: %s', (price, enabled) =>
+    expect(maySend(price)).toBe(enabled),
+  );
 
   it('sends the chosen values, the unit by its value, and leaves out what is empty', () => {
-    const ton = UNITS.find((u) => u.label === 'Ton')!.value;
+    const ton = UNITS.find((u) => u.key === 'ORDER.UNITS.ton')!.value;
     const body = loadRequest(
-      form({ day: '0', loadType: 'Rulo Sac', quantity: '12', unit: ton, vehicle: 'v1', notes: 'Dikkat', price: 1234.5 }),
+      form({
+        day: '0',
+        loadType: 'Rulo Sac',
+        quantity: '12',
+        unit: ton,
+        vehicle: 'v1',
+        notes: 'Dikkat',
+        price: 1234.5,
+      }),
       now,
     );
     expect(body).toEqual({
@@ -56,9 +84,65 @@ describe('load form', () => {
       notes: 'Dikkat',
       to: [],
     });
-    expect(UNITS.find((u) => u.label === 'CBN')!.value).toBe('CBM');
+    expect(UNITS.find((u) => u.key === 'ORDER.UNITS.cbm')!.value).toBe('CBM');
 
-    const bare = JSON.parse(JSON.stringify(loadRequest(form({ pickup: undefined, notes: '' }), now)));
+    const bare = JSON.parse(
+      JSON.stringify(loadRequest(form({ pickup: undefined, notes: '' }), now)),
+    );
     expect(Object.keys(bare).sort()).toEqual(['deliveryTime', 'paymentType', 'price', 'to']);
   });
+
+  // The server stores and filters by these values, so they never follow the language.
+  type Catalogue = Record<string, unknown>;
+  const shown = (catalogue: Catalogue, choices: readonly LoadChoice[]) =>
+    choices.map(({ value, key }) => [
+      value,
+      key
+        .split('.')
+        .reduce<unknown>((node, part) => (node as Catalogue | undefined)?.[part], catalogue),
+    ]);
+
+  it.each([
+    [
+      'load types',
+      LOAD_TYPES,
+      [
+        ['Rulo Sac', 'Rulo Sac'],
+        ['Big Bag', 'Big Bag'],
+        ['Sehbalı Rulo', 'Sehbalı Rulo'],
+        ['Filmaşin', 'Filmaşin'],
+        ['Slap', 'Slap'],
+        ['Levha', 'Levha'],
+        ['Çelik Çubuk', 'Çelik Çubuk'],
+        ['Proje', 'Proje'],
+        ['Konteyner', 'Konteyner'],
+        ['Diğer', 'Diğer'],
+      ],
+    ],
+    [
+      'units',
+      UNITS,
+      [
+        ['Adet', 'Adet'],
+        ['Adet Araç', 'Adet Araç'],
+        ['Kg', 'Kg'],
+        ['ton', 'Ton'],
+        ['CBM', 'CBN'],
+        ['Desi', 'Desi'],
+        ['Lada Metre', 'Lada Metre'],
+        ['M3', 'M3'],
+        ['Palet', 'Palet'],
+      ],
+    ],
+  ])(
+    'offers the %s by their wire values, labelled in Turkish as before and in English',
+    (_, choices, turkish) => {
+      expect(shown(tr as Catalogue, choices)).toEqual(turkish);
+      const english = shown(en as Catalogue, choices);
+      expect(english.map(([value]) => value)).toEqual(turkish.map(([value]) => value));
+      expect(english.every(([, label]) => typeof label === 'string' && label.trim() !== '')).toBe(
+        true,
+      );
+    },
+  );
 });

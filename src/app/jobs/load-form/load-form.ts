@@ -1,31 +1,37 @@
 import type { Place } from '../../../../contracts/place';
 import { NewTravel } from '../travel';
 
-/** Kinds of goods; value and label are the same text. */
-export const LOAD_TYPES: readonly string[] = [
-  'Rulo Sac',
-  'Big Bag',
-  'Sehbalı Rulo',
-  'Filmaşin',
-  'Slap',
-  'Levha',
-  'Çelik Çubuk',
-  'Proje',
-  'Konteyner',
-  'Diğer',
+/** A choice of the form: the value sent to the server, and the catalogue key of what is shown. */
+export interface LoadChoice {
+  value: string;
+  key: string;
+}
+
+/** Kinds of goods. */
+export const LOAD_TYPES: readonly LoadChoice[] = [
+  { value: 'Rulo Sac', key: 'ORDER.GOODS.rollSheet' },
+  { value: 'Big Bag', key: 'ORDER.GOODS.bigBag' },
+  { value: 'Sehbalı Rulo', key: 'ORDER.GOODS.skidCoil' },
+  { value: 'Filmaşin', key: 'ORDER.GOODS.wireRod' },
+  { value: 'Slap', key: 'ORDER.GOODS.slab' },
+  { value: 'Levha', key: 'ORDER.GOODS.plate' },
+  { value: 'Çelik Çubuk', key: 'ORDER.GOODS.steelBar' },
+  { value: 'Proje', key: 'ORDER.GOODS.project' },
+  { value: 'Konteyner', key: 'ORDER.GOODS.container' },
+  { value: 'Diğer', key: 'ORDER.GOODS.other' },
 ];
 
-/** Units of the amount: the value sent, and the label shown where it differs. */
-export const UNITS: readonly { value: string; label: string }[] = [
-  { value: 'Adet', label: 'Adet' },
-  { value: 'Adet Araç', label: 'Adet Araç' },
-  { value: 'Kg', label: 'Kg' },
-  { value: 'ton', label: 'Ton' },
-  { value: 'CBM', label: 'CBN' },
-  { value: 'Desi', label: 'Desi' },
-  { value: 'Lada Metre', label: 'Lada Metre' },
-  { value: 'M3', label: 'M3' },
-  { value: 'Palet', label: 'Palet' },
+/** Units of the amount. */
+export const UNITS: readonly LoadChoice[] = [
+  { value: 'Adet', key: 'ORDER.UNITS.piece' },
+  { value: 'Adet Araç', key: 'ORDER.UNITS.vehicle' },
+  { value: 'Kg', key: 'ORDER.UNITS.kg' },
+  { value: 'ton', key: 'ORDER.UNITS.ton' },
+  { value: 'CBM', key: 'ORDER.UNITS.cbm' },
+  { value: 'Desi', key: 'ORDER.UNITS.desi' },
+  { value: 'Lada Metre', key: 'ORDER.UNITS.loadingMetre' },
+  { value: 'M3', key: 'ORDER.UNITS.m3' },
+  { value: 'Palet', key: 'ORDER.UNITS.pallet' },
 ];
 
 /** "0" today, "1" tomorrow. */
@@ -40,7 +46,15 @@ export const LOADING_HOUR_TOMORROW = 9;
  */
 export function loadingTime(day: LoadingDay | undefined, now: Date = new Date()): Date {
   if (day !== '1') return now;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, LOADING_HOUR_TOMORROW, 0, 0, 0);
+  return new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() + 1,
+    LOADING_HOUR_TOMORROW,
+    0,
+    0,
+    0,
+  );
 }
 
 export interface LoadForm {
@@ -62,7 +76,8 @@ export function maySend(price: number | null | undefined): boolean {
 
 /** The creation request; what the user left empty is left out. */
 export function loadRequest(form: LoadForm, now: Date = new Date()): NewTravel {
-  const optional = (value: string | undefined) => (value === undefined || value === '' ? undefined : value);
+  const optional = (value: string | undefined) =>
+    value === undefined || value === '' ? undefined : value;
   return {
     from: form.pickup,
     price: Number(form.price),

@@ -279,25 +279,28 @@ describe('MyOrdersPage', () => {
     it.each([
       ['a driver', DRIVER, '/my-cap-ongoing-travells'],
       ['an employer', EMPLOYER, '/my-pending-travells'],
-    ] as const)('%s sees his open list read again, with no overlay; a failure keeps it', async (_who, claims, list) => {
-      const fixture = await open(claims);
-      fakes.channel.up();
-      await settle();
-      backend.expectNone(`${TEST_API}${list}`); // not shown yet: the first showing loads it
-      await enter(fixture, list, [job({ notes: 'önce' })]);
+    ] as const)(
+      '%s sees his open list read again, with no overlay; a failure keeps it',
+      async (_who, claims, list) => {
+        const fixture = await open(claims);
+        fakes.channel.up();
+        await settle();
+        backend.expectNone(`${TEST_API}${list}`); // not shown yet: the first showing loads it
+        await enter(fixture, list, [job({ notes: 'önce' })]);
 
-      fakes.channel.up();
-      await answer(list, { t: [job({ notes: 'kesintide değişti' })] });
-      await fixture.whenStable();
-      expect(text(fixture)).toContain('kesintide değişti');
-      expect(document.querySelector('ion-loading')).toBeNull();
+        fakes.channel.up();
+        await answer(list, { t: [job({ notes: 'kesintide değişti' })] });
+        await fixture.whenStable();
+        expect(text(fixture)).toContain('kesintide değişti');
+        expect(document.querySelector('ion-loading')).toBeNull();
 
-      fakes.channel.up();
-      await answer(list, { message: 'down' }, 500);
-      await fixture.whenStable();
-      expect(text(fixture)).toContain('kesintide değişti');
-      expect(toastTexts()).toEqual([]);
-    });
+        fakes.channel.up();
+        await answer(list, { message: 'down' }, 500);
+        await fixture.whenStable();
+        expect(text(fixture)).toContain('kesintide değişti');
+        expect(toastTexts()).toEqual([]);
+      },
+    );
   });
 
   describe('an employer', () => {

@@ -267,7 +267,11 @@ export class MyOrdersPage {
     const claims = this.userInfo();
     if (!claims) return; // not shown yet: its first showing loads it
     try {
-      this.pending.set(await firstValueFrom(isDriver(claims.accountType) ? this.api.capOngoing() : this.api.pending()));
+      this.pending.set(
+        await firstValueFrom(
+          isDriver(claims.accountType) ? this.api.capOngoing() : this.api.pending(),
+        ),
+      );
     } catch {
       // the next reconnection or showing reads it again
     }

@@ -16,7 +16,16 @@ describe('picked address', () => {
   it.each([
     [
       'a saved address with its building details',
-      { _id: 's1', name: 'Depo', type: 'iş', postcode: '34710', ...bare, ...building, addressLat: 40.99, addressLong: 29.03 },
+      {
+        _id: 's1',
+        name: 'Depo',
+        type: 'iş',
+        postcode: '34710',
+        ...bare,
+        ...building,
+        addressLat: 40.99,
+        addressLong: 29.03,
+      },
       { ...empty, ...bare, ...building, addressLat: 40.99, addressLong: 29.03 },
     ],
     [

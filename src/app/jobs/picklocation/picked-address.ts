@@ -1,7 +1,10 @@
 import { KnownPlace, SavedAddress } from '../address-api';
 import type { Place } from '../../../../contracts/place';
 
-type BuildingFields = Pick<Place, 'apartmant' | 'floor' | 'door' | 'lift' | 'guideText' | 'contactNumber'>;
+type BuildingFields = Pick<
+  Place,
+  'apartmant' | 'floor' | 'door' | 'lift' | 'guideText' | 'contactNumber'
+>;
 
 /** The building details that are stored; those that are not stay absent. */
 function buildingFields(source: BuildingFields): BuildingFields {
@@ -47,6 +50,18 @@ export function fromKnownPlace(known: KnownPlace): Place {
 }
 
 /** A suggestion chosen for the first time, once it has been geocoded. */
-export function fromNewPlace(address: string, placeId: string, at: { lat: number; lng: number }): Place {
-  return { name: '', type: '', postcode: '', address, placeId, addressLat: at.lat, addressLong: at.lng };
+export function fromNewPlace(
+  address: string,
+  placeId: string,
+  at: { lat: number; lng: number },
+): Place {
+  return {
+    name: '',
+    type: '',
+    postcode: '',
+    address,
+    placeId,
+    addressLat: at.lat,
+    addressLong: at.lng,
+  };
 }

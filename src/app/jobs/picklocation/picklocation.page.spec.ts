@@ -93,7 +93,10 @@ describe('PicklocationPage', () => {
 
   it('never offers a saved address that has no position', async () => {
     const { addressLat: _lat, addressLong: _lng, ...unplaced } = saved('a3', 'Konumsuz ofis');
-    const fixture = await open(EMPLOYER, [saved('a1', 'Eski depo'), unplaced as ReturnType<typeof saved>]);
+    const fixture = await open(EMPLOYER, [
+      saved('a1', 'Eski depo'),
+      unplaced as ReturnType<typeof saved>,
+    ]);
     expect(texts(fixture, '.saved .address')).toEqual(['Eski depo']);
   });
 

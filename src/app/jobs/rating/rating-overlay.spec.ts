@@ -4,7 +4,12 @@ describe('rating the driver', () => {
   const driver = { _id: 'd1', name: 'Mehmet', pluq: '34 ABC 1', rating: 17, ratecount: 4 };
 
   it('adds the stars to his running sum and one to his count', () => {
-    expect(ratingRequest({ travelId: 't1', driver }, 4)).toEqual({ rating: 21, userId: 'd1', travelId: 't1', ratecount: 5 });
+    expect(ratingRequest({ travelId: 't1', driver }, 4)).toEqual({
+      rating: 21,
+      userId: 'd1',
+      travelId: 't1',
+      ratecount: 5,
+    });
   });
 
   it.each([

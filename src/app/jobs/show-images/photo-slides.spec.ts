@@ -10,7 +10,9 @@ describe('photo slides', () => {
     ['1.5', 3, 0],
     ['iki', 3, 0],
     ['1', 0, 0],
-  ])('index %j of %i photos opens slide %i', (index, count, slide) => expect(startSlide(index, count)).toBe(slide));
+  ])('index %j of %i photos opens slide %i', (index, count, slide) =>
+    expect(startSlide(index, count)).toBe(slide),
+  );
 
   it.each([
     ['personal', 'ORDER.PHOTOS.byEmployer'],

@@ -74,7 +74,11 @@ describe('Tab3Page', () => {
       const fixture = await open(EMPLOYER);
       fakes.channel.receive('finishedTravel');
       backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-      const driver = testParty('d1', { name: 'Mehmet Öztürk', accountType: 'business', pluq: '34 ABC 123' });
+      const driver = testParty('d1', {
+        name: 'Mehmet Öztürk',
+        accountType: 'business',
+        pluq: '34 ABC 123',
+      });
       (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
         t: [testTravel({ status: 'finished', isRated: 'no', capId: driver })],
       });
@@ -85,26 +89,44 @@ describe('Tab3Page', () => {
       );
     });
     it.each([
-      ['shown', (fixture: ComponentFixture<Tab3Page>) => fixture.componentInstance.ionViewDidEnter(), false],
+      [
+        'shown',
+        (fixture: ComponentFixture<Tab3Page>) => fixture.componentInstance.ionViewDidEnter(),
+        false,
+      ],
       ['connected again', () => fakes.channel.up(), true],
     ] as const)(
       'checks for an unrated job quietly whenever the home is %s, so a missed "finishedTravel" still asks',
       async (_when, trigger, readsStatus) => {
         const fixture = await open(EMPLOYER);
         trigger(fixture);
-        if (readsStatus) backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-        const driver = { _id: 'd1', name: 'Mehmet Öztürk', pluq: '', email: '', mobile: '', rating: 0, ratecount: 0 };
-        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
-          t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
-        });
+        if (readsStatus)
+          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
+        const driver = {
+          _id: 'd1',
+          name: 'Mehmet Öztürk',
+          pluq: '',
+          email: '',
+          mobile: '',
+          rating: 0,
+          ratecount: 0,
+        };
+        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
+          {
+            t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
+          },
+        );
         expect(document.querySelector('ion-loading')).toBeNull();
         await settle();
         await fixture.whenStable();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain('Mehmet Öztürk');
+        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
+          'Mehmet Öztürk',
+        );
 
         // a failed check says nothing and leaves the overlay open
         trigger(fixture);
-        if (readsStatus) backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
+        if (readsStatus)
+          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
         (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
           { message: 'down' },
           { status: 500, statusText: 'Error' },
@@ -112,7 +134,9 @@ describe('Tab3Page', () => {
         await settle();
         await fixture.whenStable();
         expect(document.querySelector('ion-toast')).toBeNull();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain('Mehmet Öztürk');
+        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
+          'Mehmet Öztürk',
+        );
       },
     );
   });

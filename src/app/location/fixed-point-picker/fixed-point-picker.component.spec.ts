@@ -40,7 +40,9 @@ describe('FixedPointPickerComponent', () => {
     expect(view.center).toEqual({ lat: 41, lng: 29 });
     view.clickSubject.next({ lat: 38.4, lng: 27.1 });
     view.clickSubject.next({ lat: 38.5, lng: 27.2 });
-    expect(view.pane.querySelector<HTMLElement>('[id="fixed-point"]')!.style.transform).toContain('(272px,');
+    expect(view.pane.querySelector<HTMLElement>('[id="fixed-point"]')!.style.transform).toContain(
+      '(272px,',
+    );
     buttonNamed(fixture.nativeElement, 'LOCATION_SETTINGS.select').click();
     expect(dismiss).toHaveBeenCalledWith({ lat: 38.5, lng: 27.2 });
   });

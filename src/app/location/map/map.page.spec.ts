@@ -37,6 +37,7 @@ describe('MapPage', () => {
   let backend: HttpTestingController;
   let events: Record<string, Subject<unknown>>;
   let navigateForward: ReturnType<typeof vi.fn>;
+  let emit: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     geo = new FakeGeoLocation();
@@ -46,7 +47,9 @@ describe('MapPage', () => {
       changePosition: new Subject(),
       removeMarker: new Subject(),
       addMarker: new Subject(),
+      mapPositions: new Subject(),
     };
+    emit = vi.fn();
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -62,7 +65,7 @@ describe('MapPage', () => {
         { provide: NavController, useValue: { navigateForward } },
         {
           provide: RealtimeChannel,
-          useValue: { emit: vi.fn(), on: (name: string) => events[name] },
+          useValue: { emit, on: (name: string) => events[name] },
         },
       ],
     });
@@ -174,6 +177,34 @@ describe('MapPage', () => {
     expect(markerIds(view)).toEqual([]);
     backend.expectOne(`${API}/travels-on-map`).flush([user('listed', 41)]);
     expect(markerIds(view)).toEqual(['listed']);
+    fixture.destroy();
+  });
+
+  it('tells the backend its view once a move settles, and moves markers by the batches of that view', async () => {
+    const { view, fixture } = await open('liveLocation');
+    events['addMarker'].next(user('a', 40));
+    events['addMarker'].next(user('b', 41));
+    const views = () =>
+      emit.mock.calls.filter(([name]) => name === 'mapView').map(([, bounds]) => bounds);
+    const istanbul = { south: 40.8, west: 28.8, north: 41.2, east: 29.3 };
+    view.viewSubject.next({ south: 0, west: 0, north: 1, east: 1 });
+    view.viewSubject.next(istanbul);
+    expect(views()).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(views()).toEqual([istanbul]);
+
+    events['mapPositions'].next([
+      { id: 'a', location: { lat: 41.5, lng: 29.5 } },
+      { id: 'nobody', location: { lat: 41, lng: 29 } },
+      { id: 'b', location: { lat: 41.25, lng: 29.25 } },
+    ]);
+    events['mapPositions'].next('not a list');
+    await nextFrame();
+    expect([offsetOf(view, 'a'), offsetOf(view, 'b')]).toEqual([
+      'translate(295px, -415px)',
+      'translate(292.5px, -412.5px)',
+    ]);
+    expect(markerIds(view)).toEqual(['a', 'b']);
     fixture.destroy();
   });
 

@@ -26,6 +26,7 @@ import { MapApi } from '../map-api';
 import { markerAvatar } from '../marker-avatar';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { positionErrorText } from '../position-error-text';
+import { movesOf, reportViewport } from './map-viewport';
 import { MarkerMover } from './marker-mover';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
@@ -98,8 +99,7 @@ export class MapPage {
         }
       });
 
-    this.channel
-      .on('changePosition')
+    movesOf(this.channel)
       .pipe(takeUntilDestroyed())
       .subscribe((change) => {
         if (!change?.id || !validPoint(change.location)) return;
@@ -140,7 +140,8 @@ export class MapPage {
         const marker = this.own && this.markers.get(this.own.id);
         if (marker) this.mover.move(marker, fix);
       },
-      onWatchError: (error) => void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
+      onWatchError: (error) =>
+        void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
     });
     this.report = report;
     void report.current.then((position) => {
@@ -161,6 +162,7 @@ export class MapPage {
       center: this.start.center ?? WIDE_CENTER,
       zoom: this.start.zoom,
     });
+    reportViewport(this.view, this.channel);
     this.markersTimer = setTimeout(() => this.loadMarkers(), MARKERS_DELAY_MS);
   }
 
@@ -171,7 +173,10 @@ export class MapPage {
 
   protected async toggleSharing(on: boolean): Promise<void> {
     const outcome = await this.feedback.busy(
-      () => this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', { id: this.own?.id ?? '' }),
+      () =>
+        this.settings.changeLocationSettings(on ? 'liveLocation' : 'off', {
+          id: this.own?.id ?? '',
+        }),
       { message: this.translate.instant('LOCATION_SETTINGS.saving') },
     );
     if (outcome === 'failed') await this.feedback.toast({ key: 'ALERT.fail' }, { duration: 3000 });
@@ -226,12 +231,11 @@ export class MapPage {
       map: view,
       id,
       html: markerAvatar(markerStyle(user, source), user.profilePicture, this.baseUrl),
-      label: 'Profil',
+      label: this.translate.instant('TAB2.MARKER.profile'),
     });
     marker.click.subscribe(() => void this.nav.navigateForward(['/profile', id]));
     this.markers.set(id, marker);
   }
-
 }
 
 function validPoint(point: LatLng | null | undefined): point is LatLng {

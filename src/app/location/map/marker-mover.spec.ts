@@ -32,7 +32,8 @@ describe('MarkerMover', () => {
 
   const marker = (id: string) =>
     new HtmlMarker({ latlng: { lat: 40, lng: 29 }, map, id, html: document.createElement('span') });
-  const offset = (id: string) => map.pane.querySelector<HTMLElement>(`[id="${id}"]`)!.style.transform;
+  const offset = (id: string) =>
+    map.pane.querySelector<HTMLElement>(`[id="${id}"]`)!.style.transform;
 
   it('holds every move until the next frame, asks for one frame only, and draws the latest position of each marker', () => {
     const [a, b] = [marker('a'), marker('b')];
@@ -40,10 +41,16 @@ describe('MarkerMover', () => {
     mover.move(b, { lat: 42, lng: 29 });
     mover.move(a, { lat: 43, lng: 30 });
     expect(frames.waiting.size).toBe(1);
-    expect([offset('a'), a.getPosition()]).toEqual(['translate(290px, -400px)', { lat: 40, lng: 29 }]);
+    expect([offset('a'), a.getPosition()]).toEqual([
+      'translate(290px, -400px)',
+      { lat: 40, lng: 29 },
+    ]);
 
     frames.draw();
-    expect([offset('a'), offset('b')]).toEqual(['translate(300px, -430px)', 'translate(290px, -420px)']);
+    expect([offset('a'), offset('b')]).toEqual([
+      'translate(300px, -430px)',
+      'translate(290px, -420px)',
+    ]);
     expect(a.getPosition()).toEqual({ lat: 43, lng: 30 });
 
     mover.move(b, { lat: 44, lng: 29 });
@@ -58,13 +65,19 @@ describe('MarkerMover', () => {
     mover.move(b, { lat: 41, lng: 29 });
     mover.forget(a);
     frames.draw();
-    expect([a.getPosition(), b.getPosition()]).toEqual([{ lat: 40, lng: 29 }, { lat: 41, lng: 29 }]);
+    expect([a.getPosition(), b.getPosition()]).toEqual([
+      { lat: 40, lng: 29 },
+      { lat: 41, lng: 29 },
+    ]);
 
     mover.move(a, { lat: 42, lng: 29 });
     mover.clear();
     expect(frames.waiting.size).toBe(0);
     mover.move(b, { lat: 43, lng: 29 });
     frames.draw();
-    expect([a.getPosition(), b.getPosition()]).toEqual([{ lat: 40, lng: 29 }, { lat: 43, lng: 29 }]);
+    expect([a.getPosition(), b.getPosition()]).toEqual([
+      { lat: 40, lng: 29 },
+      { lat: 43, lng: 29 },
+    ]);
   });
 });

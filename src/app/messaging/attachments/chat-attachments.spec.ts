@@ -31,7 +31,13 @@ describe('chat attachments', () => {
         url: `${TEST_API}/message/add`,
         path: 'file:///storage/DCIM/IMG_7.jpg?x=1/2',
         fileName: 'IMG_7.jpg',
-        fields: { roomId: 'c1', senderId: 'u1', message: 'resimmmm', mesType: 'image', clientId: expect.stringMatching(/^[0-9a-f]{32}$/) },
+        fields: {
+          roomId: 'c1',
+          senderId: 'u1',
+          message: 'resimmmm',
+          mesType: 'image',
+          clientId: expect.stringMatching(/^[0-9a-f]{32}$/),
+        },
         token: tokenOf('u1'),
       },
     ]);
@@ -59,7 +65,16 @@ describe('chat attachments', () => {
     await attachments.sendLocation(sender);
     await vi.waitFor(() => expect(fakes.channel.sends).toHaveLength(1));
     expect(fakes.channel.sends.map((s) => [s.name, s.payload])).toEqual([
-      ['newMessagewithlocation', { roomId: 'c1', senderId: 'u1', message: '41-----29.5', mesType: 'location', clientId: expect.any(String) }],
+      [
+        'newMessagewithlocation',
+        {
+          roomId: 'c1',
+          senderId: 'u1',
+          message: '41-----29.5',
+          mesType: 'location',
+          clientId: expect.any(String),
+        },
+      ],
     ]);
     expect(attachments.userLocation).toEqual({ lat: 41, lng: 29.5 });
 

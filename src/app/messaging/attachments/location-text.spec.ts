@@ -3,7 +3,7 @@ import { locationOf, locationText } from './location-text';
 describe('location text', () => {
   it.each([
     [{ lat: 41, lng: 29.5 }, '41-----29.5'],
-    [{ lat: 41.0082, lng: 28.97840 }, '41.0082-----28.9784'],
+    [{ lat: 41.0082, lng: 28.9784 }, '41.0082-----28.9784'],
     [{ lat: -33.9, lng: -18.4 }, '-33.9------18.4'],
   ])('%j is sent as %s and read back', (position, text) => {
     expect(locationText(position)).toBe(text);

@@ -9,6 +9,8 @@ export function locationText({ lat, lng }: Position): string {
 
 /** The point of a location message; only its first two pieces count. Undefined when they are not numbers. */
 export function locationOf(text: string): Position | undefined {
-  const [lat, lng] = text.split(SEPARATOR).map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
+  const [lat, lng] = text
+    .split(SEPARATOR)
+    .map((piece) => (piece.trim() === '' ? NaN : Number(piece)));
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }

@@ -67,9 +67,12 @@ describe('ChatPage', () => {
   const shown = (fixture: ComponentFixture<ChatPage>) =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.text')].map((e) => e.textContent);
   /** The app-wide outbox keeps its own handlers (one per event) while chats come and go. */
-  const outboxHandlers = (event: string) => (['newPrivateMessage', 'connected'].includes(event) ? 1 : 0);
+  const outboxHandlers = (event: string) =>
+    ['newPrivateMessage', 'connected'].includes(event) ? 1 : 0;
   const marks = (fixture: ComponentFixture<ChatPage>) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.check')].map((e) => e.getAttribute('aria-label'));
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.check')].map((e) =>
+      e.getAttribute('aria-label'),
+    );
 
   /** Opens the chat and answers its first page and its first block check. */
   async function open(first: ChatMessage[] = [], blocked = false) {
@@ -96,7 +99,9 @@ describe('ChatPage', () => {
 
   it("titles the chat with the other participant's name, which opens his profile", async () => {
     const { fixture } = await open();
-    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('ion-title button')!;
+    const title = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'ion-title button',
+    )!;
     expect(title.textContent?.trim()).toBe('Ali');
     title.click();
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
@@ -106,9 +111,13 @@ describe('ChatPage', () => {
     const route = TestBed.inject(ActivatedRoute) as { snapshot: { queryParamMap: unknown } };
     route.snapshot.queryParamMap = convertToParamMap({ convId: 'c1', name: '' });
     const { fixture } = await open();
-    backend.expectOne(`${TEST_API}/profile/u2`).flush({ _id: 'u2', name: 'Ali Kaya', accountType: 'personal' });
+    backend
+      .expectOne(`${TEST_API}/profile/u2`)
+      .flush({ _id: 'u2', name: 'Ali Kaya', accountType: 'personal' });
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Ali Kaya');
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim(),
+    ).toBe('Ali Kaya');
   });
 
   it('shows live messages of this conversation once each, after the history', async () => {
@@ -118,7 +127,10 @@ describe('ChatPage', () => {
     fakes.channel.receive('newPrivateMessage', testMessage('m2'));
     fakes.channel.receive('newPrivateMessage', testMessage('x1', { convId: 'c2' }));
     fakes.channel.receive('newPrivateMessage', testMessage('', { message: 'no id' }));
-    fakes.channel.receive('newPrivateMessage', testMessage('m4', { senderId: 'u1', message: '  mine  ' }));
+    fakes.channel.receive(
+      'newPrivateMessage',
+      testMessage('m4', { senderId: 'u1', message: '  mine  ' }),
+    );
     await fixture.whenStable();
     expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3', '  mine  ']);
     const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('.row');
@@ -170,7 +182,10 @@ describe('ChatPage', () => {
     const { view } = await open(page(20, 1));
     const loader = { disabled: false, complete: vi.fn() };
     view.loadData({ target: loader });
-    (await vi.waitFor(() => history(), { timeout: 2000 })).flush(null, { status: 500, statusText: 'x' });
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush(null, {
+      status: 500,
+      statusText: 'x',
+    });
     await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
     expect(loader).toEqual({ disabled: false, complete: expect.any(Function) });
     expect(loader.complete).toHaveBeenCalledTimes(1);
@@ -225,8 +240,12 @@ describe('ChatPage', () => {
       expect(marks(fixture)).toEqual(['CHAT.OUTBOX.failed']);
     });
     fakes.channel.online = true;
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.retry')!.click();
-    await vi.waitFor(() => expect(fakes.channel.sends.map((s) => s.payload.clientId)).toEqual([clientId]));
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLButtonElement>('button.retry')!
+      .click();
+    await vi.waitFor(() =>
+      expect(fakes.channel.sends.map((s) => s.payload.clientId)).toEqual([clientId]),
+    );
     fakes.channel.acknowledge('m1');
     await vi.waitFor(async () => {
       await fixture.whenStable();
@@ -247,7 +266,9 @@ describe('ChatPage', () => {
     expect(second.request.body).toEqual({ convId: 'c1', skip: 20 });
     second.flush({ messages: { messages: page(10, 1) } });
     await fixture.whenStable();
-    const all = page(30, 1).reverse().map((m) => m.message);
+    const all = page(30, 1)
+      .reverse()
+      .map((m) => m.message);
     expect(view.timeline().map((entry) => entry.message.message)).toEqual(all);
     // the rows drawn are a run of it, in order
     const drawn = shown(fixture);
@@ -264,7 +285,13 @@ describe('ChatPage', () => {
     await vi.waitFor(() => expect(toastTexts()).toEqual(['CHAT.deleted']));
     expect(fakes.nav.navigateBack).toHaveBeenCalledWith('/tabs/tab1');
     expect(fakes.channel.left).toEqual(['c1']);
-    for (const event of ['newPrivateMessage', 'convDeleted', 'newBlockedUser', 'removedBlockedUser', 'connected']) {
+    for (const event of [
+      'newPrivateMessage',
+      'convDeleted',
+      'newBlockedUser',
+      'removedBlockedUser',
+      'connected',
+    ]) {
       expect(fakes.channel.listeners(event)).toBe(outboxHandlers(event));
     }
   });

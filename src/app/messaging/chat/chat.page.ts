@@ -173,7 +173,9 @@ export class ChatPage {
     const held = [...this.messages(), ...this.newMessages()];
     const stored = new Set(held.map((m) => m.clientId).filter(Boolean));
     // an unsent message shows until the stored one (its acknowledgement or echo) is held
-    const unsent = this.unsent().filter((e) => e.message.roomId === this.convId && !stored.has(e.message.clientId));
+    const unsent = this.unsent().filter(
+      (e) => e.message.roomId === this.convId && !stored.has(e.message.clientId),
+    );
     return [
       ...[...this.messages()].reverse().map((m) => entry(m, false)),
       ...this.newMessages().map((m) => entry(m, true)),
@@ -190,8 +192,19 @@ export class ChatPage {
 
   constructor() {
     addIcons({
-      addCircleOutline, happyOutline, send, arrowDown, checkmarkDone, calendarOutline, timeOutline,
-      camera, image, location, document: documentIcon, alertCircle, refresh,
+      addCircleOutline,
+      happyOutline,
+      send,
+      arrowDown,
+      checkmarkDone,
+      calendarOutline,
+      timeOutline,
+      camera,
+      image,
+      location,
+      document: documentIcon,
+      alertCircle,
+      refresh,
     });
     this.destroyRef.onDestroy(() => this.close());
 
@@ -235,7 +248,9 @@ export class ChatPage {
   ionViewDidEnter(): void {
     this.rtl.set(document.documentElement.dir === 'rtl' || document.dir === 'rtl');
     this.scrollToBottom(300);
-    void this.input()?.setFocus().catch(() => undefined);
+    void this.input()
+      ?.setFocus()
+      .catch(() => undefined);
   }
 
   /** The screen's handlers end when the chat closes. */
@@ -248,14 +263,14 @@ export class ChatPage {
     this.handled(this.outbox.sent()).subscribe((m) => this.onLiveMessage(m));
     this.handled(this.channel.connected()).subscribe(() => this.resync());
     this.handled(this.channel.on('convDeleted')).subscribe((event) => {
-        if (event?.convId === this.convId) void this.leaveDeleted();
-      });
+      if (event?.convId === this.convId) void this.leaveDeleted();
+    });
     this.handled(this.channel.on('newBlockedUser')).subscribe((block) => {
-        if (block && concernsPair(block, this.myId(), this.id)) this.checkBlock();
-      });
+      if (block && concernsPair(block, this.myId(), this.id)) this.checkBlock();
+    });
     this.handled(this.channel.on('removedBlockedUser')).subscribe((block) => {
-        if (block?.user1 && block.user2) this.checkBlock();
-      });
+      if (block?.user1 && block.user2) this.checkBlock();
+    });
   }
 
   private heldIds(): Set<string> {
@@ -341,7 +356,9 @@ export class ChatPage {
     });
     this.form.reset();
     if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
-    void this.input()?.setFocus().catch(() => undefined);
+    void this.input()
+      ?.setFocus()
+      .catch(() => undefined);
   }
 
   protected onRetry(entry: TimelineEntry): void {
@@ -382,7 +399,8 @@ export class ChatPage {
 
   protected onBubble(entry: TimelineEntry): void {
     this.showDate(entry.message._id);
-    if (entry.message.mesType === 'location') void this.attachments.presentModal(entry.message.message);
+    if (entry.message.mesType === 'location')
+      void this.attachments.presentModal(entry.message.message);
   }
 
   protected onFocus(): void {

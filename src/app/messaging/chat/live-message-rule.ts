@@ -16,11 +16,21 @@ export function showsLive(
 }
 
 /** A page without the messages already held. */
-export function withoutHeld(page: readonly ChatMessage[], held: ReadonlySet<string>): ChatMessage[] {
+export function withoutHeld(
+  page: readonly ChatMessage[],
+  held: ReadonlySet<string>,
+): ChatMessage[] {
   return page.filter((message) => !held.has(message._id));
 }
 
 /** Whether a block event concerns the two users of this chat, in either order. */
-export function concernsPair(block: { user1?: string; user2?: string }, myId: string | undefined, otherId: string): boolean {
-  return (block.user1 === myId && block.user2 === otherId) || (block.user1 === otherId && block.user2 === myId);
+export function concernsPair(
+  block: { user1?: string; user2?: string },
+  myId: string | undefined,
+  otherId: string,
+): boolean {
+  return (
+    (block.user1 === myId && block.user2 === otherId) ||
+    (block.user1 === otherId && block.user2 === myId)
+  );
 }

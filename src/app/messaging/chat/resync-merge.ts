@@ -11,8 +11,12 @@ export function mergeFetched(
   held: ReadonlySet<string>,
 ): ChatMessage[] {
   const seen = new Set(held);
-  const missing = [...fetchedNewestFirst].reverse().filter((m) => !seen.has(m._id) && seen.add(m._id));
+  const missing = [...fetchedNewestFirst]
+    .reverse()
+    .filter((m) => !seen.has(m._id) && seen.add(m._id));
   if (missing.length === 0) return [...live];
   // a stable sort keeps the order of arrival among messages of the same instant
-  return [...live, ...missing].sort((a, b) => (a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0));
+  return [...live, ...missing].sort((a, b) =>
+    a.createdAt < b.createdAt ? -1 : a.createdAt > b.createdAt ? 1 : 0,
+  );
 }

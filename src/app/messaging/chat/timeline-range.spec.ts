@@ -7,12 +7,47 @@ describe('rangeAround', () => {
   it.each([
     // heights, anchor, view, margin → range
     ['an empty list', rows(), { index: 0, offset: 0 }, 500, 100, { start: 0, end: 0 }],
-    ['the end of the list at the bottom of the view', even(100), { index: 100, offset: 500 }, 500, 100, { start: 88, end: 100 }],
+    [
+      'the end of the list at the bottom of the view',
+      even(100),
+      { index: 100, offset: 500 },
+      500,
+      100,
+      { start: 88, end: 100 },
+    ],
     ['a short list, all of it', even(5), { index: 5, offset: 500 }, 500, 100, { start: 0, end: 5 }],
-    ['a row at the top of the view', even(100), { index: 40, offset: 0 }, 500, 100, { start: 38, end: 52 }],
-    ['a row half above the view', even(100), { index: 40, offset: -25 }, 500, 100, { start: 38, end: 53 }],
-    ['the first row, below the loader', even(100), { index: 0, offset: 80 }, 500, 100, { start: 0, end: 11 }],
-    ['rows of other heights', rows(200, 10, 10, 10, 300, 10), { index: 3, offset: 0 }, 100, 15, { start: 1, end: 5 }],
+    [
+      'a row at the top of the view',
+      even(100),
+      { index: 40, offset: 0 },
+      500,
+      100,
+      { start: 38, end: 52 },
+    ],
+    [
+      'a row half above the view',
+      even(100),
+      { index: 40, offset: -25 },
+      500,
+      100,
+      { start: 38, end: 53 },
+    ],
+    [
+      'the first row, below the loader',
+      even(100),
+      { index: 0, offset: 80 },
+      500,
+      100,
+      { start: 0, end: 11 },
+    ],
+    [
+      'rows of other heights',
+      rows(200, 10, 10, 10, 300, 10),
+      { index: 3, offset: 0 },
+      100,
+      15,
+      { start: 1, end: 5 },
+    ],
     ['an anchor past the end', even(10), { index: 12, offset: 500 }, 500, 0, { start: 0, end: 10 }],
   ])('%s', (_, heights, anchor, view, margin, range) => {
     expect(rangeAround(heights, anchor, view, margin)).toEqual(range);

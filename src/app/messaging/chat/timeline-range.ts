@@ -26,9 +26,9 @@ export function rangeAround(
 ): TimelineRange {
   const at = Math.min(Math.max(index, 0), heights.length);
   let start = at;
-  for (let room = offset + margin; start > 0 && room > 0; ) room -= heights[--start];
+  for (let room = offset + margin; start > 0 && room > 0;) room -= heights[--start];
   let end = at;
-  for (let room = view - offset + margin; end < heights.length && room > 0; ) room -= heights[end++];
+  for (let room = view - offset + margin; end < heights.length && room > 0;) room -= heights[end++];
   return { start, end };
 }
 

@@ -82,14 +82,17 @@ export class TimelineWindow<T> {
     const onScroll = () => this.follow();
     const viewSize = watchSizes(() => this.viewHeight.set(this.scroller?.clientHeight ?? 0));
     let destroyed = false;
-    void this.scrollElement().then((scroller) => {
-      if (destroyed) return;
-      this.scroller = scroller;
-      // the browser's own scroll anchoring would move the view before the rows are measured
-      scroller.style.overflowAnchor = 'none';
-      scroller.addEventListener('scroll', onScroll, { passive: true });
-      viewSize?.observe(scroller);
-    }, () => undefined);
+    void this.scrollElement().then(
+      (scroller) => {
+        if (destroyed) return;
+        this.scroller = scroller;
+        // the browser's own scroll anchoring would move the view before the rows are measured
+        scroller.style.overflowAnchor = 'none';
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        viewSize?.observe(scroller);
+      },
+      () => undefined,
+    );
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
       this.scroller?.removeEventListener('scroll', onScroll);
@@ -130,7 +133,8 @@ export class TimelineWindow<T> {
     const rows = this.rows();
     const drawn = this.visible();
     const keyOf = this.keyOf();
-    if (rows.length === drawn.length) rows.forEach((row, i) => this.rowKeys.set(row, keyOf(drawn[i])));
+    if (rows.length === drawn.length)
+      rows.forEach((row, i) => this.rowKeys.set(row, keyOf(drawn[i])));
     this.settle();
   }
 
@@ -166,19 +170,30 @@ export class TimelineWindow<T> {
       const key = this.rowKeys.get(row);
       const height = row.getBoundingClientRect().height;
       // a row without height is not laid out (hidden): it keeps the estimate
-      if (key !== undefined && height > 0 && Math.abs((this.heights.get(key) ?? -1) - height) > 0.5) {
+      if (
+        key !== undefined &&
+        height > 0 &&
+        Math.abs((this.heights.get(key) ?? -1) - height) > 0.5
+      ) {
         this.heights.set(key, height);
         changed = true;
       }
     }
     const heights = changed ? this.currentHeights() : this.heightList();
     this.host.style.setProperty('--window-above', `${heightOf(heights, 0, first)}px`);
-    this.host.style.setProperty('--window-below', `${heightOf(heights, first + rows.length, heights.length)}px`);
+    this.host.style.setProperty(
+      '--window-below',
+      `${heightOf(heights, first + rows.length, heights.length)}px`,
+    );
     this.holdAnchor(rows, first, heights);
     if (changed) this.measured.update((n) => n + 1);
   }
 
-  private holdAnchor(rows: readonly HTMLElement[], first: number, heights: readonly number[]): void {
+  private holdAnchor(
+    rows: readonly HTMLElement[],
+    first: number,
+    heights: readonly number[],
+  ): void {
     const scroller = this.scroller;
     if (!scroller) return;
     // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor instead

@@ -18,7 +18,11 @@ import { ConversationListPage } from './conversation-list.page';
 const conv = (id: string, other: string, text: string): Conversation => ({
   _id: id,
   user1: testUser('u1', { name: 'Ben' }),
-  user2: testUser(other, { name: `Kişi ${other}`, accountType: 'business', businessCategory: 'Şoför' }),
+  user2: testUser(other, {
+    name: `Kişi ${other}`,
+    accountType: 'business',
+    businessCategory: 'Şoför',
+  }),
   messages: [testMessage(`m-${id}`, { convId: id, senderId: other, message: text })],
 });
 
@@ -37,9 +41,12 @@ describe('ConversationListPage', () => {
   });
 
   const convs = () => backend.match(`${TEST_API}/get-my-convs`);
-  const text = (fixture: ComponentFixture<ConversationListPage>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const text = (fixture: ComponentFixture<ConversationListPage>) =>
+    (fixture.nativeElement as HTMLElement).textContent ?? '';
   const badges = (fixture: ComponentFixture<ConversationListPage>) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')].map((b) => b.textContent?.trim());
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-badge')].map((b) =>
+      b.textContent?.trim(),
+    );
 
   /** Created and shown as Ionic shows it, with the user's room joined and the one load answered. */
   async function create(list: Conversation[]) {
@@ -86,7 +93,9 @@ describe('ConversationListPage', () => {
     }
     const fixture = await create([conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')]);
     fixture.componentInstance.ionViewWillEnter();
-    backend.expectOne(`${TEST_API}/get-my-convs`).flush({ convs: [conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')] });
+    backend
+      .expectOne(`${TEST_API}/get-my-convs`)
+      .flush({ convs: [conv('c1', 'u2', 'a'), conv('c2', 'u3', 'b')] });
     await fixture.whenStable();
     expect(await firstValueFrom(counter.numOfMes())).toBe(0);
     expect(badges(fixture)).toEqual(['2', '2', '3', '3']);
@@ -99,12 +108,16 @@ describe('ConversationListPage', () => {
   it('opens the other participant’s chat with the conversation and his name', async () => {
     const fixture = await create([conv('c1', 'u2', 'a')]);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.open')!.click();
-    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], { queryParams: { convId: 'c1', name: 'Kişi u2' } });
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', 'u2'], {
+      queryParams: { convId: 'c1', name: 'Kişi u2' },
+    });
   });
 
   it('opens the other participant’s profile from his name', async () => {
     const fixture = await create([conv('c1', 'u2', 'a')]);
-    const name = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.name')!;
+    const name = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(
+      'button.name',
+    )!;
     expect(name.textContent?.trim()).toBe('Kişi u2');
     name.click();
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
@@ -120,7 +133,9 @@ describe('ConversationListPage', () => {
 
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.error ion-button')!.click();
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.error ion-spinner')).not.toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.error ion-spinner'),
+    ).not.toBeNull();
     convs()[0].flush({ convs: [] });
     await fixture.whenStable();
     expect(text(fixture)).not.toContain('TAB1.error');
@@ -130,14 +145,18 @@ describe('ConversationListPage', () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-item-option')!.click();
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner')).not.toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner'),
+    ).not.toBeNull();
     const request = backend.expectOne(`${TEST_API}/delete-conv`);
     expect(request.request.body).toEqual({ convId: 'c1' });
     request.flush(null, { status: 403, statusText: 'no' });
     await vi.waitFor(() => expect(toastTexts()).toEqual(['ALERT.fail']));
     await fixture.whenStable();
     expect(text(fixture)).toContain('Merhaba');
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner')).toBeNull();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('ion-item-option ion-spinner'),
+    ).toBeNull();
     expect(convs()).toHaveLength(0);
   });
 });

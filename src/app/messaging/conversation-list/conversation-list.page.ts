@@ -68,7 +68,9 @@ export class ConversationListPage {
   protected readonly myId = signal<string | undefined>(undefined);
   /** Conversations whose deletion is under way. */
   protected readonly deleting = signal<ReadonlySet<string>>(new Set());
-  protected readonly rows = computed(() => conversationRows(this.conversations(), this.myId(), this.chats()));
+  protected readonly rows = computed(() =>
+    conversationRows(this.conversations(), this.myId(), this.chats()),
+  );
 
   constructor() {
     addIcons({ trash });
@@ -87,7 +89,11 @@ export class ConversationListPage {
     this.myId.set(id);
     this.channel.join(id);
     // a reconnection reloads too: events sent while the connection was down are gone
-    merge(this.channel.on('convDeleted'), this.channel.on('newPrivateMessage'), this.channel.reconnected())
+    merge(
+      this.channel.on('convDeleted'),
+      this.channel.on('newPrivateMessage'),
+      this.channel.reconnected(),
+    )
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.syncConvs());
   }

@@ -5,7 +5,12 @@ import { conversationRows } from './conversation-rows';
 
 const message = (text: string) =>
   testMessage(`m-${text}`, { convId: 'c', message: text, createdAt: '2024-05-01T10:04:05.000Z' });
-const conv = (id: string, u1: string, u2: string, messages: ChatMessage[] = [message('son'), message('önce')]): Conversation => ({
+const conv = (
+  id: string,
+  u1: string,
+  u2: string,
+  messages: ChatMessage[] = [message('son'), message('önce')],
+): Conversation => ({
   _id: id,
   user1: testUser(u1),
   user2: testUser(u2),
@@ -15,7 +20,12 @@ const conv = (id: string, u1: string, u2: string, messages: ChatMessage[] = [mes
 describe('conversation rows', () => {
   it('lists conversations with messages in the server’s order, naming the other participant', () => {
     const rows = conversationRows(
-      [conv('c1', 'u1', 'u2'), conv('c2', 'u3', 'u1'), conv('c3', 'u1', 'u4', []), conv('c4', 'u1', 'u1')],
+      [
+        conv('c1', 'u1', 'u2'),
+        conv('c2', 'u3', 'u1'),
+        conv('c3', 'u1', 'u4', []),
+        conv('c4', 'u1', 'u1'),
+      ],
       'u1',
       {},
     );

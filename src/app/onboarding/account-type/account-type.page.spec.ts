@@ -14,25 +14,30 @@ describe('AccountTypePage', () => {
   it.each([
     ['personal', '/signup'],
     ['business', '/signup2'],
-  ])('enables "Devam Et " (ACCOUNT_TYPE.SCREEN.next) once %s is chosen and opens %s', async (value, path) => {
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(AccountTypePage);
-    await fixture.whenStable();
-    const button = fixture.nativeElement.querySelector('ion-button.submit') as HTMLIonButtonElement;
-    expect(button.textContent?.trim()).toBe('ACCOUNT_TYPE.SCREEN.next');
-    expect(button.disabled).toBe(true);
+  ])(
+    'enables "Devam Et " (ACCOUNT_TYPE.SCREEN.next) once %s is chosen and opens %s',
+    async (value, path) => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const fixture = TestBed.createComponent(AccountTypePage);
+      await fixture.whenStable();
+      const button = fixture.nativeElement.querySelector(
+        'ion-button.submit',
+      ) as HTMLIonButtonElement;
+      expect(button.textContent?.trim()).toBe('ACCOUNT_TYPE.SCREEN.next');
+      expect(button.disabled).toBe(true);
 
-    const group = fixture.nativeElement.querySelector(
-      'ion-radio-group',
-    ) as HTMLIonRadioGroupElement;
-    group.value = value;
-    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await fixture.whenStable();
-    expect(button.disabled).toBe(false);
+      const group = fixture.nativeElement.querySelector(
+        'ion-radio-group',
+      ) as HTMLIonRadioGroupElement;
+      group.value = value;
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      await fixture.whenStable();
+      expect(button.disabled).toBe(false);
 
-    await fixture.componentInstance.next();
-    expect(navigate).toHaveBeenCalledWith(path);
-  });
+      await fixture.componentInstance.next();
+      expect(navigate).toHaveBeenCalledWith(path);
+    },
+  );
 
   it('asks for an account type once the choice was left empty', async () => {
     const fixture = TestBed.createComponent(AccountTypePage);

@@ -17,9 +17,14 @@ import { TranslatePipe } from '@ngx-translate/core';
     ></ion-checkbox>
     <div>
       <p class="text">
-        <a routerLink="/info/1"><b>{{ 'SIGNUP.AGREEMENT.membership' | translate }}</b></a>
+        <a routerLink="/info/1"
+          ><b>{{ 'SIGNUP.AGREEMENT.membership' | translate }}</b></a
+        >
         {{ 'SIGNUP.AGREEMENT.and' | translate }}
-        <a routerLink="/info/1"><b>{{ 'SIGNUP.AGREEMENT.terms' | translate }}</b></a> {{ 'SIGNUP.AGREEMENT.accepted' | translate }}
+        <a routerLink="/info/1"
+          ><b>{{ 'SIGNUP.AGREEMENT.terms' | translate }}</b></a
+        >
+        {{ 'SIGNUP.AGREEMENT.accepted' | translate }}
       </p>
       <p class="text privacy">
         <a routerLink="/info/2">{{ 'SIGNUP.PRIVACY.link' | translate }}</a>

@@ -108,7 +108,11 @@ describe('ForgotPasswordPage', () => {
     await fixture.whenStable();
     const done = fixture.componentInstance.setNewPassword();
     const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/resetPassword`));
-    expect(request.request.body).toEqual({ email: '5321234567', code: '012345', password: 'newpass1' });
+    expect(request.request.body).toEqual({
+      email: '5321234567',
+      code: '012345',
+      password: 'newpass1',
+    });
     request.flush({});
     await done;
   });

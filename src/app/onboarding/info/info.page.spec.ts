@@ -41,7 +41,8 @@ describe('the agreement texts', () => {
     return fixture.nativeElement as HTMLElement;
   }
 
-  const headings = (page: HTMLElement) => [...page.querySelectorAll('h1, h2')].map((h) => h.textContent?.trim());
+  const headings = (page: HTMLElement) =>
+    [...page.querySelectorAll('h1, h2')].map((h) => h.textContent?.trim());
 
   it.each([
     ['1', 'tr', 'Üyelik Sözleşmesi ve Kullanım Koşulları', 'Hizmet'],
@@ -49,13 +50,16 @@ describe('the agreement texts', () => {
     ['2', 'en', 'Privacy Notice', 'How to delete it'],
     // an unknown id is never a blank page
     ['9', 'tr', 'Üyelik Sözleşmesi ve Kullanım Koşulları', 'Hizmet'],
-  ] as const)('info/%s in %s is titled %s and has the part %s', async (id, language, title, part) => {
-    const page = await open(id, language);
-    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe(title);
-    expect(headings(page)[0]).toBe(title);
-    expect(headings(page)).toContain(part);
-    const paragraphs = [...page.querySelectorAll('p')].map((p) => p.textContent ?? '');
-    expect(paragraphs.length).toBeGreaterThan(5);
-    expect(paragraphs.every((text) => text.trim() && !text.includes('SIGNUP.'))).toBe(true);
-  });
+  ] as const)(
+    'info/%s in %s is titled %s and has the part %s',
+    async (id, language, title, part) => {
+      const page = await open(id, language);
+      expect(page.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(headings(page)[0]).toBe(title);
+      expect(headings(page)).toContain(part);
+      const paragraphs = [...page.querySelectorAll('p')].map((p) => p.textContent ?? '');
+      expect(paragraphs.length).toBeGreaterThan(5);
+      expect(paragraphs.every((text) => text.trim() && !text.includes('SIGNUP.'))).toBe(true);
+    },
+  );
 });

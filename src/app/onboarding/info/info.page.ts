@@ -17,7 +17,9 @@ import { INFO_DOCUMENTS, TERMS_OF_USE } from './info-documents';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/signup"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button defaultHref="/signup"></ion-back-button
+        ></ion-buttons>
         <ion-title>{{ document().section + '.title' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -53,11 +55,16 @@ import { INFO_DOCUMENTS, TERMS_OF_USE } from './info-documents';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
 })
 export class InfoPage {
-  private readonly id = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('id') ?? '')), {
-    initialValue: '',
-  });
+  private readonly id = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('id') ?? '')),
+    {
+      initialValue: '',
+    },
+  );
 
-  protected readonly document = computed(() => INFO_DOCUMENTS[this.id()] ?? INFO_DOCUMENTS[TERMS_OF_USE]!);
+  protected readonly document = computed(
+    () => INFO_DOCUMENTS[this.id()] ?? INFO_DOCUMENTS[TERMS_OF_USE]!,
+  );
   protected readonly blocks = computed(() => {
     const { section, blocks } = this.document();
     return blocks.map((key) => ({ key: `${section}.${key}`, heading: key.startsWith('h') }));

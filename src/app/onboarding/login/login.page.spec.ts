@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { UNREACHABLE_MESSAGE } from '../../core/http/error-message';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import {
   RecordingNav,
@@ -100,8 +99,13 @@ describe('LoginPage', () => {
     ['body code 1', 401, { code: 1 }, 'ALERTS.LOGIN.wrongData'],
     ['body code "1"', 400, { code: '1' }, 'ALERTS.LOGIN.wrongData'],
     ['another refusal', 500, { message: 'Veritabanı hatası' }, 'Veritabanı hatası'],
-    ['too many attempts', 429, { message: 'Too many attempts', code: 'tooManyRequests' }, 'ALERT.tooManyRequests'],
-    ['no server', 0, null, UNREACHABLE_MESSAGE],
+    [
+      'too many attempts',
+      429,
+      { message: 'Too many attempts', code: 'tooManyRequests' },
+      'ALERT.tooManyRequests',
+    ],
+    ['no server', 0, null, 'ALERT.NETWORK.unreachable'],
   ])('on %s alerts the matching text and keeps the values', async (_, status, body, message) => {
     const fixture = await render();
     await fill(fixture, '5321234567', 'wrong12');

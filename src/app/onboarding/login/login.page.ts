@@ -74,6 +74,9 @@ export class LoginPage {
 
   private async showFailure(error: unknown): Promise<void> {
     const key = isWrongCredentials(error) ? 'ALERTS.LOGIN.wrongData' : refusalKey(error);
-    await this.feedback.alert({ key: 'ALERTS.LOGIN.loginFailed' }, key ? { key } : errorMessage(error));
+    await this.feedback.alert(
+      { key: 'ALERTS.LOGIN.loginFailed' },
+      key ? { key } : errorMessage(error),
+    );
   }
 }

@@ -93,11 +93,15 @@ export class AddressListPage {
   }
 
   async remove(address: SavedAddress): Promise<void> {
-    const ok = await this.feedback.busy(() => this.api.remove(address._id)).then(
-      () => true,
-      () => false,
-    );
-    await this.feedback.toast({ key: ok ? 'SOCIAL_ACCOUNTS.removeSuccess' : 'SOCIAL_ACCOUNTS.removeError' });
+    const ok = await this.feedback
+      .busy(() => this.api.remove(address._id))
+      .then(
+        () => true,
+        () => false,
+      );
+    await this.feedback.toast({
+      key: ok ? 'SOCIAL_ACCOUNTS.removeSuccess' : 'SOCIAL_ACCOUNTS.removeError',
+    });
     if (ok) await this.load();
   }
 }

@@ -67,7 +67,11 @@ export class EditEmailPage {
   async changeEmail(): Promise<void> {
     const email = this.sentTo();
     if (email === null || this.codeForm.invalid) return;
-    if (await this.feedback.report(this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)))) {
+    if (
+      await this.feedback.report(
+        this.auth.changeEmail(email, String(this.codeForm.getRawValue().code)),
+      )
+    ) {
       // a new root: Back from the account menu cannot lead into this form again
       await this.nav.navigateRoot('/edit-account', { replaceUrl: true });
     }

@@ -16,7 +16,6 @@ export interface ProfileFormValue {
   businessCategory2: string;
 }
 
-
 /**
  * An employer clears birthday and category and sends his gender; a driver sends his category
  * (the free text while the choice is "other"), no gender and no birthday.

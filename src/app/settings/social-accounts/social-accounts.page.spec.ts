@@ -31,7 +31,10 @@ describe('SocialAccountsPage', () => {
 
   const form = (fixture: ComponentFixture<SocialAccountsPage>) => fixture.componentInstance['form'];
   const links = (fixture: ComponentFixture<SocialAccountsPage>) =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.link p'), (p) => p.textContent);
+    Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.link p'),
+      (p) => p.textContent,
+    );
 
   it.each([
     ['instagram', 'https://www.instagram.com/ayse', true],
@@ -59,9 +62,14 @@ describe('SocialAccountsPage', () => {
 
     form(fixture).setValue({ type: 'github', name: 'https://github.com/ayse' });
     const refused = fixture.componentInstance.add();
-    backend.expectOne(`${TEST_API}/social-accounts/add`).flush({}, { status: 400, statusText: 'Bad' });
+    backend
+      .expectOne(`${TEST_API}/social-accounts/add`)
+      .flush({}, { status: 400, statusText: 'Bad' });
     await refused;
-    expect(form(fixture).getRawValue()).toEqual({ type: 'github', name: 'https://github.com/ayse' });
+    expect(form(fixture).getRawValue()).toEqual({
+      type: 'github',
+      name: 'https://github.com/ayse',
+    });
     await vi.waitFor(() => expect(toastTexts()).toContain('ALERT.fail'));
   });
 
@@ -74,6 +82,8 @@ describe('SocialAccountsPage', () => {
     await removing;
     await fixture.whenStable();
     expect(links(fixture)).toEqual([]);
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('SOCIAL_ACCOUNTS.EDIT.none');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
+      'SOCIAL_ACCOUNTS.EDIT.none',
+    );
   });
 });

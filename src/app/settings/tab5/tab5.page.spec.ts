@@ -10,7 +10,6 @@ import { Session } from '../../core/session/session';
 import { Tab5Page } from './tab5.page';
 import { tokenFor } from '../../core/testing/token-for';
 
-
 const DRIVER = { id: 'd1', name: 'mehmet öztürk', email: '5051234567', accountType: 'business' };
 const EMPLOYER = { id: 'e1', name: 'ayşe yılmaz', email: '5321234567', accountType: 'personal' };
 

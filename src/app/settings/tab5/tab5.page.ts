@@ -12,7 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, location, logOut, map, mailUnread, person, shareSocial } from 'ionicons/icons';
+import {
+  chevronBack,
+  location,
+  logOut,
+  map,
+  mailUnread,
+  person,
+  shareSocial,
+} from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { Claims, hasEmail, isDriver } from '../../core/session/claims';

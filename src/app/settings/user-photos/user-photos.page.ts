@@ -83,7 +83,11 @@ export class UserPhotosPage {
     const sheet = await this.actionSheets.create({
       header: this.translate.instant('USER_PHOTOS.photos'),
       buttons: [
-        { text: this.translate.instant('USER_PHOTOS.takePhoto'), icon: 'camera', handler: () => void this.take('camera') },
+        {
+          text: this.translate.instant('USER_PHOTOS.takePhoto'),
+          icon: 'camera',
+          handler: () => void this.take('camera'),
+        },
         {
           text: this.translate.instant('USER_PHOTOS.fromGallery'),
           icon: 'image',
@@ -99,7 +103,9 @@ export class UserPhotosPage {
     try {
       location = await this.picker.pick(source);
     } catch (error) {
-      await this.feedback.toast(source === 'gallery' ? { key: 'USER_PHOTOS.noPicture' } : errorMessage(error));
+      await this.feedback.toast(
+        source === 'gallery' ? { key: 'USER_PHOTOS.noPicture' } : errorMessage(error),
+      );
       return;
     }
     await this.upload(location);

@@ -52,7 +52,10 @@ describe('NewAddressPage', () => {
           useValue: {
             create: vi.fn(async (options: { componentProps: unknown }) => {
               mapStart = options.componentProps;
-              return { present: async () => undefined, onDidDismiss: async () => ({ data: mapChoice }) };
+              return {
+                present: async () => undefined,
+                onDidDismiss: async () => ({ data: mapChoice }),
+              };
             }),
           },
         },
@@ -145,7 +148,12 @@ describe('NewAddressPage', () => {
     expect(mapStart).toEqual({ vallat: 37.87, vallng: 32.48 });
     const done = fixture.componentInstance.save();
     const request = await vi.waitFor(() => backend.expectOne(`${API}/add-address`));
-    expect(request.request.body).toEqual({ ...VALID, placeId: '', addressLat: 38.1, addressLong: 32.9 });
+    expect(request.request.body).toEqual({
+      ...VALID,
+      placeId: '',
+      addressLat: 38.1,
+      addressLong: 32.9,
+    });
     request.flush({ _id: 'a1' });
     await done;
   });

@@ -130,7 +130,14 @@ export class NewAddressPage {
     const at = this.position();
     if (this.form.invalid || !at) return;
     const { name, address, postcode } = this.form.getRawValue();
-    const body = { name, address, postcode, placeId: this.placeId, addressLat: at.lat, addressLong: at.lng };
+    const body = {
+      name,
+      address,
+      postcode,
+      placeId: this.placeId,
+      addressLat: at.lat,
+      addressLong: at.lng,
+    };
     const ok = await this.feedback.report(this.api.add(body), 3000);
     if (ok) await this.nav.navigateBack('/tabs/address');
   }

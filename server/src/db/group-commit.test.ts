@@ -1,0 +1,54 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { GroupCommit } from './group-commit';
+
+describe('group commit', () => {
+  it('commits a burst at once, undoes only the failing write, and answers after the commit', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'group-commit-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'db.sqlite');
+    const db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)');
+    // another connection sees only what has been committed
+    const reader = new Database(file, { readonly: true });
+    t.after(() => (reader.close(), db.close()));
+    const committed = () =>
+      (reader.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[]).map(
+        (r) => r.text,
+      );
+
+    const commits = new GroupCommit(db);
+    const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
+    const write = (text: string) =>
+      commits.run(() => {
+        insert.run(text);
+        if (text === 'half') insert.run('a'); // fails after its first statement: both are undone
+        return text;
+      });
+    const seen: string[][] = [];
+    const results = ['a', 'b', 'half', 'a', 'c'].map((text) =>
+      write(text).then(
+        (value) => (seen.push(committed()), value),
+        (error: Error) => error.message,
+      ),
+    );
+    assert.deepEqual(committed(), [], 'nothing is written before the turn ends');
+    const answers = await Promise.all(results);
+    assert.deepEqual(answers.slice(0, 2), ['a', 'b']);
+    assert.match(answers[2]!, /UNIQUE/);
+    assert.match(answers[3]!, /UNIQUE/);
+    assert.equal(answers[4], 'c');
+    assert.deepEqual(committed(), ['a', 'b', 'c']);
+    assert.deepEqual(
+      seen[0],
+      ['a', 'b', 'c'],
+      'the first answer came once the whole batch was committed',
+    );
+    assert.equal(await write('d'), 'd', 'a later write makes a new batch');
+  });
+});
