@@ -37,44 +37,48 @@ function storeToken(token) {
 
 async function project(browser) {
   const { app } = builds();
-  return withExchange({ appDir: app.browser }, async (exchange) => {
-    const viewer = await account(exchange.backend, 'driver');
-    const sharers = await accounts(exchange.backend, 'employer', MARKERS);
-    await inParallel(sharers.length, 16, async (i) => {
-      await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
-        location: 'liveLocation',
+  // a thousand sign-ups are not what this line measures: a cheaper password hash keeps them short
+  return withExchange(
+    { appDir: app.browser, env: { PASSWORD_SCRYPT_LOG_N: '12' } },
+    async (exchange) => {
+      const viewer = await account(exchange.backend, 'driver');
+      const sharers = await accounts(exchange.backend, 'employer', MARKERS);
+      await inParallel(sharers.length, 16, async (i) => {
+        await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
+          location: 'liveLocation',
+        });
+        await call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around());
       });
-      await call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around());
-    });
-    const sockets = await connectAll(
-      exchange.backend,
-      sharers.map((s) => s.token),
-    );
-    const { context, page, cdp } = await throttledPage(browser, {
-      init: { script: storeToken, arg: viewer.token },
-    });
-    try {
-      await page.addInitScript(noAnimations);
-      await context.grantPermissions(['geolocation'], { origin: exchange.app });
-      await context.setGeolocation(HERE);
-      await page.goto(`${exchange.app}/tabs/map`);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('[role="button"][id]').length >= n,
-        MARKERS,
-        { timeout: 90_000 },
+      const sockets = await connectAll(
+        exchange.backend,
+        sharers.map((s) => s.token),
       );
-      const stop = moveEverySecond(sockets, sharers);
+      const { context, page, cdp } = await throttledPage(browser, {
+        init: { script: storeToken, arg: viewer.token },
+      });
       try {
-        await page.waitForTimeout(3000);
-        return await meter(page, cdp, SECONDS);
+        await page.addInitScript(noAnimations);
+        await context.grantPermissions(['geolocation'], { origin: exchange.app });
+        await context.setGeolocation(HERE);
+        await page.goto(`${exchange.app}/tabs/map`);
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[role="button"][id]').length >= n,
+          MARKERS,
+          { timeout: 90_000 },
+        );
+        const stop = moveEverySecond(sockets, sharers);
+        try {
+          await page.waitForTimeout(3000);
+          return await meter(page, cdp, SECONDS);
+        } finally {
+          stop();
+        }
       } finally {
-        stop();
+        await context.close();
+        closeAll(sockets);
       }
-    } finally {
-      await context.close();
-      closeAll(sockets);
-    }
-  });
+    },
+  );
 }
 
 /** The minimal page: Leaflet, no tiles, 1,000 DOM markers, all moved once a second. */
