@@ -1,0 +1,26 @@
+/** What a query may bind: booleans are stored as 0/1, times as ISO text. */
+export type SqlValue = string | number | bigint | null | Buffer;
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+}
+
+/**
+ * The one door to the database, the same for SQLite and PostgreSQL. Queries use `?` for their
+ * parameters and SQL that both engines read alike; `engine` is for the rare statement that
+ * cannot be written once (a spatial index).
+ *
+ * `transaction` runs its work in one transaction; every query made while it runs, through any
+ * repository, joins it, and a nested call becomes a savepoint. The work may run more than once
+ * (PostgreSQL retries a serialization failure), so it does database work only: events, pushes
+ * and files come after it returns.
+ */
+export interface Sql {
+  readonly engine: 'sqlite' | 'postgres';
+  all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  run(text: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

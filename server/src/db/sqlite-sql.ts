@@ -1,0 +1,97 @@
+import type Database from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { RunResult, Sql, SqlValue } from './sql';
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+/** Most statements kept prepared; a repository's queries are far fewer. */
+const STATEMENT_CACHE = 500;
+
+/**
+ * `Sql` over one better-sqlite3 connection. SQLite runs each statement synchronously, so a
+ * query outside a transaction runs at once; while a transaction's work awaits, the connection
+ * belongs to it: other queries wait for it to end, queries made from inside it join it.
+ */
+export class SqliteSql implements Sql {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Statement>();
+  private readonly inTransaction = new AsyncLocalStorage<number>();
+  /** Ends when the open transaction ends; undefined when none is open. */
+  private held: Promise<void> | undefined;
+  private savepoints = 0;
+
+  constructor(readonly connection: Database.Database) {}
+
+  async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    await this.turn();
+    return this.statement(text).all(...params) as T[];
+  }
+
+  async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    await this.turn();
+    return this.statement(text).get(...params) as T | undefined;
+  }
+
+  async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    await this.turn();
+    return { changes: this.statement(text).run(...params).changes };
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction.getStore() !== undefined) return this.savepoint(work);
+    while (this.held) await this.held;
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      this.connection.exec('BEGIN IMMEDIATE');
+      try {
+        const value = await this.inTransaction.run(0, work);
+        this.connection.exec('COMMIT');
+        return value;
+      } catch (error) {
+        this.connection.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.held = undefined;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.held;
+    this.connection.close();
+  }
+
+  private async savepoint<T>(work: () => Promise<T>): Promise<T> {
+    const name = `sp${++this.savepoints}`;
+    this.connection.exec(`SAVEPOINT ${name}`);
+    try {
+      const value = await work();
+      this.connection.exec(`RELEASE ${name}`);
+      return value;
+    } catch (error) {
+      this.connection.exec(`ROLLBACK TO ${name}`);
+      this.connection.exec(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  /** Waits while another caller's transaction holds the connection. */
+  private async turn(): Promise<void> {
+    if (this.inTransaction.getStore() !== undefined) return;
+    while (this.held) await this.held;
+  }
+
+  private statement(text: string): Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.connection.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE) {
+        this.statements.delete(this.statements.keys().next().value as string);
+      }
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+}
