@@ -11,6 +11,7 @@ const LINES = {
   'map-relay': './bench/map-relay.mjs',
   'chat-relay': './bench/chat-relay.mjs',
   login: './bench/login-flood.mjs',
+  processes: './bench/processes.mjs',
 };
 
 const asked = process.argv.slice(2);

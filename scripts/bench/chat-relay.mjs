@@ -57,8 +57,9 @@ async function blast(pairs) {
   };
 }
 
-async function project() {
-  return withExchange({}, async ({ backend }) => {
+/** The exchange's relay: `options` are the exchange's (engine, processes). */
+export async function chatRelayOf(options = {}) {
+  return withExchange(options, async ({ backend }) => {
     const users = await accounts(backend, 'employer', CLIENTS);
     const sockets = await connectAll(
       backend,
@@ -110,7 +111,7 @@ async function bare() {
 }
 
 export async function run() {
-  const ours = await project();
+  const ours = await chatRelayOf();
   const base = await bare();
   return [
     {

@@ -14,7 +14,7 @@ const KADIKOY = { lat: 40.9909, lng: 29.0233 };
 const SCREEN = 20;
 
 /** Adds `total` waiting loads of `employer` through the backend's repository, in its own process. */
-function seed(dataDir, employer, total) {
+function seed(dataDir, employer, total, env) {
   const result = spawnSync(
     process.execPath,
     [
@@ -26,6 +26,7 @@ function seed(dataDir, employer, total) {
       String(total),
     ],
     {
+      env: { ...process.env, ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
       timeout: 300_000,
     },
@@ -33,12 +34,15 @@ function seed(dataDir, employer, total) {
   if (result.status !== 0) throw new Error('seeding the loads failed');
 }
 
-/** One level on its own server: queued requests of a slow level never spill into the next. */
-function level(total) {
-  return withExchange({}, async ({ backend, dataDir }) => {
+/**
+ * One level on its own server: queued requests of a slow level never spill into the next.
+ * `options` are the exchange's (engine, processes).
+ */
+export function poolLevel(total, options = {}) {
+  return withExchange(options, async ({ backend, dataDir }) => {
     const employer = await account(backend, 'employer');
     const driver = await account(backend, 'driver');
-    seed(dataDir, employer, total);
+    seed(dataDir, employer, total, options.env);
     // the app reads the answer as a bare array of loads
     const reply = await call(
       backend,
@@ -63,7 +67,7 @@ function level(total) {
 
 export async function run() {
   const measured = {};
-  for (const total of LEVELS) measured[total] = await level(total);
+  for (const total of LEVELS) measured[total] = await poolLevel(total);
   const low = measured[LEVELS[0]];
   const high = measured[LEVELS.at(-1)];
   const rows = LEVELS.map((level) => {
