@@ -112,7 +112,15 @@ module.exports = tseslint.config(
     files: ['server/src/**/*.ts'],
     languageOptions: { parserOptions: { project: 'server/tsconfig.json' } },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test reports what its suites and tests return
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
     },

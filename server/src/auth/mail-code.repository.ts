@@ -24,6 +24,11 @@ interface MailCodeRow {
 export class MailCodeRepository {
   constructor(private readonly db: Sql) {}
 
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
   /** Stores the user's code for a purpose, replacing the one he had. */
   async put(code: Omit<MailCode, 'attempts'>, createdAt: string): Promise<void> {
     await this.db.run(

@@ -15,18 +15,16 @@ export function registerLocationSockets(
 ): void {
   io.on('connection', (socket) => {
     const userId = socket.data.userId;
-    presence.connected(socket.id, userId);
+    presence.connected(socket.id, userId, socket.data.accountType);
     socket.on('disconnect', () => presence.disconnected(socket.id, userId));
 
     socket.on('onLocationChange', (change: unknown) => {
       if (idOf(change) !== userId) return;
       const point = latLngOf((change as { location?: unknown }).location);
       if (!point) return;
-      try {
-        presence.announce(socket.id, userId, point);
-      } catch (error) {
-        log.error({ err: error }, 'position report failed');
-      }
+      presence
+        .announce(socket.id, userId, point)
+        .catch((error: unknown) => log.error({ err: error }, 'position report failed'));
     });
 
     socket.on('removeMarker', (removal: unknown) => {
@@ -36,11 +34,9 @@ export function registerLocationSockets(
     socket.on('mapView', (view: unknown) => {
       const bounds = boundsOf(view);
       if (!bounds) return;
-      try {
-        presence.viewChanged(socket.id, userId, bounds);
-      } catch (error) {
-        log.error({ err: error }, 'map view failed');
-      }
+      presence
+        .viewChanged(socket.id, userId, bounds)
+        .catch((error: unknown) => log.error({ err: error }, 'map view failed'));
     });
   });
 }

@@ -44,6 +44,11 @@ function toMapRow(row: Row): MapRow {
 export class MapPositionRepository {
   constructor(private readonly db: Sql) {}
 
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
   async find(id: string): Promise<MapRow | undefined> {
     const row = await this.db.get<Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
     return row && toMapRow(row);

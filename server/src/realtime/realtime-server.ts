@@ -37,13 +37,22 @@ export function createRealtimeServer(
   io.use(handshakeAuth(deps.sessions));
 
   io.on('connection', (socket) => {
+    // joins wait for the room check; a leave waits for the joins before it, so they keep order
+    let rooms = Promise.resolve();
+    const inOrder = (step: () => Promise<void>) => {
+      // a check that fails joins nothing, like a refused one
+      rooms = rooms.then(step).catch(() => undefined);
+    };
     socket.on('joinChat', (request) => {
       const roomId = roomOf(request);
-      if (roomId && deps.rooms.mayJoin(socket.data.userId, roomId)) void socket.join(roomId);
+      if (!roomId) return;
+      inOrder(async () => {
+        if (await deps.rooms.mayJoin(socket.data.userId, roomId)) await socket.join(roomId);
+      });
     });
     socket.on('leaveChat', (request) => {
       const roomId = roomOf(request);
-      if (roomId) void socket.leave(roomId);
+      if (roomId) inOrder(async () => socket.leave(roomId));
     });
   });
 

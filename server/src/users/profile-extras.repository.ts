@@ -1,5 +1,5 @@
 import type { MyProfile } from '../../../contracts/my-profile';
-import type { SocialAccount, UserPhoto } from '../../../contracts/user-profile';
+import type { SocialAccount } from '../../../contracts/user-profile';
 import type { Sql } from '../db/sql';
 
 /** The parts of a profile kept beside the user row. */

@@ -98,6 +98,11 @@ function toParams(user: User): SqlValue[] {
 export class UserRepository {
   constructor(private readonly db: Sql) {}
 
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
+  }
+
   async findById(id: string): Promise<User | undefined> {
     const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
     return row && toUser(row);
