@@ -71,9 +71,9 @@ describe('sign-up and login', () => {
     assert.match(String(claims['id']), /^[0-9a-f]{24}$/);
     assert.ok(Number(claims['exp']) > Number(claims['iat']));
 
-    const device = app.services.db
-      .prepare('SELECT user_id, type FROM devices WHERE uuid = ?')
-      .get('phone-1') as { user_id: string; type: string };
+    const device = await app.services.db.get('SELECT user_id, type FROM devices WHERE uuid = ?', [
+      'phone-1',
+    ]);
     assert.deepEqual(device, { user_id: claims['id'], type: 'Web,  Chrome' });
   });
 

@@ -108,7 +108,7 @@ describe('password reset', () => {
 
     status = 500;
     assert.equal((await ask()).statusCode, 502);
-    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    const codes = await testApp.app.services.db.get('SELECT count(*) AS n FROM mail_codes');
     assert.deepEqual(codes, { n: 0 });
   });
 
@@ -123,9 +123,9 @@ describe('password reset', () => {
     if (second !== first)
       assert.equal((await reset(first)).statusCode, 403, 'a new code replaces the old one');
 
-    testApp.app.services.db
-      .prepare(`UPDATE mail_codes SET expires_at = ?`)
-      .run(new Date(Date.now() - 1000).toISOString());
+    await testApp.app.services.db.run(`UPDATE mail_codes SET expires_at = ?`, [
+      new Date(Date.now() - 1000).toISOString(),
+    ]);
     assert.equal((await reset(second)).statusCode, 403, 'expired code');
 
     await requestCode();
@@ -157,7 +157,7 @@ describe('password reset', () => {
       payload: { email: ADDRESS },
     });
     assert.equal(answer.statusCode, 502);
-    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    const codes = await testApp.app.services.db.get('SELECT count(*) AS n FROM mail_codes');
     assert.deepEqual(codes, { n: 0 });
   });
 });

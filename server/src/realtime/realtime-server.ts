@@ -5,6 +5,7 @@ import type {
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { SessionService } from '../auth/session.service';
+import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';
 
@@ -37,12 +38,9 @@ export function createRealtimeServer(
   io.use(handshakeAuth(deps.sessions));
 
   io.on('connection', (socket) => {
-    // joins wait for the room check; a leave waits for the joins before it, so they keep order
-    let rooms = Promise.resolve();
-    const inOrder = (step: () => Promise<void>) => {
-      // a check that fails joins nothing, like a refused one
-      rooms = rooms.then(step).catch(() => undefined);
-    };
+    // joins wait for the room check; a leave waits for the joins before it. A check that
+    // fails joins nothing, like a refused one
+    const inOrder = eventQueue(() => undefined);
     socket.on('joinChat', (request) => {
       const roomId = roomOf(request);
       if (!roomId) return;
