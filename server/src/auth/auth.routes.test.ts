@@ -123,6 +123,18 @@ describe('sign-up and login', () => {
     }
   });
 
+  it('registers a number once when two sign-ups bring it at once', async (t) => {
+    const { app } = await TestApp.for(t);
+    const signup = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/signup',
+        payload: { ...driverSignup('5301112299'), name },
+      });
+    const answers = await Promise.all([signup('Mehmet Öztürk'), signup('Ahmet Öztürk')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 403]);
+  });
+
   it('applies the name rule: none of the listed signs, digits or the span from & to =', async (t) => {
     const { app } = await TestApp.for(t);
     const refused = [..."!@#$%^_+/*<>':|", ..."&'()*+,-./0123456789:;<="];

@@ -36,7 +36,15 @@ export class MailCodeRepository {
        VALUES (?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (user_id, purpose) DO UPDATE SET id = excluded.id, target_email = excluded.target_email,
          code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-      [code.id, code.userId, code.purpose, code.targetEmail, code.codeHash, code.expiresAt, createdAt],
+      [
+        code.id,
+        code.userId,
+        code.purpose,
+        code.targetEmail,
+        code.codeHash,
+        code.expiresAt,
+        createdAt,
+      ],
     );
   }
 

@@ -34,6 +34,14 @@ describe('password reset', () => {
     assert.equal((await reset(code, 'third-one')).statusCode, 403, 'a used code is gone');
   });
 
+  it('lets one code through once, also when it comes twice at once', async (t) => {
+    const { testApp, requestCode, reset } = await withAddressUser(t);
+    await requestCode();
+    const code = testApp.lastCode(ADDRESS);
+    const answers = await Promise.all([reset(code, 'first-new'), reset(code, 'second-new')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 403]);
+  });
+
   it('answers 404 for an unknown address or number and 400 for anything else', async (t) => {
     const { post } = await withAddressUser(t);
     const cases: Array<[string, number]> = [

@@ -22,7 +22,15 @@ export class DeviceRepository {
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, uuid) DO UPDATE SET
          type = excluded.type, os = excluded.os, serial = excluded.serial, updated_at = excluded.updated_at`,
-      [userId, device.uuid, device.type ?? null, device.os ?? null, device.serial ?? null, now, now],
+      [
+        userId,
+        device.uuid,
+        device.type ?? null,
+        device.os ?? null,
+        device.serial ?? null,
+        now,
+        now,
+      ],
     );
   }
 

@@ -38,8 +38,11 @@ export async function driverStatusRoutes(
       },
     },
     async (request) => {
-      if (!(await deps.users.findById(request.params.id))) throw new HttpError(404, 'User not found');
-      const user = await deps.profiles.update(request.params.id, { approval: request.body.approval });
+      if (!(await deps.users.findById(request.params.id)))
+        throw new HttpError(404, 'User not found');
+      const user = await deps.profiles.update(request.params.id, {
+        approval: request.body.approval,
+      });
       return { approval: user.approval };
     },
   );

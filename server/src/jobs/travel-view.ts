@@ -1,11 +1,6 @@
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
-import type {
-  Travel,
-  TravelAddress,
-  TravelParty,
-  VehicleType,
-} from '../../../contracts/travel';
+import type { Travel, TravelAddress, TravelParty, VehicleType } from '../../../contracts/travel';
 import type { TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 

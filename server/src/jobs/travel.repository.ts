@@ -236,7 +236,12 @@ export class TravelRepository {
     return changes === 1;
   }
   /** Moves a job from one status to another; false when it was no longer in `from`. */
-  async moveStatus(id: string, from: TravelStatus, to: TravelStatus, now: string): Promise<boolean> {
+  async moveStatus(
+    id: string,
+    from: TravelStatus,
+    to: TravelStatus,
+    now: string,
+  ): Promise<boolean> {
     const { changes } = await this.db.run(
       `UPDATE travels SET status = ?, finished_at = coalesce(?, finished_at), updated_at = ?
        WHERE id = ? AND status = ?`,

@@ -231,7 +231,10 @@ describe('map relays', () => {
       ]),
       'the sender hears only his own moves',
     );
-    assert.deepEqual([(await stored(sender.user))['lat'], (await stored(sender.user))['lng']], [41, 30]);
+    assert.deepEqual(
+      [(await stored(sender.user))['lat'], (await stored(sender.user))['lng']],
+      [41, 30],
+    );
     assert.deepEqual(employer.events, [], 'employers have no map');
   });
 
@@ -358,6 +361,10 @@ describe('map relays', () => {
     await announced(sender.socket, at(37, 35.3));
     await closed(sender.socket);
     await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
-    assert.deepEqual(await fixedPoint(), [38.4, 27.1], "the closed connection's point is not taken");
+    assert.deepEqual(
+      await fixedPoint(),
+      [38.4, 27.1],
+      "the closed connection's point is not taken",
+    );
   });
 });
