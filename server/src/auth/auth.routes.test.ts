@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { withLatency } from '../testing/network-latency';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
 const CLAIM_NAMES = [
@@ -125,6 +126,7 @@ describe('sign-up and login', () => {
 
   it('registers a number once when two sign-ups bring it at once', async (t) => {
     const { app } = await TestApp.for(t);
+    withLatency(app.services.db);
     const signup = (name: string) =>
       app.inject({
         method: 'POST',

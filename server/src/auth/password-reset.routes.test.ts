@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { withLatency } from '../testing/network-latency';
 import { claimsOf, lastTextedCode, TestApp } from '../testing/test-app';
 import { CODE_MAX_ATTEMPTS } from './mail-code.service';
 
@@ -36,6 +37,7 @@ describe('password reset', () => {
 
   it('lets one code through once, also when it comes twice at once', async (t) => {
     const { testApp, requestCode, reset } = await withAddressUser(t);
+    withLatency(testApp.app.services.db);
     await requestCode();
     const code = testApp.lastCode(ADDRESS);
     const answers = await Promise.all([reset(code, 'first-new'), reset(code, 'second-new')]);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { connect, nextEvent } from '../testing/socket-client';
+import { withLatency } from '../testing/network-latency';
 import { TestApp } from '../testing/test-app';
 import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import { JobsClient, KADIKOY, place } from './travel-fixture';
@@ -305,6 +306,7 @@ describe('the road of a load', () => {
 describe('takes at once', () => {
   it('give a load to one driver only, and a driver no more jobs than the limit', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
+    withLatency(jobs.testApp.app.services.db);
     const employer = await jobs.employer();
     const contested = await jobs.post(employer);
     const [first, second] = [await jobs.driver(), await jobs.driver()];

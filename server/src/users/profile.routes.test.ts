@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { withLatency } from '../testing/network-latency';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
 const driver = {
@@ -165,6 +166,7 @@ describe('profile editing', () => {
 
   it('keeps both of two edits made at once', async (t) => {
     const testApp = await TestApp.for(t);
+    withLatency(testApp.app.services.db);
     const user = await testApp.user();
     const edit = (payload: object) =>
       testApp.app.inject({
