@@ -108,6 +108,24 @@ module.exports = tseslint.config(
     },
   },
   {
+    // a forgotten await on the backend lets a request answer before its write, or lose its error
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { project: 'server/tsconfig.json' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test reports what its suites and tests return
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // both sides import contracts/, so it imports neither and nothing framework-specific
     files: ['contracts/**/*.ts'],
     rules: {

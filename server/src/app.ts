@@ -15,7 +15,7 @@ import { MailCodeService } from './auth/mail-code.service';
 import { passwordResetRoutes } from './auth/password-reset.routes';
 import { TokenService } from './auth/token.service';
 import type { Config } from './config';
-import { openDatabase, type Db } from './db/database';
+import { openDatabase } from './db/database';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
@@ -75,7 +75,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     },
   });
 
-  const db: Db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir);
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
@@ -87,7 +87,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     sessions,
     rooms: new RoomPolicy(db),
   });
-  const profiles = new ProfileService(users, new ProfileEvents(io));
+  const profiles = new ProfileService(db, users, new ProfileEvents(io));
   const profileExtras = new ProfileExtrasRepository(db);
   const ratings = new RatingService(db, new RatingRepository(db), profiles);
   const push = new DevicePushSender(devices, new PushRelay(io, sessions), app.log);
@@ -121,7 +121,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     ),
   };
   app.decorate('services', services);
-  services.uploads.sweep(namedPictures(db));
+  services.uploads.sweep(await namedPictures(db));
   recordRouteTable(app);
 
   // sockets first, so that closing the http server does not wait for live connections

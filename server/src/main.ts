@@ -53,7 +53,9 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
       root: config.appDir,
       preCompressed: true, // the .br/.gz twins written beside the build, when present
       cacheControl: false,
-      setHeaders: (response, path) => response.setHeader('cache-control', cacheControlFor(path)),
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', cacheControlFor(path));
+      },
     });
   } else {
     server.log.warn(`no built app in ${config.appDir}: run the build first`);

@@ -3,7 +3,7 @@ import type { SessionService } from './auth/session.service';
 import type { TokenService } from './auth/token.service';
 import type { Config } from './config';
 import type { ContactService } from './contacts/contact.service';
-import type { Db } from './db/database';
+import type { Sql } from './db/sql';
 import type { DeviceRepository } from './devices/device.repository';
 import type { PushSender } from './push/push-sender';
 import type { RealtimeServer } from './realtime/realtime-server';
@@ -16,7 +16,7 @@ import type { UserRepository } from './users/user.repository';
 /** What the route plugins are built from; app.ts creates one set per backend instance. */
 export interface Services {
   config: Config;
-  db: Db;
+  db: Sql;
   io: RealtimeServer;
   tokens: TokenService;
   sessions: SessionService;

@@ -22,10 +22,10 @@ export async function adminRoutes(
   { users, profiles, profileExtras, push, contacts }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const profileOf = (id: string) => {
-    const user = users.findById(id);
+  const profileOf = async (id: string) => {
+    const user = await users.findById(id);
     if (!user) throw new HttpError(404, 'User not found');
-    return ownProfileOf(user, profileExtras.of(id));
+    return ownProfileOf(user, await profileExtras.of(id));
   };
 
   app.get(
@@ -35,7 +35,7 @@ export async function adminRoutes(
       schema: { querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }) },
     },
     async (request) => {
-      const user = users.findByMobile(request.query.mobile);
+      const user = await users.findByMobile(request.query.mobile);
       if (!user) throw new HttpError(404, 'User not found');
       return profileOf(user.id);
     },
@@ -61,7 +61,7 @@ export async function adminRoutes(
     },
     async (request) => {
       const { email, location, lat, lng, isVerified } = request.body;
-      profiles.update(request.params.id, {
+      await profiles.update(request.params.id, {
         ...profileChangesOf(request.body),
         email: email === undefined ? undefined : normalizeIdentifier(email),
         location,
@@ -92,7 +92,7 @@ export async function adminRoutes(
     },
     async (request) => {
       const { userId, title, body, data } = request.body;
-      if (!users.findById(userId)) throw new HttpError(404, 'User not found');
+      if (!(await users.findById(userId))) throw new HttpError(404, 'User not found');
       const delivered = await push.send(userId, {
         title,
         ...(body === undefined ? {} : { body }),
@@ -120,7 +120,7 @@ export async function adminRoutes(
     },
     async (request) => {
       const { senderId, receiverId, type, status } = request.body;
-      contacts.answerRequest(senderId, receiverId, type, status);
+      await contacts.answerRequest(senderId, receiverId, type, status);
       return { type, status };
     },
   );

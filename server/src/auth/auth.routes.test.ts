@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { withLatency } from '../testing/network-latency';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
 const CLAIM_NAMES = [
@@ -71,9 +72,9 @@ describe('sign-up and login', () => {
     assert.match(String(claims['id']), /^[0-9a-f]{24}$/);
     assert.ok(Number(claims['exp']) > Number(claims['iat']));
 
-    const device = app.services.db
-      .prepare('SELECT user_id, type FROM devices WHERE uuid = ?')
-      .get('phone-1') as { user_id: string; type: string };
+    const device = await app.services.db.get('SELECT user_id, type FROM devices WHERE uuid = ?', [
+      'phone-1',
+    ]);
     assert.deepEqual(device, { user_id: claims['id'], type: 'Web,  Chrome' });
   });
 
@@ -121,6 +122,19 @@ describe('sign-up and login', () => {
       assert.equal(signup.statusCode, 403, label);
       assert.equal(typeof signup.json().message, 'string', label);
     }
+  });
+
+  it('registers a number once when two sign-ups bring it at once', async (t) => {
+    const { app } = await TestApp.for(t);
+    withLatency(app.services.db);
+    const signup = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/signup',
+        payload: { ...driverSignup('5301112299'), name },
+      });
+    const answers = await Promise.all([signup('Mehmet Öztürk'), signup('Ahmet Öztürk')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [201, 403]);
   });
 
   it('applies the name rule: none of the listed signs, digits or the span from & to =', async (t) => {

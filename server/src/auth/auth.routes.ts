@@ -31,16 +31,16 @@ export async function authRoutes(
     },
     async (request) => {
       const { email, password, deviceData } = request.body;
-      const found = users.findForLogin(normalizeIdentifier(email));
+      const found = await users.findForLogin(normalizeIdentifier(email));
       if (!found || !(await verifyPassword(password, found.password))) {
         throw new HttpError(401, 'Wrong mobile number, e-mail address or password', { code: 1 });
       }
       if (needsRehash(found.password, config.passwordLogN)) {
         const rehashed = await hashPassword(password, config.passwordLogN);
-        users.setPassword(found.user.id, rehashed, new Date().toISOString());
+        await users.setPassword(found.user.id, rehashed, new Date().toISOString());
       }
       if (deviceData?.uuid)
-        devices.remember(
+        await devices.remember(
           found.user.id,
           { ...deviceData, uuid: deviceData.uuid },
           new Date().toISOString(),
@@ -56,10 +56,6 @@ export async function authRoutes(
       const body = request.body;
       const email = normalizeIdentifier(body.email);
       const password = await hashPassword(body.password, config.passwordLogN);
-      // checked after the hashing, so that no other sign-up can slip in between check and insert
-      if (users.otherHolder([email, body.mobile])) {
-        throw new HttpError(403, 'This mobile number or e-mail address is already registered');
-      }
       const now = new Date().toISOString();
       const user: User = {
         id: newId(),
@@ -88,7 +84,13 @@ export async function authRoutes(
         updatedAt: now,
         sessionVersion: 0,
       };
-      users.insert(user, password);
+      // checked after the hashing and with the insert, so no other sign-up slips in between
+      await users.transaction(async () => {
+        if (await users.otherHolder([email, body.mobile])) {
+          throw new HttpError(403, 'This mobile number or e-mail address is already registered');
+        }
+        await users.insert(user, password);
+      });
       return reply.status(201).send({ message: 'Registered' });
     },
   );
@@ -105,17 +107,17 @@ export async function authRoutes(
     },
     async (request) => {
       const caller = callerOf(request);
-      const stored = users.password(caller.id);
+      const stored = await users.password(caller.id);
       if (!stored || !(await verifyPassword(request.body.oldPassword, stored))) {
         throw new HttpError(403, 'Wrong password');
       }
-      users.setPassword(
+      await users.setPassword(
         caller.id,
         await hashPassword(request.body.newPassword, config.passwordLogN),
         new Date().toISOString(),
       );
       // every other device must log in again; this one goes on with the new token
-      const user = sessions.endAll(caller.id);
+      const user = await sessions.endAll(caller.id);
       return { message: 'Password changed', token: await tokens.sign(user) };
     },
   );

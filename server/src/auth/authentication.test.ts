@@ -67,7 +67,7 @@ async function badTokens(
 
 async function deletedUsersToken(testApp: TestApp): Promise<string> {
   const gone = await testApp.user();
-  testApp.app.services.db.prepare(`DELETE FROM users WHERE id = ?`).run(gone.id);
+  await testApp.app.services.db.run(`DELETE FROM users WHERE id = ?`, [gone.id]);
   return gone.token;
 }
 

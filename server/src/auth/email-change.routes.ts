@@ -21,7 +21,7 @@ export async function emailChangeRoutes(
     async (request) => {
       const caller = callerOf(request);
       const email = normalizeIdentifier(request.body.newEmail);
-      if (users.otherHolder([email], caller.id))
+      if (await users.otherHolder([email], caller.id))
         throw new HttpError(409, 'This e-mail address belongs to another account');
       await mailCodes.issue(caller.id, 'emailChange', email);
       return { message: 'Code sent' };
@@ -41,10 +41,10 @@ export async function emailChangeRoutes(
     async (request) => {
       const caller = callerOf(request);
       const email = normalizeIdentifier(request.body.newEmail);
-      if (!mailCodes.consume(caller.id, 'emailChange', email, request.body.code.trim())) {
+      if (!(await mailCodes.consume(caller.id, 'emailChange', email, request.body.code.trim()))) {
         throw new HttpError(403, 'The code is wrong or has expired');
       }
-      const user = profiles.update(caller.id, { email, isVerified: true });
+      const user = await profiles.update(caller.id, { email, isVerified: true });
       return { token: await tokens.sign(user) };
     },
   );

@@ -1,27 +1,23 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 /** Ids of tokens a logout ended, until their expiry (seconds since the epoch) has passed. */
 export class EndedTokenRepository {
-  private readonly insert;
-  private readonly lookup;
-  private readonly prune;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.insert = db.prepare<[string, number]>(
-      `INSERT OR IGNORE INTO ended_tokens (token_id, expires_at) VALUES (?, ?)`,
+  async end(tokenId: string, expiresAt: number): Promise<void> {
+    await this.db.run(`DELETE FROM ended_tokens WHERE expires_at < ?`, [
+      Math.floor(Date.now() / 1000),
+    ]);
+    await this.db.run(
+      `INSERT INTO ended_tokens (token_id, expires_at) VALUES (?, ?) ON CONFLICT DO NOTHING`,
+      [tokenId, expiresAt],
     );
-    this.lookup = db.prepare<[string], { token_id: string }>(
-      `SELECT token_id FROM ended_tokens WHERE token_id = ?`,
-    );
-    this.prune = db.prepare<[number]>(`DELETE FROM ended_tokens WHERE expires_at < ?`);
   }
 
-  end(tokenId: string, expiresAt: number): void {
-    this.prune.run(Math.floor(Date.now() / 1000));
-    this.insert.run(tokenId, expiresAt);
-  }
-
-  isEnded(tokenId: string): boolean {
-    return this.lookup.get(tokenId) !== undefined;
+  async isEnded(tokenId: string): Promise<boolean> {
+    const row = await this.db.get(`SELECT token_id FROM ended_tokens WHERE token_id = ?`, [
+      tokenId,
+    ]);
+    return row !== undefined;
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { CodePurpose } from '../mail/code-mail';
 
 export interface MailCode {
@@ -22,35 +22,38 @@ interface MailCodeRow {
 }
 
 export class MailCodeRepository {
-  private readonly upsert;
-  private readonly select;
-  private readonly addAttempt;
-  private readonly remove;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.upsert = db.prepare(
-      `INSERT INTO mail_codes (id, user_id, purpose, target_email, code_hash, attempts, expires_at, created_at)
-       VALUES (@id, @userId, @purpose, @targetEmail, @codeHash, 0, @expiresAt, @createdAt)
-       ON CONFLICT (user_id, purpose) DO UPDATE SET id = excluded.id, target_email = excluded.target_email,
-         code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
-    );
-    this.select = db.prepare<[string, string], MailCodeRow>(
-      `SELECT id, user_id, purpose, target_email, code_hash, attempts, expires_at FROM mail_codes
-       WHERE user_id = ? AND purpose = ?`,
-    );
-    this.addAttempt = db.prepare<[string]>(
-      `UPDATE mail_codes SET attempts = attempts + 1 WHERE id = ?`,
-    );
-    this.remove = db.prepare<[string]>(`DELETE FROM mail_codes WHERE id = ?`);
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
   /** Stores the user's code for a purpose, replacing the one he had. */
-  put(code: Omit<MailCode, 'attempts'>, createdAt: string): void {
-    this.upsert.run({ ...code, createdAt });
+  async put(code: Omit<MailCode, 'attempts'>, createdAt: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO mail_codes (id, user_id, purpose, target_email, code_hash, attempts, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?, ?)
+       ON CONFLICT (user_id, purpose) DO UPDATE SET id = excluded.id, target_email = excluded.target_email,
+         code_hash = excluded.code_hash, attempts = 0, expires_at = excluded.expires_at, created_at = excluded.created_at`,
+      [
+        code.id,
+        code.userId,
+        code.purpose,
+        code.targetEmail,
+        code.codeHash,
+        code.expiresAt,
+        createdAt,
+      ],
+    );
   }
 
-  find(userId: string, purpose: CodePurpose): MailCode | undefined {
-    const row = this.select.get(userId, purpose);
+  async find(userId: string, purpose: CodePurpose): Promise<MailCode | undefined> {
+    const row = await this.db.get<MailCodeRow>(
+      `SELECT id, user_id, purpose, target_email, code_hash, attempts, expires_at FROM mail_codes
+       WHERE user_id = ? AND purpose = ?`,
+      [userId, purpose],
+    );
     return (
       row && {
         id: row.id,
@@ -64,11 +67,11 @@ export class MailCodeRepository {
     );
   }
 
-  countAttempt(id: string): void {
-    this.addAttempt.run(id);
+  async countAttempt(id: string): Promise<void> {
+    await this.db.run(`UPDATE mail_codes SET attempts = attempts + 1 WHERE id = ?`, [id]);
   }
 
-  delete(id: string): void {
-    this.remove.run(id);
+  async delete(id: string): Promise<void> {
+    await this.db.run(`DELETE FROM mail_codes WHERE id = ?`, [id]);
   }
 }

@@ -40,7 +40,7 @@ export class MailCodeService {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const now = Date.now();
     const id = newId();
-    this.codes.put(
+    await this.codes.put(
       {
         id,
         userId,
@@ -56,7 +56,7 @@ export class MailCodeService {
         await this.sms.send(codeSms(purpose, target, code, CODE_VALID_MINUTES));
       else await this.mailer.send(codeMail(purpose, target, code, CODE_VALID_MINUTES));
     } catch (error) {
-      this.codes.delete(id);
+      await this.codes.delete(id);
       const what = channel === 'sms' ? 'text message' : 'mail';
       throw new HttpError(502, `The ${what} could not be sent`, {}, { cause: error });
     }
@@ -66,21 +66,29 @@ export class MailCodeService {
    * True when `code` is the live code mailed to `targetEmail`; the code is then used up.
    * A wrong guess counts against the code, which dies at the limit or at its expiry.
    */
-  consume(userId: string, purpose: CodePurpose, targetEmail: string, code: string): boolean {
-    const stored = this.codes.find(userId, purpose);
-    if (!stored) return false;
-    if (stored.expiresAt <= new Date().toISOString()) {
-      this.codes.delete(stored.id);
-      return false;
-    }
-    const expected = Buffer.from(stored.codeHash, 'hex');
-    const actual = Buffer.from(this.hash(userId, purpose, code), 'hex');
-    const right =
-      timingSafeEqual(expected, actual) &&
-      stored.targetEmail.toLowerCase() === targetEmail.toLowerCase();
-    if (right || stored.attempts + 1 >= CODE_MAX_ATTEMPTS) this.codes.delete(stored.id);
-    else this.codes.countAttempt(stored.id);
-    return right;
+  consume(
+    userId: string,
+    purpose: CodePurpose,
+    targetEmail: string,
+    code: string,
+  ): Promise<boolean> {
+    // read and used up (or counted) in one step, so a code serves one guess at a time, once
+    return this.codes.transaction(async () => {
+      const stored = await this.codes.find(userId, purpose);
+      if (!stored) return false;
+      if (stored.expiresAt <= new Date().toISOString()) {
+        await this.codes.delete(stored.id);
+        return false;
+      }
+      const expected = Buffer.from(stored.codeHash, 'hex');
+      const actual = Buffer.from(this.hash(userId, purpose, code), 'hex');
+      const right =
+        timingSafeEqual(expected, actual) &&
+        stored.targetEmail.toLowerCase() === targetEmail.toLowerCase();
+      if (right || stored.attempts + 1 >= CODE_MAX_ATTEMPTS) await this.codes.delete(stored.id);
+      else await this.codes.countAttempt(stored.id);
+      return right;
+    });
   }
 
   private hash(userId: string, purpose: CodePurpose, code: string): string {

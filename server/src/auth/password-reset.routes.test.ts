@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { withLatency } from '../testing/network-latency';
 import { claimsOf, lastTextedCode, TestApp } from '../testing/test-app';
 import { CODE_MAX_ATTEMPTS } from './mail-code.service';
 
@@ -32,6 +33,15 @@ describe('password reset', () => {
     assert.equal((await login(user.password)).statusCode, 401);
     assert.equal((await login('brand-new')).statusCode, 200);
     assert.equal((await reset(code, 'third-one')).statusCode, 403, 'a used code is gone');
+  });
+
+  it('lets one code through once, also when it comes twice at once', async (t) => {
+    const { testApp, requestCode, reset } = await withAddressUser(t);
+    withLatency(testApp.app.services.db);
+    await requestCode();
+    const code = testApp.lastCode(ADDRESS);
+    const answers = await Promise.all([reset(code, 'first-new'), reset(code, 'second-new')]);
+    assert.deepEqual(answers.map((answer) => answer.statusCode).sort(), [200, 403]);
   });
 
   it('answers 404 for an unknown address or number and 400 for anything else', async (t) => {
@@ -108,7 +118,7 @@ describe('password reset', () => {
 
     status = 500;
     assert.equal((await ask()).statusCode, 502);
-    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    const codes = await testApp.app.services.db.get('SELECT count(*) AS n FROM mail_codes');
     assert.deepEqual(codes, { n: 0 });
   });
 
@@ -123,9 +133,9 @@ describe('password reset', () => {
     if (second !== first)
       assert.equal((await reset(first)).statusCode, 403, 'a new code replaces the old one');
 
-    testApp.app.services.db
-      .prepare(`UPDATE mail_codes SET expires_at = ?`)
-      .run(new Date(Date.now() - 1000).toISOString());
+    await testApp.app.services.db.run(`UPDATE mail_codes SET expires_at = ?`, [
+      new Date(Date.now() - 1000).toISOString(),
+    ]);
     assert.equal((await reset(second)).statusCode, 403, 'expired code');
 
     await requestCode();
@@ -157,7 +167,7 @@ describe('password reset', () => {
       payload: { email: ADDRESS },
     });
     assert.equal(answer.statusCode, 502);
-    const codes = testApp.app.services.db.prepare('SELECT count(*) AS n FROM mail_codes').get();
+    const codes = await testApp.app.services.db.get('SELECT count(*) AS n FROM mail_codes');
     assert.deepEqual(codes, { n: 0 });
   });
 });

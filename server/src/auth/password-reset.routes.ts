@@ -18,13 +18,13 @@ const MOBILE = /^[0-9]{10}$/;
  * number a text message (sign-up keeps the number in the e-mail field, so most accounts have
  * no address to mail to).
  */
-function recipientOf(users: UserRepository, identifier: string) {
+async function recipientOf(users: UserRepository, identifier: string) {
   const value = normalizeIdentifier(identifier);
   if (MOBILE.test(value)) {
-    const user = users.findByMobile(value);
+    const user = await users.findByMobile(value);
     return user && { user, target: user.mobile, channel: 'sms' as CodeChannel };
   }
-  const user = users.findByEmail(value);
+  const user = await users.findByEmail(value);
   return user && { user, target: user.email, channel: 'mail' as CodeChannel };
 }
 
@@ -41,7 +41,7 @@ export async function passwordResetRoutes(
       schema: { body: Type.Object({ email: loginIdentifierSchema }) },
     },
     async (request) => {
-      const found = recipientOf(users, request.body.email);
+      const found = await recipientOf(users, request.body.email);
       if (!found) throw new HttpError(404, 'No account has this e-mail address or mobile number');
       await mailCodes.issue(found.user.id, 'passwordReset', found.target, found.channel);
       return { message: 'Code sent' };
@@ -62,21 +62,24 @@ export async function passwordResetRoutes(
     },
     async (request) => {
       const { email, code, password } = request.body;
-      const found = recipientOf(users, email);
-      if (!found || !mailCodes.consume(found.user.id, 'passwordReset', found.target, code.trim())) {
+      const found = await recipientOf(users, email);
+      if (
+        !found ||
+        !(await mailCodes.consume(found.user.id, 'passwordReset', found.target, code.trim()))
+      ) {
         throw new HttpError(403, 'The code is wrong or has expired');
       }
       const { user } = found;
-      users.setPassword(
+      await users.setPassword(
         user.id,
         await hashPassword(password, config.passwordLogN),
         new Date().toISOString(),
       );
       // whoever knew the old password is logged out everywhere
-      sessions.endAll(user.id);
+      await sessions.endAll(user.id);
       // a mailed code reached him at this address, which proves it is his
       if (found.channel === 'mail' && !user.isVerified)
-        profiles.update(user.id, { isVerified: true });
+        await profiles.update(user.id, { isVerified: true });
       return { message: 'Password changed' };
     },
   );

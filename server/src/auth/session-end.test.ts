@@ -94,7 +94,11 @@ describe('ending sessions', () => {
     const testApp = await TestApp.for(t, { PASSWORD_SCRYPT_LOG_N: '15' });
     const user = await testApp.user();
     const { users } = testApp.app.services;
-    users.setPassword(user.id, await hashPassword(user.password, 12), new Date().toISOString());
+    await users.setPassword(
+      user.id,
+      await hashPassword(user.password, 12),
+      new Date().toISOString(),
+    );
     const login = (password: string) =>
       testApp.app.inject({
         method: 'POST',
@@ -103,9 +107,9 @@ describe('ending sessions', () => {
       });
 
     assert.equal((await login('wrong-one')).statusCode, 401);
-    assert.equal(users.password(user.id)?.logN, 12, 'a failed login changes nothing');
+    assert.equal((await users.password(user.id))?.logN, 12, 'a failed login changes nothing');
     assert.equal((await login(user.password)).statusCode, 200);
-    assert.equal(users.password(user.id)?.logN, 15);
+    assert.equal((await users.password(user.id))?.logN, 15);
     assert.equal(
       (await login(user.password)).statusCode,
       200,

@@ -25,9 +25,9 @@ export class SessionService {
 
   async sessionOf(token: unknown): Promise<LiveSession | undefined> {
     const session = await this.tokens.sessionOf(token);
-    const user = session && this.users.findById(session.userId);
+    const user = session && (await this.users.findById(session.userId));
     if (!user || user.sessionVersion !== session.version) return undefined;
-    if (session.tokenId && this.ended.isEnded(session.tokenId)) return undefined;
+    if (session.tokenId && (await this.ended.isEnded(session.tokenId))) return undefined;
     return { user, tokenId: session.tokenId };
   }
 
@@ -36,9 +36,9 @@ export class SessionService {
   }
 
   /** Ends every session of the user so far; answers him as he is now, for a fresh token. */
-  endAll(userId: string): User {
-    this.users.endSessions(userId);
-    const user = this.users.findById(userId);
+  async endAll(userId: string): Promise<User> {
+    await this.users.endSessions(userId);
+    const user = await this.users.findById(userId);
     if (!user) throw new Error(`no user ${userId}`);
     this.closeSockets(
       (session) => session.userId === user.id && session.sessionVersion < user.sessionVersion,
@@ -51,7 +51,7 @@ export class SessionService {
     const session = await this.tokens.sessionOf(token);
     if (!session?.tokenId) return;
     const { tokenId } = session;
-    this.ended.end(tokenId, session.expiresAt);
+    await this.ended.end(tokenId, session.expiresAt);
     this.closeSockets((opened) => opened.tokenId === tokenId);
   }
 }

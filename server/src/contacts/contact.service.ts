@@ -43,35 +43,37 @@ export class ContactService {
   ) {}
 
   /** A user's profile as the caller may see it: e-mail and mobile once he accepted the caller's request. */
-  profileFor(caller: User, userId: string): UserProfile {
-    const user = this.existing(userId);
+  async profileFor(caller: User, userId: string): Promise<UserProfile> {
+    const user = await this.existing(userId);
     const own = user.id === caller.id;
-    const accepted = (type: RequestType) =>
-      own || this.requests.statusOf(caller.id, user.id, type) === 'accepted';
-    return publicProfileOf(user, this.profileExtras.of(user.id), {
-      email: accepted('email'),
-      mobile: accepted('mobile'),
+    const accepted = async (type: RequestType) =>
+      own || (await this.requests.statusOf(caller.id, user.id, type)) === 'accepted';
+    return publicProfileOf(user, await this.profileExtras.of(user.id), {
+      email: await accepted('email'),
+      mobile: await accepted('mobile'),
     });
   }
 
-  requestsBetween(callerId: string, otherId: string): ContactRequest[] {
+  requestsBetween(callerId: string, otherId: string): Promise<ContactRequest[]> {
     return this.requests.between(callerId, otherId);
   }
 
   /** Asks another user to reveal one item, and tells him with a push. */
-  sendRequest(caller: User, otherId: string, type: RequestType): ContactRequest {
-    this.otherUser(caller.id, otherId);
-    this.requests.send(caller.id, otherId, type);
+  async sendRequest(caller: User, otherId: string, type: RequestType): Promise<ContactRequest> {
+    await this.otherUser(caller.id, otherId);
+    await this.requests.send(caller.id, otherId, type);
     this.push
       .send(otherId, { title: caller.name, data: { notType: 'request', userId: caller.id } })
       .catch((error: unknown) => this.log.warn({ err: error }, 'request push failed'));
-    return { type, status: this.requests.statusOf(caller.id, otherId, type)! };
+    return { type, status: (await this.requests.statusOf(caller.id, otherId, type))! };
   }
 
   /** The requests made to a user, open ones first, each with its sender. */
-  receivedBy(receiverId: string): ReceivedRequestView[] {
-    return this.requests.receivedBy(receiverId).flatMap(({ senderId, ...request }) => {
-      const sender = this.users.findById(senderId);
+  async receivedBy(receiverId: string): Promise<ReceivedRequestView[]> {
+    const requests = await this.requests.receivedBy(receiverId);
+    const senders = await this.users.findMany(requests.map((request) => request.senderId));
+    return requests.flatMap(({ senderId, ...request }) => {
+      const sender = senders.get(senderId);
       if (!sender) return [];
       const { id: _id, name, accountType, gender, businessCategory, profilePicture } = sender;
       return [
@@ -94,18 +96,18 @@ export class ContactService {
    * The receiver's answer to a request (his own, or given through the operator API). The sender
    * hears it on his room at once, so an open profile shows the item, and by push.
    */
-  answerRequest(
+  async answerRequest(
     senderId: string,
     receiverId: string,
     type: RequestType,
     status: StoredRequestStatus,
-  ): void {
-    if (!this.requests.setStatus(senderId, receiverId, type, status)) {
+  ): Promise<void> {
+    if (!(await this.requests.setStatus(senderId, receiverId, type, status))) {
       throw new HttpError(404, 'No such request');
     }
     if (status === 'pending') return;
     this.io.to(senderId).emit('requestAnswered', { receiverId, type, status });
-    const receiver = this.users.findById(receiverId);
+    const receiver = await this.users.findById(receiverId);
     this.push
       .send(senderId, {
         title: receiver?.name ?? '',
@@ -115,27 +117,27 @@ export class ContactService {
   }
 
   /** The exchange keeps no showroom; the list of a user who exists stays empty. */
-  showroomOf(userId: string): never[] {
-    this.existing(userId);
+  async showroomOf(userId: string): Promise<never[]> {
+    await this.existing(userId);
     return [];
   }
 
   /** One more rating of another user, given as his new totals; answers the totals stored. */
-  rate(caller: User, userId: string, totals: RatingTotals): RatingTotals {
-    const rated = this.otherUser(caller.id, userId);
-    const stored = this.ratings.addOne(caller.id, rated, totals);
+  async rate(caller: User, userId: string, totals: RatingTotals): Promise<RatingTotals> {
+    const rated = await this.otherUser(caller.id, userId);
+    const stored = await this.ratings.addOne(caller.id, rated, totals);
     if (!stored) throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
     return stored;
   }
 
-  private existing(id: string): User {
-    const user = this.users.findById(id);
+  private async existing(id: string): Promise<User> {
+    const user = await this.users.findById(id);
     if (!user) throw new HttpError(404, 'User not found');
     return user;
   }
 
   /** Another user than the caller, who must exist. */
-  private otherUser(callerId: string, otherId: string): User {
+  private async otherUser(callerId: string, otherId: string): Promise<User> {
     if (otherId === callerId) throw new HttpError(400, 'This needs another user');
     return this.existing(otherId);
   }

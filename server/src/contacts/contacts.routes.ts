@@ -23,7 +23,7 @@ export async function contactRoutes(
     '/check-request',
     { schema: { body: Type.Object({ otherId: contactIdField }) } },
     async (request) => ({
-      requests: contacts.requestsBetween(callerOf(request).id, request.body.otherId),
+      requests: await contacts.requestsBetween(callerOf(request).id, request.body.otherId),
     }),
   );
 
@@ -31,13 +31,13 @@ export async function contactRoutes(
     '/send-request',
     { schema: { body: Type.Object({ otherId: contactIdField, type: requestTypeSchema }) } },
     async (request) =>
-      contacts.sendRequest(callerOf(request), request.body.otherId, request.body.type),
+      await contacts.sendRequest(callerOf(request), request.body.otherId, request.body.type),
   );
 
   app.get(
     '/showroom-products/:id',
     { schema: { params: Type.Object({ id: Type.String() }) } },
-    async (request) => ({ products: contacts.showroomOf(request.params.id) }),
+    async (request) => ({ products: await contacts.showroomOf(request.params.id) }),
   );
 
   app.post(

@@ -27,11 +27,10 @@ describe('one rating per rater', () => {
       });
     };
     const stored = () =>
-      testApp.app.services.db
-        .prepare(
-          `SELECT COALESCE(SUM(stars), 0) AS rating, COUNT(*) AS ratecount FROM ratings WHERE rated_id = ?`,
-        )
-        .get(rated.id);
+      testApp.app.services.db.get(
+        `SELECT COALESCE(SUM(stars), 0) AS rating, COUNT(*) AS ratecount FROM ratings WHERE rated_id = ?`,
+        [rated.id],
+      );
 
     assert.equal((await rate(rater, 2)).statusCode, 200);
     for (let i = 0; i < 5; i++) {
@@ -41,7 +40,7 @@ describe('one rating per rater', () => {
     }
     assert.equal((await rate(other, 3)).statusCode, 200);
     assert.deepEqual(await profile(), { ...(await profile()), rating: 8, ratecount: 2 });
-    assert.deepEqual(stored(), { rating: 8, ratecount: 2 });
+    assert.deepEqual(await stored(), { rating: 8, ratecount: 2 });
   });
 
   it('takes one job rating, from the employer of the finished job, for its driver', async (t) => {

@@ -13,7 +13,7 @@ export async function receivedRequestRoutes(
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/received-requests', async (request) => ({
-    requests: contacts.receivedBy(callerOf(request).id),
+    requests: await contacts.receivedBy(callerOf(request).id),
   }));
 
   app.post(
@@ -33,7 +33,7 @@ export async function receivedRequestRoutes(
     async (request) => {
       const { senderId, type, status } = request.body;
       // only a request made to the caller is found under his id
-      contacts.answerRequest(senderId, callerOf(request).id, type, status);
+      await contacts.answerRequest(senderId, callerOf(request).id, type, status);
       return { type, status };
     },
   );

@@ -1,15 +1,23 @@
 /**
  * A read-through cache for rows that a repository also writes: it forgets an entry whenever the
  * repository changes it, and its oldest entries once it holds `capacity` of them.
+ *
+ * It keeps loaded values, not pending loads: a load waiting for another caller's transaction
+ * must not be handed to code inside that transaction. A load that was under way while any entry
+ * was forgotten may have read the old row, so its value is answered but not kept; a failed load
+ * keeps nothing.
  */
 export class BoundedCache<K, V> {
   private readonly entries = new Map<K, V>();
+  private forgotten = 0;
 
   constructor(private readonly capacity: number) {}
 
-  get(key: K, load: () => V): V {
+  async get(key: K, load: () => Promise<V>): Promise<V> {
     if (this.entries.has(key)) return this.entries.get(key) as V;
-    const value = load();
+    const before = this.forgotten;
+    const value = await load();
+    if (this.forgotten !== before) return value;
     if (this.entries.size >= this.capacity) {
       this.entries.delete(this.entries.keys().next().value as K);
     }
@@ -18,6 +26,7 @@ export class BoundedCache<K, V> {
   }
 
   forget(key: K): void {
+    this.forgotten++;
     this.entries.delete(key);
   }
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { GroupCommit } from './group-commit';
+import { SqliteSql } from './sqlite-sql';
 
 describe('group commit', () => {
   it('commits a burst at once, undoes only the failing write, and answers after the commit', async (t) => {
@@ -22,12 +23,13 @@ describe('group commit', () => {
         (r) => r.text,
       );
 
-    const commits = new GroupCommit(db);
-    const insert = db.prepare('INSERT INTO notes (text) VALUES (?)');
+    const sql = new SqliteSql(db);
+    const commits = new GroupCommit(sql);
+    const insert = (text: string) => sql.run('INSERT INTO notes (text) VALUES (?)', [text]);
     const write = (text: string) =>
-      commits.run(() => {
-        insert.run(text);
-        if (text === 'half') insert.run('a'); // fails after its first statement: both are undone
+      commits.run(async () => {
+        await insert(text);
+        if (text === 'half') await insert('a'); // fails after its first statement: both are undone
         return text;
       });
     const seen: string[][] = [];

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Sql } from './sql';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -10,34 +10,36 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  */
 export class GroupCommit {
   private batch: {
-    work: () => unknown;
+    work: () => Promise<unknown>;
     resolve: (value: unknown) => void;
     reject: (error: unknown) => void;
   }[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Sql) {}
 
-  run<T>(work: () => T): Promise<T> {
+  run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      if (this.batch.length === 0) setImmediate(() => this.commit());
+      if (this.batch.length === 0) setImmediate(() => void this.commit());
       this.batch.push({ work, resolve: resolve as (value: unknown) => void, reject });
     });
   }
 
-  private commit(): void {
+  private async commit(): Promise<void> {
     const batch = this.batch;
     this.batch = [];
-    const outcomes: Outcome[] = [];
+    let outcomes: Outcome[] = [];
     try {
-      this.db.transaction(() => {
+      await this.db.transaction(async () => {
+        // a retried transaction runs every write again
+        outcomes = [];
         for (const { work } of batch) {
           try {
-            outcomes.push({ ok: true, value: this.db.transaction(work)() });
+            outcomes.push({ ok: true, value: await this.db.transaction(work) });
           } catch (error) {
             outcomes.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const item of batch) item.reject(error);
       return;

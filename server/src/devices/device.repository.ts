@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 /** What the app reports about the device it runs on. */
 export interface DeviceData {
@@ -13,63 +13,55 @@ export interface DeviceData {
  * from the client, so it names a device only within one user's rows.
  */
 export class DeviceRepository {
-  private readonly upsert;
-  private readonly releaseToken;
-  private readonly setToken;
-  private readonly removeOwn;
-  private readonly tokens;
-
-  constructor(private readonly db: Db) {
-    this.upsert = db.prepare(
-      `INSERT INTO devices (user_id, uuid, type, os, serial, created_at, updated_at)
-       VALUES (@userId, @uuid, @type, @os, @serial, @now, @now)
-       ON CONFLICT (user_id, uuid) DO UPDATE SET
-         type = excluded.type, os = excluded.os, serial = excluded.serial, updated_at = excluded.updated_at`,
-    );
-    this.releaseToken = db.prepare<[string, string, string]>(
-      `UPDATE devices SET push_token = NULL WHERE push_token = ? AND NOT (user_id = ? AND uuid = ?)`,
-    );
-    this.setToken = db.prepare(
-      `INSERT INTO devices (user_id, uuid, push_token, created_at, updated_at) VALUES (@userId, @uuid, @token, @now, @now)
-       ON CONFLICT (user_id, uuid) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
-    );
-    this.removeOwn = db.prepare<[string, string]>(
-      `DELETE FROM devices WHERE uuid = ? AND user_id = ?`,
-    );
-    this.tokens = db.prepare<[string], { push_token: string }>(
-      `SELECT push_token FROM devices WHERE user_id = ? AND push_token IS NOT NULL ORDER BY updated_at`,
-    );
-  }
+  constructor(private readonly db: Sql) {}
 
   /** A login on this device records it among the user's own. */
-  remember(userId: string, device: DeviceData, now: string): void {
-    this.upsert.run({
-      uuid: device.uuid,
-      userId,
-      type: device.type ?? null,
-      os: device.os ?? null,
-      serial: device.serial ?? null,
-      now,
-    });
+  async remember(userId: string, device: DeviceData, now: string): Promise<void> {
+    await this.db.run(
+      `INSERT INTO devices (user_id, uuid, type, os, serial, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, uuid) DO UPDATE SET
+         type = excluded.type, os = excluded.os, serial = excluded.serial, updated_at = excluded.updated_at`,
+      [
+        userId,
+        device.uuid,
+        device.type ?? null,
+        device.os ?? null,
+        device.serial ?? null,
+        now,
+        now,
+      ],
+    );
   }
 
   /**
    * Records the push token of one of the user's devices. A push token names one installation,
    * so any other device row holding it (an earlier user of the same phone) gives it up.
    */
-  registerPushToken(userId: string, uuid: string, token: string, now: string): void {
-    this.db.transaction(() => {
-      this.releaseToken.run(token, userId, uuid);
-      this.setToken.run({ uuid, userId, token, now });
-    })();
+  registerPushToken(userId: string, uuid: string, token: string, now: string): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run(
+        `UPDATE devices SET push_token = NULL WHERE push_token = ? AND NOT (user_id = ? AND uuid = ?)`,
+        [token, userId, uuid],
+      );
+      await this.db.run(
+        `INSERT INTO devices (user_id, uuid, push_token, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, uuid) DO UPDATE SET push_token = excluded.push_token, updated_at = excluded.updated_at`,
+        [userId, uuid, token, now, now],
+      );
+    });
   }
 
   /** Forgets one of the user's devices; another user's device is left alone. */
-  remove(userId: string, uuid: string): void {
-    this.removeOwn.run(uuid, userId);
+  async remove(userId: string, uuid: string): Promise<void> {
+    await this.db.run(`DELETE FROM devices WHERE uuid = ? AND user_id = ?`, [uuid, userId]);
   }
 
-  pushTokensOf(userId: string): string[] {
-    return this.tokens.all(userId).map((row) => row.push_token);
+  async pushTokensOf(userId: string): Promise<string[]> {
+    const rows = await this.db.all<{ push_token: string }>(
+      `SELECT push_token FROM devices WHERE user_id = ? AND push_token IS NOT NULL ORDER BY updated_at`,
+      [userId],
+    );
+    return rows.map((row) => row.push_token);
   }
 }

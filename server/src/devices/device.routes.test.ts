@@ -26,26 +26,26 @@ describe('push device registration', () => {
         .statusCode,
       200,
     );
-    assert.deepEqual(tokensOf(ayse.id), ['push-a', 'push-a2']);
+    assert.deepEqual(await tokensOf(ayse.id), ['push-a', 'push-a2']);
 
     // the same uuid from another account is that account's own row
     assert.equal(
       (await post(ali.token, '/register-device', { token: 'push-b', uuid: 'tablet-a' })).statusCode,
       200,
     );
-    assert.deepEqual(tokensOf(ali.id), ['push-b']);
+    assert.deepEqual(await tokensOf(ali.id), ['push-b']);
     assert.equal(
       (await post(ali.token, '/remove-registered-device', { uuid: 'tablet-a' })).statusCode,
       200,
     );
-    assert.deepEqual(tokensOf(ali.id), []);
-    assert.deepEqual(tokensOf(ayse.id), ['push-a', 'push-a2'], "another user's device stays");
+    assert.deepEqual(await tokensOf(ali.id), []);
+    assert.deepEqual(await tokensOf(ayse.id), ['push-a', 'push-a2'], "another user's device stays");
 
     assert.equal(
       (await post(ayse.token, '/remove-registered-device', { uuid: 'tablet-a' })).statusCode,
       200,
     );
-    assert.deepEqual(tokensOf(ayse.id), ['push-a']);
+    assert.deepEqual(await tokensOf(ayse.id), ['push-a']);
     assert.equal(
       (await post(ayse.token, '/remove-registered-device', { uuid: 'tablet-a' })).statusCode,
       200,
@@ -68,8 +68,8 @@ describe('push device registration', () => {
       });
     await register(first.token, `device-${first.mobile}`);
     await register(second.token, `device-${second.mobile}`);
-    assert.deepEqual(app.services.devices.pushTokensOf(first.id), []);
-    assert.deepEqual(app.services.devices.pushTokensOf(second.id), ['shared-push']);
+    assert.deepEqual(await app.services.devices.pushTokensOf(first.id), []);
+    assert.deepEqual(await app.services.devices.pushTokensOf(second.id), ['shared-push']);
   });
 
   it("never lets a login with another user's device uuid take his device or push token", async (t) => {
@@ -89,7 +89,7 @@ describe('push device registration', () => {
       url: '/login',
       payload: { email: second.mobile, password: second.password, deviceData: { uuid } },
     });
-    assert.deepEqual(app.services.devices.pushTokensOf(first.id), ['push-1']);
+    assert.deepEqual(await app.services.devices.pushTokensOf(first.id), ['push-1']);
     const register = await app.inject({
       method: 'POST',
       url: '/register-device',
@@ -97,7 +97,7 @@ describe('push device registration', () => {
       payload: { token: 'push-2', uuid },
     });
     assert.equal(register.statusCode, 200);
-    assert.deepEqual(app.services.devices.pushTokensOf(first.id), ['push-1']);
-    assert.deepEqual(app.services.devices.pushTokensOf(second.id), ['push-2']);
+    assert.deepEqual(await app.services.devices.pushTokensOf(first.id), ['push-1']);
+    assert.deepEqual(await app.services.devices.pushTokensOf(second.id), ['push-2']);
   });
 });

@@ -24,7 +24,7 @@ export async function deviceRoutes(
     },
     async (request) => {
       const { token, uuid } = request.body;
-      devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString());
+      await devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString());
       return { message: 'Device registered' };
     },
   );
@@ -34,7 +34,7 @@ export async function deviceRoutes(
     '/remove-registered-device',
     { schema: { body: Type.Object({ uuid: uuidField }) } },
     async (request) => {
-      devices.remove(callerOf(request).id, request.body.uuid);
+      await devices.remove(callerOf(request).id, request.body.uuid);
       return { message: 'Device removed' };
     },
   );

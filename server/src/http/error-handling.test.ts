@@ -6,7 +6,7 @@ describe('error answers', () => {
   it('hides an internal failure behind a bare 500', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();
-    testApp.app.services.db.close(); // every query now throws
+    await testApp.app.services.db.close(); // every query now throws
     const answer = await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) });
     assert.equal(answer.statusCode, 500);
     assert.deepEqual(answer.json(), { message: 'Internal error' });

@@ -160,7 +160,9 @@ describe('malformed input', () => {
         undefined,
         'Object.prototype untouched',
       );
-      assert.equal(testApp.app.services.db.pragma('integrity_check', { simple: true }), 'ok');
+      assert.deepEqual(await testApp.app.services.db.get('PRAGMA integrity_check'), {
+        integrity_check: 'ok',
+      });
     },
   );
 

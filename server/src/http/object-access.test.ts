@@ -5,20 +5,17 @@ import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 
 /** Every row of every table, to prove that refused requests changed nothing. */
-function snapshot(testApp: TestApp, outsiderIds: string[]): Record<string, unknown[]> {
+async function snapshot(
+  testApp: TestApp,
+  outsiderIds: string[],
+): Promise<Record<string, unknown[]>> {
   const { db } = testApp.app.services;
-  const tables = db
-    .prepare<[], string>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
-    )
-    .pluck()
-    .all();
+  const tables = await db.all<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+  );
   const rows: Record<string, unknown[]> = {};
-  for (const table of tables) {
-    const all = db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all() as Record<
-      string,
-      unknown
-    >[];
+  for (const { name: table } of tables) {
+    const all = await db.all<Record<string, unknown>>(`SELECT * FROM "${table}" ORDER BY rowid`);
     // an outsider's own device rows are his to make; everybody else's must stay as they were
     rows[table] =
       table === 'devices'
@@ -85,7 +82,7 @@ describe('object-level access', () => {
     const jobs = new JobsClient(testApp);
     const r = await ownedRecords(testApp);
     const outsiders = [await jobs.driver({ name: 'Kemal Sunal' }), await jobs.employer()];
-    const before = snapshot(
+    const before = await snapshot(
       testApp,
       outsiders.map((user) => user.id),
     );
@@ -152,12 +149,14 @@ describe('object-level access', () => {
       await jobs.call(outsider, 'POST', '/remove-registered-device', { uuid: 'employer-phone' });
     }
     assert.deepEqual(
-      snapshot(
+      await snapshot(
         testApp,
         outsiders.map((user) => user.id),
       ),
       before,
     );
-    assert.deepEqual(testApp.app.services.devices.pushTokensOf(r.employer.id), ['employer-push']);
+    assert.deepEqual(await testApp.app.services.devices.pushTokensOf(r.employer.id), [
+      'employer-push',
+    ]);
   });
 });

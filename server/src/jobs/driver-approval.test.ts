@@ -18,7 +18,7 @@ describe('drivers not approved', () => {
         payload: { approval },
       });
     const positionOf = (driver: TestUser) =>
-      testApp.app.services.db.prepare(`SELECT lat, lng FROM users WHERE id = ?`).get(driver.id);
+      testApp.app.services.db.get(`SELECT lat, lng FROM users WHERE id = ?`, [driver.id]);
 
     for (const approval of ['rejected', 'pending']) {
       const driver = await jobs.driver();
@@ -32,7 +32,7 @@ describe('drivers not approved', () => {
         assert.equal(answer.json().code, 'notApproved', `${approval}: ${what}`);
         assert.match(answer.json().message, /approved/);
       }
-      assert.deepEqual(positionOf(driver), { lat: null, lng: null });
+      assert.deepEqual(await positionOf(driver), { lat: null, lng: null });
 
       const socket = await connect(await listening(testApp), { token: driver.token });
       t.after(() => socket.close());
@@ -40,7 +40,7 @@ describe('drivers not approved', () => {
       // a later REST call is handled after the socket's event; give the event a moment
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(
-        positionOf(driver),
+        await positionOf(driver),
         { lat: null, lng: null },
         `${approval}: streamed position`,
       );

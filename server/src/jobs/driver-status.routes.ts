@@ -19,7 +19,7 @@ export async function driverStatusRoutes(
     const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
     return {
       tStatus: awaiting ? 'off' : 'on',
-      travelId: deps.travels.latestOngoingOf(caller.id) ?? '',
+      travelId: (await deps.travels.latestOngoingOf(caller.id)) ?? '',
     };
   });
 
@@ -38,8 +38,11 @@ export async function driverStatusRoutes(
       },
     },
     async (request) => {
-      if (!deps.users.findById(request.params.id)) throw new HttpError(404, 'User not found');
-      const user = deps.profiles.update(request.params.id, { approval: request.body.approval });
+      if (!(await deps.users.findById(request.params.id)))
+        throw new HttpError(404, 'User not found');
+      const user = await deps.profiles.update(request.params.id, {
+        approval: request.body.approval,
+      });
       return { approval: user.approval };
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { driverStatusRoutes } from './driver-status.routes';
+import { PickupIndex } from './pool';
 import { SavedAddressRepository } from './saved-address.repository';
 import { savedAddressRoutes } from './saved-address.routes';
 import { TravelActions } from './travel-actions';
@@ -13,13 +14,20 @@ import { VehicleTypeRepository } from './vehicle-type.repository';
 export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
   const { db, users, profiles, ratings, io, push, uploads, config } = services;
   const vehicles = new VehicleTypeRepository(db);
-  vehicles.seed();
+  await vehicles.seed();
   const travels = new TravelRepository(db);
   const view = new TravelView(travels, users, vehicles);
   const actions = new TravelActions(travels, vehicles, users, ratings, io, push, app.log);
 
   app.get('/list-items-app', async () => vehicles.list());
-  await travelRoutes(app, { travels, view, actions, uploads, poolRadiusKm: config.poolRadiusKm });
+  await travelRoutes(app, {
+    travels,
+    pickups: new PickupIndex(db),
+    view,
+    actions,
+    uploads,
+    poolRadiusKm: config.poolRadiusKm,
+  });
   await driverStatusRoutes(app, { travels, users, profiles });
   await savedAddressRoutes(app, new SavedAddressRepository(db));
 }

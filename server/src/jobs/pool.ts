@@ -1,4 +1,4 @@
-import type { TravelRepository } from './travel.repository';
+import type { Sql } from '../db/sql';
 
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE_LAT = (Math.PI * EARTH_RADIUS_KM) / 180;
@@ -37,16 +37,16 @@ const FIRST_RING_KM = 5;
  * one page of them. Searching a small circle first keeps a dense pool from being read whole:
  * once a circle holds the page, nothing outside it can be nearer.
  */
-export function waitingNear(
-  travels: TravelRepository,
+export async function waitingNear(
+  pickups: PickupIndex,
   at: Point,
   radiusKm: number,
   page: PoolPage = { skip: 0, limit: POOL_PAGE_SIZE },
-): string[] {
+): Promise<string[]> {
   const wanted = page.skip + page.limit;
   let ringKm = Math.min(FIRST_RING_KM, radiusKm);
   for (;;) {
-    const found = within(travels, at, ringKm);
+    const found = await within(pickups, at, ringKm);
     if (found.length >= wanted || ringKm >= radiusKm) {
       return found
         .sort((a, b) => a.km - b.km || (a.id < b.id ? -1 : 1))
@@ -57,22 +57,54 @@ export function waitingNear(
   }
 }
 
-function within(
-  travels: TravelRepository,
+async function within(
+  pickups: PickupIndex,
   at: Point,
   radiusKm: number,
-): { id: string; km: number }[] {
+): Promise<{ id: string; km: number }[]> {
   const dLat = radiusKm / KM_PER_DEGREE_LAT;
   // near the poles a degree of longitude shrinks to nothing: take every longitude there
   const cosLat = Math.cos((at.lat * Math.PI) / 180);
   const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
-  return travels
-    .waitingPickupsIn({
-      minLat: at.lat - dLat,
-      maxLat: at.lat + dLat,
-      minLng: at.lng - dLng,
-      maxLng: at.lng + dLng,
-    })
+  const found = await pickups.in({
+    minLat: at.lat - dLat,
+    maxLat: at.lat + dLat,
+    minLng: at.lng - dLng,
+    maxLng: at.lng + dLng,
+  });
+  return found
     .map((pickup) => ({ id: pickup.id, km: distanceKm(at, pickup) }))
     .filter((candidate) => candidate.km <= radiusKm);
+}
+
+/** A waiting load's pickup point, for the pool's distance filter. */
+export interface WaitingPickup {
+  id: string;
+  lat: number;
+  lng: number;
+}
+
+/** A box of coordinates. */
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/**
+ * The pickups of the waiting loads, spatially indexed. On SQLite an R*Tree holds them, kept up
+ * by the schema's triggers as loads are posted, taken, cancelled and put back.
+ */
+export class PickupIndex {
+  constructor(private readonly db: Sql) {}
+
+  /** Waiting loads whose pickup lies in the box. */
+  in(box: Box): Promise<WaitingPickup[]> {
+    return this.db.all<WaitingPickup>(
+      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
+      [box.minLat, box.maxLat, box.minLng, box.maxLng],
+    );
+  }
 }

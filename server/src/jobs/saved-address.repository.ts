@@ -1,5 +1,5 @@
 import type { SavedAddress } from '../../../contracts/place';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
 export type { SavedAddress };
@@ -16,70 +16,68 @@ function toAddress(row: SavedAddressRow): SavedAddress {
 }
 
 export class SavedAddressRepository {
-  private readonly ofUser;
-  private readonly byId;
-  private readonly byPlace;
-  private readonly insertRow;
-  private readonly deleteRow;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
+  async listOf(userId: string): Promise<SavedAddress[]> {
     // rowid breaks ties between addresses saved within the same millisecond
-    this.ofUser = db.prepare<[string], SavedAddressRow>(
+    const rows = await this.db.all<SavedAddressRow>(
       `SELECT * FROM saved_addresses WHERE user_id = ? ORDER BY created_at, rowid`,
+      [userId],
     );
-    this.byId = db.prepare<[string], SavedAddressRow>(`SELECT * FROM saved_addresses WHERE id = ?`);
-    this.byPlace = db.prepare<[string, string], SavedAddressRow>(
-      `SELECT * FROM saved_addresses WHERE user_id = ? AND place_id = ? AND place_id <> ''
-       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    );
-    this.insertRow = db.prepare(
-      `INSERT INTO saved_addresses (id, user_id, name, type, postcode, address, place_id, apartmant, floor, door,
-        lift, guide_text, contact_number, address_lat, address_long, created_at)
-       VALUES (@id, @userId, @name, @type, @postcode, @address, @placeId, @apartmant, @floor, @door, @lift,
-        @guideText, @contactNumber, @addressLat, @addressLong, @createdAt)`,
-    );
-    this.deleteRow = db.prepare<[string]>(`DELETE FROM saved_addresses WHERE id = ?`);
-  }
-
-  listOf(userId: string): SavedAddress[] {
-    return this.ofUser.all(userId).map(toAddress);
+    return rows.map(toAddress);
   }
 
   /** The owner and the address, for the owner check before a change. */
-  find(id: string): { userId: string; address: SavedAddress } | undefined {
-    const row = this.byId.get(id);
+  async find(id: string): Promise<{ userId: string; address: SavedAddress } | undefined> {
+    const row = await this.db.get<SavedAddressRow>(`SELECT * FROM saved_addresses WHERE id = ?`, [
+      id,
+    ]);
     return row && { userId: row.user_id, address: toAddress(row) };
   }
 
   /** The user's newest saved address for a place of the map service. */
-  findByPlace(userId: string, placeId: string): SavedAddress | undefined {
-    const row = this.byPlace.get(userId, placeId);
+  async findByPlace(userId: string, placeId: string): Promise<SavedAddress | undefined> {
+    const row = await this.db.get<SavedAddressRow>(
+      `SELECT * FROM saved_addresses WHERE user_id = ? AND place_id = ? AND place_id <> ''
+       ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+      [userId, placeId],
+    );
     return row && toAddress(row);
   }
 
-  insert(id: string, userId: string, input: SavedAddressInput, now: string): SavedAddress {
-    this.insertRow.run({
-      id,
-      userId,
-      name: input.name,
-      type: input.type,
-      postcode: input.postcode,
-      address: input.address,
-      placeId: input.placeId,
-      apartmant: input.apartmant ?? null,
-      floor: input.floor ?? null,
-      door: input.door ?? null,
-      lift: input.lift ?? null,
-      guideText: input.guideText ?? null,
-      contactNumber: input.contactNumber ?? null,
-      addressLat: input.addressLat ?? null,
-      addressLong: input.addressLong ?? null,
-      createdAt: now,
-    });
+  async insert(
+    id: string,
+    userId: string,
+    input: SavedAddressInput,
+    now: string,
+  ): Promise<SavedAddress> {
+    await this.db.run(
+      `INSERT INTO saved_addresses (id, user_id, name, type, postcode, address, place_id, apartmant, floor, door,
+        lift, guide_text, contact_number, address_lat, address_long, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        userId,
+        input.name,
+        input.type,
+        input.postcode,
+        input.address,
+        input.placeId,
+        input.apartmant ?? null,
+        input.floor ?? null,
+        input.door ?? null,
+        input.lift ?? null,
+        input.guideText ?? null,
+        input.contactNumber ?? null,
+        input.addressLat ?? null,
+        input.addressLong ?? null,
+        now,
+      ],
+    );
     return { _id: id, ...input };
   }
 
-  delete(id: string): void {
-    this.deleteRow.run(id);
+  async delete(id: string): Promise<void> {
+    await this.db.run(`DELETE FROM saved_addresses WHERE id = ?`, [id]);
   }
 }

@@ -35,13 +35,15 @@ export async function savedAddressRoutes(
   addresses: SavedAddressRepository,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/get-address', async (request) => ({ data: addresses.listOf(callerOf(request).id) }));
+  app.get('/get-address', async (request) => ({
+    data: await addresses.listOf(callerOf(request).id),
+  }));
 
   app.get(
     '/ask-address/:placeId',
     { schema: { params: Type.Object({ placeId: Type.String({ minLength: 1, maxLength: 300 }) }) } },
     async (request) => {
-      const saved = addresses.findByPlace(callerOf(request).id, request.params.placeId);
+      const saved = await addresses.findByPlace(callerOf(request).id, request.params.placeId);
       return { message: saved ? knownPlaceOf(saved) : UNKNOWN_PLACE };
     },
   );
@@ -60,7 +62,7 @@ export async function savedAddressRoutes(
       },
     },
     async (request, reply) => {
-      const saved = addresses.insert(
+      const saved = await addresses.insert(
         newId(),
         callerOf(request).id,
         placeOf(request.body),
@@ -76,10 +78,10 @@ export async function savedAddressRoutes(
       schema: { body: idBody },
     },
     async (request) => {
-      const found = addresses.find(request.body.id);
+      const found = await addresses.find(request.body.id);
       if (!found) throw new HttpError(404, 'Address not found');
       if (found.userId !== callerOf(request).id) throw new HttpError(403, 'Not your address');
-      addresses.delete(request.body.id);
+      await addresses.delete(request.body.id);
       return { message: 'Address deleted' };
     },
   );

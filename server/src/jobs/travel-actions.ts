@@ -21,7 +21,8 @@ const notUnderWay = () => new HttpError(409, 'The job is not under way');
 /**
  * What the parties may do with a travel, and the effects: every request is checked against
  * the caller's part in the job and the job's state before anything changes. The checks and
- * the write of one request run without a pause, so no other request comes in between.
+ * the write of one request run in one transaction, so no other request comes in between;
+ * events and pushes go out once it has committed.
  */
 export class TravelActions {
   constructor(
@@ -34,15 +35,15 @@ export class TravelActions {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  create(caller: User, body: CreationBody): TravelRow {
+  async create(caller: User, body: CreationBody): Promise<TravelRow> {
     if (caller.accountType !== 'personal') throw new HttpError(403, 'Only employers post loads');
-    if (body.carType && !this.vehicles.find(body.carType))
+    if (body.carType && !(await this.vehicles.find(body.carType)))
       throw new HttpError(400, 'Unknown vehicle type');
     const entry = (place: PlaceBody): NewTravelAddress => ({ id: newId(), ...placeOf(place) });
     const id = newId();
     const text = (value: string | number | null | undefined) =>
       value === undefined || value === null ? null : String(value);
-    this.travels.insert(
+    await this.travels.insert(
       {
         id,
         travellerId: caller.id,
@@ -60,99 +61,124 @@ export class TravelActions {
       },
       new Date().toISOString(),
     );
-    return this.travels.find(id)!;
+    return (await this.travels.find(id))!;
   }
 
-  take(caller: User, travelId: string, arrival: { lat: number | null; lng: number | null }): void {
-    const travel = this.travels.find(travelId);
-    if (!travel) throw notFound();
-    if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
-    requireApprovedDriver(caller);
-    if (travel.status !== 'call') throw new HttpError(409, 'This load is no longer waiting');
-    if (this.travels.heldCount(caller.id) >= MAX_HELD_JOBS) {
-      throw new HttpError(409, `A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);
-    }
-    if (!this.travels.take(travelId, caller.id, arrival, new Date().toISOString())) {
-      throw new HttpError(409, 'This load is no longer waiting');
-    }
+  async take(
+    caller: User,
+    travelId: string,
+    arrival: { lat: number | null; lng: number | null },
+  ): Promise<void> {
+    // the count of held jobs and the take are one step, or two takes at once pass the limit
+    const travel = await this.travels.transaction(async () => {
+      const travel = await this.travels.find(travelId);
+      if (!travel) throw notFound();
+      if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
+      requireApprovedDriver(caller);
+      if (travel.status !== 'call') throw new HttpError(409, 'This load is no longer waiting');
+      if ((await this.travels.heldCount(caller.id)) >= MAX_HELD_JOBS) {
+        throw new HttpError(409, `A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);
+      }
+      if (!(await this.travels.take(travelId, caller.id, arrival, new Date().toISOString()))) {
+        throw new HttpError(409, 'This load is no longer waiting');
+      }
+      return travel;
+    });
     this.tellEmployer(travel.traveller_id, caller);
   }
 
-  arrive(caller: User, travelId: string): void {
-    const travel = this.driversJob(caller, travelId);
-    if (travel.start_date) throw new HttpError(409, 'The arrival is already reported');
-    this.travels.arrive(travelId, new Date().toISOString());
+  arrive(caller: User, travelId: string): Promise<void> {
+    return this.travels.transaction(async () => {
+      const travel = await this.driversJob(caller, travelId);
+      if (travel.start_date || !(await this.travels.arrive(travelId, new Date().toISOString())))
+        throw new HttpError(409, 'The arrival is already reported');
+    });
   }
 
-  deliver(caller: User, travelId: string, entryId: string, receiver: string): void {
-    const travel = this.driversJob(caller, travelId);
-    if (!travel.start_date)
-      throw new HttpError(409, 'Report the arrival at the pickup address first');
-    const entry = this.travels.addresses(travelId).to.find((e) => e._id === entryId);
-    if (!entry) throw new HttpError(404, 'Drop-off not found');
-    if (
-      entry.deliveredTo !== undefined ||
-      !this.travels.deliver(travelId, entryId, receiver, new Date().toISOString())
-    ) {
-      throw new HttpError(409, 'This drop-off is already delivered');
-    }
+  deliver(caller: User, travelId: string, entryId: string, receiver: string): Promise<void> {
+    return this.travels.transaction(async () => {
+      const travel = await this.driversJob(caller, travelId);
+      if (!travel.start_date)
+        throw new HttpError(409, 'Report the arrival at the pickup address first');
+      const entry = (await this.travels.addresses(travelId)).to.find((e) => e._id === entryId);
+      if (!entry) throw new HttpError(404, 'Drop-off not found');
+      if (
+        entry.deliveredTo !== undefined ||
+        !(await this.travels.deliver(travelId, entryId, receiver, new Date().toISOString()))
+      ) {
+        throw new HttpError(409, 'This drop-off is already delivered');
+      }
+    });
   }
 
-  finish(caller: User, travelId: string): void {
-    const travel = this.driversJob(caller, travelId);
-    if (travel.delivered_count !== this.travels.addresses(travelId).to.length) {
-      throw new HttpError(409, 'Every drop-off must be delivered first');
-    }
-    if (!this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString()))
-      throw notUnderWay();
+  async finish(caller: User, travelId: string): Promise<void> {
+    const travel = await this.travels.transaction(async () => {
+      const travel = await this.driversJob(caller, travelId);
+      if (travel.delivered_count !== (await this.travels.addresses(travelId)).to.length) {
+        throw new HttpError(409, 'Every drop-off must be delivered first');
+      }
+      if (
+        !(await this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString()))
+      )
+        throw notUnderWay();
+      return travel;
+    });
     this.io.to(this.partiesOf(travel)).emit('finishedTravel');
     this.tellEmployer(travel.traveller_id, caller);
   }
 
-  cancel(caller: User, travelId: string): void {
-    const travel = this.employersLoad(caller, travelId);
-    const now = new Date().toISOString();
-    if (
-      !(travel.status === 'call' || travel.status === 'ongoing') ||
-      !this.travels.moveStatus(travelId, travel.status, 'remove', now)
-    ) {
-      throw new HttpError(409, 'The load is already closed');
-    }
+  async cancel(caller: User, travelId: string): Promise<void> {
+    const travel = await this.travels.transaction(async () => {
+      const travel = await this.employersLoad(caller, travelId);
+      const now = new Date().toISOString();
+      if (
+        !(travel.status === 'call' || travel.status === 'ongoing') ||
+        !(await this.travels.moveStatus(travelId, travel.status, 'remove', now))
+      ) {
+        throw new HttpError(409, 'The load is already closed');
+      }
+      return travel;
+    });
     this.io.to(this.partiesOf(travel)).emit('canceledTravel');
   }
 
-  raisePrice(caller: User, travelId: string, price: number): void {
-    const travel = this.employersLoad(caller, travelId);
-    if (
-      travel.status !== 'call' ||
-      !this.travels.setPrice(travelId, price, new Date().toISOString())
-    ) {
-      throw new HttpError(409, 'The price can change only while the load waits for a driver');
-    }
+  raisePrice(caller: User, travelId: string, price: number): Promise<void> {
+    return this.travels.transaction(async () => {
+      const travel = await this.employersLoad(caller, travelId);
+      if (
+        travel.status !== 'call' ||
+        !(await this.travels.setPrice(travelId, price, new Date().toISOString()))
+      ) {
+        throw new HttpError(409, 'The price can change only while the load waits for a driver');
+      }
+    });
   }
 
-  rate(caller: User, body: TravelRatingBody): void {
-    const travel = this.employersLoad(caller, body.travelId);
-    if (travel.status !== 'finished') throw new HttpError(409, 'Only a finished job can be rated');
-    if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
-    const driver = travel.cap_id ? this.users.findById(travel.cap_id) : undefined;
-    if (!driver || driver.id !== body.userId)
-      throw new HttpError(409, "This is not the job's driver");
+  async rate(caller: User, body: TravelRatingBody): Promise<void> {
     // marked rated only together with a rating that fits the driver's stored totals
-    this.travels.transaction(() => {
-      if (!this.ratings.addOne(caller.id, driver, body, travel.id)) {
+    const driverId = await this.travels.transaction(async () => {
+      const travel = await this.employersLoad(caller, body.travelId);
+      if (travel.status !== 'finished')
+        throw new HttpError(409, 'Only a finished job can be rated');
+      if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
+      const driver = travel.cap_id ? await this.users.findById(travel.cap_id) : undefined;
+      if (!driver || driver.id !== body.userId)
+        throw new HttpError(409, "This is not the job's driver");
+      if (!(await this.ratings.record(caller.id, driver, body, travel.id))) {
         throw new HttpError(409, "The rating does not fit the driver's current rating");
       }
-      this.travels.markRated(travel.id, new Date().toISOString());
-    })();
+      await this.travels.markRated(travel.id, new Date().toISOString());
+      return driver.id;
+    });
+    this.ratings.announce(driverId);
   }
 
   /**
    * Refuses a photo before it is stored. The employer photographs his load while it waits, the
    * driver the goods of a job he runs; the author is the uploader's own role.
    */
-  photoAuthor(caller: User, travelId: string): 'personal' | 'business' {
-    const travel = this.travels.find(travelId);
+  async photoAuthor(caller: User, travelId: string): Promise<'personal' | 'business'> {
+    const travel = await this.travels.find(travelId);
     if (!travel) throw notFound();
     if (caller.id === travel.traveller_id) {
       if (travel.status !== 'call')
@@ -166,25 +192,27 @@ export class TravelActions {
     throw new HttpError(403, 'Only the employer and the driver of a job add photos');
   }
 
-  addPhoto(caller: User, travelId: string, publicPath: string): void {
-    const photoFrom = this.photoAuthor(caller, travelId);
-    this.travels.addPhoto(
-      { id: newId(), travelId, uploaderId: caller.id, photoFrom, publicPath },
-      new Date().toISOString(),
-    );
+  addPhoto(caller: User, travelId: string, publicPath: string): Promise<void> {
+    return this.travels.transaction(async () => {
+      const photoFrom = await this.photoAuthor(caller, travelId);
+      await this.travels.addPhoto(
+        { id: newId(), travelId, uploaderId: caller.id, photoFrom, publicPath },
+        new Date().toISOString(),
+      );
+    });
   }
 
   /** The job of this driver, under way. */
-  private driversJob(caller: User, travelId: string): TravelRow {
-    const travel = this.travels.find(travelId);
+  private async driversJob(caller: User, travelId: string): Promise<TravelRow> {
+    const travel = await this.travels.find(travelId);
     if (!travel) throw notFound();
     if (travel.cap_id !== caller.id) throw notYourJob();
     if (travel.status !== 'ongoing') throw notUnderWay();
     return travel;
   }
 
-  private employersLoad(caller: User, travelId: string): TravelRow {
-    const travel = this.travels.find(travelId);
+  private async employersLoad(caller: User, travelId: string): Promise<TravelRow> {
+    const travel = await this.travels.find(travelId);
     if (!travel) throw notFound();
     if (travel.traveller_id !== caller.id) throw notYourLoad();
     return travel;

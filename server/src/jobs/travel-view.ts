@@ -1,6 +1,6 @@
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
-import type { Travel, TravelAddress, TravelParty } from '../../../contracts/travel';
+import type { Travel, TravelAddress, TravelParty, VehicleType } from '../../../contracts/travel';
 import type { TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 
@@ -41,25 +41,24 @@ export class TravelView {
     private readonly vehicles: VehicleTypeRepository,
   ) {}
 
-  of(row: TravelRow, carType: 'entry' | 'name' = 'entry'): Travel {
-    return this.many([row], carType)[0]!;
+  async of(row: TravelRow, carType: 'entry' | 'name' = 'entry'): Promise<Travel> {
+    return (await this.many([row], carType))[0]!;
   }
 
   /** Several travels with one query per table, however many there are. */
-  many(rows: readonly TravelRow[], carType: 'entry' | 'name' = 'entry'): Travel[] {
+  async many(rows: readonly TravelRow[], carType: 'entry' | 'name' = 'entry'): Promise<Travel[]> {
     const ids = rows.map((row) => row.id);
-    const addresses = this.travels.addressesOfAll(ids);
-    const photos = this.travels.photosOfAll(ids);
-    const people = this.users.findMany(
+    const addresses = await this.travels.addressesOfAll(ids);
+    const photos = await this.travels.photosOfAll(ids);
+    const people = await this.users.findMany(
       rows.flatMap((row) => (row.cap_id ? [row.traveller_id, row.cap_id] : [row.traveller_id])),
     );
-    const vehicles = new Map<string, ReturnType<VehicleTypeRepository['find']>>();
-    const vehicleOf = (id: string) => {
-      if (!vehicles.has(id)) vehicles.set(id, this.vehicles.find(id));
-      return vehicles.get(id);
-    };
+    const vehicles = new Map<string, VehicleType | undefined>();
+    for (const id of new Set(rows.flatMap((row) => row.car_type_id ?? []))) {
+      vehicles.set(id, await this.vehicles.find(id));
+    }
     return rows.map((row) => {
-      const vehicle = row.car_type_id ? vehicleOf(row.car_type_id) : undefined;
+      const vehicle = row.car_type_id ? vehicles.get(row.car_type_id) : undefined;
       const traveller = people.get(row.traveller_id);
       const cap = row.cap_id ? people.get(row.cap_id) : undefined;
       const { from, to } = addresses.get(row.id)!;
@@ -97,12 +96,12 @@ export class TravelView {
    * A waiting load as the pool shows it to any driver near it: no contact field, neither the
    * employer's mobile and e-mail nor the addresses' contact numbers; those go to the parties.
    */
-  poolCards(rows: readonly TravelRow[]): PoolCard[] {
+  async poolCards(rows: readonly TravelRow[]): Promise<PoolCard[]> {
     const withoutContact = <T extends { contactNumber?: string }>({
       contactNumber: _n,
       ...place
     }: T) => place;
-    return this.many(rows, 'name').map(({ trevellerId, capId: _cap, ...travel }) => ({
+    return (await this.many(rows, 'name')).map(({ trevellerId, capId: _cap, ...travel }) => ({
       ...travel,
       from: travel.from.map(withoutContact),
       to: travel.to.map(withoutContact),
@@ -110,7 +109,7 @@ export class TravelView {
     }));
   }
 
-  list(rows: TravelRow[]): { t: Travel[] } {
-    return { t: this.many(rows) };
+  async list(rows: TravelRow[]): Promise<{ t: Travel[] }> {
+    return { t: await this.many(rows) };
   }
 }

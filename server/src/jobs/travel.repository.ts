@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
@@ -52,13 +52,6 @@ export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deli
   id: string;
 };
 
-/** A waiting load's pickup point, for the pool's distance filter. */
-export interface WaitingPickup {
-  id: string;
-  lat: number;
-  lng: number;
-}
-
 function toAddress(row: AddressRow): TravelAddress {
   return withoutNulls<TravelAddress>({
     _id: row.id,
@@ -73,248 +66,227 @@ const CLOSED: TravelStatus[] = ['finished', 'remove'];
 
 /** Travels, their addresses and photos. Every write is one statement or one transaction. */
 export class TravelRepository {
-  private readonly byId;
-  private readonly ofTravellerOpen;
-  private readonly ofTravellerClosed;
-  private readonly ofCapOngoing;
-  private readonly ofCapClosed;
-  private readonly unratedOf;
-  private readonly latestOpenOf;
-  private readonly pickupsIn;
-  private readonly addressesOf;
-  private readonly photosOf;
-  private readonly byIds;
-  private readonly addressesOfMany;
-  private readonly photosOfMany;
-  private readonly heldBy;
-  private readonly insertTravel;
-  private readonly insertAddress;
-  private readonly insertPhoto;
-  private readonly takeRow;
-  private readonly statusRow;
-  private readonly arriveRow;
-  private readonly deliverEntry;
-  private readonly countDelivery;
-  private readonly priceRow;
-  private readonly ratedRow;
-  readonly transaction: Db['transaction'];
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    const inStatuses = (statuses: TravelStatus[]) => statuses.map((s) => `'${s}'`).join(', ');
-    this.transaction = db.transaction.bind(db);
-    this.byId = db.prepare<[string], TravelRow>(`SELECT * FROM travels WHERE id = ?`);
-    this.ofTravellerOpen = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
-       ORDER BY created_at DESC, rowid DESC`,
-    );
-    this.ofTravellerClosed = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
-       ORDER BY updated_at DESC, rowid DESC`,
-    );
-    this.ofCapOngoing = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
-    );
-    this.ofCapClosed = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
-       ORDER BY updated_at DESC, rowid DESC`,
-    );
-    this.unratedOf = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
-       ORDER BY finished_at DESC, rowid DESC`,
-    );
-    this.latestOpenOf = db.prepare<[string, string], { id: string }>(
-      `SELECT id FROM travels WHERE (traveller_id = ? OR cap_id = ?) AND status = 'ongoing'
-       ORDER BY accepted_at DESC, rowid DESC LIMIT 1`,
-    );
-    this.pickupsIn = db.prepare<[number, number, number, number], WaitingPickup>(
-      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-    );
-    this.addressesOf = db.prepare<[string], AddressRow>(
-      `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
-    );
-    this.photosOf = db.prepare<[string], TravelPhoto>(
-      `SELECT id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
-       FROM travel_photos WHERE travel_id = ? ORDER BY created_at, rowid`,
-    );
-    // a page of travels is expanded with one query per table, the ids given as a JSON array
-    this.byIds = db.prepare<[string], TravelRow>(
-      `SELECT * FROM travels WHERE id IN (SELECT value FROM json_each(?))`,
-    );
-    this.addressesOfMany = db.prepare<[string], AddressRow & { travel_id: string }>(
-      `SELECT * FROM travel_addresses WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, kind, position`,
-    );
-    this.photosOfMany = db.prepare<[string], TravelPhoto & { travelId: string }>(
-      `SELECT travel_id AS travelId, id AS _id, public_path AS publicPath, photo_from AS photoFrom, created_at AS createdAt
-       FROM travel_photos WHERE travel_id IN (SELECT value FROM json_each(?)) ORDER BY travel_id, created_at, rowid`,
-    );
-    this.heldBy = db.prepare<[string], { n: number }>(
-      `SELECT count(*) AS n FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
-    );
-    this.insertTravel = db.prepare(
-      `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
-        car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
-       VALUES (@id, @travellerId, 'call', @deliveryTime, @fromDateType, @paymentType, @price, @carTypeId,
-        @deliveryType, @deliveryWeight, @weightType, @notes, @now, @now)`,
-    );
-    this.insertAddress = db.prepare(
-      `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
-        apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
-       VALUES (@id, @travelId, @kind, @position, @name, @type, @postcode, @address, @placeId, @apartmant,
-        @floor, @door, @lift, @guideText, @contactNumber, @addressLat, @addressLong)`,
-    );
-    this.insertPhoto = db.prepare(
-      `INSERT INTO travel_photos (id, travel_id, uploader_id, photo_from, public_path, created_at)
-       VALUES (@id, @travelId, @uploaderId, @photoFrom, @publicPath, @now)`,
-    );
-    this.takeRow = db.prepare<[string, number | null, number | null, string, string, string]>(
-      `UPDATE travels SET status = 'ongoing', cap_id = ?, arr_lat = ?, arr_lng = ?, accepted_at = ?, updated_at = ?
-       WHERE id = ? AND status = 'call'`,
-    );
-    this.statusRow = db.prepare<[TravelStatus, string | null, string, string, TravelStatus]>(
-      `UPDATE travels SET status = ?, finished_at = coalesce(?, finished_at), updated_at = ?
-       WHERE id = ? AND status = ?`,
-    );
-    this.arriveRow = db.prepare<[string, string, string]>(
-      `UPDATE travels SET start_date = ?, updated_at = ? WHERE id = ? AND start_date IS NULL`,
-    );
-    this.deliverEntry = db.prepare<[string, string, string, string]>(
-      `UPDATE travel_addresses SET delivered_to = ?, delivery_time = ?
-       WHERE id = ? AND travel_id = ? AND kind = 'to' AND delivered_to IS NULL`,
-    );
-    this.countDelivery = db.prepare<[string, string]>(
-      `UPDATE travels SET delivered_count = delivered_count + 1, updated_at = ? WHERE id = ?`,
-    );
-    this.priceRow = db.prepare<[number, string, string]>(
-      `UPDATE travels SET price = ?, updated_at = ? WHERE id = ? AND status = 'call'`,
-    );
-    this.ratedRow = db.prepare<[string, string]>(
-      `UPDATE travels SET is_rated = 1, updated_at = ? WHERE id = ? AND is_rated = 0`,
-    );
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  find(id: string): TravelRow | undefined {
-    return this.byId.get(id);
+  find(id: string): Promise<TravelRow | undefined> {
+    return this.db.get<TravelRow>(`SELECT * FROM travels WHERE id = ?`, [id]);
   }
 
   /** The employer's loads not yet closed, those waiting in the pool included. */
-  openOfTraveller(userId: string): TravelRow[] {
-    return this.ofTravellerOpen.all(userId);
+  openOfTraveller(userId: string): Promise<TravelRow[]> {
+    return this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
+       ORDER BY created_at DESC, rowid DESC`,
+      [userId],
+    );
   }
   /** The employer's finished and cancelled loads. */
-  closedOfTraveller(userId: string): TravelRow[] {
-    return this.ofTravellerClosed.all(userId);
+  closedOfTraveller(userId: string): Promise<TravelRow[]> {
+    return this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
+       ORDER BY updated_at DESC, rowid DESC`,
+      [userId],
+    );
   }
-  ongoingOfCap(userId: string): TravelRow[] {
-    return this.ofCapOngoing.all(userId);
+  ongoingOfCap(userId: string): Promise<TravelRow[]> {
+    return this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
+      [userId],
+    );
   }
   /** The jobs the driver finished, and those cancelled while he held them. */
-  closedOfCap(userId: string): TravelRow[] {
-    return this.ofCapClosed.all(userId);
+  closedOfCap(userId: string): Promise<TravelRow[]> {
+    return this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
+       ORDER BY updated_at DESC, rowid DESC`,
+      [userId],
+    );
   }
   /** The employer's finished jobs whose driver he has not rated yet, newest first. */
-  unratedOfTraveller(userId: string): TravelRow[] {
-    return this.unratedOf.all(userId);
+  unratedOfTraveller(userId: string): Promise<TravelRow[]> {
+    return this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
+       ORDER BY finished_at DESC, rowid DESC`,
+      [userId],
+    );
   }
   /** The job a user is in the middle of, as employer or driver. */
-  latestOngoingOf(userId: string): string | undefined {
-    return this.latestOpenOf.get(userId, userId)?.id;
-  }
-  /** Waiting loads whose pickup lies in a box of coordinates (spatially indexed). */
-  waitingPickupsIn(box: {
-    minLat: number;
-    maxLat: number;
-    minLng: number;
-    maxLng: number;
-  }): WaitingPickup[] {
-    return this.pickupsIn.all(box.minLat, box.maxLat, box.minLng, box.maxLng);
+  async latestOngoingOf(userId: string): Promise<string | undefined> {
+    const row = await this.db.get<{ id: string }>(
+      `SELECT id FROM travels WHERE (traveller_id = ? OR cap_id = ?) AND status = 'ongoing'
+       ORDER BY accepted_at DESC, rowid DESC LIMIT 1`,
+      [userId, userId],
+    );
+    return row?.id;
   }
 
   /** The travels of these ids, in the order given; unknown ids are left out. */
-  findMany(ids: readonly string[]): TravelRow[] {
+  async findMany(ids: readonly string[]): Promise<TravelRow[]> {
     if (ids.length === 0) return [];
-    const byId = new Map(this.byIds.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+    const rows = await this.db.all<TravelRow>(
+      `SELECT * FROM travels WHERE id IN (${marks(ids)})`,
+      ids,
+    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   /** The addresses of several travels, by travel id (each as `addresses` gives it). */
-  addressesOfAll(
+  async addressesOfAll(
     travelIds: readonly string[],
-  ): Map<string, { from: TravelAddress[]; to: TravelAddress[] }> {
+  ): Promise<Map<string, { from: TravelAddress[]; to: TravelAddress[] }>> {
     const found = new Map(
       travelIds.map((id) => [id, { from: [] as TravelAddress[], to: [] as TravelAddress[] }]),
     );
     if (travelIds.length === 0) return found;
-    for (const row of this.addressesOfMany.all(JSON.stringify(travelIds))) {
-      found.get(row.travel_id)?.[row.kind].push(toAddress(row));
-    }
+    const rows = await this.db.all<AddressRow & { travel_id: string }>(
+      `SELECT * FROM travel_addresses WHERE travel_id IN (${marks(travelIds)})
+       ORDER BY travel_id, kind, position`,
+      travelIds,
+    );
+    for (const row of rows) found.get(row.travel_id)?.[row.kind].push(toAddress(row));
     return found;
   }
 
   /** The photos of several travels, by travel id (each as `photos` gives them). */
-  photosOfAll(travelIds: readonly string[]): Map<string, TravelPhoto[]> {
+  async photosOfAll(travelIds: readonly string[]): Promise<Map<string, TravelPhoto[]>> {
     const found = new Map(travelIds.map((id) => [id, [] as TravelPhoto[]]));
     if (travelIds.length === 0) return found;
-    for (const { travelId, ...photo } of this.photosOfMany.all(JSON.stringify(travelIds))) {
-      found.get(travelId)?.push(photo);
-    }
+    const rows = await this.db.all<PhotoRow & { travel_id: string }>(
+      `SELECT travel_id, ${PHOTO_COLUMNS} FROM travel_photos WHERE travel_id IN (${marks(travelIds)})
+       ORDER BY travel_id, created_at, rowid`,
+      travelIds,
+    );
+    for (const row of rows) found.get(row.travel_id)?.push(toPhoto(row));
     return found;
   }
 
-  addresses(travelId: string): { from: TravelAddress[]; to: TravelAddress[] } {
-    const rows = this.addressesOf.all(travelId);
+  async addresses(travelId: string): Promise<{ from: TravelAddress[]; to: TravelAddress[] }> {
+    const rows = await this.db.all<AddressRow>(
+      `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
+      [travelId],
+    );
     return {
       from: rows.filter((r) => r.kind === 'from').map(toAddress),
       to: rows.filter((r) => r.kind === 'to').map(toAddress),
     };
   }
-  photos(travelId: string): TravelPhoto[] {
-    return this.photosOf.all(travelId);
+  async photos(travelId: string): Promise<TravelPhoto[]> {
+    const rows = await this.db.all<PhotoRow>(
+      `SELECT ${PHOTO_COLUMNS} FROM travel_photos WHERE travel_id = ? ORDER BY created_at, rowid`,
+      [travelId],
+    );
+    return rows.map(toPhoto);
   }
   /** How many unfinished jobs a driver holds. */
-  heldCount(userId: string): number {
-    return this.heldBy.get(userId)?.n ?? 0;
+  async heldCount(userId: string): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      `SELECT count(*) AS n FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
+      [userId],
+    );
+    return Number(row?.n ?? 0);
   }
 
-  insert(travel: NewTravel, now: string): void {
-    this.transaction(() => {
-      this.insertTravel.run({ ...travel, now });
-      this.addAddress(travel.id, 'from', 0, travel.from);
-      travel.to.forEach((entry, position) => this.addAddress(travel.id, 'to', position, entry));
-    })();
+  insert(travel: NewTravel, now: string): Promise<void> {
+    return this.db.transaction(async () => {
+      await this.db.run(
+        `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
+          car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
+         VALUES (?, ?, 'call', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          travel.id,
+          travel.travellerId,
+          travel.deliveryTime,
+          travel.fromDateType,
+          travel.paymentType,
+          travel.price,
+          travel.carTypeId,
+          travel.deliveryType,
+          travel.deliveryWeight,
+          travel.weightType,
+          travel.notes,
+          now,
+          now,
+        ],
+      );
+      await this.addAddress(travel.id, 'from', 0, travel.from);
+      for (const [position, entry] of travel.to.entries()) {
+        await this.addAddress(travel.id, 'to', position, entry);
+      }
+    });
   }
 
   /** False when the load was no longer waiting. */
-  take(
+  async take(
     id: string,
     capId: string,
     arrival: { lat: number | null; lng: number | null },
     now: string,
-  ): boolean {
-    return this.takeRow.run(capId, arrival.lat, arrival.lng, now, now, id).changes === 1;
+  ): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE travels SET status = 'ongoing', cap_id = ?, arr_lat = ?, arr_lng = ?, accepted_at = ?, updated_at = ?
+       WHERE id = ? AND status = 'call'`,
+      [capId, arrival.lat, arrival.lng, now, now, id],
+    );
+    return changes === 1;
   }
   /** Moves a job from one status to another; false when it was no longer in `from`. */
-  moveStatus(id: string, from: TravelStatus, to: TravelStatus, now: string): boolean {
-    return this.statusRow.run(to, to === 'finished' ? now : null, now, id, from).changes === 1;
+  async moveStatus(
+    id: string,
+    from: TravelStatus,
+    to: TravelStatus,
+    now: string,
+  ): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE travels SET status = ?, finished_at = coalesce(?, finished_at), updated_at = ?
+       WHERE id = ? AND status = ?`,
+      [to, to === 'finished' ? now : null, now, id, from],
+    );
+    return changes === 1;
   }
-  arrive(id: string, now: string): boolean {
-    return this.arriveRow.run(now, now, id).changes === 1;
+  async arrive(id: string, now: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE travels SET start_date = ?, updated_at = ? WHERE id = ? AND start_date IS NULL`,
+      [now, now, id],
+    );
+    return changes === 1;
   }
   /** Records one drop-off as delivered; false when it already was. */
-  deliver(travelId: string, entryId: string, receiver: string, now: string): boolean {
-    return this.transaction(() => {
-      if (this.deliverEntry.run(receiver, now, entryId, travelId).changes !== 1) return false;
-      this.countDelivery.run(now, travelId);
+  deliver(travelId: string, entryId: string, receiver: string, now: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const { changes } = await this.db.run(
+        `UPDATE travel_addresses SET delivered_to = ?, delivery_time = ?
+         WHERE id = ? AND travel_id = ? AND kind = 'to' AND delivered_to IS NULL`,
+        [receiver, now, entryId, travelId],
+      );
+      if (changes !== 1) return false;
+      await this.db.run(
+        `UPDATE travels SET delivered_count = delivered_count + 1, updated_at = ? WHERE id = ?`,
+        [now, travelId],
+      );
       return true;
-    })();
+    });
   }
-  setPrice(id: string, price: number, now: string): boolean {
-    return this.priceRow.run(price, now, id).changes === 1;
+  async setPrice(id: string, price: number, now: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE travels SET price = ?, updated_at = ? WHERE id = ? AND status = 'call'`,
+      [price, now, id],
+    );
+    return changes === 1;
   }
-  markRated(id: string, now: string): boolean {
-    return this.ratedRow.run(now, id).changes === 1;
+  async markRated(id: string, now: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE travels SET is_rated = 1, updated_at = ? WHERE id = ? AND is_rated = 0`,
+      [now, id],
+    );
+    return changes === 1;
   }
-  addPhoto(
+  async addPhoto(
     photo: {
       id: string;
       travelId: string;
@@ -323,34 +295,66 @@ export class TravelRepository {
       publicPath: string;
     },
     now: string,
-  ): void {
-    this.insertPhoto.run({ ...photo, now });
+  ): Promise<void> {
+    await this.db.run(
+      `INSERT INTO travel_photos (id, travel_id, uploader_id, photo_from, public_path, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [photo.id, photo.travelId, photo.uploaderId, photo.photoFrom, photo.publicPath, now],
+    );
   }
 
-  private addAddress(
+  private async addAddress(
     travelId: string,
     kind: 'from' | 'to',
     position: number,
     entry: NewTravelAddress,
-  ): void {
-    this.insertAddress.run({
-      id: entry.id,
-      travelId,
-      kind,
-      position,
-      name: entry.name,
-      type: entry.type,
-      postcode: entry.postcode,
-      address: entry.address,
-      placeId: entry.placeId,
-      apartmant: entry.apartmant ?? null,
-      floor: entry.floor ?? null,
-      door: entry.door ?? null,
-      lift: entry.lift ?? null,
-      guideText: entry.guideText ?? null,
-      contactNumber: entry.contactNumber ?? null,
-      addressLat: entry.addressLat ?? null,
-      addressLong: entry.addressLong ?? null,
-    });
+  ): Promise<void> {
+    await this.db.run(
+      `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
+        apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        entry.id,
+        travelId,
+        kind,
+        position,
+        entry.name,
+        entry.type,
+        entry.postcode,
+        entry.address,
+        entry.placeId,
+        entry.apartmant ?? null,
+        entry.floor ?? null,
+        entry.door ?? null,
+        entry.lift ?? null,
+        entry.guideText ?? null,
+        entry.contactNumber ?? null,
+        entry.addressLat ?? null,
+        entry.addressLong ?? null,
+      ],
+    );
   }
+}
+
+const inStatuses = (statuses: TravelStatus[]) => statuses.map((s) => `'${s}'`).join(', ');
+
+/** One `?` per value, for an `IN (...)` list. */
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+const PHOTO_COLUMNS = 'id, public_path, photo_from, created_at';
+
+interface PhotoRow {
+  id: string;
+  public_path: string;
+  photo_from: string;
+  created_at: string;
+}
+
+function toPhoto(row: PhotoRow): TravelPhoto {
+  return {
+    _id: row.id,
+    publicPath: row.public_path,
+    photoFrom: row.photo_from,
+    createdAt: row.created_at,
+  };
 }

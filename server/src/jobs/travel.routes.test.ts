@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { connect, nextEvent } from '../testing/socket-client';
+import { withLatency } from '../testing/network-latency';
 import { TestApp } from '../testing/test-app';
+import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import { JobsClient, KADIKOY, place } from './travel-fixture';
 
 describe('posting a load', () => {
@@ -298,5 +300,25 @@ describe('the road of a load', () => {
       200,
     );
     assert.equal((await jobs.job(employer, '/my-pending-travells', id))?.['price'], 1500);
+  });
+});
+
+describe('takes at once', () => {
+  it('give a load to one driver only, and a driver no more jobs than the limit', async (t) => {
+    const jobs = new JobsClient(await TestApp.for(t));
+    withLatency(jobs.testApp.app.services.db);
+    const employer = await jobs.employer();
+    const contested = await jobs.post(employer);
+    const [first, second] = [await jobs.driver(), await jobs.driver()];
+    const races = await Promise.all([jobs.take(first, contested), jobs.take(second, contested)]);
+    assert.deepEqual(races.map((answer) => answer.statusCode).sort(), [200, 409]);
+
+    const loads: string[] = [];
+    for (let i = 0; i < MAX_HELD_JOBS + 2; i++) loads.push(await jobs.post(employer));
+    const busy = await jobs.driver();
+    const takes = await Promise.all(loads.map((id) => jobs.take(busy, id)));
+    assert.equal(takes.filter((answer) => answer.statusCode === 200).length, MAX_HELD_JOBS);
+    const held = (await jobs.call(busy, 'GET', '/my-cap-ongoing-travells')).json().t;
+    assert.equal(held.length, MAX_HELD_JOBS);
   });
 });

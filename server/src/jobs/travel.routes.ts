@@ -6,7 +6,7 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
-import { POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
+import { type PickupIndex, POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
 import type { TravelActions } from './travel-actions';
 import {
   CreationSchema,
@@ -19,6 +19,7 @@ import type { TravelRepository } from './travel.repository';
 
 export interface TravelRouteDeps {
   travels: TravelRepository;
+  pickups: PickupIndex;
   view: TravelView;
   actions: TravelActions;
   uploads: UploadStore;
@@ -28,27 +29,27 @@ export interface TravelRouteDeps {
 /** The job lists, a job's detail, the pool and every action on a job. */
 export async function travelRoutes(
   instance: FastifyInstance,
-  { travels, view, actions, uploads, poolRadiusKm }: TravelRouteDeps,
+  { travels, pickups, view, actions, uploads, poolRadiusKm }: TravelRouteDeps,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/my-pending-travells', async (request) =>
-    view.list(travels.openOfTraveller(callerOf(request).id)),
+    view.list(await travels.openOfTraveller(callerOf(request).id)),
   );
   app.get('/my-finished-travells', async (request) =>
-    view.list(travels.closedOfTraveller(callerOf(request).id)),
+    view.list(await travels.closedOfTraveller(callerOf(request).id)),
   );
   app.get('/my-cap-ongoing-travells', async (request) =>
-    view.list(travels.ongoingOfCap(callerOf(request).id)),
+    view.list(await travels.ongoingOfCap(callerOf(request).id)),
   );
   app.get('/my-cap-finished-travells', async (request) =>
-    view.list(travels.closedOfCap(callerOf(request).id)),
+    view.list(await travels.closedOfCap(callerOf(request).id)),
   );
   app.get('/my-unreated-travells', async (request) =>
-    view.list(travels.unratedOfTraveller(callerOf(request).id)),
+    view.list(await travels.unratedOfTraveller(callerOf(request).id)),
   );
 
   app.get('/travel-detail/:id', { schema: { params: Type.Object({ id }) } }, async (request) => {
-    const travel = travels.find(request.params.id);
+    const travel = await travels.find(request.params.id);
     if (!travel) throw new HttpError(404, 'Travel not found');
     const callerId = callerOf(request).id;
     if (callerId !== travel.traveller_id && callerId !== travel.cap_id) {
@@ -75,29 +76,28 @@ export async function travelRoutes(
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
       const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
-      return view.poolCards(
-        travels.findMany(waitingNear(travels, { lat, lng }, poolRadiusKm, { skip, limit })),
-      );
+      const near = await waitingNear(pickups, { lat, lng }, poolRadiusKm, { skip, limit });
+      return view.poolCards(await travels.findMany(near));
     },
   );
 
   app.post('/create-new-trevel', { schema: { body: CreationSchema } }, async (request, reply) => {
-    const travel = actions.create(callerOf(request), request.body);
-    return reply.status(201).send(view.of(travel));
+    const travel = await actions.create(callerOf(request), request.body);
+    return reply.status(201).send(await view.of(travel));
   });
 
   app.post('/update-travel-status', { schema: { body: StatusSchema } }, async (request) => {
     const caller = callerOf(request);
     const { status, trevelId } = request.body;
     if (status === 'ongoing') {
-      actions.take(caller, trevelId, {
+      await actions.take(caller, trevelId, {
         lat: request.body.arrlat ?? null,
         lng: request.body.arrlong ?? null,
       });
     } else if (status === 'finished') {
-      actions.finish(caller, trevelId);
+      await actions.finish(caller, trevelId);
     } else {
-      actions.cancel(caller, trevelId);
+      await actions.cancel(caller, trevelId);
     }
     return { status };
   });
@@ -113,7 +113,7 @@ export async function travelRoutes(
       },
     },
     async (request) => {
-      actions.arrive(callerOf(request), request.body.trevelId);
+      await actions.arrive(callerOf(request), request.body.trevelId);
       return { message: 'Arrival reported' };
     },
   );
@@ -132,18 +132,18 @@ export async function travelRoutes(
     },
     async (request) => {
       const { trevelId, id: entryId, deliveredName } = request.body;
-      actions.deliver(callerOf(request), trevelId, entryId, deliveredName);
+      await actions.deliver(callerOf(request), trevelId, entryId, deliveredName);
       return { message: 'Delivered' };
     },
   );
 
   app.post('/update-price', { schema: { body: Type.Object({ id, price }) } }, async (request) => {
-    actions.raisePrice(callerOf(request), request.body.id, request.body.price);
+    await actions.raisePrice(callerOf(request), request.body.id, request.body.price);
     return { price: request.body.price };
   });
 
   app.post('/user-rating-s', { schema: { body: TravelRatingSchema } }, async (request) => {
-    actions.rate(callerOf(request), request.body);
+    await actions.rate(callerOf(request), request.body);
     return { message: 'Rated' };
   });
 
@@ -152,7 +152,7 @@ export async function travelRoutes(
     const { publicPath, fields } = await uploads.savePicture(request);
     try {
       if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
-      actions.addPhoto(caller, fields['travelId'], publicPath);
+      await actions.addPhoto(caller, fields['travelId'], publicPath);
     } catch (error) {
       uploads.discard(publicPath);
       throw error;

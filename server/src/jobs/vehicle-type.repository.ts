@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { newId } from '../db/new-id';
 import type { VehicleType } from '../../../contracts/travel';
 
@@ -20,33 +20,38 @@ export const SEEDED_VEHICLE_TYPES: readonly string[] = [
   'Konteyner taşıyıcı',
 ];
 
-export class VehicleTypeRepository {
-  private readonly all;
-  private readonly byId;
-  private readonly insertRow;
+interface VehicleTypeRow {
+  id: string;
+  c_type: string;
+}
 
-  constructor(db: Db) {
-    this.all = db.prepare<[], VehicleType>(
-      `SELECT id AS _id, c_type AS cType FROM vehicle_types ORDER BY sort_order, c_type`,
-    );
-    this.byId = db.prepare<[string], VehicleType>(
-      `SELECT id AS _id, c_type AS cType FROM vehicle_types WHERE id = ?`,
-    );
-    this.insertRow = db.prepare<[string, string, number]>(
-      `INSERT OR IGNORE INTO vehicle_types (id, c_type, sort_order) VALUES (?, ?, ?)`,
-    );
-  }
+const toVehicleType = (row: VehicleTypeRow): VehicleType => ({ _id: row.id, cType: row.c_type });
+
+export class VehicleTypeRepository {
+  constructor(private readonly db: Sql) {}
 
   /** Adds the seeded types a database does not hold yet; types added by operators stay. */
-  seed(): void {
-    SEEDED_VEHICLE_TYPES.forEach((cType, index) => this.insertRow.run(newId(), cType, index));
+  async seed(): Promise<void> {
+    for (const [index, cType] of SEEDED_VEHICLE_TYPES.entries()) {
+      await this.db.run(
+        `INSERT INTO vehicle_types (id, c_type, sort_order) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+        [newId(), cType, index],
+      );
+    }
   }
 
-  list(): VehicleType[] {
-    return this.all.all();
+  async list(): Promise<VehicleType[]> {
+    const rows = await this.db.all<VehicleTypeRow>(
+      `SELECT id, c_type FROM vehicle_types ORDER BY sort_order, c_type`,
+    );
+    return rows.map(toVehicleType);
   }
 
-  find(id: string): VehicleType | undefined {
-    return this.byId.get(id);
+  async find(id: string): Promise<VehicleType | undefined> {
+    const row = await this.db.get<VehicleTypeRow>(
+      `SELECT id, c_type FROM vehicle_types WHERE id = ?`,
+      [id],
+    );
+    return row && toVehicleType(row);
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { eventQueue } from '../realtime/event-queue';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MapPresenceService } from './map-presence.service';
 import { boundsOf } from './map-tiles';
@@ -15,32 +16,24 @@ export function registerLocationSockets(
 ): void {
   io.on('connection', (socket) => {
     const userId = socket.data.userId;
-    presence.connected(socket.id, userId);
-    socket.on('disconnect', () => presence.disconnected(socket.id, userId));
+    // each report reads the state the one before it left, and the relay keeps their order
+    const inOrder = eventQueue((error) => log.error({ err: error }, 'map event failed'));
+    presence.connected(socket.id, userId, socket.data.accountType);
+    socket.on('disconnect', () => inOrder(() => presence.disconnected(socket.id, userId)));
 
     socket.on('onLocationChange', (change: unknown) => {
       if (idOf(change) !== userId) return;
       const point = latLngOf((change as { location?: unknown }).location);
-      if (!point) return;
-      try {
-        presence.announce(socket.id, userId, point);
-      } catch (error) {
-        log.error({ err: error }, 'position report failed');
-      }
+      if (point) inOrder(() => presence.announce(socket.id, userId, point));
     });
 
     socket.on('removeMarker', (removal: unknown) => {
-      if (idOf(removal) === userId) presence.withdraw(userId);
+      if (idOf(removal) === userId) inOrder(() => presence.withdraw(userId));
     });
 
     socket.on('mapView', (view: unknown) => {
       const bounds = boundsOf(view);
-      if (!bounds) return;
-      try {
-        presence.viewChanged(socket.id, userId, bounds);
-      } catch (error) {
-        log.error({ err: error }, 'map view failed');
-      }
+      if (bounds) inOrder(() => presence.viewChanged(socket.id, userId, bounds));
     });
   });
 }

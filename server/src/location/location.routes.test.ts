@@ -16,12 +16,11 @@ async function exchange(t: Parameters<typeof TestApp.for>[0]) {
   const testApp = await TestApp.for(t);
   const { app } = testApp;
   const post = testApp.post.bind(testApp);
-  const stored = (user: TestUser) =>
-    app.services.db
-      .prepare(
-        `SELECT location_setting, lat, lng, located_at, fixed_lat, fixed_lng FROM users WHERE id = ?`,
-      )
-      .get(user.id) as Record<string, unknown>;
+  const stored = async (user: TestUser) =>
+    (await app.services.db.get<Record<string, unknown>>(
+      `SELECT location_setting, lat, lng, located_at, fixed_lat, fixed_lng FROM users WHERE id = ?`,
+      [user.id],
+    ))!;
   const onMap = async (viewer: TestUser) => {
     const answer = await app.inject({ url: '/travels-on-map', headers: bearer(viewer.token) });
     assert.equal(answer.statusCode, 200);
@@ -44,7 +43,7 @@ describe('location setting', () => {
       const answer = await post(user, '/changeLocationSetting', { location });
       assert.equal(answer.statusCode, 200, location);
       await changed;
-      assert.equal(stored(user)['location_setting'], location);
+      assert.equal((await stored(user))['location_setting'], location);
       assert.equal(claimsOf(answer.json().token)['location'], location);
     }
   });
@@ -65,7 +64,7 @@ describe('location setting', () => {
         JSON.stringify(payload),
       );
     }
-    assert.equal(stored(user)['location_setting'], 'off');
+    assert.equal((await stored(user))['location_setting'], 'off');
   });
 });
 
@@ -78,7 +77,7 @@ describe('last location', () => {
       (await post(user, '/user-last-location', { lat: 39.92, lng: 32.85 })).statusCode,
       200,
     );
-    const row = stored(user);
+    const row = await stored(user);
     assert.deepEqual([row['lat'], row['lng']], [39.92, 32.85]);
     assert.ok(Date.parse(String(row['located_at'])) >= before - 1000);
 
@@ -94,7 +93,7 @@ describe('last location', () => {
         JSON.stringify(payload),
       );
     }
-    assert.deepEqual([stored(user)['lat'], stored(user)['lng']], [39.92, 32.85]);
+    assert.deepEqual([(await stored(user))['lat'], (await stored(user))['lng']], [39.92, 32.85]);
   });
 });
 
@@ -111,12 +110,13 @@ describe('users on the map', () => {
     await post(viewer, '/user-last-location', { lat: 41, lng: 29 });
     await post(live, '/user-last-location', { lat: 40.1, lng: 29.1 });
     await post(stale, '/user-last-location', { lat: 40.2, lng: 29.2 });
-    app.services.db
-      .prepare(`UPDATE users SET located_at = ? WHERE id = ?`)
-      .run(new Date(Date.now() - 2 * 24 * 3600_000).toISOString(), stale.id);
+    await app.services.db.run(`UPDATE users SET located_at = ? WHERE id = ?`, [
+      new Date(Date.now() - 2 * 24 * 3600_000).toISOString(),
+      stale.id,
+    ]);
     await post(hidden, '/user-last-location', { lat: 40.3, lng: 29.3 });
     await post(fixedWithoutPoint, '/changeLocationSetting', { location: 'fixedLocation' });
-    app.services.profiles.update(fixed.id, {
+    await app.services.profiles.update(fixed.id, {
       location: 'fixedLocation',
       fixedLat: 38.4,
       fixedLng: 27.1,
@@ -231,7 +231,10 @@ describe('map relays', () => {
       ]),
       'the sender hears only his own moves',
     );
-    assert.deepEqual([stored(sender.user)['lat'], stored(sender.user)['lng']], [41, 30]);
+    assert.deepEqual(
+      [(await stored(sender.user))['lat'], (await stored(sender.user))['lng']],
+      [41, 30],
+    );
     assert.deepEqual(employer.events, [], 'employers have no map');
   });
 
@@ -260,7 +263,7 @@ describe('map relays', () => {
       [['addMarker', sender.user.id]],
     );
     assert.deepEqual(
-      [stored(victim)['lat'], stored(victim)['lng']],
+      [(await stored(victim))['lat'], (await stored(victim))['lng']],
       [39, 32],
       "the victim's position stands",
     );
@@ -284,7 +287,7 @@ describe('map relays', () => {
       ['removeMarker', { id }],
     ]);
     assert.deepEqual(
-      [stored(sender.user)['lat'], stored(sender.user)['lng']],
+      [(await stored(sender.user))['lat'], (await stored(sender.user))['lng']],
       [38.5, 27.5],
       'only the REST report is kept',
     );
@@ -311,7 +314,7 @@ describe('map relays', () => {
     await viewer.waitFor(2);
     assert.deepEqual(viewer.events[1], ['changePosition', { id, location: at(37, 35.3) }]);
     assert.deepEqual(
-      [stored(sender.user)['fixed_lat'], stored(sender.user)['fixed_lng']],
+      [(await stored(sender.user))['fixed_lat'], (await stored(sender.user))['fixed_lng']],
       [37, 35.3],
     );
 
@@ -342,19 +345,26 @@ describe('map relays', () => {
       socket.emit('joinChat', { roomId: id });
       await testApp.joined(socket, id);
     };
-    const fixedPoint = () => [stored(sender.user)['fixed_lat'], stored(sender.user)['fixed_lng']];
+    const fixedPoint = async () => {
+      const row = await stored(sender.user);
+      return [row['fixed_lat'], row['fixed_lng']];
+    };
     await post(sender.user, '/changeLocationSetting', { location: 'off' });
 
     // another connection of the same user closing leaves the announcement alone
     await announced(sender.socket, at(38.4, 27.1));
     await closed(await connect(url, { token: sender.user.token }));
     await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
-    assert.deepEqual(fixedPoint(), [38.4, 27.1]);
+    assert.deepEqual(await fixedPoint(), [38.4, 27.1]);
 
     await post(sender.user, '/changeLocationSetting', { location: 'off' });
     await announced(sender.socket, at(37, 35.3));
     await closed(sender.socket);
     await post(sender.user, '/changeLocationSetting', { location: 'fixedLocation' });
-    assert.deepEqual(fixedPoint(), [38.4, 27.1], "the closed connection's point is not taken");
+    assert.deepEqual(
+      await fixedPoint(),
+      [38.4, 27.1],
+      "the closed connection's point is not taken",
+    );
   });
 });

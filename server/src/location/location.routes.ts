@@ -23,7 +23,7 @@ const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { db, io, users, profiles, tokens } = services;
-  const relay = new MapRelay(io, users);
+  const relay = new MapRelay(io);
   app.addHook('onClose', async () => relay.close());
   const presence = new MapPresenceService(new MapPositionRepository(db), relay, profiles, users);
   registerLocationSockets(io, presence, app.log);
@@ -38,14 +38,14 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
       },
     },
     async (request) => {
-      const user = presence.changeSetting(callerOf(request).id, request.body.location);
+      const user = await presence.changeSetting(callerOf(request).id, request.body.location);
       return { location: user.location, token: await tokens.sign(user) };
     },
   );
 
   app.post('/user-last-location', { schema: { body: PositionSchema } }, async (request) => {
     const { lat, lng } = request.body;
-    presence.recordPosition(callerOf(request), { lat, lng });
+    await presence.recordPosition(callerOf(request), { lat, lng });
     return { lat, lng };
   });
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import type { AccountType, LocationSetting } from '../users/user';
 import type { MapBounds } from '../../../contracts/realtime-events';
 import type { MapRow } from './map-visibility';
@@ -42,39 +42,15 @@ function toMapRow(row: Row): MapRow {
  * fetch a new token at the rate of its position watch.
  */
 export class MapPositionRepository {
-  private readonly byId;
-  private readonly sharingInBox;
-  private readonly writePosition;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.byId = db.prepare<[string], Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-    this.sharingInBox = db.prepare<
-      {
-        exceptId: string;
-        since: string;
-        south: number;
-        north: number;
-        west: number;
-        east: number;
-        limit: number;
-      },
-      Row
-    >(
-      `SELECT ${COLUMNS} FROM users
-       WHERE id <> @exceptId
-         AND ((location_setting = 'liveLocation' AND lat BETWEEN @south AND @north AND lng BETWEEN @west AND @east
-               AND located_at >= @since)
-           OR (location_setting = 'fixedLocation' AND fixed_lat BETWEEN @south AND @north
-               AND fixed_lng BETWEEN @west AND @east))
-       ORDER BY located_at DESC, id LIMIT @limit`,
-    );
-    this.writePosition = db.prepare<[number, number, string, string]>(
-      `UPDATE users SET lat = ?, lng = ?, located_at = ? WHERE id = ?`,
-    );
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  find(id: string): MapRow | undefined {
-    const row = this.byId.get(id);
+  async find(id: string): Promise<MapRow | undefined> {
+    const row = await this.db.get<Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
     return row && toMapRow(row);
   }
 
@@ -83,11 +59,32 @@ export class MapPositionRepository {
    * live sharers located since `since` at their position, fixed sharers at their point; the
    * latest located first, at most `limit`.
    */
-  sharingIn(exceptId: string, since: string, box: MapBounds, limit: number): MapRow[] {
-    return this.sharingInBox.all({ exceptId, since, ...box, limit }).map(toMapRow);
+  async sharingIn(
+    exceptId: string,
+    since: string,
+    box: MapBounds,
+    limit: number,
+  ): Promise<MapRow[]> {
+    const { south, north, west, east } = box;
+    const rows = await this.db.all<Row>(
+      `SELECT ${COLUMNS} FROM users
+       WHERE id <> ?
+         AND ((location_setting = 'liveLocation' AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
+               AND located_at >= ?)
+           OR (location_setting = 'fixedLocation' AND fixed_lat BETWEEN ? AND ?
+               AND fixed_lng BETWEEN ? AND ?))
+       ORDER BY located_at DESC, id LIMIT ?`,
+      [exceptId, south, north, west, east, since, south, north, west, east, limit],
+    );
+    return rows.map(toMapRow);
   }
 
-  recordPosition(id: string, lat: number, lng: number, at: string): void {
-    this.writePosition.run(lat, lng, at, id);
+  async recordPosition(id: string, lat: number, lng: number, at: string): Promise<void> {
+    await this.db.run(`UPDATE users SET lat = ?, lng = ?, located_at = ? WHERE id = ?`, [
+      lat,
+      lng,
+      at,
+      id,
+    ]);
   }
 }

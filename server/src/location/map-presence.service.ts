@@ -2,7 +2,7 @@ import type { LatLng, MapBounds, MapUser } from '../../../contracts/realtime-eve
 import { HttpError } from '../http/http-error';
 import { isUnapprovedDriver, requireApprovedDriver } from '../users/approved-driver';
 import type { ProfileChanges, ProfileService } from '../users/profile.service';
-import type { LocationSetting, User } from '../users/user';
+import type { AccountType, LocationSetting, User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
 import type { MapPositionRepository } from './map-position.repository';
 import type { MapRelay } from './map-relay';
@@ -34,7 +34,7 @@ export class MapPresenceService {
   ) {}
 
   /** A new setting; `fixedLocation` takes the point the user announced last, if any. */
-  changeSetting(userId: string, location: LocationSetting): User {
+  async changeSetting(userId: string, location: LocationSetting): Promise<User> {
     const changes: ProfileChanges = { location };
     const announced = this.announced.get(userId);
     if (location === 'fixedLocation' && announced) {
@@ -42,13 +42,15 @@ export class MapPresenceService {
       changes.fixedLng = announced.point.lng;
       this.announced.delete(userId);
     }
-    return this.changing(userId, () => this.profiles.update(userId, changes));
+    const user = await this.changing(userId, () => this.profiles.write(userId, changes));
+    this.profiles.announce(userId);
+    return user;
   }
 
   /** A device's position report over REST. */
-  recordPosition(user: User, point: LatLng): void {
+  async recordPosition(user: User, point: LatLng): Promise<void> {
     requireApprovedDriver(user);
-    this.changing(user.id, () =>
+    await this.changing(user.id, () =>
       this.positions.recordPosition(user.id, point.lat, point.lng, new Date().toISOString()),
     );
   }
@@ -57,27 +59,28 @@ export class MapPresenceService {
    * Everyone a driver sees on his map, never himself, the latest located first and at most
    * `MAP_LIST_LIMIT` of them; within `area` when given. Employers get no drivers' positions.
    */
-  mapFor(user: User, area?: MapBounds): MapUser[] {
+  async mapFor(user: User, area?: MapBounds): Promise<MapUser[]> {
     if (user.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
     return this.shownIn(user.id, area ?? WHOLE_EARTH);
   }
 
-  connected(socketId: string, userId: string): void {
-    this.relay.track(socketId, userId);
+  connected(socketId: string, userId: string, accountType: AccountType): void {
+    this.relay.track(socketId, userId, accountType);
   }
 
   /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
-  viewChanged(socketId: string, userId: string, view: MapBounds): void {
+  async viewChanged(socketId: string, userId: string, view: MapBounds): Promise<void> {
     if (!this.relay.view(socketId, view)) return;
-    for (const user of this.shownIn(userId, view)) this.relay.showTo(socketId, user);
+    for (const user of await this.shownIn(userId, view)) this.relay.showTo(socketId, user);
   }
 
-  private shownIn(exceptId: string, area: MapBounds): MapUser[] {
+  private async shownIn(exceptId: string, area: MapBounds): Promise<MapUser[]> {
     const now = Date.now();
     const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
     // a view across the date line is taken whole round
     const box = area.west <= area.east ? area : { ...area, west: -180, east: 180 };
-    return this.positions.sharingIn(exceptId, since, box, MAP_LIST_LIMIT).flatMap((row) => {
+    const rows = await this.positions.sharingIn(exceptId, since, box, MAP_LIST_LIMIT);
+    return rows.flatMap((row) => {
       const point = shownPoint(row, now);
       return point ? [mapUserOf(row, point)] : [];
     });
@@ -89,23 +92,24 @@ export class MapPresenceService {
   }
 
   /** A point the user's connection announced: his fixed point or his live position, per his setting. */
-  announce(socketId: string, userId: string, point: LatLng): void {
-    const row = this.positions.find(userId);
-    const user = this.users.findById(userId);
+  async announce(socketId: string, userId: string, point: LatLng): Promise<void> {
+    const row = await this.positions.find(userId);
+    const user = await this.users.findById(userId);
     if (!row || !user || isUnapprovedDriver(user)) return;
     this.announced.set(userId, { socketId, point });
     if (row.location === 'off') return;
     if (row.location === 'fixedLocation') {
-      this.changing(userId, () =>
-        this.profiles.update(userId, { fixedLat: point.lat, fixedLng: point.lng }),
+      await this.changing(userId, () =>
+        this.profiles.write(userId, { fixedLat: point.lat, fixedLng: point.lng }),
       );
+      this.profiles.announce(userId);
       return;
     }
     // a live position arrives every second from every sharer: the row read above is the state
     // before, and the state after is that row moved, with no further reads
     const now = Date.now();
     const locatedAt = new Date(now).toISOString();
-    this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
+    await this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
     const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt };
     const after = shownPoint(moved, now);
     this.relay.shownPointChanged(userId, shownPoint(row, now), after, () =>
@@ -118,16 +122,21 @@ export class MapPresenceService {
     this.relay.withdraw(userId);
   }
 
-  private shownNow(userId: string): LatLng | null {
-    const row = this.positions.find(userId);
+  private async shownNow(userId: string): Promise<LatLng | null> {
+    const row = await this.positions.find(userId);
     return row ? shownPoint(row, Date.now()) : null;
   }
 
-  /** Runs a change of a user's stored state and tells the maps what it changed. */
-  private changing<T>(userId: string, change: () => T): T {
-    const before = this.shownNow(userId);
-    const result = change();
-    const row = this.positions.find(userId);
+  /**
+   * Runs a change of a user's stored state (database work only) and tells the maps what it
+   * changed; the state before and after is read in the change's transaction.
+   */
+  private async changing<T>(userId: string, change: () => Promise<T>): Promise<T> {
+    const { before, result, row } = await this.positions.transaction(async () => ({
+      before: await this.shownNow(userId),
+      result: await change(),
+      row: await this.positions.find(userId),
+    }));
     if (row) {
       const after = shownPoint(row, Date.now());
       this.relay.shownPointChanged(userId, before, after, () => mapUserOf(row, after!));

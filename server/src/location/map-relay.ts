@@ -5,7 +5,7 @@ import type {
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
-import type { UserRepository } from '../users/user.repository';
+import type { AccountType } from '../users/user';
 import { samePoint } from './map-visibility';
 import { roomsOfView, tileOf, WIDE_VIEW_ROOM } from './map-tiles';
 
@@ -44,15 +44,14 @@ export class MapRelay {
 
   constructor(
     private readonly io: RealtimeServer,
-    private readonly users: UserRepository,
     batchMs = BATCH_MS,
   ) {
     this.timer = setInterval(() => this.flush(), batchMs);
     this.timer.unref();
   }
 
-  track(socketId: string, userId: string): void {
-    if (this.users.findById(userId)?.accountType !== 'business') return;
+  track(socketId: string, userId: string, accountType: AccountType): void {
+    if (accountType !== 'business') return;
     this.drivers.set(socketId, userId);
     const own = this.socketsOf.get(userId) ?? new Set<string>();
     own.add(socketId);

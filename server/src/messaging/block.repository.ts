@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
 
@@ -10,47 +10,59 @@ export interface Block {
   createdAt: string;
 }
 
+interface BlockRow {
+  id: string;
+  user1_id: string;
+  user2_id: string;
+  created_at: string;
+}
+
 export class BlockRepository {
-  private readonly between;
-  private readonly insert;
-  private readonly remove;
   /** Whether a pair is blocked, either way: asked for every message, changed rarely, only here. */
   private readonly blockedPairs = new BoundedCache<string, boolean>(50_000);
 
-  constructor(db: Db) {
-    this.between = db.prepare<{ a: string; b: string }, Block>(
-      `SELECT id AS _id, user1_id AS user1, user2_id AS user2, created_at AS createdAt FROM blocks
-        WHERE (user1_id = @a AND user2_id = @b) OR (user1_id = @b AND user2_id = @a)
-        ORDER BY created_at`,
-    );
-    this.insert = db.prepare(
-      `INSERT OR IGNORE INTO blocks (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)`,
-    );
-    this.remove = db.prepare(`DELETE FROM blocks WHERE user1_id = ? AND user2_id = ?`);
-  }
+  constructor(private readonly db: Sql) {}
 
   /** The blocks between two users, made by either of them. */
-  of(a: string, b: string): Block[] {
-    return this.between.all({ a, b });
+  async of(a: string, b: string): Promise<Block[]> {
+    const rows = await this.db.all<BlockRow>(
+      `SELECT id, user1_id, user2_id, created_at FROM blocks
+        WHERE (user1_id = ? AND user2_id = ?) OR (user1_id = ? AND user2_id = ?)
+        ORDER BY created_at`,
+      [a, b, b, a],
+    );
+    return rows.map((row) => ({
+      _id: row.id,
+      user1: row.user1_id,
+      user2: row.user2_id,
+      createdAt: row.created_at,
+    }));
   }
 
   /** True when either user blocked the other. */
-  blocked(a: string, b: string): boolean {
-    return this.blockedPairs.get(pairKey(a, b), () => this.of(a, b).length > 0);
+  blocked(a: string, b: string): Promise<boolean> {
+    return this.blockedPairs.get(pairKey(a, b), async () => (await this.of(a, b)).length > 0);
   }
 
   /** True when the block is new. */
-  add(user1: string, user2: string): boolean {
-    const added = this.insert.run(newId(), user1, user2, new Date().toISOString()).changes > 0;
+  async add(user1: string, user2: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `INSERT INTO blocks (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+      [newId(), user1, user2, new Date().toISOString()],
+    );
     this.blockedPairs.forget(pairKey(user1, user2));
-    return added;
+    return changes > 0;
   }
 
   /** True when there was such a block. */
-  lift(user1: string, user2: string): boolean {
-    const lifted = this.remove.run(user1, user2).changes > 0;
+  async lift(user1: string, user2: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `DELETE FROM blocks WHERE user1_id = ? AND user2_id = ?`,
+      [user1, user2],
+    );
     this.blockedPairs.forget(pairKey(user1, user2));
-    return lifted;
+    return changes > 0;
   }
 }
 

@@ -27,8 +27,8 @@ export async function blockRoutes(
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { io, users } = services;
-  const roomsOf = ({ user1, user2 }: Pair) => {
-    const convId = conversations.pairOf(user1, user2);
+  const roomsOf = async ({ user1, user2 }: Pair) => {
+    const convId = await conversations.pairOf(user1, user2);
     return convId ? [user1, user2, convId] : [user1, user2];
   };
 
@@ -38,13 +38,13 @@ export async function blockRoutes(
     if (caller.id !== user1 && caller.id !== user2) {
       throw new HttpError(403, 'Only blocks of your own can be checked');
     }
-    const found = blocks.of(user1, user2);
+    const found = await blocks.of(user1, user2);
     return { checked: found.length > 0, extraData: found };
   });
 
-  const checkedPair = ({ user1, user2 }: Pair) => {
+  const checkedPair = async ({ user1, user2 }: Pair) => {
     if (user1 === user2) throw new HttpError(400, 'A block needs two users');
-    if (!users.findById(user1) || !users.findById(user2))
+    if (!(await users.findById(user1)) || !(await users.findById(user2)))
       throw new HttpError(404, 'User not found');
   };
 
@@ -53,9 +53,9 @@ export async function blockRoutes(
     { config: { access: 'operator' }, schema: { body: pairSchema } },
     async (request) => {
       const { user1, user2 } = request.body;
-      checkedPair(request.body);
-      if (blocks.add(user1, user2))
-        io.to(roomsOf(request.body)).emit('newBlockedUser', { user1, user2 });
+      await checkedPair(request.body);
+      if (await blocks.add(user1, user2))
+        io.to(await roomsOf(request.body)).emit('newBlockedUser', { user1, user2 });
       return { user1, user2 };
     },
   );
@@ -65,9 +65,9 @@ export async function blockRoutes(
     { config: { access: 'operator' }, schema: { body: pairSchema } },
     async (request) => {
       const { user1, user2 } = request.body;
-      checkedPair(request.body);
-      if (!blocks.lift(user1, user2)) throw new HttpError(404, 'No such block');
-      io.to(roomsOf(request.body)).emit('removedBlockedUser', { user1, user2 });
+      await checkedPair(request.body);
+      if (!(await blocks.lift(user1, user2))) throw new HttpError(404, 'No such block');
+      io.to(await roomsOf(request.body)).emit('removedBlockedUser', { user1, user2 });
       return { user1, user2 };
     },
   );

@@ -50,11 +50,12 @@ describe('blocks', () => {
     const { testApp, ayse, ali, convId, post, socketOf } = await conversationFixture(t);
     const operator = testApp.operator.bind(testApp);
     const [ayseSocket, aliSocket] = [await socketOf(ayse, ayse.id), await socketOf(ali, ali.id)];
-    const stored = () =>
+    const stored = async () =>
       (
-        testApp.app.services.db
-          .prepare(`SELECT message FROM messages WHERE conversation_id = ? ORDER BY rowid`)
-          .all(convId) as { message: string }[]
+        await testApp.app.services.db.all<{ message: string }>(
+          `SELECT message FROM messages WHERE conversation_id = ? ORDER BY rowid`,
+          [convId],
+        )
       ).map((row) => row.message);
     const rooms = testApp.app.services.io.of('/').adapter.rooms;
     /**
@@ -88,12 +89,12 @@ describe('blocks', () => {
     await received('sonra');
     await operator('/admin/blocks', { user1: ayse.id, user2: ali.id });
     await send('ters engel');
-    assert.deepEqual(stored(), ['önce', 'sonra']);
+    assert.deepEqual(await stored(), ['önce', 'sonra']);
 
     await operator('/admin/blocks/remove', { user1: ayse.id, user2: ali.id });
     assert.equal((await post(ali, '/delete-conv', { convId })).statusCode, 200);
     await send('silindikten sonra');
-    assert.deepEqual(stored(), []);
+    assert.deepEqual(await stored(), []);
     assert.equal((await post(ayse, '/get-messages2', { convId, skip: 0 })).statusCode, 404);
   });
 

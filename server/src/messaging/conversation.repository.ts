@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../../contracts/realtime-events';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { BoundedCache } from '../db/bounded-cache';
 import { newId } from '../db/new-id';
 
@@ -55,136 +55,144 @@ function toMessage(row: MessageRow): StoredMessage {
   };
 }
 
+/** The pair's conversation, whichever way round it was opened. */
+const PAIR = `(user1_id = ? AND user2_id = ?) OR (user1_id = ? AND user2_id = ?)`;
+
 /** Conversations of two users (one per pair) and their messages. */
 export class ConversationRepository {
-  private readonly byId;
-  private readonly byPair;
-  private readonly insertPair;
-  private readonly ofUser;
-  private readonly latest;
-  private readonly page;
-  private readonly insertMessage;
-  private readonly byClientId;
-  private readonly touch;
-  private readonly remove;
   /** A conversation's parties never change; every message looks them up. */
   private readonly parties = new BoundedCache<string, ConversationRecord | undefined>(10_000);
 
-  constructor(private readonly db: Db) {
-    this.byId = db.prepare<[string], { id: string; user1_id: string; user2_id: string }>(
-      `SELECT id, user1_id, user2_id FROM conversations WHERE id = ?`,
-    );
-    this.byPair = db.prepare<{ a: string; b: string }, { id: string }>(
-      `SELECT id FROM conversations
-        WHERE min(user1_id, user2_id) = min(@a, @b) AND max(user1_id, user2_id) = max(@a, @b)`,
-    );
-    this.insertPair = db.prepare(
-      `INSERT OR IGNORE INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)`,
-    );
-    this.ofUser = db.prepare<[string, string], { id: string; user1_id: string; user2_id: string }>(
-      `SELECT id, user1_id, user2_id FROM conversations WHERE user1_id = ? OR user2_id = ?
-        ORDER BY coalesce(last_message_at, created_at) DESC, rowid DESC`,
-    );
-    this.latest = db.prepare<[string], MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    );
-    this.page = db.prepare<[string, number, number], MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
-        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
-    );
-    this.insertMessage = db.prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
-        VALUES (@id, @convId, @senderId, @message, @mesType, @mesTime, @publicPath, @clientId, @createdAt)`,
-    );
-    this.byClientId = db.prepare<[string, string], MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = ? AND client_id = ?`,
-    );
-    this.touch = db.prepare(`UPDATE conversations SET last_message_at = ? WHERE id = ?`);
-    this.remove = db.prepare(`DELETE FROM conversations WHERE id = ?`);
-  }
+  constructor(private readonly db: Sql) {}
 
-  find(id: string): ConversationRecord | undefined {
-    return this.parties.get(id, () => {
-      const row = this.byId.get(id);
+  find(id: string): Promise<ConversationRecord | undefined> {
+    return this.parties.get(id, async () => {
+      const row = await this.db.get<{ id: string; user1_id: string; user2_id: string }>(
+        `SELECT id, user1_id, user2_id FROM conversations WHERE id = ?`,
+        [id],
+      );
       return row && { id: row.id, user1: row.user1_id, user2: row.user2_id };
     });
   }
 
   /** The pair's conversation, if they have one. */
-  pairOf(a: string, b: string): string | undefined {
-    return this.byPair.get({ a, b })?.id;
+  async pairOf(a: string, b: string): Promise<string | undefined> {
+    const row = await this.db.get<{ id: string }>(`SELECT id FROM conversations WHERE ${PAIR}`, [
+      a,
+      b,
+      b,
+      a,
+    ]);
+    return row?.id;
   }
 
   /** The pair's conversation; the first call for a pair creates it, with `a` as its user1. */
-  findOrCreate(a: string, b: string): string {
-    const existing = this.byPair.get({ a, b });
-    if (existing) return existing.id;
-    const id = newId();
-    this.insertPair.run(id, a, b, new Date().toISOString());
-    // an id asked for before it existed was cached as unknown
-    this.parties.forget(id);
-    return this.byPair.get({ a, b })!.id;
+  findOrCreate(a: string, b: string): Promise<string> {
+    return this.db.transaction(async () => {
+      const existing = await this.pairOf(a, b);
+      if (existing) return existing;
+      const id = newId();
+      await this.db.run(
+        `INSERT INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [id, a, b, new Date().toISOString()],
+      );
+      // an id asked for before it existed was cached as unknown
+      this.parties.forget(id);
+      return (await this.pairOf(a, b))!;
+    });
   }
 
   /** The user's conversations, the latest activity first. */
-  listOf(userId: string): Array<ConversationRecord & { latest?: StoredMessage }> {
-    return this.ofUser.all(userId, userId).map((row) => {
-      const latest = this.latest.get(row.id);
-      return {
+  async listOf(userId: string): Promise<Array<ConversationRecord & { latest?: StoredMessage }>> {
+    const rows = await this.db.all<{ id: string; user1_id: string; user2_id: string }>(
+      `SELECT id, user1_id, user2_id FROM conversations WHERE user1_id = ? OR user2_id = ?
+        ORDER BY coalesce(last_message_at, created_at) DESC, rowid DESC`,
+      [userId, userId],
+    );
+    const list: Array<ConversationRecord & { latest?: StoredMessage }> = [];
+    for (const row of rows) {
+      const latest = await this.db.get<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
+          ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+        [row.id],
+      );
+      list.push({
         id: row.id,
         user1: row.user1_id,
         user2: row.user2_id,
         ...(latest ? { latest: toMessage(latest) } : {}),
-      };
-    });
+      });
+    }
+    return list;
   }
 
   /** A page of the history, newest first. */
-  messages(convId: string, skip: number, limit: number): StoredMessage[] {
-    return this.page.all(convId, limit, skip).map(toMessage);
+  async messages(convId: string, skip: number, limit: number): Promise<StoredMessage[]> {
+    const rows = await this.db.all<MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = ?
+        ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+      [convId, limit, skip],
+    );
+    return rows.map(toMessage);
   }
 
   /** The sender's message of that client id, if he has sent one. */
-  sent(senderId: string, clientId: string): StoredMessage | undefined {
-    const row = this.byClientId.get(senderId, clientId);
+  async sent(senderId: string, clientId: string): Promise<StoredMessage | undefined> {
+    const row = await this.db.get<MessageRow>(
+      `SELECT ${MESSAGE_COLUMNS} FROM messages WHERE sender_id = ? AND client_id = ?`,
+      [senderId, clientId],
+    );
     return row && toMessage(row);
   }
 
   /** Stores a message once per sender and client id: a resend answers the message stored first. */
-  add(message: NewMessage): AddedMessage {
-    const row = {
-      id: newId(),
-      createdAt: new Date().toISOString(),
-      mesTime: null,
-      publicPath: null,
-      clientId: null,
-      ...message,
-    };
-    return this.db.transaction((): AddedMessage => {
-      const earlier = message.clientId ? this.sent(message.senderId, message.clientId) : undefined;
+  add(message: NewMessage): Promise<AddedMessage> {
+    const id = newId();
+    const createdAt = new Date().toISOString();
+    return this.db.transaction(async (): Promise<AddedMessage> => {
+      const earlier = message.clientId
+        ? await this.sent(message.senderId, message.clientId)
+        : undefined;
       if (earlier) return { message: earlier, created: false };
-      this.insertMessage.run(row);
-      this.touch.run(row.createdAt, message.convId);
+      await this.db.run(
+        `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          id,
+          message.convId,
+          message.senderId,
+          message.message,
+          message.mesType,
+          message.mesTime ?? null,
+          message.publicPath ?? null,
+          message.clientId ?? null,
+          createdAt,
+        ],
+      );
+      await this.db.run(`UPDATE conversations SET last_message_at = ? WHERE id = ?`, [
+        createdAt,
+        message.convId,
+      ]);
       return {
         created: true,
         message: {
-          _id: row.id,
+          _id: id,
           convId: message.convId,
           senderId: message.senderId,
           message: message.message,
           mesType: message.mesType,
-          createdAt: row.createdAt,
+          createdAt,
           ...(message.publicPath ? { publicPath: message.publicPath } : {}),
           ...(message.clientId ? { clientId: message.clientId } : {}),
         },
       };
-    })();
+    });
   }
 
   /** Removes the conversation with all its messages. */
-  delete(id: string): void {
-    this.remove.run(id);
+  async delete(id: string): Promise<void> {
+    await this.db.run(`DELETE FROM conversations WHERE id = ?`, [id]);
     this.parties.forget(id);
   }
 }

@@ -43,9 +43,14 @@ describe('conversation list', () => {
     const stranger = await testApp.user();
     await convIdOf(stranger, ali);
     const repository = new ConversationRepository(testApp.app.services.db);
-    repository.add({ convId, senderId: ali.id, message: 'first', mesType: 'text' });
-    repository.add({ convId, senderId: ayse.id, message: 'second', mesType: 'text' });
-    repository.add({ convId: withVeli, senderId: veli.id, message: 'newest', mesType: 'text' });
+    await repository.add({ convId, senderId: ali.id, message: 'first', mesType: 'text' });
+    await repository.add({ convId, senderId: ayse.id, message: 'second', mesType: 'text' });
+    await repository.add({
+      convId: withVeli,
+      senderId: veli.id,
+      message: 'newest',
+      mesType: 'text',
+    });
 
     const answer = await testApp.app.inject({ url: '/get-my-convs', headers: bearer(ayse.token) });
     assert.equal(answer.statusCode, 200);
@@ -84,7 +89,7 @@ describe('message history', () => {
     const { testApp, ayse, ali, convId, post } = await conversationFixture(t);
     const repository = new ConversationRepository(testApp.app.services.db);
     for (let i = 1; i <= 45; i++) {
-      repository.add({
+      await repository.add({
         convId,
         senderId: i % 2 ? ayse.id : ali.id,
         message: `m${i}`,
@@ -131,7 +136,7 @@ describe('message history', () => {
 describe('deleting a conversation', () => {
   it('removes it with its messages and tells the other participant', async (t) => {
     const { testApp, ayse, ali, convId, post, socketOf, convIdOf } = await conversationFixture(t);
-    new ConversationRepository(testApp.app.services.db).add({
+    await new ConversationRepository(testApp.app.services.db).add({
       convId,
       senderId: ali.id,
       message: 'x',
@@ -151,9 +156,9 @@ describe('deleting a conversation', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     assert.deepEqual(heard, [{ convId }], 'once for a connection in both rooms');
     assert.equal((await post(ali, '/get-messages2', { convId, skip: 0 })).statusCode, 404);
-    const left = testApp.app.services.db
-      .prepare<[], { n: number }>('SELECT count(*) AS n FROM messages')
-      .get();
+    const left = await testApp.app.services.db.get<{ n: number }>(
+      'SELECT count(*) AS n FROM messages',
+    );
     assert.equal(left?.n, 0);
     assert.notEqual(await convIdOf(ali, ayse), convId, 'the pair starts afresh');
   });

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,6 +7,7 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
 import type { SendAnswer } from '../../../contracts/realtime-events';
+import { inspectDatabase } from '../db/database';
 import { connect } from '../testing/socket-client';
 import { within } from '../testing/within';
 
@@ -98,28 +98,26 @@ async function userOn(url: string, mobile: string): Promise<{ id: string; token:
 }
 
 /** What the database file holds, read beside the backend (or after it died). */
-function storedOf(dataDir: string): {
+async function storedOf(dataDir: string): Promise<{
   integrity: string;
   byClientId: Map<string, number>;
   ids: Map<string, string>;
-} {
-  const db = new Database(join(dataDir, 'freight.sqlite'));
+}> {
+  const db = inspectDatabase(dataDir);
   try {
-    const integrity = db.pragma('integrity_check', { simple: true }) as string;
-    const rows = db
-      .prepare<[], { id: string; client_id: string }>(
-        `SELECT id, client_id FROM messages WHERE client_id IS NOT NULL`,
-      )
-      .all();
+    const check = await db.get<{ integrity_check: string }>('PRAGMA integrity_check');
+    const rows = await db.all<{ id: string; client_id: string }>(
+      `SELECT id, client_id FROM messages WHERE client_id IS NOT NULL`,
+    );
     const byClientId = new Map<string, number>();
     const ids = new Map<string, string>();
     for (const row of rows) {
       byClientId.set(row.client_id, (byClientId.get(row.client_id) ?? 0) + 1);
       ids.set(row.client_id, row.id);
     }
-    return { integrity, byClientId, ids };
+    return { integrity: check?.integrity_check ?? '', byClientId, ids };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -192,7 +190,7 @@ describe('durable chat sends', () => {
       });
       await killed;
 
-      const afterKill = storedOf(dataDir);
+      const afterKill = await storedOf(dataDir);
       assert.equal(afterKill.integrity, 'ok');
       for (const [clientId, id] of acked) {
         assert.equal(
@@ -217,7 +215,7 @@ describe('durable chat sends', () => {
       );
       assert.equal(acked.size, SENDS, 'every send is acknowledged in the end');
 
-      const final = storedOf(dataDir);
+      const final = await storedOf(dataDir);
       assert.equal(final.integrity, 'ok');
       assert.equal(final.byClientId.size, SENDS);
       assert.deepEqual(

@@ -29,12 +29,13 @@ export class MessageRelay {
   ) {}
 
   /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
-  checkSender(senderId: string, convId: string): string {
-    const conversation = this.conversations.find(convId);
+  async checkSender(senderId: string, convId: string): Promise<string> {
+    const conversation = await this.conversations.find(convId);
     if (!conversation) throw new HttpError(404, 'Conversation not found');
     const otherId = otherParticipant(conversation, senderId);
     if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
-    if (this.blocks.blocked(senderId, otherId)) throw new HttpError(403, 'This user is blocked');
+    if (await this.blocks.blocked(senderId, otherId))
+      throw new HttpError(403, 'This user is blocked');
     return otherId;
   }
 
@@ -44,13 +45,16 @@ export class MessageRelay {
    * missed it then reads it back when it resyncs.
    */
   async send(message: NewMessage): Promise<AddedMessage> {
-    const otherId = this.checkSender(message.senderId, message.convId);
-    // a burst of messages shares one synced commit; each goes out once it is on disk
-    const added = await this.commits.run(() => this.conversations.add(message));
+    // a burst of messages shares one synced commit; each goes out once it is on disk. The
+    // check runs with the write, so messages keep the order in which they came in
+    const { otherId, added } = await this.commits.run(async () => ({
+      otherId: await this.checkSender(message.senderId, message.convId),
+      added: await this.conversations.add(message),
+    }));
     if (!added.created) return added;
     const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
-    const sender = this.users.findById(message.senderId);
+    const sender = await this.users.findById(message.senderId);
     this.push
       .send(otherId, {
         title: sender?.name ?? '',

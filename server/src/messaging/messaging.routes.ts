@@ -38,8 +38,8 @@ export async function messagingRoutes(
   await app.register(blockRoutes, { services, blocks, conversations });
 
   /** The conversation, if the caller takes part in it; 404 or 403 otherwise. */
-  const ownConversation = (convId: string, callerId: string) => {
-    const conversation = conversations.find(convId);
+  const ownConversation = async (convId: string, callerId: string) => {
+    const conversation = await conversations.find(convId);
     if (!conversation) throw new HttpError(404, 'Conversation not found');
     const otherId = otherParticipant(conversation, callerId);
     if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
@@ -53,23 +53,21 @@ export async function messagingRoutes(
       const caller = callerOf(request);
       const { otherId } = request.body;
       if (otherId === caller.id) throw new HttpError(400, 'A conversation needs another user');
-      if (!users.findById(otherId)) throw new HttpError(404, 'User not found');
-      return { convId: conversations.findOrCreate(caller.id, otherId) };
+      if (!(await users.findById(otherId))) throw new HttpError(404, 'User not found');
+      return { convId: await conversations.findOrCreate(caller.id, otherId) };
     },
   );
 
   app.get('/get-my-convs', async (request) => {
     const caller = callerOf(request);
-    const known = new Map<string, ReturnType<typeof participantOf> | null>();
+    const convs = await conversations.listOf(caller.id);
+    const people = await users.findMany(convs.flatMap((c) => [c.user1, c.user2]));
     const summary = (id: string) => {
-      if (!known.has(id)) {
-        const user = users.findById(id);
-        known.set(id, user ? participantOf(user) : null);
-      }
-      return known.get(id);
+      const user = people.get(id);
+      return user ? participantOf(user) : null;
     };
     return {
-      convs: conversations.listOf(caller.id).map((c) => ({
+      convs: convs.map((c) => ({
         _id: c.id,
         user1: summary(c.user1),
         user2: summary(c.user2),
@@ -83,8 +81,8 @@ export async function messagingRoutes(
     { schema: { body: Type.Object({ convId: idField }) } },
     async (request) => {
       const { convId } = request.body;
-      const { otherId } = ownConversation(convId, callerOf(request).id);
-      conversations.delete(convId);
+      const { otherId } = await ownConversation(convId, callerOf(request).id);
+      await conversations.delete(convId);
       // the other user's list listens in his own room, an open chat in the conversation's
       io.to([otherId, convId]).emit('convDeleted', { convId });
       io.in(convId).socketsLeave(convId);
@@ -105,8 +103,8 @@ export async function messagingRoutes(
     },
     async (request) => {
       const { convId, skip } = request.body;
-      ownConversation(convId, callerOf(request).id);
-      return { messages: { messages: conversations.messages(convId, skip, PAGE_SIZE) } };
+      await ownConversation(convId, callerOf(request).id);
+      return { messages: { messages: await conversations.messages(convId, skip, PAGE_SIZE) } };
     },
   );
 

@@ -14,7 +14,9 @@ export class DevicePushSender implements PushSender {
 
   async send(userId: string, message: PushMessage): Promise<number> {
     const results = await Promise.allSettled(
-      this.devices.pushTokensOf(userId).map((token) => this.gateway.deliver(token, message)),
+      (await this.devices.pushTokensOf(userId)).map((token) =>
+        this.gateway.deliver(token, message),
+      ),
     );
     let delivered = 0;
     for (const result of results) {

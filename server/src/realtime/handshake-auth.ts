@@ -1,9 +1,12 @@
 import type { Socket } from 'socket.io';
 import type { SessionService } from '../auth/session.service';
+import type { AccountType } from '../users/user';
 
 /** What an authenticated connection knows of its user. */
 export interface SessionData {
   userId: string;
+  /** Fixed at sign-up, so it holds for the whole connection. */
+  accountType: AccountType;
   sessionVersion: number;
   tokenId?: string;
 }
@@ -22,6 +25,7 @@ export function handshakeAuth(sessions: SessionService) {
         if (!session) return next(new Error('Unauthorized'));
         const data = socket.data as SessionData;
         data.userId = session.user.id;
+        data.accountType = session.user.accountType;
         data.sessionVersion = session.user.sessionVersion;
         data.tokenId = session.tokenId;
         next();

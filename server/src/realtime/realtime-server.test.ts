@@ -61,9 +61,10 @@ describe('realtime rooms', () => {
     const { testApp, ayse, ali, socketOf, joined } = await twoUsers(t);
     const outsider = await testApp.user();
     const convId = newId();
-    testApp.app.services.db
-      .prepare(`INSERT INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)`)
-      .run(convId, ayse.id, ali.id, new Date().toISOString());
+    await testApp.app.services.db.run(
+      `INSERT INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)`,
+      [convId, ayse.id, ali.id, new Date().toISOString()],
+    );
 
     const [ayseSocket, aliSocket, outsiderSocket] = await Promise.all([
       socketOf(ayse),

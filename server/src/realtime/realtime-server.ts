@@ -5,6 +5,7 @@ import type {
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { SessionService } from '../auth/session.service';
+import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';
 
@@ -37,13 +38,19 @@ export function createRealtimeServer(
   io.use(handshakeAuth(deps.sessions));
 
   io.on('connection', (socket) => {
+    // joins wait for the room check; a leave waits for the joins before it. A check that
+    // fails joins nothing, like a refused one
+    const inOrder = eventQueue(() => undefined);
     socket.on('joinChat', (request) => {
       const roomId = roomOf(request);
-      if (roomId && deps.rooms.mayJoin(socket.data.userId, roomId)) void socket.join(roomId);
+      if (!roomId) return;
+      inOrder(async () => {
+        if (await deps.rooms.mayJoin(socket.data.userId, roomId)) await socket.join(roomId);
+      });
     });
     socket.on('leaveChat', (request) => {
       const roomId = roomOf(request);
-      if (roomId) void socket.leave(roomId);
+      if (roomId) inOrder(async () => socket.leave(roomId));
     });
   });
 

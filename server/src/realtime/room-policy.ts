@@ -1,16 +1,15 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 /** Which realtime rooms a user may join: his own (named by his id) and his conversations'. */
 export class RoomPolicy {
-  private readonly participant;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.participant = db.prepare<[string, string, string], { id: string }>(
+  async mayJoin(userId: string, roomId: string): Promise<boolean> {
+    if (roomId === userId) return true;
+    const row = await this.db.get(
       `SELECT id FROM conversations WHERE id = ? AND (user1_id = ? OR user2_id = ?)`,
+      [roomId, userId, userId],
     );
-  }
-
-  mayJoin(userId: string, roomId: string): boolean {
-    return roomId === userId || this.participant.get(roomId, userId, userId) !== undefined;
+    return row !== undefined;
   }
 }

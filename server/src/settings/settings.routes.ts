@@ -25,10 +25,10 @@ export async function settingsRoutes(
   app.post('/photos/add', async (request) => {
     const userId = callerOf(request).id;
     // refused before the picture is read; checked again when the row goes in
-    if (photos.count(userId) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
+    if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
     const { publicPath } = await uploads.savePicture(request);
     const photo = { _id: newId(), userId, publicPath };
-    if (!photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString())) {
+    if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
       uploads.discard(publicPath);
       throw new HttpError(409, TOO_MANY);
     }
@@ -41,10 +41,10 @@ export async function settingsRoutes(
       schema: { body: idBody },
     },
     async (request) => {
-      const photo = photos.find(request.body.id);
+      const photo = await photos.find(request.body.id);
       if (!photo) throw new HttpError(404, 'Photo not found');
       if (photo.userId !== callerOf(request).id) throw new HttpError(403, 'Not your photo');
-      photos.delete(photo._id);
+      await photos.delete(photo._id);
       uploads.discard(photo.publicPath);
       return { message: 'Photo deleted' };
     },

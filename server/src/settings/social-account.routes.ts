@@ -45,12 +45,12 @@ export async function socialAccountRoutes(
       }
       const account = { _id: newId(), type, name };
       if (
-        !accounts.addWithin(
+        !(await accounts.addWithin(
           callerOf(request).id,
           account,
           MAX_SOCIAL_ACCOUNTS,
           new Date().toISOString(),
-        )
+        ))
       ) {
         throw new HttpError(409, `At most ${MAX_SOCIAL_ACCOUNTS} links can be kept`);
       }
@@ -59,10 +59,10 @@ export async function socialAccountRoutes(
   );
 
   app.post('/social-accounts/delete', { schema: { body: idBody } }, async (request) => {
-    const owner = accounts.ownerOf(request.body.id);
+    const owner = await accounts.ownerOf(request.body.id);
     if (!owner) throw new HttpError(404, 'Link not found');
     if (owner !== callerOf(request).id) throw new HttpError(403, 'Not your link');
-    accounts.delete(request.body.id);
+    await accounts.delete(request.body.id);
     return { message: 'Link deleted' };
   });
 }

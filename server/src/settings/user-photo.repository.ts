@@ -1,62 +1,58 @@
 import type { UserPhoto } from '../../../contracts/user-profile';
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 export interface StoredUserPhoto extends UserPhoto {
   userId: string;
 }
 
+interface UserPhotoRow {
+  id: string;
+  public_path: string;
+  user_id: string;
+}
+
 /** The pictures a user keeps on his account (a driver's documents). */
 export class UserPhotoRepository {
-  private readonly ofUser;
-  private readonly countOf;
-  private readonly byId;
-  private readonly insertRow;
-  private readonly deleteRow;
-  private readonly addIfRoom;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.ofUser = db.prepare<[string], UserPhoto>(
-      `SELECT id AS _id, public_path AS publicPath FROM user_photos WHERE user_id = ?
-        ORDER BY created_at, rowid`,
+  async listOf(userId: string): Promise<UserPhoto[]> {
+    const rows = await this.db.all<UserPhotoRow>(
+      `SELECT id, public_path FROM user_photos WHERE user_id = ? ORDER BY created_at, rowid`,
+      [userId],
     );
-    this.countOf = db.prepare<[string], { n: number }>(
+    return rows.map((row) => ({ _id: row.id, publicPath: row.public_path }));
+  }
+
+  async count(userId: string): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
       `SELECT count(*) AS n FROM user_photos WHERE user_id = ?`,
+      [userId],
     );
-    this.byId = db.prepare<[string], StoredUserPhoto>(
-      `SELECT id AS _id, public_path AS publicPath, user_id AS userId FROM user_photos WHERE id = ?`,
-    );
-    this.insertRow = db.prepare<[string, string, string, string]>(
-      `INSERT INTO user_photos (id, user_id, public_path, created_at) VALUES (?, ?, ?, ?)`,
-    );
-    this.deleteRow = db.prepare<[string]>(`DELETE FROM user_photos WHERE id = ?`);
-    // count and insert in one transaction, so two uploads at once cannot pass the limit together
-    this.addIfRoom = db.transaction(
-      (photo: StoredUserPhoto, limit: number, now: string): boolean => {
-        if (this.count(photo.userId) >= limit) return false;
-        this.insertRow.run(photo._id, photo.userId, photo.publicPath, now);
-        return true;
-      },
-    );
+    return Number(row?.n ?? 0);
   }
 
-  listOf(userId: string): UserPhoto[] {
-    return this.ofUser.all(userId);
-  }
-
-  count(userId: string): number {
-    return this.countOf.get(userId)?.n ?? 0;
-  }
-
-  find(id: string): StoredUserPhoto | undefined {
-    return this.byId.get(id);
+  async find(id: string): Promise<StoredUserPhoto | undefined> {
+    const row = await this.db.get<UserPhotoRow>(
+      `SELECT id, public_path, user_id FROM user_photos WHERE id = ?`,
+      [id],
+    );
+    return row && { _id: row.id, publicPath: row.public_path, userId: row.user_id };
   }
 
   /** Stores the photo unless the user already keeps `limit` photos; false when he does. */
-  addWithin(photo: StoredUserPhoto, limit: number, now: string): boolean {
-    return this.addIfRoom(photo, limit, now);
+  addWithin(photo: StoredUserPhoto, limit: number, now: string): Promise<boolean> {
+    // count and insert in one transaction, so two uploads at once cannot pass the limit together
+    return this.db.transaction(async () => {
+      if ((await this.count(photo.userId)) >= limit) return false;
+      await this.db.run(
+        `INSERT INTO user_photos (id, user_id, public_path, created_at) VALUES (?, ?, ?, ?)`,
+        [photo._id, photo.userId, photo.publicPath, now],
+      );
+      return true;
+    });
   }
 
-  delete(id: string): void {
-    this.deleteRow.run(id);
+  async delete(id: string): Promise<void> {
+    await this.db.run(`DELETE FROM user_photos WHERE id = ?`, [id]);
   }
 }

@@ -1,15 +1,12 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 /** Every picture address a record holds: travel photos, gallery photos, chat pictures, avatars. */
-export function namedPictures(db: Db): Set<string> {
-  const paths = db
-    .prepare<[], string>(
-      `SELECT public_path FROM travel_photos
-       UNION SELECT public_path FROM user_photos
-       UNION SELECT public_path FROM messages WHERE public_path IS NOT NULL
-       UNION SELECT profile_picture FROM users WHERE profile_picture IS NOT NULL`,
-    )
-    .pluck()
-    .all();
-  return new Set(paths);
+export async function namedPictures(db: Sql): Promise<Set<string>> {
+  const rows = await db.all<{ path: string }>(
+    `SELECT public_path AS path FROM travel_photos
+     UNION SELECT public_path FROM user_photos
+     UNION SELECT public_path FROM messages WHERE public_path IS NOT NULL
+     UNION SELECT profile_picture FROM users WHERE profile_picture IS NOT NULL`,
+  );
+  return new Set(rows.map((row) => row.path));
 }

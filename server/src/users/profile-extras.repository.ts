@@ -1,37 +1,35 @@
 import type { MyProfile } from '../../../contracts/my-profile';
-import type { SocialAccount, UserPhoto } from '../../../contracts/user-profile';
-import type { Db } from '../db/database';
+import type { SocialAccount } from '../../../contracts/user-profile';
+import type { Sql } from '../db/sql';
 
 /** The parts of a profile kept beside the user row. */
 export type ProfileExtras = Pick<MyProfile, 'socialAccounts' | 'photos' | 'votedBy' | 'workCount'>;
 
 export class ProfileExtrasRepository {
-  private readonly socials;
-  private readonly photos;
-  private readonly raters;
-  private readonly heldTravels;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.socials = db.prepare<[string], SocialAccount>(
+  async of(userId: string): Promise<ProfileExtras> {
+    const socialAccounts = await this.db.all<SocialAccount>(
       `SELECT id AS _id, type, name FROM social_accounts WHERE user_id = ? ORDER BY created_at`,
+      [userId],
     );
-    this.photos = db.prepare<[string], UserPhoto>(
-      `SELECT id AS _id, public_path AS publicPath FROM user_photos WHERE user_id = ? ORDER BY created_at`,
+    const photos = await this.db.all<{ id: string; public_path: string }>(
+      `SELECT id, public_path FROM user_photos WHERE user_id = ? ORDER BY created_at`,
+      [userId],
     );
-    this.raters = db.prepare<[string], { rater_id: string }>(
+    const raters = await this.db.all<{ rater_id: string }>(
       `SELECT DISTINCT rater_id FROM ratings WHERE rated_id = ? ORDER BY rater_id`,
+      [userId],
     );
-    this.heldTravels = db.prepare<[string], { n: number }>(
+    const held = await this.db.get<{ n: number }>(
       `SELECT count(*) AS n FROM travels WHERE cap_id = ? AND status NOT IN ('finished', 'remove')`,
+      [userId],
     );
-  }
-
-  of(userId: string): ProfileExtras {
     return {
-      socialAccounts: this.socials.all(userId),
-      photos: this.photos.all(userId),
-      votedBy: this.raters.all(userId).map((row) => row.rater_id),
-      workCount: this.heldTravels.get(userId)?.n ?? 0,
+      socialAccounts,
+      photos: photos.map((row) => ({ _id: row.id, publicPath: row.public_path })),
+      votedBy: raters.map((row) => row.rater_id),
+      workCount: Number(held?.n ?? 0),
     };
   }
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { withLatency } from '../testing/network-latency';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
 const driver = {
@@ -161,6 +162,28 @@ describe('profile editing', () => {
       });
       assert.equal(answer.statusCode, 400, label);
     }
+  });
+
+  it('keeps both of two edits made at once', async (t) => {
+    const testApp = await TestApp.for(t);
+    withLatency(testApp.app.services.db);
+    const user = await testApp.user();
+    const edit = (payload: object) =>
+      testApp.app.inject({
+        method: 'POST',
+        url: '/edit-profile',
+        headers: bearer(user.token),
+        payload,
+      });
+    const answers = await Promise.all([edit({ name: 'Ayşe Kaya' }), edit({ bio: 'Demir çelik' })]);
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      [200, 200],
+    );
+    const profile = (
+      await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) })
+    ).json();
+    assert.deepEqual([profile.name, profile.bio], ['Ayşe Kaya', 'Demir çelik']);
   });
 });
 

@@ -28,13 +28,13 @@ export async function profileRoutes(
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/my-profile', async (request) => {
     const caller = callerOf(request);
-    return ownProfileOf(caller, profileExtras.of(caller.id));
+    return ownProfileOf(caller, await profileExtras.of(caller.id));
   });
 
   app.get('/getNewToken', async (request) => ({ token: await tokens.sign(callerOf(request)) }));
 
   app.post('/edit-profile', { schema: { body: ProfileEditBodySchema } }, async (request) => {
-    const user = profiles.update(callerOf(request).id, profileChangesOf(request.body));
+    const user = await profiles.update(callerOf(request).id, profileChangesOf(request.body));
     return { token: await tokens.sign(user) };
   });
 
@@ -43,7 +43,7 @@ export async function profileRoutes(
     { schema: { body: Type.Object({ lang: Type.String({ pattern: '^[A-Za-z]{2,5}$' }) }) } },
     async (request) => {
       const lang = request.body.lang.toLowerCase();
-      users.setLanguage(callerOf(request).id, lang, new Date().toISOString());
+      await users.setLanguage(callerOf(request).id, lang, new Date().toISOString());
       return { lang };
     },
   );

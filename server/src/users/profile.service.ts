@@ -1,3 +1,4 @@
+import type { Sql } from '../db/sql';
 import { HttpError } from '../http/http-error';
 import type { ProfileEvents } from '../realtime/profile-events';
 import type { User } from './user';
@@ -34,28 +35,43 @@ export type ProfileChanges = Partial<
  */
 export class ProfileService {
   constructor(
+    private readonly db: Sql,
     private readonly users: UserRepository,
     private readonly events: ProfileEvents,
   ) {}
 
-  update(userId: string, changes: ProfileChanges): User {
-    const current = this.users.findById(userId);
+  async update(userId: string, changes: ProfileChanges): Promise<User> {
+    const next = await this.db.transaction(() => this.write(userId, changes));
+    this.announce(userId);
+    return next;
+  }
+
+  /**
+   * The change alone, for a caller's own transaction (the row is read, merged and written back,
+   * so it must not run outside one); the caller announces it once that has ended.
+   */
+  async write(userId: string, changes: ProfileChanges): Promise<User> {
+    const current = await this.users.findById(userId);
     if (!current) throw new HttpError(404, 'User not found');
     const defined = Object.fromEntries(
       Object.entries(changes).filter(([, value]) => value !== undefined),
     );
     const next: User = { ...current, ...defined, updatedAt: new Date().toISOString() };
-    if (next.mobile !== current.mobile && this.users.otherHolder([next.mobile], userId)) {
+    if (next.mobile !== current.mobile && (await this.users.otherHolder([next.mobile], userId))) {
       throw new HttpError(409, 'This mobile number belongs to another account');
     }
     if (
       next.email.toLowerCase() !== current.email.toLowerCase() &&
-      this.users.otherHolder([next.email], userId)
+      (await this.users.otherHolder([next.email], userId))
     ) {
       throw new HttpError(409, 'This e-mail address belongs to another account');
     }
-    this.users.save(next);
-    this.events.changed(userId);
+    await this.users.save(next);
     return next;
+  }
+
+  /** Tells the user's own room that his profile changed. */
+  announce(userId: string): void {
+    this.events.changed(userId);
   }
 }

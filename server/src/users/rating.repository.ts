@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 
 export interface NewRating {
   id: string;
@@ -11,29 +11,26 @@ export interface NewRating {
 
 /** The stars each rater gave each rated user: one row per pair; the totals come from the rows. */
 export class RatingRepository {
-  private readonly upsert;
-  private readonly totals;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.upsert = db.prepare<[NewRating & { now: string }]>(
+  /** Records a rater's stars for a user, replacing what he gave him before. */
+  async put(rating: NewRating, now: string): Promise<void> {
+    await this.db.run(
       `INSERT INTO ratings (id, rater_id, rated_id, travel_id, stars, created_at)
-        VALUES (@id, @raterId, @ratedId, @travelId, @stars, @now)
+        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (rater_id, rated_id) DO UPDATE SET
          stars = excluded.stars, travel_id = COALESCE(excluded.travel_id, ratings.travel_id),
          created_at = excluded.created_at`,
+      [rating.id, rating.raterId, rating.ratedId, rating.travelId, rating.stars, now],
     );
-    this.totals = db.prepare<[string], { rating: number; ratecount: number }>(
-      `SELECT COALESCE(SUM(stars), 0) AS rating, COUNT(*) AS ratecount FROM ratings WHERE rated_id = ?`,
-    );
-  }
-
-  /** Records a rater's stars for a user, replacing what he gave him before. */
-  put(rating: NewRating, now: string): void {
-    this.upsert.run({ ...rating, now });
   }
 
   /** The sum of the stars a user received and how many raters gave them. */
-  totalsOf(ratedId: string): { rating: number; ratecount: number } {
-    return this.totals.get(ratedId)!;
+  async totalsOf(ratedId: string): Promise<{ rating: number; ratecount: number }> {
+    const row = await this.db.get<{ rating: number; ratecount: number }>(
+      `SELECT COALESCE(SUM(stars), 0) AS rating, COUNT(*) AS ratecount FROM ratings WHERE rated_id = ?`,
+      [ratedId],
+    );
+    return { rating: Number(row!.rating), ratecount: Number(row!.ratecount) };
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../db/sql';
 import { newId } from '../db/new-id';
 import type { ProfileService } from './profile.service';
 import type { RatingRepository } from './rating.repository';
@@ -18,18 +18,33 @@ export interface RatingTotals {
  */
 export class RatingService {
   constructor(
-    private readonly db: Db,
+    private readonly db: Sql,
     private readonly ratings: RatingRepository,
     private readonly profiles: ProfileService,
   ) {}
 
   /** Stores the rating and answers the stored totals; undefined, and nothing stored, when the totals do not fit. */
-  addOne(
+  async addOne(
     raterId: string,
     rated: User,
     totals: RatingTotals,
     travelId: string | null = null,
-  ): RatingTotals | undefined {
+  ): Promise<RatingTotals | undefined> {
+    const stored = await this.db.transaction(() => this.record(raterId, rated, totals, travelId));
+    if (stored) this.profiles.announce(rated.id);
+    return stored;
+  }
+
+  /**
+   * `addOne` within a caller's own transaction: the database work alone. The caller announces
+   * the rated user's new profile (`ProfileService.announce`) once that transaction has ended.
+   */
+  async record(
+    raterId: string,
+    rated: User,
+    totals: RatingTotals,
+    travelId: string | null = null,
+  ): Promise<RatingTotals | undefined> {
     const stars = totals.rating - rated.rating;
     if (
       !Number.isInteger(stars) ||
@@ -39,14 +54,17 @@ export class RatingService {
     ) {
       return undefined;
     }
-    return this.db.transaction(() => {
-      this.ratings.put(
-        { id: newId(), raterId, ratedId: rated.id, travelId, stars },
-        new Date().toISOString(),
-      );
-      const stored = this.ratings.totalsOf(rated.id);
-      this.profiles.update(rated.id, stored);
-      return stored;
-    })();
+    await this.ratings.put(
+      { id: newId(), raterId, ratedId: rated.id, travelId, stars },
+      new Date().toISOString(),
+    );
+    const stored = await this.ratings.totalsOf(rated.id);
+    await this.profiles.write(rated.id, stored);
+    return stored;
+  }
+
+  /** Tells the rated user's room of his new totals, once the rating's transaction has ended. */
+  announce(ratedId: string): void {
+    this.profiles.announce(ratedId);
   }
 }

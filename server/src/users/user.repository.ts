@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql, SqlValue } from '../db/sql';
 import type { PasswordHash } from '../auth/password-hasher';
 import type { AccountType, Approval, LocationSetting, User } from './user';
 
@@ -64,119 +64,84 @@ function toUser(row: UserRow): User {
   };
 }
 
-function toParams(user: User) {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    mobile: user.mobile,
-    account_type: user.accountType,
-    business_category: user.businessCategory,
-    pluq: user.pluq,
-    gender: user.gender,
-    birthday: user.birthday,
-    bio: user.bio,
-    profile_picture: user.profilePicture,
-    location_setting: user.location,
-    lat: user.lat,
-    lng: user.lng,
-    fixed_lat: user.fixedLat,
-    fixed_lng: user.fixedLng,
-    is_verified: user.isVerified ? 1 : 0,
-    approval: user.approval,
-    rating: user.rating,
-    ratecount: user.ratecount,
-    language: user.language,
-    currency: user.currency,
-    created_at: user.createdAt,
-    updated_at: user.updatedAt,
-    session_version: user.sessionVersion,
-  };
+/** The user's values in the order of COLUMNS. */
+function toParams(user: User): SqlValue[] {
+  return [
+    user.id,
+    user.name,
+    user.email,
+    user.mobile,
+    user.accountType,
+    user.businessCategory,
+    user.pluq,
+    user.gender,
+    user.birthday,
+    user.bio,
+    user.profilePicture,
+    user.location,
+    user.lat,
+    user.lng,
+    user.fixedLat,
+    user.fixedLng,
+    user.isVerified ? 1 : 0,
+    user.approval,
+    user.rating,
+    user.ratecount,
+    user.language,
+    user.currency,
+    user.createdAt,
+    user.updatedAt,
+    user.sessionVersion,
+  ];
 }
 
 export class UserRepository {
-  private readonly byId;
-  private readonly byLogin;
-  private readonly byEmail;
-  private readonly byMobile;
-  private readonly holderOf;
-  private readonly byIds;
-  private readonly insertRow;
-  private readonly updateRow;
-  private readonly passwordOf;
-  private readonly updatePassword;
-  private readonly updateLanguage;
-  private readonly bumpSessionVersion;
+  constructor(private readonly db: Sql) {}
 
-  constructor(db: Db) {
-    this.byId = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-    this.byIds = db.prepare<[string], UserRow>(
-      `SELECT ${COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`,
-    );
-    this.byLogin = db.prepare<[string, string], UserRow & PasswordRow>(
-      `SELECT ${COLUMNS}, password_hash, password_salt, password_log_n FROM users WHERE email = ? OR mobile = ? LIMIT 1`,
-    );
-    this.byEmail = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`);
-    this.byMobile = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`);
-    this.holderOf = db.prepare<[string, string, string], { id: string }>(
-      `SELECT id FROM users WHERE id <> ? AND (email = ? OR mobile = ?) LIMIT 1`,
-    );
-    this.insertRow = db.prepare(
-      `INSERT INTO users (${COLUMNS}, password_hash, password_salt, password_log_n) VALUES (@id, @name, @email, @mobile,
-        @account_type, @business_category, @pluq, @gender, @birthday, @bio, @profile_picture, @location_setting,
-        @lat, @lng, @fixed_lat, @fixed_lng, @is_verified, @approval, @rating, @ratecount, @language, @currency,
-        @created_at, @updated_at, @session_version, @password_hash, @password_salt, @password_log_n)`,
-    );
-    this.updateRow = db.prepare(
-      `UPDATE users SET name = @name, email = @email, mobile = @mobile, account_type = @account_type,
-        business_category = @business_category, pluq = @pluq, gender = @gender, birthday = @birthday, bio = @bio,
-        profile_picture = @profile_picture, location_setting = @location_setting, lat = @lat, lng = @lng,
-        fixed_lat = @fixed_lat, fixed_lng = @fixed_lng, is_verified = @is_verified, approval = @approval,
-        rating = @rating, ratecount = @ratecount, language = @language, currency = @currency,
-        updated_at = @updated_at
-      WHERE id = @id`,
-    );
-    this.passwordOf = db.prepare<[string], PasswordRow>(
-      `SELECT password_hash, password_salt, password_log_n FROM users WHERE id = ?`,
-    );
-    this.updatePassword = db.prepare<[string, string, number, string, string]>(
-      `UPDATE users SET password_hash = ?, password_salt = ?, password_log_n = ?, updated_at = ? WHERE id = ?`,
-    );
-    this.bumpSessionVersion = db.prepare<[string]>(
-      `UPDATE users SET session_version = session_version + 1 WHERE id = ?`,
-    );
-    this.updateLanguage = db.prepare<[string, string, string]>(
-      `UPDATE users SET language = ?, updated_at = ? WHERE id = ?`,
-    );
+  /** Runs work in one transaction (see `Sql.transaction`). */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  findById(id: string): User | undefined {
-    const row = this.byId.get(id);
+  async findById(id: string): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
     return row && toUser(row);
   }
 
   /** Several users in one query, by id; unknown ids are left out. */
-  findMany(ids: readonly string[]): Map<string, User> {
+  async findMany(ids: readonly string[]): Promise<Map<string, User>> {
     const found = new Map<string, User>();
     if (ids.length === 0) return found;
-    for (const row of this.byIds.all(JSON.stringify([...new Set(ids)])))
-      found.set(row.id, toUser(row));
+    const unique = [...new Set(ids)];
+    const rows = await this.db.all<UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE id IN (${unique.map(() => '?').join(', ')})`,
+      unique,
+    );
+    for (const row of rows) found.set(row.id, toUser(row));
     return found;
   }
 
   /** The user who logs in with this identifier: his e-mail field or his mobile number. */
-  findForLogin(identifier: string): { user: User; password: PasswordHash } | undefined {
-    const row = this.byLogin.get(identifier, identifier);
+  async findForLogin(
+    identifier: string,
+  ): Promise<{ user: User; password: PasswordHash } | undefined> {
+    const row = await this.db.get<UserRow & PasswordRow>(
+      `SELECT ${COLUMNS}, password_hash, password_salt, password_log_n FROM users
+       WHERE email = ? OR mobile = ? LIMIT 1`,
+      [identifier, identifier],
+    );
     return row && { user: toUser(row), password: passwordOf(row) };
   }
 
-  findByEmail(email: string): User | undefined {
-    const row = this.byEmail.get(email);
+  async findByEmail(email: string): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`, [email]);
     return row && toUser(row);
   }
 
-  findByMobile(mobile: string): User | undefined {
-    const row = this.byMobile.get(mobile);
+  async findByMobile(mobile: string): Promise<User | undefined> {
+    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`, [
+      mobile,
+    ]);
     return row && toUser(row);
   }
 
@@ -184,44 +149,88 @@ export class UserRepository {
    * The id of another user who already logs in with one of these identifiers. E-mail and mobile
    * both identify at login, so a value is taken when it is anyone's e-mail or mobile.
    */
-  otherHolder(identifiers: readonly string[], exceptId = ''): string | undefined {
+  async otherHolder(identifiers: readonly string[], exceptId = ''): Promise<string | undefined> {
     for (const value of identifiers) {
       if (!value) continue;
-      const row = this.holderOf.get(exceptId, value, value);
+      const row = await this.db.get<{ id: string }>(
+        `SELECT id FROM users WHERE id <> ? AND (email = ? OR mobile = ?) LIMIT 1`,
+        [exceptId, value, value],
+      );
       if (row) return row.id;
     }
     return undefined;
   }
 
-  insert(user: User, password: PasswordHash): void {
-    this.insertRow.run({
-      ...toParams(user),
-      password_hash: password.hash,
-      password_salt: password.salt,
-      password_log_n: password.logN,
-    });
+  async insert(user: User, password: PasswordHash): Promise<void> {
+    await this.db.run(
+      `INSERT INTO users (${COLUMNS}, password_hash, password_salt, password_log_n)
+       VALUES (${Array.from({ length: 28 }, () => '?').join(', ')})`,
+      [...toParams(user), password.hash, password.salt, password.logN],
+    );
   }
 
-  save(user: User): void {
-    this.updateRow.run(toParams(user));
+  async save(user: User): Promise<void> {
+    await this.db.run(
+      `UPDATE users SET name = ?, email = ?, mobile = ?, account_type = ?, business_category = ?,
+        pluq = ?, gender = ?, birthday = ?, bio = ?, profile_picture = ?, location_setting = ?,
+        lat = ?, lng = ?, fixed_lat = ?, fixed_lng = ?, is_verified = ?, approval = ?, rating = ?,
+        ratecount = ?, language = ?, currency = ?, updated_at = ?
+       WHERE id = ?`,
+      [
+        user.name,
+        user.email,
+        user.mobile,
+        user.accountType,
+        user.businessCategory,
+        user.pluq,
+        user.gender,
+        user.birthday,
+        user.bio,
+        user.profilePicture,
+        user.location,
+        user.lat,
+        user.lng,
+        user.fixedLat,
+        user.fixedLng,
+        user.isVerified ? 1 : 0,
+        user.approval,
+        user.rating,
+        user.ratecount,
+        user.language,
+        user.currency,
+        user.updatedAt,
+        user.id,
+      ],
+    );
   }
 
-  password(id: string): PasswordHash | undefined {
-    const row = this.passwordOf.get(id);
+  async password(id: string): Promise<PasswordHash | undefined> {
+    const row = await this.db.get<PasswordRow>(
+      `SELECT password_hash, password_salt, password_log_n FROM users WHERE id = ?`,
+      [id],
+    );
     return row && passwordOf(row);
   }
 
-  setPassword(id: string, password: PasswordHash, now: string): void {
-    this.updatePassword.run(password.hash, password.salt, password.logN, now, id);
+  async setPassword(id: string, password: PasswordHash, now: string): Promise<void> {
+    await this.db.run(
+      `UPDATE users SET password_hash = ?, password_salt = ?, password_log_n = ?, updated_at = ?
+       WHERE id = ?`,
+      [password.hash, password.salt, password.logN, now, id],
+    );
   }
 
   /** Makes every token issued so far invalid. */
-  endSessions(id: string): void {
-    this.bumpSessionVersion.run(id);
+  async endSessions(id: string): Promise<void> {
+    await this.db.run(`UPDATE users SET session_version = session_version + 1 WHERE id = ?`, [id]);
   }
 
-  setLanguage(id: string, language: string, now: string): void {
-    this.updateLanguage.run(language, now, id);
+  async setLanguage(id: string, language: string, now: string): Promise<void> {
+    await this.db.run(`UPDATE users SET language = ?, updated_at = ? WHERE id = ?`, [
+      language,
+      now,
+      id,
+    ]);
   }
 }
 
