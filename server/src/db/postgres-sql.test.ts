@@ -110,6 +110,27 @@ for (const engine of engines) {
       assert.deepEqual(await names(), ['a', 'c', 'd']);
     });
 
+    it('runs a query the work left behind on its own once the work has ended', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      let late: Promise<unknown> | undefined;
+      await sql.transaction(async () => {
+        // a timer set during the work keeps its context, and outlives the transaction
+        setTimeout(() => (late = counters.add('late')), 20);
+      });
+      // the next transaction, which rolls back, must not take the late write with it
+      await assert.rejects(
+        sql.transaction(async () => {
+          await counters.add('next');
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          throw new Error('refused');
+        }),
+        /refused/,
+      );
+      await late;
+      assert.deepEqual(await names(), ['late']);
+    });
+
     it('keeps a transaction apart from queries made outside it', async (t) => {
       const { sql, names } = await withCounters(t, engine.open);
       let inside!: () => void;

@@ -32,10 +32,15 @@ const types: pg.CustomTypesConfig = {
   }) as pg.CustomTypesConfig['getTypeParser'],
 };
 
-/** The connection of the running transaction, and how deep its savepoints go. */
+/**
+ * The connection of a transaction, and how deep its savepoints go. `open` ends with the work: a
+ * query that a timer or callback of the work makes later is a query of its own, never one on a
+ * connection that may by then belong to another transaction.
+ */
 interface Held {
   client: pg.PoolClient;
   savepoints: number;
+  open: boolean;
 }
 
 /**
@@ -74,7 +79,7 @@ export class PostgresSql implements Sql {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const held = this.held.getStore();
-    if (held) return this.savepoint(held, work);
+    if (held?.open) return this.savepoint(held, work);
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.once(work);
@@ -94,22 +99,23 @@ export class PostgresSql implements Sql {
 
   private async once<T>(work: () => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    const held: Held = { client, savepoints: 0, open: true };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-      try {
-        const value = await this.held.run({ client, savepoints: 0 }, work);
-        const commit = await client.query('COMMIT');
-        // PostgreSQL answers COMMIT of a transaction a failed statement had aborted with a
-        // rollback, not an error: work that swallowed that failure saved nothing
-        if (commit.command === 'ROLLBACK') {
-          throw new Error('the transaction was rolled back: a statement in it failed');
-        }
-        return value;
-      } catch (error) {
-        await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-        throw error;
+      const value = await this.held.run(held, work);
+      held.open = false;
+      const commit = await client.query('COMMIT');
+      // PostgreSQL answers COMMIT of a transaction a failed statement had aborted with a
+      // rollback, not an error: work that swallowed that failure saved nothing
+      if (commit.command === 'ROLLBACK') {
+        throw new Error('the transaction was rolled back: a statement in it failed');
       }
+      return value;
+    } catch (error) {
+      held.open = false;
+      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+      throw error;
     } finally {
       // a connection that cannot even roll back is closed rather than handed out again
       client.release(broken);
@@ -132,7 +138,8 @@ export class PostgresSql implements Sql {
 
   private query(text: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
     const numbered = this.texts.get(text, () => numberedPlaceholders(text));
-    const on = this.held.getStore()?.client ?? this.pool;
+    const held = this.held.getStore();
+    const on = held?.open ? held.client : this.pool;
     return on.query(numbered, params as SqlValue[]);
   }
 }
