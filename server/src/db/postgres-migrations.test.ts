@@ -123,3 +123,147 @@ describe('PostgreSQL migrations', { skip: NO_POSTGRES }, () => {
     assert.match(plan.map((row) => row['QUERY PLAN']).join('\n'), /waiting_pickups_point/);
   });
 });
+
+interface Shape {
+  /** table → column → coarse type and nullability, e.g. "text not null" */
+  columns: Record<string, Record<string, string>>;
+  /** `table.column → table ON DELETE action` */
+  foreignKeys: string[];
+  /** indexes and triggers made by name (not the ones behind a key or UNIQUE) */
+  indexes: string[];
+  triggers: string[];
+}
+
+/** SQLite's declared types as PostgreSQL's coarse ones. */
+const SQLITE_TYPES: Record<string, string> = { TEXT: 'text', INTEGER: 'integer', REAL: 'real' };
+const POSTGRES_TYPES: Record<string, string> = {
+  text: 'text',
+  citext: 'text',
+  integer: 'integer',
+  bigint: 'integer',
+  'double precision': 'real',
+};
+
+async function sqliteShape(sql: Sql): Promise<Shape> {
+  const tables = await sql.all<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+       AND name NOT LIKE 'waiting_pickups_%' ORDER BY name`,
+  );
+  const shape: Shape = { columns: {}, foreignKeys: [], indexes: [], triggers: [] };
+  for (const { name } of tables) {
+    const columns = await sql.all<{ name: string; type: string; notnull: number; pk: number }>(
+      `SELECT name, type, "notnull", pk FROM pragma_table_info(?)`,
+      [name],
+    );
+    shape.columns[name] = Object.fromEntries(
+      columns.map((c) => [
+        c.name,
+        // a primary key column holds no NULL on PostgreSQL; SQLite only says so when declared
+        `${SQLITE_TYPES[c.type] ?? c.type}${c.notnull || c.pk ? ' not null' : ''}`,
+      ]),
+    );
+    const keys = await sql.all<{ from: string; table: string; on_delete: string }>(
+      `SELECT "from", "table", on_delete FROM pragma_foreign_key_list(?)`,
+      [name],
+    );
+    shape.foreignKeys.push(...keys.map((k) => `${name}.${k.from} → ${k.table} ${k.on_delete}`));
+  }
+  const named = (type: string) =>
+    sql.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = ? AND sql IS NOT NULL ORDER BY name`,
+      [type],
+    );
+  shape.indexes = (await named('index')).map((row) => row.name);
+  shape.triggers = (await named('trigger')).map((row) => row.name);
+  shape.foreignKeys.sort();
+  return shape;
+}
+
+const ON_DELETE: Record<string, string> = { a: 'NO ACTION', c: 'CASCADE', n: 'SET NULL' };
+
+async function postgresShape(sql: Sql): Promise<Shape> {
+  const columns = await sql.all<{ t: string; c: string; type: string; nullable: string }>(
+    `SELECT table_name AS t, column_name AS c, data_type AS type, is_nullable AS nullable
+     FROM information_schema.columns WHERE table_schema = current_schema()
+     ORDER BY table_name, ordinal_position`,
+  );
+  const shape: Shape = { columns: {}, foreignKeys: [], indexes: [], triggers: [] };
+  for (const row of columns) {
+    const type = row.type === 'USER-DEFINED' ? 'citext' : row.type;
+    (shape.columns[row.t] ??= {})[row.c] =
+      `${POSTGRES_TYPES[type] ?? type}${row.nullable === 'NO' ? ' not null' : ''}`;
+  }
+  const keys = await sql.all<{ t: string; c: string; ref: string; action: string }>(
+    `SELECT r.relname AS t, a.attname AS c, f.relname AS ref, k.confdeltype AS action
+     FROM pg_constraint k
+     JOIN pg_class r ON r.oid = k.conrelid
+     JOIN pg_class f ON f.oid = k.confrelid
+     JOIN pg_attribute a ON a.attrelid = k.conrelid AND a.attnum = ANY (k.conkey)
+     WHERE k.contype = 'f' AND k.connamespace = current_schema()::regnamespace`,
+  );
+  shape.foreignKeys = keys.map((k) => `${k.t}.${k.c} → ${k.ref} ${ON_DELETE[k.action]}`).sort();
+  const indexes = await sql.all<{ name: string }>(
+    `SELECT i.relname AS name FROM pg_index x
+     JOIN pg_class i ON i.oid = x.indexrelid
+     WHERE i.relnamespace = current_schema()::regnamespace
+       AND NOT EXISTS (SELECT 1 FROM pg_constraint k WHERE k.conindid = x.indexrelid)
+     ORDER BY i.relname`,
+  );
+  shape.indexes = indexes.map((row) => row.name);
+  const triggers = await sql.all<{ name: string }>(
+    `SELECT DISTINCT trigger_name AS name FROM information_schema.triggers
+     WHERE trigger_schema = current_schema() ORDER BY trigger_name`,
+  );
+  shape.triggers = triggers.map((row) => row.name);
+  return shape;
+}
+
+/** What PostgreSQL has that SQLite does not, on purpose. */
+const POSTGRES_ONLY = {
+  tables: ['schema_version', 'throttle_hits'],
+  // queries order by rowid, which PostgreSQL tables lack unless they are given one
+  rowid: [
+    'contact_requests',
+    'conversations',
+    'messages',
+    'saved_addresses',
+    'social_accounts',
+    'travel_photos',
+    'travels',
+    'user_photos',
+  ],
+  indexes: ['waiting_pickups_point'],
+  foreignKeys: ['waiting_pickups.travel_id → travels CASCADE'],
+};
+
+describe('the PostgreSQL schema', { skip: NO_POSTGRES }, () => {
+  it('has the tables, columns, keys, indexes and triggers of the SQLite one', async (t) => {
+    const sqlite = await sqliteShape(migratedSqlite(t));
+    const postgres = await postgresShape(await migratedPostgres(t));
+    const expected = structuredClone(sqlite.columns);
+    // the R*Tree's box columns have no use beside a GiST index on the point
+    expected['waiting_pickups'] = {
+      travel_id: 'text not null',
+      lat: 'real not null',
+      lng: 'real not null',
+    };
+    // logout expiries pass 2^31 seconds in 2038
+    expected['ended_tokens']!['expires_at'] = 'integer not null';
+    for (const table of POSTGRES_ONLY.rowid) expected[table]!['rowid'] = 'integer not null';
+    const postgresColumns = { ...postgres.columns };
+    for (const table of POSTGRES_ONLY.tables) {
+      assert.ok(postgresColumns[table], table);
+      delete postgresColumns[table];
+    }
+    assert.deepEqual(postgresColumns, expected);
+    assert.deepEqual(
+      postgres.foreignKeys.filter((key) => !POSTGRES_ONLY.foreignKeys.includes(key)),
+      sqlite.foreignKeys,
+    );
+    assert.deepEqual(
+      postgres.indexes.filter((name) => !POSTGRES_ONLY.indexes.includes(name)),
+      sqlite.indexes,
+    );
+    assert.deepEqual(postgres.triggers, sqlite.triggers);
+  });
+});
