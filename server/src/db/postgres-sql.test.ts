@@ -215,6 +215,12 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
     assert.equal((await sql.get<{ c: number }>(`SELECT count(*) AS c FROM counters`))!.c, 1);
   });
 
+  it('may be closed twice, as the app and a test both do', async (t) => {
+    const sql = await postgresFor(t);
+    await Promise.all([sql.close(), sql.close()]);
+    await sql.close();
+  });
+
   it('reads numbers with its own parsers and leaves pg’s global ones alone', async (t) => {
     const sql = await postgresFor(t);
     assert.equal((await sql.get<{ c: unknown }>(`SELECT count(*) AS c`))!.c, 1);

@@ -1,7 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { RunResult, Sql, SqlValue } from './sql';
-import { BoundedCache } from './bounded-cache';
 import { numberedPlaceholders } from './numbered-placeholders';
 
 /** How often a transaction that lost a serialization race is tried in all. */
@@ -51,8 +50,9 @@ interface Held {
  */
 export class PostgresSql implements Sql {
   readonly engine = 'postgres';
-  private readonly texts = new BoundedCache<string, string>(TEXT_CACHE);
+  private readonly texts = new Map<string, string>();
   private readonly held = new AsyncLocalStorage<Held>();
+  private closing: Promise<void> | undefined;
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -93,8 +93,10 @@ export class PostgresSql implements Sql {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  /** Ends the pool; closing again (the app's shutdown and a test's) answers the same ending. */
+  close(): Promise<void> {
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 
   private async once<T>(work: () => Promise<T>): Promise<T> {
@@ -137,7 +139,13 @@ export class PostgresSql implements Sql {
   }
 
   private query(text: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
-    const numbered = this.texts.get(text, () => numberedPlaceholders(text));
+    let numbered = this.texts.get(text);
+    if (numbered === undefined) {
+      numbered = numberedPlaceholders(text);
+      if (this.texts.size >= TEXT_CACHE)
+        this.texts.delete(this.texts.keys().next().value as string);
+      this.texts.set(text, numbered);
+    }
     const held = this.held.getStore();
     const on = held?.open ? held.client : this.pool;
     return on.query(numbered, params as SqlValue[]);
