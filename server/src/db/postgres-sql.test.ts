@@ -199,7 +199,7 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
     }
   });
 
-  it('fails, rather than reporting success, when the work swallowed a failed statement', async (t) => {
+  it('fails with the statement’s error, not success, when the work swallowed it', async (t) => {
     const sql = await postgresFor(t);
     await sql.run(`CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)`);
     await assert.rejects(
@@ -207,12 +207,22 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
         await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`);
         await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`).catch(() => undefined);
       }),
-      /rolled back/,
+      { code: '23505' },
     );
     assert.deepEqual(await sql.all(`SELECT id FROM counters`), []);
     // the connection went back to the pool clean
     await sql.transaction(() => sql.run(`INSERT INTO counters (id, n) VALUES ('b', 0)`));
     assert.equal((await sql.get<{ c: number }>(`SELECT count(*) AS c FROM counters`))!.c, 1);
+
+    // a swallowed serialization failure is one still: the work runs again
+    let runs = 0;
+    await sql.transaction(async () => {
+      if (++runs > 1) return;
+      await sql
+        .run(`DO $$ BEGIN RAISE EXCEPTION 'lost a race' USING ERRCODE = '40001'; END $$`)
+        .catch(() => undefined);
+    });
+    assert.equal(runs, 2);
   });
 
   it('may be closed twice, as the app and a test both do', async (t) => {

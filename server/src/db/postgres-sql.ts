@@ -40,6 +40,8 @@ interface Held {
   client: pg.PoolClient;
   savepoints: number;
   open: boolean;
+  /** The last statement error, which is what aborted the transaction if COMMIT finds it so. */
+  failed?: unknown;
 }
 
 /**
@@ -109,9 +111,10 @@ export class PostgresSql implements Sql {
       held.open = false;
       const commit = await client.query('COMMIT');
       // PostgreSQL answers COMMIT of a transaction a failed statement had aborted with a
-      // rollback, not an error: work that swallowed that failure saved nothing
+      // rollback, not an error: work that swallowed that failure saved nothing. Its error
+      // (a serialization failure is retried) is the transaction's.
       if (commit.command === 'ROLLBACK') {
-        throw new Error('the transaction was rolled back: a statement in it failed');
+        throw held.failed ?? new Error('the transaction was rolled back: a statement in it failed');
       }
       return value;
     } catch (error) {
@@ -147,7 +150,10 @@ export class PostgresSql implements Sql {
       this.texts.set(text, numbered);
     }
     const held = this.held.getStore();
-    const on = held?.open ? held.client : this.pool;
-    return on.query(numbered, params as SqlValue[]);
+    if (!held?.open) return this.pool.query(numbered, params as SqlValue[]);
+    return held.client.query(numbered, params as SqlValue[]).catch((error: unknown) => {
+      held.failed = error;
+      throw error;
+    });
   }
 }
