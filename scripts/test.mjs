@@ -1,12 +1,15 @@
-// Runs every suite (client unit tests, server tests, browser journeys) and prints one
-// "N passed, N failed" line per suite and one for the whole run.
+// Runs every suite (lint, client unit tests, server tests, browser journeys) and prints one
+// "N passed, N failed" line per suite and one for the whole run. `server-pg`, the server tests
+// on a throwaway PostgreSQL server, runs only when named (`npm test -- server-pg`).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
 import { buildApp } from './build-app.mjs';
+import { findPostgres } from './pg-cluster.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const only = process.argv.slice(2); // e.g. `npm test -- unit server`
+const DEFAULT_SUITES = ['lint', 'unit', 'server', 'e2e'];
 
 function missing() {
   const problems = [];
@@ -16,6 +19,12 @@ function missing() {
     problems.push(
       'No Chromium found for the browser tests: install it (Debian: `apt-get install -y chromium`) ' +
         'or set CHROMIUM_PATH to its executable.',
+    );
+  }
+  if (only.includes('server-pg') && !findPostgres()) {
+    problems.push(
+      'No PostgreSQL found for the server-pg suite: install it (Debian: `apt-get install -y postgresql`, ' +
+        'which puts its programs in /usr/lib/postgresql/<version>/bin).',
     );
   }
   return problems;
@@ -59,18 +68,8 @@ const suites = {
     const report = readJson('reports/unit.json');
     return { status, passed: report?.numPassedTests, failed: report?.numFailedTests };
   },
-  server() {
-    const status = run(process.execPath, [
-      'scripts/test-server.mjs',
-      '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      '--test-reporter-destination=reports/server.tap',
-    ]);
-    const tap = existsSync('reports/server.tap') ? readFileSync('reports/server.tap', 'utf8') : '';
-    const count = (word) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(tap)?.[1] ?? NaN);
-    return { status, passed: count('pass'), failed: count('fail') };
-  },
+  server: () => serverTests('scripts/test-server.mjs', 'reports/server.tap'),
+  'server-pg': () => serverTests('scripts/test-server-pg.mjs', 'reports/server-pg.tap'),
   e2e() {
     const built = buildApp();
     if (built !== 0) return { status: built, passed: undefined, failed: undefined };
@@ -84,6 +83,20 @@ const suites = {
   },
 };
 
+/** node --test through one of the server test scripts, counted from its TAP report. */
+function serverTests(script, tapFile) {
+  const status = run(process.execPath, [
+    script,
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tapFile}`,
+  ]);
+  const tap = existsSync(tapFile) ? readFileSync(tapFile, 'utf8') : '';
+  const count = (word) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(tap)?.[1] ?? NaN);
+  return { status, passed: count('pass'), failed: count('fail') };
+}
+
 const problems = missing();
 if (problems.length) {
   problems.forEach((p) => console.error(p));
@@ -96,7 +109,7 @@ let passed = 0;
 let failed = 0;
 const lines = [];
 for (const [name, suite] of Object.entries(suites)) {
-  if (only.length && !only.includes(name)) continue;
+  if (!(only.length ? only : DEFAULT_SUITES).includes(name)) continue;
   const result = suite();
   const ran = Number.isFinite(result.passed) && Number.isFinite(result.failed);
   // A suite that crashed before reporting counts as one failure, so a run is never taken for green.

@@ -98,6 +98,32 @@ describe('settings', () => {
     }
   });
 
+  it('uses SQLite unless DATABASE_URL names a PostgreSQL server, and never repeats the URL', (t) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'freight-config-'));
+    t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const defaults = loadConfig({ DATA_DIR: dataDir });
+    assert.deepEqual([defaults.databaseUrl, defaults.databasePoolSize], ['', 10]);
+    for (const url of [
+      'postgres://freight:pw@127.0.0.1:5432/freight',
+      'postgresql://127.0.0.1/freight?options=-c%20search_path%3Dfreight',
+    ]) {
+      const set = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_POOL_SIZE: '25' });
+      assert.deepEqual([set.databaseUrl, set.databasePoolSize], [url, 25]);
+    }
+    for (const env of [
+      { DATABASE_URL: 'mysql://user:s3cret-pw@db.test/freight' },
+      { DATABASE_URL: 'user:s3cret-pw@db.test/freight' },
+      { DATABASE_URL: 'postgres://s3cret-pw@db.test/freight', DATABASE_POOL_SIZE: '0' },
+      { DATABASE_URL: 'postgres://s3cret-pw@db.test/freight', DATABASE_POOL_SIZE: '2.5' },
+    ]) {
+      assert.throws(
+        () => loadConfig({ DATA_DIR: dataDir, ...env }),
+        (error: Error) => !error.message.includes('s3cret-pw'),
+        JSON.stringify(env),
+      );
+    }
+  });
+
   it('reads durations', () => {
     const cases: Array<[string, number]> = [
       ['30d', 2592000],

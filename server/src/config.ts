@@ -14,6 +14,10 @@ export interface Config {
   publicUrl: string;
   /** Folder for the SQLite file, the JWT secret, the mail outbox and uploads. */
   dataDir: string;
+  /** postgres:// URL of the database; empty = the SQLite file in dataDir. */
+  databaseUrl: string;
+  /** Most connections open to PostgreSQL at once. */
+  databasePoolSize: number;
   /** Folder of the built app served on appPort. */
   appDir: string;
   /** HS256 signing key. */
@@ -84,6 +88,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: env['HOST'] || '127.0.0.1',
     publicUrl: (env['PUBLIC_URL'] || '').replace(/\/+$/, ''),
     dataDir,
+    databaseUrl: parseDatabaseUrl(env['DATABASE_URL']),
+    databasePoolSize: parseCount(env['DATABASE_POOL_SIZE'], 10, 'DATABASE_POOL_SIZE'),
     appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
     jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),
     tokenTtlSeconds: parseDuration(env['TOKEN_TTL'] || DEFAULT_TOKEN_TTL, 'TOKEN_TTL'),
@@ -167,6 +173,28 @@ function parseWebAddress(value: string | undefined, name: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw new Error(`${name} must be an http(s) address`);
   return value;
+}
+
+/** A PostgreSQL URL, or empty when unset. The messages never repeat it: it may hold a password. */
+function parseDatabaseUrl(value: string | undefined): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL');
+  return value;
+}
+
+function parseCount(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count <= 0)
+    throw new Error(`${name} must be a whole number above 0`);
+  return count;
 }
 
 function parseTileTemplate(value: string | undefined): string {

@@ -15,7 +15,12 @@ const STATEMENT_CACHE = 500;
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite';
   private readonly statements = new Map<string, Statement>();
-  private readonly inTransaction = new AsyncLocalStorage<number>();
+  /**
+   * Set for the work of a transaction; `open` ends with it, so that a query a timer of the work
+   * makes later waits its turn instead of running inside whatever transaction holds the
+   * connection by then.
+   */
+  private readonly inTransaction = new AsyncLocalStorage<{ open: boolean }>();
   /** Ends when the open transaction ends; undefined when none is open. */
   private held: Promise<void> | undefined;
   private savepoints = 0;
@@ -38,17 +43,20 @@ export class SqliteSql implements Sql {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inTransaction.getStore() !== undefined) return this.savepoint(work);
+    if (this.inTransaction.getStore()?.open) return this.savepoint(work);
     while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise<void>((resolve) => (release = resolve));
     try {
       this.connection.exec('BEGIN IMMEDIATE');
+      const context = { open: true };
       try {
-        const value = await this.inTransaction.run(0, work);
+        const value = await this.inTransaction.run(context, work);
+        context.open = false;
         this.connection.exec('COMMIT');
         return value;
       } catch (error) {
+        context.open = false;
         this.connection.exec('ROLLBACK');
         throw error;
       }
@@ -79,7 +87,7 @@ export class SqliteSql implements Sql {
 
   /** Waits while another caller's transaction holds the connection. */
   private async turn(): Promise<void> {
-    if (this.inTransaction.getStore() !== undefined) return;
+    if (this.inTransaction.getStore()?.open) return;
     while (this.held) await this.held;
   }
 

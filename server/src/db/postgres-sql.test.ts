@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { describe, it, type TestContext } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { NO_POSTGRES, postgresFor } from '../testing/test-database';
+import type { Sql } from './sql';
+import { SqliteSql } from './sqlite-sql';
+
+const engines: Array<{ name: string; skip: string | false; open(t: TestContext): Promise<Sql> }> = [
+  {
+    name: 'SQLite',
+    skip: false,
+    async open(t) {
+      const sql = new SqliteSql(new Database(':memory:'));
+      t.after(() => sql.close());
+      return sql;
+    },
+  },
+  { name: 'PostgreSQL', skip: NO_POSTGRES, open: (t) => postgresFor(t) },
+];
+
+async function withCounters(t: TestContext, open: (t: TestContext) => Promise<Sql>) {
+  const sql = await open(t);
+  await sql.run(`CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)`);
+  const names = async () =>
+    (await sql.all<{ id: string }>(`SELECT id FROM counters ORDER BY id`)).map((row) => row.id);
+  return { sql, names };
+}
+
+/** A repository of its own: it holds the store, not the transaction. */
+class Counters {
+  constructor(private readonly sql: Sql) {}
+  add(id: string, n = 0) {
+    return this.sql.run(`INSERT INTO counters (id, n) VALUES (?, ?)`, [id, n]);
+  }
+}
+
+for (const engine of engines) {
+  describe(`${engine.name} driver`, { skip: engine.skip }, () => {
+    it('binds ? in order, and leaves ? in literals, quoted names and comments alone', async (t) => {
+      const { sql } = await withCounters(t, engine.open);
+      const cases: Array<[string, string[], Record<string, string>]> = [
+        [`SELECT ? AS a, ? AS b`, ['x', 'y'], { a: 'x', b: 'y' }],
+        [`SELECT '?' AS a, ? AS b`, ['y'], { a: '?', b: 'y' }],
+        [`SELECT 'it''s ?' AS a, ? AS b`, ['y'], { a: "it's ?", b: 'y' }],
+        [`SELECT ? AS "what?", ? AS b`, ['x', 'y'], { 'what?': 'x', b: 'y' }],
+        [`SELECT ? AS a -- why?\n, ? AS b`, ['x', 'y'], { a: 'x', b: 'y' }],
+      ];
+      for (const [text, params, row] of cases) {
+        assert.deepEqual(await sql.get(text, params), row, text);
+      }
+    });
+
+    it('answers counts, sums and averages as numbers, and changes of a write', async (t) => {
+      const { sql } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      await counters.add('a', 1);
+      await counters.add('b', 2);
+      assert.deepEqual(await sql.run(`UPDATE counters SET n = n + 1`), { changes: 2 });
+      const row = await sql.get(`SELECT count(*) AS c, sum(n) AS s, avg(n) AS m FROM counters`);
+      assert.deepEqual(row, { c: 2, s: 5, m: 2.5 });
+    });
+
+    it('rolls the whole work back when it throws, queries of other objects included', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      let seenInside: string[] = [];
+      await assert.rejects(
+        sql.transaction(async () => {
+          await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`);
+          await counters.add('b');
+          seenInside = await names();
+          throw new Error('refused');
+        }),
+        /refused/,
+      );
+      assert.deepEqual(seenInside, ['a', 'b']);
+      assert.deepEqual(await names(), []);
+    });
+
+    it('commits the work and answers its value', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      const value = await sql.transaction(async () => {
+        await counters.add('a');
+        await counters.add('b');
+        return 'done';
+      });
+      assert.equal(value, 'done');
+      assert.deepEqual(await names(), ['a', 'b']);
+    });
+
+    it('rolls back a failed nested transaction only, and keeps the outer work', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      await sql.transaction(async () => {
+        await counters.add('a');
+        await assert.rejects(
+          sql.transaction(async () => {
+            await counters.add('b');
+            throw new Error('inner refused');
+          }),
+          /inner refused/,
+        );
+        await sql.transaction(() => counters.add('c'));
+        // a failed statement inside a savepoint leaves the outer transaction usable
+        await assert.rejects(sql.transaction(() => counters.add('a')));
+        await counters.add('d');
+      });
+      assert.deepEqual(await names(), ['a', 'c', 'd']);
+    });
+
+    it('runs a query the work left behind on its own once the work has ended', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      const counters = new Counters(sql);
+      let late: Promise<unknown> | undefined;
+      await sql.transaction(async () => {
+        // a timer set during the work keeps its context, and outlives the transaction
+        setTimeout(() => (late = counters.add('late')), 20);
+      });
+      // the next transaction, which rolls back, must not take the late write with it
+      await assert.rejects(
+        sql.transaction(async () => {
+          await counters.add('next');
+          await new Promise((resolve) => setTimeout(resolve, 60));
+          throw new Error('refused');
+        }),
+        /refused/,
+      );
+      await late;
+      assert.deepEqual(await names(), ['late']);
+    });
+
+    it('keeps a transaction apart from queries made outside it', async (t) => {
+      const { sql, names } = await withCounters(t, engine.open);
+      let inside!: () => void;
+      const insideNow = new Promise<void>((resolve) => (inside = resolve));
+      let finish!: () => void;
+      const finishing = new Promise<void>((resolve) => (finish = resolve));
+      const work = sql.transaction(async () => {
+        await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`);
+        inside();
+        await finishing;
+        throw new Error('refused');
+      });
+      await insideNow;
+      // outside the work's async context: SQLite waits for the transaction, PostgreSQL reads
+      // what was committed before it; neither sees the row the work is about to roll back
+      const outside = names();
+      finish();
+      await assert.rejects(work, /refused/);
+      assert.deepEqual(await outside, []);
+    });
+  });
+}
+
+describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
+  it('runs again the one of two read-then-write increments that lost the race', async (t) => {
+    const sql = await postgresFor(t);
+    await sql.run(`CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)`);
+    await sql.run(`INSERT INTO counters (id, n) VALUES ('hits', 0)`);
+    let runs = 0;
+    let readers = 0;
+    let bothRead!: () => void;
+    const bothHaveRead = new Promise<void>((resolve) => (bothRead = resolve));
+    const increment = () =>
+      sql.transaction(async () => {
+        const first = ++runs <= 2;
+        const row = await sql.get<{ n: number }>(`SELECT n FROM counters WHERE id = 'hits'`);
+        if (first) {
+          // the first runs both read before either writes, so the second writer must lose
+          if (++readers === 2) bothRead();
+          await Promise.race([bothHaveRead, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        }
+        await sql.run(`UPDATE counters SET n = ? WHERE id = 'hits'`, [row!.n + 1]);
+      });
+    await Promise.all([increment(), increment()]);
+    assert.equal((await sql.get<{ n: number }>(`SELECT n FROM counters`))!.n, 2);
+    assert.ok(runs >= 3, `the losing increment ran again (${runs} runs)`);
+  });
+
+  it('retries serialization failures and deadlocks a bounded number of times, nothing else', async (t) => {
+    const sql = await postgresFor(t);
+    const cases: Array<[string, number]> = [
+      ['40001', 10],
+      ['40P01', 10],
+      ['23505', 1],
+    ];
+    for (const [code, expectedRuns] of cases) {
+      let runs = 0;
+      await assert.rejects(
+        sql.transaction(async () => {
+          runs++;
+          throw Object.assign(new Error(`failed with ${code}`), { code });
+        }),
+        { code },
+      );
+      assert.equal(runs, expectedRuns, code);
+    }
+  });
+
+  it('fails with the statement’s error, not success, when the work swallowed it', async (t) => {
+    const sql = await postgresFor(t);
+    await sql.run(`CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)`);
+    await assert.rejects(
+      sql.transaction(async () => {
+        await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`);
+        await sql.run(`INSERT INTO counters (id, n) VALUES ('a', 0)`).catch(() => undefined);
+      }),
+      { code: '23505' },
+    );
+    assert.deepEqual(await sql.all(`SELECT id FROM counters`), []);
+    // the connection went back to the pool clean
+    await sql.transaction(() => sql.run(`INSERT INTO counters (id, n) VALUES ('b', 0)`));
+    assert.equal((await sql.get<{ c: number }>(`SELECT count(*) AS c FROM counters`))!.c, 1);
+
+    // a swallowed serialization failure is one still: the work runs again
+    let runs = 0;
+    await sql.transaction(async () => {
+      if (++runs > 1) return;
+      await sql
+        .run(`DO $$ BEGIN RAISE EXCEPTION 'lost a race' USING ERRCODE = '40001'; END $$`)
+        .catch(() => undefined);
+    });
+    assert.equal(runs, 2);
+  });
+
+  it('may be closed twice, as the app and a test both do', async (t) => {
+    const sql = await postgresFor(t);
+    await Promise.all([sql.close(), sql.close()]);
+    await sql.close();
+  });
+
+  it('reads numbers with its own parsers and leaves pg’s global ones alone', async (t) => {
+    const sql = await postgresFor(t);
+    assert.equal((await sql.get<{ c: unknown }>(`SELECT count(*) AS c`))!.c, 1);
+    assert.equal(typeof pg.types.getTypeParser(20, 'text')('5'), 'string');
+  });
+});

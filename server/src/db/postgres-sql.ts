@@ -1,0 +1,159 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { RunResult, Sql, SqlValue } from './sql';
+import { numberedPlaceholders } from './numbered-placeholders';
+
+/** How often a transaction that lost a serialization race is tried in all. */
+const TRIES = 10;
+/** Upper bound of the random pause before a retry: doubled after each try, up to a cap, in ms. */
+const FIRST_BACKOFF_MS = 5;
+const MAX_BACKOFF_MS = 100;
+/** Translated query texts kept; a repository's queries are far fewer. */
+const TEXT_CACHE = 500;
+
+/** SQLSTATEs after which the same work may well succeed when run again. */
+const RETRYABLE = new Set([
+  '40001', // serialization_failure
+  '40P01', // deadlock_detected
+]);
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Counts and sums come back as bigint or numeric, which pg hands over as strings: here they are
+ * numbers, as SQLite gives them. Set on this pool only, so other pg users keep their parsers.
+ */
+const types: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === INT8_OID || oid === NUMERIC_OID) return (text: string) => Number(text);
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+/**
+ * The connection of a transaction, and how deep its savepoints go. `open` ends with the work: a
+ * query that a timer or callback of the work makes later is a query of its own, never one on a
+ * connection that may by then belong to another transaction.
+ */
+interface Held {
+  client: pg.PoolClient;
+  savepoints: number;
+  open: boolean;
+  /** The last statement error, which is what aborted the transaction if COMMIT finds it so. */
+  failed?: unknown;
+}
+
+/**
+ * `Sql` over a pool of PostgreSQL connections. A query outside a transaction takes any free
+ * connection; a transaction keeps one for its work, and every query made during the work (found
+ * through AsyncLocalStorage) runs on it. Transactions are SERIALIZABLE, so concurrent read-then-
+ * write work behaves as if run one after the other; the one that loses is rolled back and run again.
+ */
+export class PostgresSql implements Sql {
+  readonly engine = 'postgres';
+  private readonly texts = new Map<string, string>();
+  private readonly held = new AsyncLocalStorage<Held>();
+  private closing: Promise<void> | undefined;
+
+  constructor(readonly pool: pg.Pool) {}
+
+  /** A pool for a postgres:// URL; the URL may carry options such as a search_path. */
+  static connect(url: string, poolSize = 10): PostgresSql {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    // an idle connection that breaks (server restart) is dropped by the pool; without a listener
+    // its error would end the process
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
+    return new PostgresSql(pool);
+  }
+
+  async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const held = this.held.getStore();
+    if (held?.open) return this.savepoint(held, work);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(work);
+      } catch (error) {
+        if (attempt >= TRIES || !RETRYABLE.has((error as { code?: string }).code ?? ''))
+          throw error;
+        const pause =
+          Math.random() * Math.min(FIRST_BACKOFF_MS * 2 ** (attempt - 1), MAX_BACKOFF_MS);
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    }
+  }
+
+  /** Ends the pool; closing again (the app's shutdown and a test's) answers the same ending. */
+  close(): Promise<void> {
+    this.closing ??= this.pool.end();
+    return this.closing;
+  }
+
+  private async once<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    const held: Held = { client, savepoints: 0, open: true };
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const value = await this.held.run(held, work);
+      held.open = false;
+      const commit = await client.query('COMMIT');
+      // PostgreSQL answers COMMIT of a transaction a failed statement had aborted with a
+      // rollback, not an error: work that swallowed that failure saved nothing. Its error
+      // (a serialization failure is retried) is the transaction's.
+      if (commit.command === 'ROLLBACK') {
+        throw held.failed ?? new Error('the transaction was rolled back: a statement in it failed');
+      }
+      return value;
+    } catch (error) {
+      held.open = false;
+      await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
+      throw error;
+    } finally {
+      // a connection that cannot even roll back is closed rather than handed out again
+      client.release(broken);
+    }
+  }
+
+  private async savepoint<T>(held: Held, work: () => Promise<T>): Promise<T> {
+    const name = `sp${++held.savepoints}`;
+    await held.client.query(`SAVEPOINT ${name}`);
+    try {
+      const value = await work();
+      await held.client.query(`RELEASE ${name}`);
+      return value;
+    } catch (error) {
+      await held.client.query(`ROLLBACK TO ${name}`);
+      await held.client.query(`RELEASE ${name}`);
+      throw error;
+    }
+  }
+
+  private query(text: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
+    let numbered = this.texts.get(text);
+    if (numbered === undefined) {
+      numbered = numberedPlaceholders(text);
+      if (this.texts.size >= TEXT_CACHE)
+        this.texts.delete(this.texts.keys().next().value as string);
+      this.texts.set(text, numbered);
+    }
+    const held = this.held.getStore();
+    if (!held?.open) return this.pool.query(numbered, params as SqlValue[]);
+    return held.client.query(numbered, params as SqlValue[]).catch((error: unknown) => {
+      held.failed = error;
+      throw error;
+    });
+  }
+}
