@@ -15,7 +15,7 @@ import { MailCodeService } from './auth/mail-code.service';
 import { passwordResetRoutes } from './auth/password-reset.routes';
 import { TokenService } from './auth/token.service';
 import type { Config } from './config';
-import { openDatabase } from './db/database';
+import { openStore } from './db/open-store';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
@@ -75,7 +75,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     },
   });
 
-  const db = openDatabase(config.dataDir);
+  const db = await openStore(config);
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);

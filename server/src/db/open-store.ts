@@ -3,7 +3,6 @@ import { openDatabase } from './database';
 import { migratePostgres } from './postgres-migrations';
 import { PostgresSql } from './postgres-sql';
 import type { Sql } from './sql';
-import { SqliteSql } from './sqlite-sql';
 
 /**
  * The database the settings name, brought up to the current schema: PostgreSQL when
@@ -12,7 +11,7 @@ import { SqliteSql } from './sqlite-sql';
 export async function openStore(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
 ): Promise<Sql> {
-  if (!config.databaseUrl) return new SqliteSql(openDatabase(config.dataDir));
+  if (!config.databaseUrl) return openDatabase(config.dataDir);
   const sql = PostgresSql.connect(config.databaseUrl, config.databasePoolSize);
   try {
     await migratePostgres(sql.pool);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../app';
 import { loadConfig, type Config } from '../config';
+import { testDatabaseUrl, type TestDatabase } from './test-database';
 
 export const TEST_ADMIN_TOKEN = 'operator-token-for-tests';
 export const TEST_ORIGIN = 'http://localhost:8100';
@@ -25,10 +26,13 @@ export class TestApp {
   private constructor(
     readonly app: FastifyInstance,
     readonly config: Config,
+    private readonly database: TestDatabase | undefined,
   ) {}
 
   static async start(env: Record<string, string> = {}): Promise<TestApp> {
     const dataDir = mkdtempSync(join(tmpdir(), 'freight-test-'));
+    // the server-pg suite runs every backend on a PostgreSQL schema of its own
+    const database = await testDatabaseUrl();
     const config = loadConfig({
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
@@ -36,9 +40,10 @@ export class TestApp {
       APP_ORIGINS: TEST_ORIGIN,
       // cheap hashes keep the suite fast; the cost itself is tested where it matters
       PASSWORD_SCRYPT_LOG_N: '12',
+      ...(database && { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' }),
       ...env,
     });
-    return new TestApp(await build(config), config);
+    return new TestApp(await build(config), config, database);
   }
 
   /** A backend for one test, closed and removed when the test ends. */
@@ -56,6 +61,7 @@ export class TestApp {
 
   async close(): Promise<void> {
     await this.app.close();
+    await this.database?.drop();
     rmSync(this.config.dataDir, { recursive: true, force: true });
   }
 
