@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { SessionService } from '../auth/session.service';
+import { sessionRoomsOf } from './session-rooms';
 
 /** What an authenticated connection knows of its user. */
 export interface SessionData {
@@ -10,7 +11,7 @@ export interface SessionData {
 
 /**
  * A namespace middleware that accepts a connection only with a token of a live session in its
- * handshake (`auth: { token }`), and remembers whose it is.
+ * handshake (`auth: { token }`), remembers whose it is and puts it in its session's rooms.
  */
 export function handshakeAuth(sessions: SessionService) {
   return (socket: Socket, next: (error?: Error) => void): void => {
@@ -24,6 +25,7 @@ export function handshakeAuth(sessions: SessionService) {
         data.userId = session.user.id;
         data.sessionVersion = session.user.sessionVersion;
         data.tokenId = session.tokenId;
+        void socket.join(sessionRoomsOf(data));
         next();
       },
       () => next(new Error('Unauthorized')),
