@@ -6,7 +6,8 @@ import { MemoryHitStore, type HitStore } from './hit-store';
 import { SqlHitStore } from './sql-hit-store';
 
 const WINDOW_MS = 60_000;
-const SHORT_MS = 40;
+/** Long enough for the hits made inside it on a busy machine, short enough to wait out. */
+const SHORT_MS = 250;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -41,7 +42,7 @@ for (const [name, storeFor] of stores) {
     it('keeps the window of the first hit, and starts again from one once it passed', async (t) => {
       const store = storeFor(t);
       const first = await store.hit('k', SHORT_MS);
-      await sleep(SHORT_MS / 2);
+      await sleep(10);
       const second = await store.hit('k', SHORT_MS);
       assert.equal(second.count, 2);
       assert.ok(second.resetInMs < first.resetInMs, 'later hits do not stretch the window');

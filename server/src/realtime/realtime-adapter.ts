@@ -41,7 +41,8 @@ export async function realtimeAdapter(
   }
   const factory = createAdapter(pool, { errorHandler: onError });
   let open = 0;
-  return (namespace: Namespace) => {
+  // Socket.IO calls it with `new`, so no arrow function
+  return function (namespace: Namespace) {
     const adapter = factory(namespace);
     open++;
     const close = adapter.close.bind(adapter);
