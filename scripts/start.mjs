@@ -17,16 +17,28 @@ function newestIn(dir) {
   return newest;
 }
 
-const stale = !existsSync(INDEX) || newestIn('src') > statSync(INDEX).mtimeMs;
-if (stale) {
-  console.log('Building the app…');
-  const status = buildApp();
-  if (status !== 0) process.exit(status);
+/** Builds the app when it is missing or older than its sources, and readies it for serving. */
+export function prepareApp() {
+  const stale = !existsSync(INDEX) || newestIn('src') > statSync(INDEX).mtimeMs;
+  if (stale) {
+    console.log('Building the app…');
+    const status = buildApp();
+    if (status !== 0) process.exit(status);
+  }
+  prepareServedApp('dist/freight/browser', 'dist/freight/stats.json', LOGIN_ROUTE);
 }
-prepareServedApp('dist/freight/browser', 'dist/freight/stats.json', LOGIN_ROUTE);
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+/** Starts the exchange (backend and app server) with `env` added; signals are passed on. */
+export function startExchange(env = {}) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+  return server;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  prepareApp();
+  startExchange().on('exit', (code) => process.exit(code ?? 0));
+}

@@ -20,6 +20,7 @@ import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
 import { MemoryHitStore } from './http/hit-store';
+import { SqlHitStore } from './http/sql-hit-store';
 import { recordRouteTable } from './http/route-table';
 import { useStrictDateTime } from './http/strict-date-time';
 import { registerThrottles } from './http/throttles';
@@ -29,7 +30,8 @@ import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { PushRelay } from './push/push-relay';
 import { ProfileEvents } from './realtime/profile-events';
-import { closeSockets } from './realtime/close-sockets';
+import { closeSessions } from './realtime/close-sockets';
+import { realtimeAdapter } from './realtime/realtime-adapter';
 import { createRealtimeServer } from './realtime/realtime-server';
 import { RoomPolicy } from './realtime/room-policy';
 import type { Services } from './services';
@@ -79,13 +81,20 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
-  const sessions = new SessionService(tokens, users, new EndedTokenRepository(db), (opened) =>
-    closeSockets([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], opened),
+  const sessions = new SessionService(tokens, users, new EndedTokenRepository(db), (ended) =>
+    closeSessions([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], ended),
   );
+  // several processes share one database: their realtime events meet through it
+  const adapter = config.databaseUrl
+    ? await realtimeAdapter(config.databaseUrl, (error) =>
+        app.log.warn({ err: error }, 'realtime adapter'),
+      )
+    : undefined;
   const io = createRealtimeServer(app.server, {
     origins: config.appOrigins,
     sessions,
     rooms: new RoomPolicy(db),
+    adapter,
   });
   const profiles = new ProfileService(db, users, new ProfileEvents(io));
   const profileExtras = new ProfileExtrasRepository(db);
@@ -139,7 +148,9 @@ export async function build(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 },
   });
   registerErrorHandling(app);
-  await registerThrottles(app, config.limits, new MemoryHitStore());
+  // throttle counters live where every process sees them, unless there is only this one
+  const hits = db.engine === 'postgres' ? new SqlHitStore(db) : new MemoryHitStore();
+  await registerThrottles(app, config.limits, hits);
   registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);

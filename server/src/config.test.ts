@@ -32,6 +32,8 @@ describe('settings', () => {
       ['', '', ''],
     );
     assert.equal(defaults.poolRadiusKm, 50);
+    assert.equal(defaults.databaseUrl, '');
+    assert.equal(defaults.workers, 1);
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -44,7 +46,11 @@ describe('settings', () => {
       MAP_ATTRIBUTION: '© OpenStreetMap',
       GEOCODER_URL: 'https://geocoder.test/api',
       POOL_RADIUS_KM: '12.5',
+      DATABASE_URL: 'postgres://freight@127.0.0.1:5432/freight',
+      WORKERS: '4',
     });
+    assert.equal(set.databaseUrl, 'postgres://freight@127.0.0.1:5432/freight');
+    assert.equal(set.workers, 4);
     assert.equal(set.mapTiles, 'https://{s}.tiles.test/{z}/{x}/{y}.png');
     assert.equal(set.mapAttribution, '© OpenStreetMap');
     assert.equal(set.geocoderUrl, 'https://geocoder.test/api');
@@ -93,6 +99,11 @@ describe('settings', () => {
       { CODE_MAIL_LIMIT: '3/15w' },
       { POOL_RADIUS_KM: '0' },
       { POOL_RADIUS_KM: 'far' },
+      { WORKERS: '2' }, // without DATABASE_URL
+      ...['0', '1.5', 'four', '65'].map((WORKERS) => ({
+        WORKERS,
+        DATABASE_URL: 'postgres://127.0.0.1/freight',
+      })),
     ]) {
       assert.throws(() => loadConfig({ DATA_DIR: dataDir, ...env }), Error, JSON.stringify(env));
     }

@@ -18,6 +18,8 @@ export interface Config {
   databaseUrl: string;
   /** Most connections open to PostgreSQL at once. */
   databasePoolSize: number;
+  /** Backend processes sharing the port; more than one needs the shared store of databaseUrl. */
+  workers: number;
   /** Folder of the built app served on appPort. */
   appDir: string;
   /** HS256 signing key. */
@@ -82,14 +84,16 @@ const MIN_SECRET_LENGTH = 32;
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(env['DATA_DIR'] || './data');
   const appPort = parsePort(env['APP_PORT'], 8100, 'APP_PORT');
+  const databaseUrl = parseDatabaseUrl(env['DATABASE_URL']);
   return {
     port: parsePort(env['PORT'], 3000, 'PORT'),
     appPort,
     host: env['HOST'] || '127.0.0.1',
     publicUrl: (env['PUBLIC_URL'] || '').replace(/\/+$/, ''),
     dataDir,
-    databaseUrl: parseDatabaseUrl(env['DATABASE_URL']),
+    databaseUrl,
     databasePoolSize: parseCount(env['DATABASE_POOL_SIZE'], 10, 'DATABASE_POOL_SIZE'),
+    workers: parseWorkers(env['WORKERS'], databaseUrl),
     appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
     jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),
     tokenTtlSeconds: parseDuration(env['TOKEN_TTL'] || DEFAULT_TOKEN_TTL, 'TOKEN_TTL'),
@@ -135,6 +139,22 @@ function parseLogN(value: string | undefined): number {
   if (!Number.isInteger(logN) || logN < 12 || logN > 20)
     throw new Error('PASSWORD_SCRYPT_LOG_N must be a whole number from 12 to 20');
   return logN;
+}
+
+/** Enough for any machine this runs on; past it a typo would fork a process storm. */
+const MAX_WORKERS = 64;
+
+function parseWorkers(value: string | undefined, databaseUrl: string): number {
+  if (value === undefined || value === '') return 1;
+  const workers = Number(value);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
+    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}`);
+  // the SQLite file belongs to one process: several need the one store they all reach
+  if (workers > 1 && !databaseUrl)
+    throw new Error(
+      'WORKERS above 1 needs DATABASE_URL: several processes must share one database',
+    );
+  return workers;
 }
 
 /** "10/15m": at most 10 requests in 15 minutes. */

@@ -140,4 +140,100 @@ describe('main', () => {
       assert.ok(!output.includes(secret), 'the signing key is never printed');
     },
   );
+
+  it(
+    'runs WORKERS backends on one port, replaces one that dies, and stops them all on SIGTERM',
+    {
+      timeout: 60_000,
+      skip: !process.env['TEST_DATABASE_URL'] && 'TEST_DATABASE_URL is not set',
+    },
+    async (t) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'freight-main-'));
+      const appDir = join(dataDir, 'app');
+      mkdirSync(appDir);
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html><app-root></app-root>');
+      t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+      const env = { ...process.env };
+      for (const name of ['JWT_SECRET', 'PUBLIC_URL', 'APP_ORIGINS']) delete env[name];
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...env,
+          PORT: '0',
+          APP_PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          APP_DIR: appDir,
+          LOG_LEVEL: 'warn',
+          DATABASE_URL: process.env['TEST_DATABASE_URL'],
+          WORKERS: '2',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      t.after(() => child.kill('SIGKILL'));
+      let output = '';
+      const seen = (pattern: RegExp, what: string) =>
+        within(
+          new Promise<RegExpExecArray>((resolve, reject) => {
+            const look = () => {
+              const match = pattern.exec(output);
+              if (match) {
+                child.stdout.off('data', look);
+                child.stderr.off('data', look);
+                resolve(match);
+              }
+            };
+            child.stdout.on('data', look);
+            child.stderr.on('data', look);
+            child.once('exit', () => reject(new Error(`main exited:\n${output}`)));
+            look();
+          }),
+          20_000,
+          what,
+        );
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) =>
+        child.once('exit', (code) => resolve(code)),
+      );
+      const workersOf = () => [...output.matchAll(/^worker (\d+) listening$/gm)].map((m) => m[1]);
+
+      const backend = (
+        await seen(/^backend listening on (http:\/\/127\.0\.0\.1:\d+)$/m, 'backend')
+      )[1]!;
+      const app = (await seen(/^app listening on (http:\/\/127\.0\.0\.1:\d+)$/m, 'app'))[1]!;
+      const first = workersOf();
+      assert.equal(new Set(first).size, 2, output);
+      assert.equal((await (await fetch(`${app}/config.json`)).json()).url, backend);
+
+      // the served app's origin reaches every worker, whichever answers
+      const appOriginAllowed = async () => {
+        const preflight = await fetch(`${backend}/login`, {
+          method: 'OPTIONS',
+          headers: { origin: app, 'access-control-request-method': 'POST' },
+        });
+        return preflight.headers.get('access-control-allow-origin') === app;
+      };
+      for (let i = 0; i < 6; i++) assert.ok(await appOriginAllowed(), `request ${i}`);
+
+      process.kill(Number(first[0]), 'SIGKILL');
+      await seen(new RegExp(`^worker ${first[0]} ended \\(SIGKILL\\)`, 'm'), 'death logged');
+      assert.ok(await appOriginAllowed(), 'the other worker answers meanwhile');
+      await within(
+        (async () => {
+          while (workersOf().length < 3) await new Promise((resolve) => setTimeout(resolve, 50));
+        })(),
+        15_000,
+        'a replacement',
+      );
+      for (let i = 0; i < 4; i++) assert.ok(await appOriginAllowed(), `after replacement ${i}`);
+
+      const workers = workersOf().map(Number);
+      child.kill('SIGTERM');
+      assert.equal(await within(exited, 20_000, 'exit after SIGTERM'), 0, output);
+      for (const pid of workers) {
+        assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} is gone`);
+      }
+    },
+  );
 });

@@ -1,9 +1,11 @@
 import fastifyStatic from '@fastify/static';
+import cluster from 'node:cluster';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build } from './app';
+import { runWorker, startWorkers } from './cluster';
 import { registerAppPagePolicy } from './http/app-page-policy';
 import { loadConfig, type Config } from './config';
 
@@ -69,8 +71,20 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
   return server;
 }
 
+/** The backend on `port`: this process's own, or WORKERS processes sharing the port. */
+async function startBackend(config: Config): Promise<{ port: number; close(): Promise<unknown> }> {
+  if (config.workers > 1) {
+    // the workers read their settings from the environment, these origins included
+    return startWorkers(config.workers, { APP_ORIGINS: config.appOrigins.join(',') });
+  }
+  const backend = await build(config);
+  await backend.listen({ port: config.port, host: config.host });
+  return { port: portOf(backend), close: () => backend.close() };
+}
+
 async function main(): Promise<void> {
   const config = loadConfig();
+  if (cluster.isWorker) return runWorker(config);
   const host = reachableHost(config.host);
 
   let backendUrl = config.publicUrl;
@@ -80,12 +94,11 @@ async function main(): Promise<void> {
 
   // the app served here may always call the backend, also on an ephemeral port
   const appOrigins = [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`];
-  const backend = await build({
+  const backend = await startBackend({
     ...config,
     appOrigins: [...new Set([...config.appOrigins, ...appOrigins])],
   });
-  await backend.listen({ port: config.port, host: config.host });
-  const port = portOf(backend);
+  const port = backend.port;
   backendUrl ||= `http://${host}:${port}`;
 
   console.log(`backend listening on http://${host}:${port}`);

@@ -1,4 +1,4 @@
-import type { SessionData } from '../realtime/handshake-auth';
+import type { EndedSessions } from '../realtime/close-sockets';
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
 import type { EndedTokenRepository } from './ended-token.repository';
@@ -20,7 +20,7 @@ export class SessionService {
     private readonly tokens: TokenService,
     private readonly users: UserRepository,
     private readonly ended: EndedTokenRepository,
-    private readonly closeSockets: (opened: (session: SessionData) => boolean) => void,
+    private readonly closeSessions: (ended: EndedSessions) => void,
   ) {}
 
   async sessionOf(token: unknown): Promise<LiveSession | undefined> {
@@ -40,9 +40,7 @@ export class SessionService {
     await this.users.endSessions(userId);
     const user = await this.users.findById(userId);
     if (!user) throw new Error(`no user ${userId}`);
-    this.closeSockets(
-      (session) => session.userId === user.id && session.sessionVersion < user.sessionVersion,
-    );
+    this.closeSessions({ userId: user.id, currentVersion: user.sessionVersion });
     return user;
   }
 
@@ -52,6 +50,6 @@ export class SessionService {
     if (!session?.tokenId) return;
     const { tokenId } = session;
     await this.ended.end(tokenId, session.expiresAt);
-    this.closeSockets((opened) => opened.tokenId === tokenId);
+    this.closeSessions({ tokenId });
   }
 }

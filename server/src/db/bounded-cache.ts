@@ -1,3 +1,5 @@
+import type { Sql } from './sql';
+
 /**
  * A read-through cache for rows that a repository also writes: it forgets an entry whenever the
  * repository changes it, and its oldest entries once it holds `capacity` of them.
@@ -8,6 +10,14 @@
  * keeps nothing.
  */
 export class BoundedCache<K, V> {
+  /**
+   * A cache of `capacity` rows of `db`, or none on PostgreSQL: there other backend processes
+   * write the same rows, and a process would go on answering what it cached before.
+   */
+  static of<K, V>(db: Sql, capacity: number): BoundedCache<K, V> {
+    return new BoundedCache<K, V>(db.engine === 'sqlite' ? capacity : 0);
+  }
+
   private readonly entries = new Map<K, V>();
   private forgotten = 0;
 
@@ -17,7 +27,7 @@ export class BoundedCache<K, V> {
     if (this.entries.has(key)) return this.entries.get(key) as V;
     const before = this.forgotten;
     const value = await load();
-    if (this.forgotten !== before) return value;
+    if (this.capacity === 0 || this.forgotten !== before) return value;
     if (this.entries.size >= this.capacity) {
       this.entries.delete(this.entries.keys().next().value as K);
     }

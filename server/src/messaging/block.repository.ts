@@ -19,9 +19,11 @@ interface BlockRow {
 
 export class BlockRepository {
   /** Whether a pair is blocked, either way: asked for every message, changed rarely, only here. */
-  private readonly blockedPairs = new BoundedCache<string, boolean>(50_000);
+  private readonly blockedPairs;
 
-  constructor(private readonly db: Sql) {}
+  constructor(private readonly db: Sql) {
+    this.blockedPairs = BoundedCache.of<string, boolean>(db, 50_000);
+  }
 
   /** The blocks between two users, made by either of them. */
   async of(a: string, b: string): Promise<Block[]> {

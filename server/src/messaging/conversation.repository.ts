@@ -60,10 +60,12 @@ const PAIR = `(user1_id = ? AND user2_id = ?) OR (user1_id = ? AND user2_id = ?)
 
 /** Conversations of two users (one per pair) and their messages. */
 export class ConversationRepository {
-  /** A conversation's parties never change; every message looks them up. */
-  private readonly parties = new BoundedCache<string, ConversationRecord | undefined>(10_000);
+  /** A conversation's parties never change (it may only go); every message looks them up. */
+  private readonly parties;
 
-  constructor(private readonly db: Sql) {}
+  constructor(private readonly db: Sql) {
+    this.parties = BoundedCache.of<string, ConversationRecord | undefined>(db, 10_000);
+  }
 
   find(id: string): Promise<ConversationRecord | undefined> {
     return this.parties.get(id, async () => {

@@ -29,58 +29,61 @@ interface RelayData extends Partial<SessionData> {
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
 
+/** The room of the page that holds a push token, on whichever backend process it is connected. */
+const holderRoom = (token: string) => `push-token:${token}`;
+
 /**
  * Stands in for a phone's push service in the browser: a page connects to the relay's
  * namespace, registers and receives an unguessable token, and every push sent to that token
  * reaches the page while it stays connected. A page that comes back with its previous token
  * keeps it, so a registration made before a reload or a restart stays valid. Only pages of a
- * logged-in user connect, with the same session token as the main namespace.
+ * logged-in user connect, with the same session token as the main namespace. A token's page
+ * sits in the token's room, so a push sent by any backend process reaches it.
  */
 export class PushRelay implements PushGateway {
-  private readonly holders = new Map<string, RelaySocket>();
+  private readonly relay: RelayNamespace;
 
   constructor(io: RealtimeServer, sessions: SessionService) {
-    const relay = io.of(PUSH_RELAY_NAMESPACE) as unknown as RelayNamespace;
-    relay.use(handshakeAuth(sessions));
-    relay.on('connection', (socket) => {
-      socket.on('register', (request) =>
-        socket.emit('registration', { token: this.register(socket, request) }),
-      );
-      socket.on('disconnect', () => this.release(socket));
+    this.relay = io.of(PUSH_RELAY_NAMESPACE) as unknown as RelayNamespace;
+    this.relay.use(handshakeAuth(sessions));
+    this.relay.on('connection', (socket) => {
+      socket.on('register', (request) => {
+        void this.register(socket, request).then((token) => socket.emit('registration', { token }));
+      });
     });
   }
 
   async deliver(token: string, message: PushMessage): Promise<boolean> {
-    const socket = this.holders.get(token);
-    if (!socket?.connected) return false;
-    socket.emit('push', message);
+    const room = holderRoom(token);
+    if ((await this.relay.in(room).fetchSockets()).length === 0) return false;
+    this.relay.to(room).emit('push', message);
     return true;
   }
 
-  private register(socket: RelaySocket, request: unknown): string {
+  private async register(socket: RelaySocket, request: unknown): Promise<string> {
     const previous =
       typeof request === 'object' && request !== null
         ? (request as { token?: unknown }).token
         : undefined;
-    const reusable =
-      typeof previous === 'string' &&
-      TOKEN_PATTERN.test(previous) &&
-      !this.heldByOther(previous, socket);
-    const token = reusable ? previous : randomBytes(24).toString('base64url');
-    this.release(socket);
-    this.holders.set(token, socket);
-    socket.data.token = token;
-    return token;
-  }
-
-  private heldByOther(token: string, socket: RelaySocket): boolean {
-    const holder = this.holders.get(token);
-    return holder !== undefined && holder !== socket && holder.connected;
-  }
-
-  private release(socket: RelaySocket): void {
-    const token = socket.data.token;
-    if (token && this.holders.get(token) === socket) this.holders.delete(token);
+    if (socket.data.token) void socket.leave(holderRoom(socket.data.token));
     socket.data.token = undefined;
+    if (typeof previous === 'string' && TOKEN_PATTERN.test(previous)) {
+      // joined before the look, so that two pages asking for one token at once see each other
+      void socket.join(holderRoom(previous));
+      if (await this.heldAlone(previous, socket)) return (socket.data.token = previous);
+      void socket.leave(holderRoom(previous));
+    }
+    const token = randomBytes(24).toString('base64url');
+    void socket.join(holderRoom(token));
+    return (socket.data.token = token);
+  }
+
+  private async heldAlone(token: string, socket: RelaySocket): Promise<boolean> {
+    try {
+      const holders = await this.relay.in(holderRoom(token)).fetchSockets();
+      return holders.every((holder) => holder.id === socket.id);
+    } catch {
+      return false; // a process that does not answer: a fresh token is always safe
+    }
   }
 }

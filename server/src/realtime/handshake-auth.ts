@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import type { SessionService } from '../auth/session.service';
 import type { AccountType } from '../users/user';
+import { sessionRoomsOf } from './session-rooms';
 
 /** What an authenticated connection knows of its user. */
 export interface SessionData {
@@ -13,7 +14,7 @@ export interface SessionData {
 
 /**
  * A namespace middleware that accepts a connection only with a token of a live session in its
- * handshake (`auth: { token }`), and remembers whose it is.
+ * handshake (`auth: { token }`), remembers whose it is and puts it in its session's rooms.
  */
 export function handshakeAuth(sessions: SessionService) {
   return (socket: Socket, next: (error?: Error) => void): void => {
@@ -28,6 +29,7 @@ export function handshakeAuth(sessions: SessionService) {
         data.accountType = session.user.accountType;
         data.sessionVersion = session.user.sessionVersion;
         data.tokenId = session.tokenId;
+        void socket.join(sessionRoomsOf(data));
         next();
       },
       () => next(new Error('Unauthorized')),

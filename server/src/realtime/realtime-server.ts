@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type {
   ClientToServerEvents,
   ServerToClientEvents,
@@ -8,6 +8,7 @@ import type { SessionService } from '../auth/session.service';
 import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';
+import { isSessionRoom } from './session-rooms';
 
 export type SocketData = SessionData;
 
@@ -21,6 +22,8 @@ export type RealtimeServer = Server<
 /**
  * The app's realtime channel. A connection is accepted only with a valid session token in
  * its handshake (`auth: { token }`); rooms are joined only where the room policy allows.
+ * Clients connect over WebSocket only: several backend processes behind one port could not
+ * serve HTTP long-polling without sticky sessions. Polling stays accepted for older clients.
  */
 export function createRealtimeServer(
   httpServer: HttpServer,
@@ -28,11 +31,14 @@ export function createRealtimeServer(
     origins: readonly string[];
     sessions: SessionService;
     rooms: RoomPolicy;
+    /** Shares rooms and broadcasts with the other backend processes; none = this process alone. */
+    adapter?: ServerOptions['adapter'];
   },
 ): RealtimeServer {
   const io: RealtimeServer = new Server(httpServer, {
     cors: { origin: [...deps.origins], methods: ['GET', 'POST'] },
     serveClient: false,
+    ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
 
   io.use(handshakeAuth(deps.sessions));
@@ -50,7 +56,8 @@ export function createRealtimeServer(
     });
     socket.on('leaveChat', (request) => {
       const roomId = roomOf(request);
-      if (roomId) inOrder(async () => socket.leave(roomId));
+      // a connection must not slip out of the rooms by which its session's end reaches it
+      if (roomId && !isSessionRoom(roomId)) inOrder(async () => socket.leave(roomId));
     });
   });
 

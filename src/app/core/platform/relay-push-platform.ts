@@ -61,6 +61,9 @@ export class RelayPushPlatform extends PushPlatform {
     }
     const { io } = await import('socket.io-client');
     const socket: Socket<PushRelayServerEvents, PushRelayClientEvents> = io(this.relayUrl, {
+      // no long-polling: with several backend processes behind one port it would need
+      // sticky sessions
+      transports: ['websocket'],
       auth: (send) =>
         void this.sessionToken().then(
           (token) => send({ token }),

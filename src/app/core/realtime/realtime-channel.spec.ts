@@ -11,6 +11,7 @@ class FakeSocket {
   readonly emitted: [string, unknown][] = [];
   readonly handlers = new Map<string, ((payload?: unknown) => void)[]>();
   auth?: (send: (data: object) => void) => void;
+  transports?: string[];
   on(name: string, handler: (payload?: unknown) => void) {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), handler]);
   }
@@ -67,9 +68,10 @@ class FakeSocket {
 
 const sockets: FakeSocket[] = [];
 vi.mock('socket.io-client', () => ({
-  io: (_url: string, options: { auth: FakeSocket['auth'] }) => {
+  io: (_url: string, options: { auth: FakeSocket['auth']; transports?: string[] }) => {
     const socket = new FakeSocket();
     socket.auth = options.auth;
+    socket.transports = options.transports;
     sockets.push(socket);
     return socket;
   },
@@ -104,6 +106,12 @@ describe('RealtimeChannel', () => {
     await settle();
     const handshake = await new Promise((send) => sockets[0].auth?.(send));
     expect(handshake).toEqual({ token: 'first.token.x' });
+  });
+
+  it('connects over WebSocket only, which needs no sticky sessions behind several backends', async () => {
+    TestBed.inject(RealtimeChannel).connect();
+    await settle();
+    expect(sockets[0].transports).toEqual(['websocket']);
   });
 
   it('joins its rooms at connection and again after every reconnection', async () => {

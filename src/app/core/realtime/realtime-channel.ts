@@ -59,6 +59,9 @@ export class RealtimeChannel {
   private get socket(): Promise<ChannelSocket> {
     this.opened ??= import('socket.io-client').then(({ io }) => {
       const socket: ChannelSocket = io(this.url, {
+        // no long-polling: with several backend processes behind one port it would need
+        // sticky sessions
+        transports: ['websocket'],
         auth: (send) =>
           void this.tokens.read().then(
             (token) => send({ token }),

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, it, type TestContext } from 'node:test';
+import { newId } from '../db/new-id';
+import type { Socket } from 'socket.io-client';
+import type { SessionService } from '../auth/session.service';
+import { arrives, connect, nextEvent } from '../testing/socket-client';
+import { closeSessions } from './close-sockets';
+import { realtimeAdapter } from './realtime-adapter';
+import { createRealtimeServer, type RealtimeServer } from './realtime-server';
+import type { RoomPolicy } from './room-policy';
+import { tokenRoom, userSessionsRoom } from './session-rooms';
+
+const databaseUrl = process.env['TEST_DATABASE_URL'];
+const QUIET_MS = 300;
+const STEP_MS = 8000;
+
+/** Tokens of the form "user:version:tokenId" stand for verified session tokens here. */
+const sessions = {
+  async sessionOf(token: unknown) {
+    const [id, version, tokenId] = String(token).split(':');
+    return { user: { id, sessionVersion: Number(version) }, tokenId };
+  },
+} as unknown as SessionService;
+const everyRoom = { mayJoin: () => true } as unknown as RoomPolicy;
+
+async function until(what: string, done: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + STEP_MS;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Two Socket.IO servers on one database, as two backend processes have them. */
+async function twoServers(t: TestContext) {
+  const servers: { io: RealtimeServer; url: string }[] = [];
+  for (let i = 0; i < 2; i++) {
+    const http = createServer();
+    const adapter = await realtimeAdapter(databaseUrl!, (error) => t.diagnostic(String(error)));
+    const io = createRealtimeServer(http, { origins: [], sessions, rooms: everyRoom, adapter });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    servers.push({ io, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` });
+  }
+  t.after(() => Promise.all(servers.map(({ io }) => io.close())));
+  // each has heard another's heartbeat, so each one listens
+  await until('the servers know each other', async () => {
+    const counts = await Promise.all(servers.map(({ io }) => io.of('/').adapter.serverCount()));
+    return counts.every((count) => count >= 2);
+  });
+  const sockets: Socket[] = [];
+  t.after(() => sockets.forEach((socket) => socket.close()));
+  const socketOn = async (server: number, token: string, ...rooms: string[]) => {
+    const socket = await connect(servers[server]!.url, { token });
+    sockets.push(socket);
+    rooms.forEach((roomId) => socket.emit('joinChat', { roomId }));
+    const local = servers[server]!.io.of('/').adapter.rooms;
+    await until(`joined ${rooms}`, () => rooms.every((room) => local.get(room)?.has(socket.id!)));
+    return socket;
+  };
+  /** Waits until the server handled everything the socket sent before: its events come in order. */
+  const handled = async (server: number, socket: Socket) => {
+    const marker = `marker-${socket.id}`;
+    socket.emit('joinChat', { roomId: marker });
+    const local = servers[server]!.io.of('/').adapter.rooms;
+    await until('events handled', () => local.get(marker)?.has(socket.id!) === true);
+  };
+  return { servers, socketOn, handled };
+}
+
+/** How often `event` reached the socket until a quiet moment after `sent`. */
+async function timesHeard(socket: Socket, event: string, sent: () => void): Promise<number> {
+  let heard = 0;
+  socket.on(event, () => heard++);
+  sent();
+  await until(`${event} heard`, () => heard > 0);
+  await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+  socket.off(event);
+  return heard;
+}
+
+describe(
+  'realtime across processes',
+  { skip: !databaseUrl && 'TEST_DATABASE_URL is not set' },
+  () => {
+    it('delivers a broadcast to the sockets of its rooms on every process, once each', async (t) => {
+      const { servers, socketOn } = await twoServers(t);
+      const [ayseId, aliId, veliId, convId] = [newId(), newId(), newId(), newId()];
+      const ayse = await socketOn(0, `${ayseId}:0:${newId()}`, ayseId, convId);
+      const ali = await socketOn(1, `${aliId}:0:${newId()}`, aliId, convId);
+      const outsider = await socketOn(1, `${veliId}:0:${newId()}`, veliId);
+      const overheard = arrives(outsider, 'finishedTravel', QUIET_MS * 3);
+
+      // a socket in two of the rooms still hears the event once
+      const send = () => servers[0]!.io.to([convId, ayseId, aliId]).emit('finishedTravel');
+      const [onFirst, onSecond] = await Promise.all([
+        timesHeard(ayse, 'finishedTravel', send),
+        timesHeard(ali, 'finishedTravel', () => undefined),
+      ]);
+      assert.deepEqual([onFirst, onSecond], [1, 1]);
+      assert.equal(await overheard, false);
+    });
+
+    it('ends sessions on the process that holds their sockets, even one that left its rooms', async (t) => {
+      const { servers, socketOn, handled } = await twoServers(t);
+      const [ayse, ali, olderToken, leavingToken] = [newId(), newId(), newId(), newId()];
+      const older = await socketOn(1, `${ayse}:1:${olderToken}`);
+      const loggingOut = await socketOn(1, `${ayse}:2:${leavingToken}`);
+      const current = await socketOn(1, `${ayse}:2:${newId()}`);
+      const someoneElse = await socketOn(1, `${ali}:1:${newId()}`);
+      for (const roomId of [userSessionsRoom(ayse), tokenRoom(olderToken)])
+        older.emit('leaveChat', { roomId });
+      await handled(1, older);
+      const namespaces = [servers[0]!.io.of('/')];
+
+      const loggedOut = nextEvent<string>(loggingOut, 'disconnect', STEP_MS);
+      closeSessions(namespaces, { tokenId: leavingToken });
+      assert.equal(await loggedOut, 'io server disconnect');
+      assert.ok(older.connected && current.connected, 'a logout ends its own session only');
+
+      const ended = nextEvent<string>(older, 'disconnect', STEP_MS);
+      const kept = [current, someoneElse].map((socket) => arrives(socket, 'disconnect', QUIET_MS));
+      closeSessions(namespaces, { userId: ayse, currentVersion: 2 });
+      assert.equal(await ended, 'io server disconnect');
+      assert.deepEqual(await Promise.all(kept), [false, false]);
+    });
+  },
+);
