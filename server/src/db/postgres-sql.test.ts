@@ -116,7 +116,9 @@ for (const engine of engines) {
       let late: Promise<unknown> | undefined;
       await sql.transaction(async () => {
         // a timer set during the work keeps its context, and outlives the transaction
-        setTimeout(() => (late = counters.add('late')), 20);
+        setTimeout(() => {
+          late = counters.add('late');
+        }, 20);
       });
       // the next transaction, which rolls back, must not take the late write with it
       await assert.rejects(

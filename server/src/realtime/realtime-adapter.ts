@@ -45,11 +45,13 @@ export async function realtimeAdapter(
   return function (namespace: Namespace) {
     const adapter = factory(namespace);
     open++;
-    const close = adapter.close.bind(adapter);
-    adapter.close = async () => {
-      await close();
+    const closeAdapter = adapter.close.bind(adapter) as () => Promise<void> | void;
+    const closeWithPool = async (): Promise<void> => {
+      await closeAdapter();
       if (--open === 0) await pool.end();
     };
+    // Socket.IO awaits what an adapter's close returns, though the type says void
+    adapter.close = closeWithPool as () => void;
     return adapter;
   };
 }
