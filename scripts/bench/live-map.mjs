@@ -43,12 +43,11 @@ async function project(browser) {
     async (exchange) => {
       const viewer = await account(exchange.backend, 'driver');
       const sharers = await accounts(exchange.backend, 'employer', MARKERS);
-      await inParallel(sharers.length, 16, async (i) => {
-        await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
+      await inParallel(sharers.length, 16, (i) =>
+        call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
           location: 'liveLocation',
-        });
-        await call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around());
-      });
+        }),
+      );
       const sockets = await connectAll(
         exchange.backend,
         sharers.map((s) => s.token),
@@ -61,6 +60,13 @@ async function project(browser) {
         await context.grantPermissions(['geolocation'], { origin: exchange.app });
         await context.setGeolocation(HERE);
         await page.goto(`${exchange.app}/tabs/map`);
+        await page.waitForSelector('.leaflet-container');
+        // the sharers come onto the map while it is open: a list or a view answer holds at most
+        // 500 users, and each first position reaches an open map as its own addMarker
+        await page.waitForTimeout(3000);
+        await inParallel(sharers.length, 16, (i) =>
+          call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around()),
+        );
         await page.waitForFunction(
           (n) => document.querySelectorAll('[role="button"][id]').length >= n,
           MARKERS,
