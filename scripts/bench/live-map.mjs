@@ -41,7 +41,18 @@ async function project(browser) {
   return withExchange(
     { appDir: app.browser, env: { PASSWORD_SCRYPT_LOG_N: '12' } },
     async (exchange) => {
-      const viewer = await account(exchange.backend, 'driver');
+      const driver = await account(exchange.backend, 'driver');
+      // his stored position opens his map around HERE, where the sharers are: a fresh login
+      // carries it
+      await call(exchange.backend, 'POST', '/user-last-location', driver.token, {
+        lat: HERE.latitude,
+        lng: HERE.longitude,
+      });
+      const viewer = await call(exchange.backend, 'POST', '/login', undefined, {
+        email: driver.mobile,
+        password: driver.password,
+        deviceData: { uuid: `bench-${driver.mobile}` },
+      });
       const sharers = await accounts(exchange.backend, 'employer', MARKERS);
       await inParallel(sharers.length, 16, (i) =>
         call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
@@ -68,7 +79,8 @@ async function project(browser) {
           call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around()),
         );
         await page.waitForFunction(
-          (n) => document.querySelectorAll('[role="button"][id]').length >= n,
+          // the map offers each user it draws as a button
+          (n) => document.querySelectorAll('app-map .sharers button').length >= n,
           MARKERS,
           { timeout: 90_000 },
         );
