@@ -27,6 +27,7 @@ class RecordingContext {
   transform: number[] = [];
   strokeStyle = '';
   lineWidth = 1;
+  imageSmoothingEnabled = true;
   setTransform(...matrix: number[]) {
     this.transform = matrix;
   }
@@ -115,7 +116,7 @@ describe('CanvasMarkerLayer', () => {
       '400px',
       '300px',
     ]);
-    expect(context.transform).toEqual([2, 0, 0, 2, 0, 0]);
+    expect([context.transform, context.imageSmoothingEnabled]).toEqual([[2, 0, 0, 2, 0, 0], false]);
     // 20.3 px is 40.6 device pixels: drawn at 41, half a CSS pixel
     expect(context.shown).toEqual(['A 20.5,100 20×20', 'Edge -54,100 20×20']);
     expect(frames.waiting.size).toBe(0);
@@ -170,6 +171,15 @@ describe('CanvasMarkerLayer', () => {
     layer.highlight(null);
     frames.draw();
     expect(context.shown).toEqual(['A 290,200 20×20', 'B 290,90 20×20']);
+
+    // a marker taken off and put on again, or after a clear, is not ringed any more
+    for (const takeOff of [() => layer.remove('b'), () => layer.clear()]) {
+      layer.highlight('b');
+      takeOff();
+      layer.set('b', at(41, 29), sprite('B'));
+      frames.draw();
+      expect(context.shown.filter((drawn) => drawn.startsWith('ring'))).toEqual([]);
+    }
   });
 
   it('asks for no frame and ends its taps once destroyed', () => {

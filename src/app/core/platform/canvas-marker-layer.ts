@@ -44,7 +44,9 @@ export class CanvasMarkerLayer implements MarkerLayer {
     Object.assign(canvas.style, { position: 'absolute', left: '0', top: '0' });
     // taps reach the map, which asks `tap` first
     canvas.style.pointerEvents = 'none';
-    this.context = canvas.getContext('2d');
+    // drawn off the page's own frame where the browser can: a redraw of a thousand markers then
+    // costs the page no frame (browsers without it draw as usual)
+    this.context = canvas.getContext('2d', { desynchronized: true });
   }
 
   /** The map has placed the canvas over its view anew (a move, zoom or resize ended): drawn now. */
@@ -101,11 +103,14 @@ export class CanvasMarkerLayer implements MarkerLayer {
   }
 
   remove(id: string): void {
+    // a marker that comes again is not ringed: its button is a new one, without the focus
+    if (this.highlighted === id) this.highlighted = null;
     if (this.markers.delete(id)) this.changed();
   }
 
   clear(): void {
     this.markers.clear();
+    this.highlighted = null;
     this.changed();
   }
 
@@ -137,8 +142,12 @@ export class CanvasMarkerLayer implements MarkerLayer {
     const { ratio, width, height } = this;
     const box = this.options.box;
     const context = this.context;
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context?.clearRect(0, 0, width, height);
+    if (context) {
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      // sprites are drawn pixel for pixel, on whole pixels: filtering them would only cost time
+      context.imageSmoothingEnabled = false;
+      context.clearRect(0, 0, width, height);
+    }
     for (const entry of this.markers.values()) {
       const point = this.project(entry.position);
       // on whole device pixels: a picture between pixels would be resampled, blurred and slower

@@ -14,8 +14,12 @@ import {
 } from './map-view';
 import type { MarkerLayer, MarkerLayerOptions } from './marker-layer';
 
-/** A marker canvas reaches this share of the view beyond each side, so that a pan shows markers. */
-const CANVAS_MARGIN = 0.25;
+/**
+ * A marker canvas reaches this share of the view beyond each side, so that a short pan shows the
+ * markers there before they are drawn anew (as Leaflet's own canvas does); a wider one costs more
+ * on each redraw.
+ */
+const CANVAS_MARGIN = 0.1;
 
 /** Businesses are hidden; the places that help to find one's way stay. */
 const STYLES: google.maps.MapTypeStyle[] = [

@@ -33,8 +33,12 @@ const OVERLAY_PANE = 'htmlOverlays';
 /** Below Leaflet's tile pane (200): tiles cover the outline, a tile that fails leaves it showing. */
 const OUTLINE_PANE = 'outline';
 const SEA = '#aad3df';
-/** A marker canvas reaches this share of the view beyond each side, so that a pan shows markers. */
-const CANVAS_MARGIN = 0.25;
+/**
+ * A marker canvas reaches this share of the view beyond each side, so that a short pan shows the
+ * markers there before they are drawn anew (as Leaflet's own canvas does); a wider one costs more
+ * on each redraw.
+ */
+const CANVAS_MARGIN = 0.1;
 
 /** The stylesheet goes into the page with the first offline map, not with the app. */
 function addStylesOnce(): void {
@@ -108,9 +112,11 @@ class LeafletMapView extends MapView {
       if (!this.markerHit(event, (layer, at) => layer.tap(at)))
         this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
+    let overMarker = false;
     this.map.on('mousemove', (event) => {
       const over = this.markerHit(event, (layer, at) => layer.hit(at) !== undefined);
-      this.map.getContainer().style.cursor = over ? 'pointer' : '';
+      if (over !== overMarker) this.map.getContainer().style.cursor = over ? 'pointer' : '';
+      overMarker = over;
     });
     // after a zoom as well as a pan
     this.map.on('moveend', () => this.viewSubject.next(this.bounds()));
