@@ -54,9 +54,77 @@ async function openMapFirst(page: Page) {
   await expect(page.getByRole('switch', { name: 'Konumum' })).toBeVisible();
 }
 
-const marker = (page: Page, id: string) => page.locator(`[id="${id}"][role="button"]`);
-const offsetOf = (page: Page, id: string) =>
-  marker(page, id).evaluate((box) => (box as HTMLElement).style.transform);
+/** The button the map offers for a user it draws. */
+const marker = (page: Page, id: string) => page.locator(`app-map .sharers button[id="${id}"]`);
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Page pixels of one colour (each channel within 10) on the map's marker canvas: their bounds. */
+function drawnIn(page: Page, rgb: [number, number, number]): Promise<Box | null> {
+  return page.evaluate(([r, g, b]) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      'app-map .leaflet-htmlOverlays-pane canvas',
+    );
+    if (!canvas) return null;
+    const { data, width } = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, canvas.width, canvas.height);
+    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = 0; i < data.length; i += 4) {
+      const close = Math.max(
+        Math.abs(data[i] - r),
+        Math.abs(data[i + 1] - g),
+        Math.abs(data[i + 2] - b),
+      );
+      if (data[i + 3] < 250 || close > 10) continue;
+      const [x, y] = [(i / 4) % width, Math.floor(i / 4 / width)];
+      [left, top, right, bottom] = [
+        Math.min(left, x),
+        Math.min(top, y),
+        Math.max(right, x),
+        Math.max(bottom, y),
+      ];
+    }
+    if (left === Infinity) return null;
+    const rect = canvas.getBoundingClientRect();
+    const scale = rect.width / canvas.width;
+    return {
+      x: rect.left + left * scale,
+      y: rect.top + top * scale,
+      width: (right - left + 1) * scale,
+      height: (bottom - top + 1) * scale,
+    };
+  }, rgb);
+}
+
+/** The colour of the marker canvas at a point of the page, alpha last. */
+function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        'app-map .leaflet-htmlOverlays-pane canvas',
+      )!;
+      const rect = canvas.getBoundingClientRect();
+      const scale = canvas.width / rect.width;
+      const at = [Math.floor((x - rect.left) * scale), Math.floor((y - rect.top) * scale)];
+      return Array.from(canvas.getContext('2d')!.getImageData(at[0], at[1], 1, 1).data);
+    },
+    [x, y],
+  );
+}
+
+/** The keyboard's focus ring on the map, drawn around the 55 px box of the focused marker. */
+const RING: [number, number, number] = [0, 84, 233];
+
+/** Where the map draws a user: his button takes the focus, and the ring shows his box. */
+async function markerBox(page: Page, id: string): Promise<Box> {
+  await marker(page, id).focus();
+  let ring: Box | null = null;
+  await expect.poll(async () => (ring = await drawnIn(page, RING))).not.toBeNull();
+  const { x, y } = ring!;
+  // the ring lies 2 px out of the box
+  return { x: x + 2, y: y + 2, width: 55, height: 55 };
+}
 /** The `location` claim of the token the app holds. */
 const storedSetting = (page: Page) =>
   page.evaluate(() => {
@@ -93,21 +161,36 @@ test('the live map shows the sharing users and follows another driver’s positi
   await reportPosition(request, (await session(request, viewerAccount)).token, near(0, 0));
   const viewer = await newDevice(browser, withLocation);
   const page = viewer.page;
+  const sentViews: { south: number; north: number }[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', ({ payload }) => {
+      const event = /^\d+(\[.*)$/.exec(String(payload))?.[1];
+      const [name, view] = event ? (JSON.parse(event) as [string, (typeof sentViews)[0]]) : [];
+      if (name === 'mapView') sentViews.push(view!);
+    }),
+  );
   await logIn(page, viewerAccount);
   await openMapFirst(page);
 
+  await test.step('the map tells the backend what it shows, as soon as it is open', async () => {
+    await expect.poll(() => sentViews.length).toBeGreaterThan(0);
+    const [view] = sentViews;
+    expect(view.south).toBeLessThan(HERE.latitude);
+    expect(view.north).toBeGreaterThan(HERE.latitude);
+  });
+
   await test.step('markers for the users the server lists, drawn by the style table', async () => {
-    await expect(marker(page, driver.id)).toBeVisible();
-    await expect(marker(page, employer.id)).toBeVisible();
-    const avatar = (id: string) =>
-      marker(page, id)
-        .locator('.marker-avatar')
-        .evaluate((box) => [
-          getComputedStyle(box).borderTopColor,
-          getComputedStyle(box).borderTopLeftRadius,
-        ]);
-    expect(await avatar(driver.id)).toEqual(['rgb(0, 46, 121)', '10px']);
-    expect(await avatar(employer.id)).toEqual(['rgb(234, 125, 199)', '50%']);
+    await expect(marker(page, driver.id)).toHaveCount(1);
+    await expect(marker(page, employer.id)).toHaveCount(1);
+    // the frame's colour on its left edge, and whether its corner is square
+    const avatar = async (id: string) => {
+      const { x, y } = await markerBox(page, id);
+      const edge = (await colourAt(page, x + 1, y + 19)).slice(0, 3);
+      const corner = (await colourAt(page, x + 4, y + 4))[3] > 0;
+      return [edge, corner];
+    };
+    expect(await avatar(driver.id)).toEqual([[0, 46, 121], true]);
+    expect(await avatar(employer.id)).toEqual([[234, 125, 199], false]);
   });
 
   const otherAccount = await createAccount(request, 'business', 'Hareketli Şoför');
@@ -121,8 +204,8 @@ test('the live map shows the sharing users and follows another driver’s positi
       await expect(marker(page, other.id)).toHaveCount(0);
       await logIn(second.page, otherAccount);
       await openMapFirst(second.page);
-      await expect(marker(page, other.id)).toBeVisible();
-      const before = await offsetOf(page, other.id);
+      await expect(marker(page, other.id)).toHaveCount(1);
+      const before = await markerBox(page, other.id);
       // the browser's position watch does not follow setGeolocation, so his stream goes out raw
       const stream = io(exchange.apiUrl, {
         auth: { token: other.token },
@@ -134,9 +217,9 @@ test('the live map shows the sharing users and follows another driver’s positi
         await expect
           .poll(() => {
             stream.emit('onLocationChange', { id: other.id, location: near(0.03, 0.04) });
-            return offsetOf(page, other.id);
+            return markerBox(page, other.id);
           })
-          .not.toBe(before);
+          .not.toEqual(before);
       } finally {
         stream.close();
       }
@@ -144,7 +227,7 @@ test('the live map shows the sharing users and follows another driver’s positi
 
     await test.step('he switches "Konumum" on and off: his marker goes', async () => {
       await switchSharing(second.page);
-      await expect(marker(page, other.id)).toBeVisible();
+      await expect(marker(page, other.id)).toHaveCount(1);
       await switchSharing(second.page);
       await expect(marker(page, other.id)).toHaveCount(0);
     });
@@ -155,14 +238,24 @@ test('the live map shows the sharing users and follows another driver’s positi
   await test.step('refresh reloads the markers from the server’s list', async () => {
     // an operator change is not relayed: only the reload shows it
     await admin(request, 'POST', `/users/${driver.id}`, { location: 'off' });
-    await expect(marker(page, driver.id)).toBeVisible();
+    await expect(marker(page, driver.id)).toHaveCount(1);
     await page.getByRole('button', { name: 'Haritayı yenile' }).click();
     await expect(marker(page, driver.id)).toHaveCount(0);
-    await expect(marker(page, employer.id)).toBeVisible();
+    await expect(marker(page, employer.id)).toHaveCount(1);
   });
 
-  await test.step('a tap on a marker opens that user’s profile', async () => {
-    await marker(page, employer.id).click();
+  await test.step('a tap on a marker opens that user’s profile, and so does its button', async () => {
+    const { x, y } = await markerBox(page, employer.id);
+    await marker(page, employer.id).blur();
+    await expect.poll(() => drawnIn(page, RING)).toBeNull();
+    await page.mouse.click(x + 19, y + 19);
+    await expect(page).toHaveURL(new RegExp(`/profile/${employer.id}$`));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/map$/);
+
+    await expect(marker(page, employer.id)).toHaveAccessibleName('Profil');
+    await marker(page, employer.id).focus();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`/profile/${employer.id}$`));
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/map$/);

@@ -41,14 +41,24 @@ async function project(browser) {
   return withExchange(
     { appDir: app.browser, env: { PASSWORD_SCRYPT_LOG_N: '12' } },
     async (exchange) => {
-      const viewer = await account(exchange.backend, 'driver');
-      const sharers = await accounts(exchange.backend, 'employer', MARKERS);
-      await inParallel(sharers.length, 16, async (i) => {
-        await call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
-          location: 'liveLocation',
-        });
-        await call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around());
+      const driver = await account(exchange.backend, 'driver');
+      // his stored position opens his map around HERE, where the sharers are: a fresh login
+      // carries it
+      await call(exchange.backend, 'POST', '/user-last-location', driver.token, {
+        lat: HERE.latitude,
+        lng: HERE.longitude,
       });
+      const viewer = await call(exchange.backend, 'POST', '/login', undefined, {
+        email: driver.mobile,
+        password: driver.password,
+        deviceData: { uuid: `bench-${driver.mobile}` },
+      });
+      const sharers = await accounts(exchange.backend, 'employer', MARKERS);
+      await inParallel(sharers.length, 16, (i) =>
+        call(exchange.backend, 'POST', '/changeLocationSetting', sharers[i].token, {
+          location: 'liveLocation',
+        }),
+      );
       const sockets = await connectAll(
         exchange.backend,
         sharers.map((s) => s.token),
@@ -61,8 +71,16 @@ async function project(browser) {
         await context.grantPermissions(['geolocation'], { origin: exchange.app });
         await context.setGeolocation(HERE);
         await page.goto(`${exchange.app}/tabs/map`);
+        await page.waitForSelector('.leaflet-container');
+        // the sharers come onto the map while it is open: a list or a view answer holds at most
+        // 500 users, and each first position reaches an open map as its own addMarker
+        await page.waitForTimeout(3000);
+        await inParallel(sharers.length, 16, (i) =>
+          call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around()),
+        );
         await page.waitForFunction(
-          (n) => document.querySelectorAll('[role="button"][id]').length >= n,
+          // the map offers each user it draws as a button
+          (n) => document.querySelectorAll('app-map .sharers button').length >= n,
           MARKERS,
           { timeout: 90_000 },
         );

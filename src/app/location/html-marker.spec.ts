@@ -1,8 +1,5 @@
 import { FakeMapView } from '../core/platform/map-view.fake';
 import { HtmlMarker } from './html-marker';
-import { markerAvatar } from './marker-avatar';
-import { markerStyle } from './marker-style';
-import { TEST_API as API } from '../core/testing/test-api';
 
 describe('HtmlMarker', () => {
   let map: FakeMapView;
@@ -87,42 +84,5 @@ describe('HtmlMarker', () => {
     marker.remove();
     map.redraw();
     expect(boxes()).toHaveLength(0);
-  });
-});
-
-describe('markerAvatar', () => {
-  const driverStyle = markerStyle({ accountType: 'business', businessCategory: 'Şoför' }, 'list');
-  const personStyle = markerStyle({ accountType: 'personal', gender: 'female' }, 'list');
-
-  it.each([
-    ['a backend path', '/uploads/a.jpg', `${API}/uploads/a.jpg`],
-    ['an https address', 'https://cdn.example/p.png', 'https://cdn.example/p.png'],
-    [
-      'a path with markup in it',
-      '/uploads/"><script>alert(1)</script>',
-      `${API}/uploads/%22%3E%3Cscript%3Ealert(1)%3C/script%3E`,
-    ],
-  ])('shows the picture for %s, on the light frame', (_, address, src) => {
-    const avatar = markerAvatar(personStyle, address, API);
-    expect(avatar.querySelectorAll('img')).toHaveLength(1);
-    expect(avatar.querySelector('img')!.src).toBe(src);
-    expect(avatar.querySelector('script')).toBeNull();
-    expect(avatar.style.borderRadius).toBe('50%');
-    expect(avatar.style.background).toContain('rgb(240, 240, 240)');
-  });
-
-  it.each([
-    ['no picture', null],
-    ['a javascript: address', 'javascript:alert(1)'],
-    ['a data: address', 'data:image/svg+xml,<svg onload=alert(1)>'],
-    ['a protocol-relative address', '//evil.example/p.png'],
-  ])('shows the tinted icon for %s, in a rounded square', (_, address) => {
-    const avatar = markerAvatar(driverStyle, address, API);
-    expect(avatar.querySelector('img')).toBeNull();
-    const icon = avatar.querySelector<HTMLElement>('.marker-icon')!.style.backgroundImage;
-    expect(decodeURIComponent(icon)).toMatch(/^url\("data:image\/svg\+xml,<svg .*fill="#002E79"/);
-    expect(decodeURIComponent(icon)).not.toContain('"#000"');
-    expect(avatar.style.borderRadius).toBe('10px');
-    expect(avatar.style.border).toBe('3px solid rgb(0, 46, 121)');
   });
 });

@@ -9,6 +9,8 @@ import {
   OverlayHandle,
   OverlaySurface,
 } from './map-view';
+import type { MarkerLayerOptions } from './marker-layer';
+import { FakeMarkerLayer } from './marker-layer.fake';
 
 /**
  * Test stand-in: a map whose panes are real elements and whose projection is linear
@@ -22,6 +24,7 @@ export class FakeMapView extends MapView {
   readonly views = this.viewSubject.asObservable();
   readonly pane = document.createElement('div');
   readonly overlays = new Set<MapOverlay>();
+  readonly markerLayers: FakeMarkerLayer[] = [];
   laidOut = true;
   center: LatLng;
   zoom: number;
@@ -51,6 +54,12 @@ export class FakeMapView extends MapView {
     this.overlays.add(overlay);
     overlay.draw(this.surface);
     return { surface: this.surface, remove: () => this.overlays.delete(overlay) };
+  }
+
+  addMarkerLayer(options: MarkerLayerOptions): FakeMarkerLayer {
+    const layer = new FakeMarkerLayer(options);
+    this.markerLayers.push(layer);
+    return layer;
   }
 
   redraw(): void {

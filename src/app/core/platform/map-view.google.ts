@@ -1,6 +1,7 @@
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { Observable, Subject } from 'rxjs';
+import { CanvasMarkerLayer } from './canvas-marker-layer';
 import {
   LatLng,
   MapBounds,
@@ -9,7 +10,16 @@ import {
   MapViewOptions,
   OverlayHandle,
   OverlaySurface,
+  Pixel,
 } from './map-view';
+import type { MarkerLayer, MarkerLayerOptions } from './marker-layer';
+
+/**
+ * A marker canvas reaches this share of the view beyond each side, so that a short pan shows the
+ * markers there before they are drawn anew (as Leaflet's own canvas does); a wider one costs more
+ * on each redraw.
+ */
+const CANVAS_MARGIN = 0.1;
 
 /** Businesses are hidden; the places that help to find one's way stay. */
 const STYLES: google.maps.MapTypeStyle[] = [
@@ -60,6 +70,13 @@ class GoogleMapView extends MapView {
   readonly views: Observable<MapBounds> = this.viewSubject.asObservable();
   private readonly listener: google.maps.MapsEventListener;
   private readonly idleListener: google.maps.MapsEventListener;
+  private readonly moveListener: google.maps.MapsEventListener;
+  /** Bottom to top, each with the canvas point of a position. */
+  private readonly markerLayers: {
+    layer: CanvasMarkerLayer;
+    toCanvas: (position: google.maps.LatLng) => Pixel | null;
+  }[] = [];
+  private overMarker = false;
 
   constructor(
     private readonly map: google.maps.Map,
@@ -67,8 +84,14 @@ class GoogleMapView extends MapView {
   ) {
     super();
     this.listener = map.addListener('click', (event: google.maps.MapMouseEvent) => {
-      if (event.latLng)
+      if (event.latLng && !this.markerHit(event.latLng, (layer, at) => layer.tap(at)))
         this.clickSubject.next({ lat: event.latLng.lat(), lng: event.latLng.lng() });
+    });
+    this.moveListener = map.addListener('mousemove', (event: google.maps.MapMouseEvent) => {
+      const over =
+        !!event.latLng && this.markerHit(event.latLng, (layer, at) => layer.hit(at) !== undefined);
+      if (over !== this.overMarker) map.setOptions({ draggableCursor: over ? 'pointer' : null });
+      this.overMarker = over;
     });
     // "idle": a move or zoom has ended
     this.idleListener = map.addListener('idle', () => {
@@ -113,6 +136,51 @@ class GoogleMapView extends MapView {
     return { surface, remove: () => view.setMap(null) };
   }
 
+  /** The canvas stands in the overlay pane over the view, placed anew on each redraw of the map. */
+  addMarkerLayer(options: MarkerLayerOptions): MarkerLayer {
+    const view = new this.overlayView();
+    const canvas = document.createElement('canvas');
+    let origin: Pixel = { x: 0, y: 0 };
+    const toCanvas = (position: google.maps.LatLng | LatLng): Pixel | null => {
+      const at = view.getProjection()?.fromLatLngToDivPixel(position);
+      return at ? { x: at.x - origin.x, y: at.y - origin.y } : null;
+    };
+    const layer = new CanvasMarkerLayer(canvas, toCanvas, options);
+    view.onAdd = () => view.getPanes()?.overlayLayer.append(canvas);
+    view.onRemove = () => canvas.remove();
+    view.draw = () => {
+      const center = this.map.getCenter();
+      const middle = center && view.getProjection()?.fromLatLngToDivPixel(center);
+      if (!middle) return;
+      const element = this.map.getDiv();
+      const [width, height] = [element.offsetWidth, element.offsetHeight];
+      const margin = {
+        x: Math.round(width * CANVAS_MARGIN),
+        y: Math.round(height * CANVAS_MARGIN),
+      };
+      origin = {
+        x: Math.round(middle.x - width / 2 - margin.x),
+        y: Math.round(middle.y - height / 2 - margin.y),
+      };
+      Object.assign(canvas.style, { left: `${origin.x}px`, top: `${origin.y}px` });
+      layer.place(width + 2 * margin.x, height + 2 * margin.y);
+    };
+    view.setMap(this.map);
+    this.markerLayers.push({ layer, toCanvas });
+    return layer;
+  }
+
+  /** Asks the marker layers, top first, about a pointer position until one answers true. */
+  private markerHit(
+    position: google.maps.LatLng,
+    ask: (layer: CanvasMarkerLayer, at: Pixel) => boolean,
+  ): boolean {
+    return [...this.markerLayers].reverse().some(({ layer, toCanvas }) => {
+      const at = toCanvas(position);
+      return !!at && ask(layer, at);
+    });
+  }
+
   resize(): void {
     // Google Maps follows its element's size by itself.
   }
@@ -120,6 +188,8 @@ class GoogleMapView extends MapView {
   destroy(): void {
     this.listener.remove();
     this.idleListener.remove();
+    this.moveListener.remove();
+    this.markerLayers.forEach(({ layer }) => layer.destroy());
     this.clickSubject.complete();
     this.viewSubject.complete();
   }

@@ -1,14 +1,19 @@
 import type { FeatureCollection } from 'geojson';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import {
+  DomUtil,
   control,
   geoJSON,
   map as leafletMap,
+  point,
   tileLayer,
+  type LeafletMouseEvent,
   type Map as LeafletMap,
+  type Point,
   type TileErrorEvent,
 } from 'leaflet/dist/leaflet-src.esm.js';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, concat, defer, of } from 'rxjs';
+import { CanvasMarkerLayer } from './canvas-marker-layer';
 import {
   LatLng,
   MapBounds,
@@ -17,8 +22,10 @@ import {
   MapViewOptions,
   OverlayHandle,
   OverlaySurface,
+  Pixel,
   TileSource,
 } from './map-view';
+import type { MarkerLayer, MarkerLayerOptions } from './marker-layer';
 import outline from './map-view.outline.json';
 
 const STYLE_ID = 'offline-map-style';
@@ -26,6 +33,12 @@ const OVERLAY_PANE = 'htmlOverlays';
 /** Below Leaflet's tile pane (200): tiles cover the outline, a tile that fails leaves it showing. */
 const OUTLINE_PANE = 'outline';
 const SEA = '#aad3df';
+/**
+ * A marker canvas reaches this share of the view beyond each side, so that a short pan shows the
+ * markers there before they are drawn anew (as Leaflet's own canvas does); a wider one costs more
+ * on each redraw.
+ */
+const CANVAS_MARGIN = 0.1;
 
 /** The stylesheet goes into the page with the first offline map, not with the app. */
 function addStylesOnce(): void {
@@ -59,7 +72,11 @@ class LeafletMapView extends MapView {
   private readonly clickSubject = new Subject<LatLng>();
   readonly clicks: Observable<LatLng> = this.clickSubject.asObservable();
   private readonly viewSubject = new Subject<MapBounds>();
-  readonly views: Observable<MapBounds> = this.viewSubject.asObservable();
+  // the first view is set up before anyone can listen: it is told to each who comes
+  readonly views: Observable<MapBounds> = defer(() => concat(of(this.bounds()), this.viewSubject));
+  /** Bottom to top, each with the canvas point of a layer point. */
+  private readonly markerLayers: { layer: CanvasMarkerLayer; toCanvas: (at: Point) => Pixel }[] =
+    [];
 
   constructor(element: HTMLElement, { center, zoom }: MapViewOptions, tiles?: TileSource) {
     super();
@@ -91,19 +108,38 @@ class LeafletMapView extends MapView {
     const pane = this.map.createPane(OVERLAY_PANE);
     pane.classList.add('leaflet-zoom-hide');
     pane.style.zIndex = '650';
-    this.map.on('click', (event) =>
-      this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng }),
-    );
-    // after a zoom as well as a pan
-    this.map.on('moveend', () => {
-      const bounds = this.map.getBounds();
-      this.viewSubject.next({
-        south: bounds.getSouth(),
-        west: bounds.getWest(),
-        north: bounds.getNorth(),
-        east: bounds.getEast(),
-      });
+    this.map.on('click', (event) => {
+      if (!this.markerHit(event, (layer, at) => layer.tap(at)))
+        this.clickSubject.next({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
+    let overMarker = false;
+    this.map.on('mousemove', (event) => {
+      const over = this.markerHit(event, (layer, at) => layer.hit(at) !== undefined);
+      if (over !== overMarker) this.map.getContainer().style.cursor = over ? 'pointer' : '';
+      overMarker = over;
+    });
+    // after a zoom as well as a pan
+    this.map.on('moveend', () => this.viewSubject.next(this.bounds()));
+  }
+
+  private bounds(): MapBounds {
+    const bounds = this.map.getBounds();
+    return {
+      south: bounds.getSouth(),
+      west: bounds.getWest(),
+      north: bounds.getNorth(),
+      east: bounds.getEast(),
+    };
+  }
+
+  /** Asks the marker layers, top first, about a pointer event until one answers true. */
+  private markerHit(
+    event: LeafletMouseEvent,
+    ask: (layer: CanvasMarkerLayer, at: Pixel) => boolean,
+  ): boolean {
+    return [...this.markerLayers]
+      .reverse()
+      .some(({ layer, toCanvas }) => ask(layer, toCanvas(event.layerPoint)));
   }
 
   private addTiles({ url, attribution }: TileSource): void {
@@ -147,11 +183,46 @@ class LeafletMapView extends MapView {
     };
   }
 
+  /**
+   * The canvas moves with the map while it pans and is hidden during zoom animations, like the
+   * overlays; once a move or zoom has ended it is placed over the view again and redrawn.
+   */
+  addMarkerLayer(options: MarkerLayerOptions): MarkerLayer {
+    const canvas = document.createElement('canvas');
+    this.map.getPane(OVERLAY_PANE)!.append(canvas);
+    let origin = point(0, 0);
+    const layer = new CanvasMarkerLayer(
+      canvas,
+      (position) => {
+        const at = this.map.latLngToLayerPoint(position);
+        return Number.isFinite(at.x) && Number.isFinite(at.y)
+          ? { x: at.x - origin.x, y: at.y - origin.y }
+          : null;
+      },
+      options,
+    );
+    const place = () => {
+      const size = this.map.getSize();
+      const margin = size.multiplyBy(CANVAS_MARGIN).round();
+      origin = this.map.containerPointToLayerPoint(margin.multiplyBy(-1)).round();
+      DomUtil.setPosition(canvas, origin);
+      layer.place(size.x + 2 * margin.x, size.y + 2 * margin.y);
+    };
+    this.map.on('moveend', place);
+    place();
+    this.markerLayers.push({
+      layer,
+      toCanvas: (at) => ({ x: at.x - origin.x, y: at.y - origin.y }),
+    });
+    return layer;
+  }
+
   resize(): void {
     this.map.invalidateSize();
   }
 
   destroy(): void {
+    this.markerLayers.forEach(({ layer }) => layer.destroy());
     this.clickSubject.complete();
     this.viewSubject.complete();
     this.map.remove();

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { MarkerLayer, MarkerLayerOptions } from './marker-layer';
 import { MAP_TILES, MAPS_KEY } from './platform-config';
 
 export interface LatLng {
@@ -65,10 +66,12 @@ export interface TileSource {
 export abstract class MapView {
   /** Taps on the map itself (not on an overlay), as geographic points. */
   abstract readonly clicks: Observable<LatLng>;
-  /** What the map shows after each move or zoom has ended. */
+  /** What the map shows: its first view once it has one, then the view after each move or zoom. */
   abstract readonly views: Observable<MapBounds>;
   abstract setCenter(center: LatLng, zoom?: number): void;
   abstract addOverlay(overlay: MapOverlay): OverlayHandle;
+  /** A layer for many moving markers, above the overlays; it goes with the map. */
+  abstract addMarkerLayer(options: MarkerLayerOptions): MarkerLayer;
   /** To be called when the element's size has changed. */
   abstract resize(): void;
   abstract destroy(): void;

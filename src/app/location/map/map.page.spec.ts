@@ -13,9 +13,11 @@ import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { MapPlatform } from '../../core/platform/map-view';
 import { FakeMapPlatform, FakeMapView } from '../../core/platform/map-view.fake';
+import { FakeMarkerLayer } from '../../core/platform/marker-layer.fake';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Session } from '../../core/session/session';
 import { MapUser } from '../../../../contracts/realtime-events';
+import { AvatarSprite } from '../marker-sprite';
 import { MapPage } from './map.page';
 import { TEST_API as API } from '../../core/testing/test-api';
 
@@ -50,6 +52,8 @@ describe('MapPage', () => {
       mapPositions: new Subject(),
     };
     emit = vi.fn();
+    // jsdom draws nothing: the markers' pictures are left blank
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     navigateForward = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
@@ -73,6 +77,7 @@ describe('MapPage', () => {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     backend.verify();
   });
 
@@ -97,12 +102,18 @@ describe('MapPage', () => {
     return { fixture, view: maps.views.at(-1)!, page };
   }
 
-  const markerIds = (view: FakeMapView) => Array.from(view.pane.children, (box) => box.id);
-  const offsetOf = (view: FakeMapView, id: string) =>
-    view.pane.querySelector<HTMLElement>(`[id="${id}"]`)!.style.transform;
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const borderOf = (view: FakeMapView, id: string) =>
-    view.pane.querySelector<HTMLElement>(`[id="${id}"] .marker-avatar`)!.style.borderColor;
+  const layerOf = (view: FakeMapView): FakeMarkerLayer => view.markerLayers[0];
+  const markerIds = (view: FakeMapView) => [...layerOf(view).markers.keys()];
+  const positionOf = (view: FakeMapView, id: string) => layerOf(view).markers.get(id)!.position;
+  const colourOf = (view: FakeMapView, id: string) =>
+    (layerOf(view).markers.get(id)!.sprite as AvatarSprite).style.color;
+  /** The buttons that stand for the markers, for keyboards and screen readers. */
+  const buttons = (fixture: ComponentFixture<MapPage>) => {
+    fixture.detectChanges();
+    return Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.sharers button'),
+    );
+  };
   const button = (fixture: ComponentFixture<MapPage>, icon: 'refresh' | 'locate') =>
     (fixture.nativeElement as HTMLElement)
       .querySelector(`ion-icon[name="${icon}"]`)!
@@ -138,6 +149,7 @@ describe('MapPage', () => {
     const { view, fixture } = await open('liveLocation', () =>
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),
     );
+    expect(layerOf(view).options).toEqual({ box: 55 });
 
     events['addMarker'].next(user('early', 40));
     events['addMarker'].next(user('early', 10));
@@ -153,10 +165,15 @@ describe('MapPage', () => {
       ]);
 
     expect(markerIds(view)).toEqual(['early', 'listed', 'driver']);
-    expect(offsetOf(view, 'early')).toBe('translate(290px, -400px)');
-    expect(borderOf(view, 'early')).toBe('rgb(108, 164, 255)');
-    expect(borderOf(view, 'listed')).toBe('rgb(132, 0, 255)');
-    expect(borderOf(view, 'driver')).toBe('rgb(0, 46, 121)');
+    expect(positionOf(view, 'early')).toEqual({ lat: 40, lng: 29 });
+    expect(colourOf(view, 'early')).toBe('#6ca4ff');
+    expect(colourOf(view, 'listed')).toBe('#8400ff');
+    expect(colourOf(view, 'driver')).toBe('#002E79');
+    expect(buttons(fixture).map((b) => [b.id, b.textContent!.trim()])).toEqual([
+      ['early', 'TAB2.MARKER.profile'],
+      ['listed', 'TAB2.MARKER.profile'],
+      ['driver', 'TAB2.MARKER.profile'],
+    ]);
 
     events['changePosition'].next({ id: 'listed', location: { lat: 42, lng: 31 } });
     events['changePosition'].next({ id: 'listed', location: { lat: 43, lng: 30 } });
@@ -165,18 +182,30 @@ describe('MapPage', () => {
     events['removeMarker'].next({ id: 'driver' });
     events['removeMarker'].next({ id: 'nobody' });
     expect(markerIds(view)).toEqual(['early', 'listed']);
-    // moves wait for the next frame, and the latest one of each marker is drawn
-    expect(offsetOf(view, 'listed')).toBe('translate(290px, -410px)');
-    await nextFrame();
-    expect(offsetOf(view, 'listed')).toBe('translate(300px, -430px)');
+    expect(positionOf(view, 'listed')).toEqual({ lat: 43, lng: 30 });
+    expect(buttons(fixture).map((b) => b.id)).toEqual(['early', 'listed']);
 
-    (view.pane.querySelector('[id="listed"]') as HTMLElement).click();
+    layerOf(view).tap('listed');
     expect(navigateForward).toHaveBeenCalledWith(['/profile', 'listed']);
 
     button(fixture, 'refresh').click();
-    expect(markerIds(view)).toEqual([]);
+    expect([markerIds(view), buttons(fixture)]).toEqual([[], []]);
     backend.expectOne(`${API}/travels-on-map`).flush([user('listed', 41)]);
     expect(markerIds(view)).toEqual(['listed']);
+    fixture.destroy();
+  });
+
+  it('offers each marker as a button: its focus rings the marker, and it opens the profile', async () => {
+    const { view, fixture } = await open('liveLocation');
+    events['addMarker'].next(user('a', 40));
+    events['addMarker'].next(user('b', 41));
+    const [, second] = buttons(fixture);
+    second.dispatchEvent(new FocusEvent('focus'));
+    expect(layerOf(view).highlighted).toBe('b');
+    second.dispatchEvent(new FocusEvent('blur'));
+    expect(layerOf(view).highlighted).toBeNull();
+    second.click();
+    expect(navigateForward).toHaveBeenCalledWith(['/profile', 'b']);
     fixture.destroy();
   });
 
@@ -199,10 +228,9 @@ describe('MapPage', () => {
       { id: 'b', location: { lat: 41.25, lng: 29.25 } },
     ]);
     events['mapPositions'].next('not a list');
-    await nextFrame();
-    expect([offsetOf(view, 'a'), offsetOf(view, 'b')]).toEqual([
-      'translate(295px, -415px)',
-      'translate(292.5px, -412.5px)',
+    expect([positionOf(view, 'a'), positionOf(view, 'b')]).toEqual([
+      { lat: 41.5, lng: 29.5 },
+      { lat: 41.25, lng: 29.25 },
     ]);
     expect(markerIds(view)).toEqual(['a', 'b']);
     fixture.destroy();

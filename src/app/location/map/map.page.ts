@@ -15,19 +15,18 @@ import { filter } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
+import { MarkerLayer } from '../../core/platform/marker-layer';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MapUser } from '../../../../contracts/realtime-events';
 import { Claims, hasLocation } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
-import { HtmlMarker } from '../html-marker';
 import { LivePositionReporting, PositionReport } from '../live-position-reporting';
 import { LocationSettingsService } from '../location-settings.service';
 import { MapApi } from '../map-api';
-import { markerAvatar } from '../marker-avatar';
 import { MarkerSource, markerStyle } from '../marker-style';
+import { MARKER_BOX, MarkerSprites } from '../marker-sprite';
 import { positionErrorText } from '../position-error-text';
 import { movesOf, reportViewport } from './map-viewport';
-import { MarkerMover } from './marker-mover';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
 
@@ -63,16 +62,18 @@ export class MapPage {
   private readonly nav = inject(NavController);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
-  private readonly baseUrl = inject(BASE_URL);
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
 
   protected readonly locationAvailable = signal(true);
   protected readonly retrying = signal(false);
   protected readonly tabBarHeight = signal(0);
   protected readonly screenHeight = signal(window.innerHeight);
+  /** The users on the map, in the order they came: the screen offers each as a button too. */
+  protected readonly sharers = signal<readonly string[]>([]);
 
-  private readonly markers = new Map<string, HtmlMarker>();
-  private readonly mover = new MarkerMover();
+  private readonly shown = new Set<string>();
+  private readonly sprites = new MarkerSprites(inject(BASE_URL), () => this.markers?.redraw());
+  private markers?: MarkerLayer;
   private own: OwnRecord | null = null;
   private start: { center?: LatLng; zoom: number } = { zoom: startView(undefined).zoom };
   private startTaken = false;
@@ -106,18 +107,15 @@ export class MapPage {
         if (this.own && change.id === this.own.id) {
           this.own = { ...this.own, lat: change.location.lat, lng: change.location.lng };
         }
-        const marker = this.markers.get(change.id);
-        if (marker) this.mover.move(marker, change.location);
+        this.markers?.move(change.id, change.location);
       });
     this.channel
       .on('removeMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((removal) => {
-        if (!removal?.id) return;
-        const marker = this.markers.get(removal.id);
-        if (marker) this.mover.forget(marker);
-        marker?.remove();
-        this.markers.delete(removal.id);
+        if (!removal?.id || !this.shown.delete(removal.id)) return;
+        this.markers?.remove(removal.id);
+        this.sharers.update((ids) => ids.filter((id) => id !== removal.id));
       });
     this.channel
       .on('addMarker')
@@ -126,9 +124,7 @@ export class MapPage {
 
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.markersTimer);
-      this.mover.clear();
       this.report?.stop();
-      this.markers.forEach((marker) => marker.remove());
       this.view?.destroy();
     });
   }
@@ -137,8 +133,7 @@ export class MapPage {
     this.report?.stop();
     const report = this.reporting.start({
       onFix: (fix) => {
-        const marker = this.own && this.markers.get(this.own.id);
-        if (marker) this.mover.move(marker, fix);
+        if (this.own) this.markers?.move(this.own.id, fix);
       },
       onWatchError: (error) =>
         void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
@@ -162,6 +157,8 @@ export class MapPage {
       center: this.start.center ?? WIDE_CENTER,
       zoom: this.start.zoom,
     });
+    this.markers = this.view.addMarkerLayer({ box: MARKER_BOX });
+    this.markers.taps.subscribe((id) => this.openProfile(id));
     reportViewport(this.view, this.channel);
     this.markersTimer = setTimeout(() => this.loadMarkers(), MARKERS_DELAY_MS);
   }
@@ -193,10 +190,19 @@ export class MapPage {
   }
 
   protected refreshMarkers(): void {
-    this.mover.clear();
-    this.markers.forEach((marker) => marker.remove());
-    this.markers.clear();
+    this.markers?.clear();
+    this.shown.clear();
+    this.sharers.set([]);
     this.loadMarkers();
+  }
+
+  protected openProfile(id: string): void {
+    void this.nav.navigateForward(['/profile', id]);
+  }
+
+  /** The marker of the user whose button has the keyboard's focus is ringed on the map. */
+  protected ring(id: string | null): void {
+    this.markers?.highlight(id);
   }
 
   /** Asks for the position once more; it neither reports it nor moves the map. */
@@ -223,18 +229,16 @@ export class MapPage {
 
   /** One marker per user: a record for an id already shown leaves that marker in place. */
   private addMarker(user: MapUser | null | undefined, source: MarkerSource): void {
-    const view = this.view;
-    if (!view || !user?.id || this.markers.has(user.id) || !validPoint(user.location)) return;
+    const markers = this.markers;
+    if (!markers || !user?.id || this.shown.has(user.id) || !validPoint(user.location)) return;
     const id = user.id;
-    const marker = new HtmlMarker({
-      latlng: { lat: user.location.lat, lng: user.location.lng },
-      map: view,
+    markers.set(
       id,
-      html: markerAvatar(markerStyle(user, source), user.profilePicture, this.baseUrl),
-      label: this.translate.instant('TAB2.MARKER.profile'),
-    });
-    marker.click.subscribe(() => void this.nav.navigateForward(['/profile', id]));
-    this.markers.set(id, marker);
+      { lat: user.location.lat, lng: user.location.lng },
+      this.sprites.of(markerStyle(user, source), user.profilePicture),
+    );
+    this.shown.add(id);
+    this.sharers.update((ids) => [...ids, id]);
   }
 }
 
