@@ -20,6 +20,7 @@ import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { registerErrorHandling } from './http/error-handling';
 import { MemoryHitStore } from './http/hit-store';
+import { refuseNulTexts } from './http/nul-text';
 import { SqlHitStore } from './http/sql-hit-store';
 import { recordRouteTable } from './http/route-table';
 import { useStrictDateTime } from './http/strict-date-time';
@@ -148,6 +149,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 },
   });
   registerErrorHandling(app);
+  refuseNulTexts(app);
   // throttle counters live where every process sees them, unless there is only this one
   const hits = db.engine === 'postgres' ? new SqlHitStore(db) : new MemoryHitStore();
   await registerThrottles(app, config.limits, hits);

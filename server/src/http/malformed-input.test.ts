@@ -48,13 +48,16 @@ const BAD_BODIES: [string, string][] = [
   ['deep nesting', deeplyNested(5000)],
 ];
 
-const SLOT = '"\u0000slot\u0000"';
+/** Stands in for a raw JSON value until the body text is made; a text no field takes. */
+const SLOT = 'raw-json-slot-5f3a';
 
 /** The body text of `base` with one field set to a value, raw JSON included. */
 function withField(base: Record<string, unknown>, field: string, value: unknown): string {
   const raw = (value as { rawJson?: string } | null)?.rawJson;
   if (raw === undefined) return JSON.stringify({ ...base, [field]: value });
-  return JSON.stringify({ ...base, [field]: '\u0000slot\u0000' }).replace(SLOT, raw);
+  const text = JSON.stringify({ ...base, [field]: SLOT });
+  assert.ok(text.includes(`"${SLOT}"`), 'the raw value has its slot');
+  return text.replace(`"${SLOT}"`, raw);
 }
 
 interface Outcome {
@@ -160,9 +163,12 @@ describe('malformed input', () => {
         undefined,
         'Object.prototype untouched',
       );
-      assert.deepEqual(await testApp.app.services.db.get('PRAGMA integrity_check'), {
-        integrity_check: 'ok',
-      });
+      // PostgreSQL keeps its own files sound; there what a client could break is rows
+      if (testApp.app.services.db.engine === 'sqlite') {
+        assert.deepEqual(await testApp.app.services.db.get('PRAGMA integrity_check'), {
+          integrity_check: 'ok',
+        });
+      }
     },
   );
 

@@ -4,23 +4,35 @@ import { JobsClient, place } from '../jobs/travel-fixture';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 
-/** Every row of every table, to prove that refused requests changed nothing. */
+/** The tables of the backend's store, on either engine. */
+async function tableNames(testApp: TestApp): Promise<string[]> {
+  const { db } = testApp.app.services;
+  const tables = await db.all<{ name: string }>(
+    db.engine === 'sqlite'
+      ? `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`
+      : `SELECT table_name AS name FROM information_schema.tables
+          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
+  );
+  return tables.map(({ name }) => name).sort();
+}
+
+/**
+ * Every row of every table, to prove that refused requests changed nothing. Rows are compared
+ * as sets (sorted by their content), since neither engine promises an order of its own.
+ */
 async function snapshot(
   testApp: TestApp,
   outsiderIds: string[],
-): Promise<Record<string, unknown[]>> {
+): Promise<Record<string, string[]>> {
   const { db } = testApp.app.services;
-  const tables = await db.all<{ name: string }>(
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
-  );
-  const rows: Record<string, unknown[]> = {};
-  for (const { name: table } of tables) {
-    const all = await db.all<Record<string, unknown>>(`SELECT * FROM "${table}" ORDER BY rowid`);
+  const rows: Record<string, string[]> = {};
+  for (const table of await tableNames(testApp)) {
+    const all = await db.all<Record<string, unknown>>(`SELECT * FROM "${table}"`);
     // an outsider's own device rows are his to make; everybody else's must stay as they were
-    rows[table] =
-      table === 'devices'
-        ? all.filter((row) => !outsiderIds.includes(row['user_id'] as string))
-        : all;
+    rows[table] = all
+      .filter((row) => table !== 'devices' || !outsiderIds.includes(row['user_id'] as string))
+      .map((row) => JSON.stringify(row))
+      .sort();
   }
   return rows;
 }

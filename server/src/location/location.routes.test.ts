@@ -198,6 +198,8 @@ describe('map relays', () => {
     sender.socket.emit('removeMarker', { id });
     sender.socket.emit('onLocationChange', { id, location: at(41, 30) });
     await viewer.waitFor(4);
+    // across processes the events to the viewer and to the sender travel apart
+    await sender.waitFor(3);
 
     assert.deepEqual(viewer.events, [
       [

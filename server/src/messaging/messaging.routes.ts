@@ -83,9 +83,10 @@ export async function messagingRoutes(
       const { convId } = request.body;
       const { otherId } = await ownConversation(convId, callerOf(request).id);
       await conversations.delete(convId);
-      // the other user's list listens in his own room, an open chat in the conversation's
+      // the other user's list listens in his own room, an open chat in the conversation's.
+      // Its sockets are not made to leave here: across processes that leave may overtake the
+      // event, and the room is dead anyway (the id is never reused, joins and sends are refused)
       io.to([otherId, convId]).emit('convDeleted', { convId });
-      io.in(convId).socketsLeave(convId);
       return { message: 'Conversation deleted' };
     },
   );

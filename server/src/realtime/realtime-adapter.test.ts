@@ -6,6 +6,7 @@ import { newId } from '../db/new-id';
 import type { Socket } from 'socket.io-client';
 import type { SessionService } from '../auth/session.service';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
+import { testDatabaseUrl } from '../testing/test-database';
 import { closeSessions } from './close-sockets';
 import { realtimeAdapter } from './realtime-adapter';
 import { createRealtimeServer, type RealtimeServer } from './realtime-server';
@@ -34,20 +35,27 @@ async function until(what: string, done: () => boolean | Promise<boolean>): Prom
 }
 
 /** Two Socket.IO servers on one database, as two backend processes have them. */
-async function twoServers(t: TestContext) {
+function twoServers(t: TestContext) {
+  return serversOn(t, [databaseUrl!, databaseUrl!]);
+}
+
+/** A Socket.IO server on each store; those on the same one know each other. */
+async function serversOn(t: TestContext, storeUrls: string[]) {
   const servers: { io: RealtimeServer; url: string }[] = [];
-  for (let i = 0; i < 2; i++) {
+  for (const storeUrl of storeUrls) {
     const http = createServer();
-    const adapter = await realtimeAdapter(databaseUrl!, (error) => t.diagnostic(String(error)));
+    const adapter = await realtimeAdapter(storeUrl, (error) => t.diagnostic(String(error)));
     const io = createRealtimeServer(http, { origins: [], sessions, rooms: everyRoom, adapter });
     await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
     servers.push({ io, url: `http://127.0.0.1:${(http.address() as AddressInfo).port}` });
   }
   t.after(() => Promise.all(servers.map(({ io }) => io.close())));
-  // each has heard another's heartbeat, so each one listens
+  // each has heard the heartbeat of the others on its store, so each one listens
   await until('the servers know each other', async () => {
     const counts = await Promise.all(servers.map(({ io }) => io.of('/').adapter.serverCount()));
-    return counts.every((count) => count >= 2);
+    return counts.every(
+      (count, i) => count >= storeUrls.filter((url) => url === storeUrls[i]).length,
+    );
   });
   const sockets: Socket[] = [];
   t.after(() => sockets.forEach((socket) => socket.close()));
@@ -100,6 +108,22 @@ describe(
       ]);
       assert.deepEqual([onFirst, onSecond], [1, 1]);
       assert.equal(await overheard, false);
+    });
+
+    it('keeps apart the stores in other schemas of the database, whose rooms have the same names', async (t) => {
+      const [mine, other] = [await testDatabaseUrl(), await testDatabaseUrl()];
+      t.after(() => Promise.all([mine!.drop(), other!.drop()]));
+      const { servers, socketOn } = await serversOn(t, [mine!.url, mine!.url, other!.url]);
+      const room = 'map-drivers';
+      const sameStore = await socketOn(1, `${newId()}:0:${newId()}`, room);
+      const otherStore = await socketOn(2, `${newId()}:0:${newId()}`, room);
+      const overheard = arrives(otherStore, 'finishedTravel', QUIET_MS * 3);
+      const heard = await timesHeard(sameStore, 'finishedTravel', () =>
+        servers[0]!.io.to(room).emit('finishedTravel'),
+      );
+      assert.equal(heard, 1);
+      assert.equal(await overheard, false);
+      assert.equal(await servers[2]!.io.of('/').adapter.serverCount(), 1);
     });
 
     it('ends sessions on the process that holds their sockets, even one that left its rooms', async (t) => {

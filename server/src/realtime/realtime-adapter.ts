@@ -1,4 +1,5 @@
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Namespace } from 'socket.io';
 
@@ -31,15 +32,17 @@ export async function realtimeAdapter(
   const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
   // an idle connection that breaks must not take the process down; the adapter reconnects
   pool.on('error', onError);
+  let channelPrefix: string;
   try {
-    await pool.query(ATTACHMENTS);
+    await pool.query(ATTACHMENTS).catch((error: { code?: string }) => {
+      if (!CREATED_BY_ANOTHER.has(error.code ?? '')) throw error;
+    });
+    channelPrefix = await channelPrefixOf(pool);
   } catch (error) {
-    if (!CREATED_BY_ANOTHER.has((error as { code?: string }).code ?? '')) {
-      await pool.end();
-      throw error;
-    }
+    await pool.end();
+    throw error;
   }
-  const factory = createAdapter(pool, { errorHandler: onError });
+  const factory = createAdapter(pool, { channelPrefix, errorHandler: onError });
   let open = 0;
   // Socket.IO calls it with `new`, so no arrow function
   return function (namespace: Namespace) {
@@ -54,4 +57,16 @@ export async function realtimeAdapter(
     adapter.close = closeWithPool as () => void;
     return adapter;
   };
+}
+
+/**
+ * NOTIFY channels belong to the whole database, tables to a schema: stores in other schemas of
+ * the same database (a staging copy, test backends) must not hear this store's rooms, whose
+ * names (a map tile, the drivers) are the same in every store. The schema's name goes in as a
+ * digest, since a channel name may hold no more than 63 bytes.
+ */
+async function channelPrefixOf(pool: pg.Pool): Promise<string> {
+  const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
+  const schema = rows[0]?.schema ?? '';
+  return `socket.io:${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }

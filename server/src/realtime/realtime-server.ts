@@ -2,9 +2,11 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
 import type {
   ClientToServerEvents,
+  SendAck,
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { SessionService } from '../auth/session.service';
+import { holdsNul } from '../http/nul-text';
 import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
 import type { RoomPolicy } from './room-policy';
@@ -44,6 +46,13 @@ export function createRealtimeServer(
   io.use(handshakeAuth(deps.sessions));
 
   io.on('connection', (socket) => {
+    // an event with a NUL character in its texts is dropped before any handler sees it; a
+    // sender waiting for an answer gets the refusal
+    socket.use((packet, next) => {
+      if (!holdsNul(packet)) return next();
+      const ack: unknown = packet.at(-1);
+      if (typeof ack === 'function') (ack as SendAck)({ error: 'Malformed message' });
+    });
     // joins wait for the room check; a leave waits for the joins before it. A check that
     // fails joins nothing, like a refused one
     const inOrder = eventQueue(() => undefined);

@@ -94,7 +94,10 @@ describe('malformed uploads', () => {
     const { dataDir } = testApp.config;
     const modeOf = (path: string) => statSync(path).mode & 0o777;
     assert.equal(modeOf(dataDir), 0o700);
-    assert.equal(modeOf(join(dataDir, 'freight.sqlite')), 0o600);
+    // on PostgreSQL the data folder holds no database file
+    if (testApp.app.services.db.engine === 'sqlite') {
+      assert.equal(modeOf(join(dataDir, 'freight.sqlite')), 0o600);
+    }
     assert.equal(modeOf(join(dataDir, 'uploads')), 0o700);
     const [stored] = readdirSync(join(dataDir, 'uploads'));
     assert.equal(modeOf(join(dataDir, 'uploads', stored!)), 0o600);

@@ -4,6 +4,7 @@ import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
+import { holdsNul, NUL_REFUSAL } from '../http/nul-text';
 import { imageKindOf } from './image-kind';
 
 /** Where uploads are served; picture addresses are paths of the backend under it. */
@@ -49,6 +50,7 @@ export class UploadStore {
       throw formError(error);
     }
     if (!picture) throw new HttpError(400, 'The picture is missing');
+    if (holdsNul(fields)) throw new HttpError(400, NUL_REFUSAL);
     return { publicPath: UPLOADS_PREFIX + this.store(picture), fields };
   }
 
