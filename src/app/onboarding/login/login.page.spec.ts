@@ -54,8 +54,7 @@ describe('LoginPage', () => {
   const text = (fixture: ComponentFixture<LoginPage>) =>
     (fixture.nativeElement as HTMLElement).textContent ?? '';
   const submitDisabled = (fixture: ComponentFixture<LoginPage>) =>
-    (fixture.nativeElement.querySelector('ion-button[type="submit"]') as HTMLIonButtonElement)
-      .disabled;
+    (fixture.nativeElement.querySelector('button[type="submit"]') as HTMLButtonElement).disabled;
 
   it('shows the number messages only once the field changed, and enables the button for ten digits', async () => {
     const fixture = await render();

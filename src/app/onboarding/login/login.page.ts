@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -16,14 +15,15 @@ import { Feedback } from '../../core/feedback/feedback';
 
 /**
  * Where every login starts: the mobile number and the password. Being the first screen, it
- * keeps its fields in signals and its icons inline, so that neither the forms library nor
- * Ionic's input and icon components load before it shows.
+ * keeps its fields in signals and its icons inline, and draws native fields and button as
+ * Ionic's, so that neither the forms library nor Ionic's input, icon and button components
+ * load before it shows.
  */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [RouterLink, IonContent, IonButton, TranslatePipe, BrandComponent],
+  imports: [RouterLink, IonContent, TranslatePipe, BrandComponent],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
