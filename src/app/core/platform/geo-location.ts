@@ -8,6 +8,8 @@ export interface Position {
 }
 
 /** The device's position, always with high accuracy. */
+// Provided where first asked for, not by app.config: the first screen does not carry it.
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorGeoLocation() })
 export abstract class GeoLocation {
   abstract current(): Promise<Position>;
   /** Every fix while subscribed; unsubscribing clears the watch. */

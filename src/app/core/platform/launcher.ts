@@ -40,6 +40,8 @@ export function navigationLink(destination: Position, start: Position): string {
 }
 
 /** Opens links outside the app: the browser, the dialler, mail, SMS and other apps. */
+// Provided where first asked for, not by app.config: the first screen does not carry it.
+@Injectable({ providedIn: 'root', useFactory: () => new SystemLauncher() })
 export abstract class Launcher {
   /** Resolves false, opening nothing, for a link whose scheme is not allowed. */
   abstract open(url: string): Promise<boolean>;
