@@ -5,9 +5,9 @@ export type PictureSource = 'camera' | 'gallery';
 
 /**
  * The camera and the photo library. Resolves with the picture's location, or rejects when
- * the user cancels or the picker fails.
+ * the user cancels or the picker fails. Provided, with its path resolver, where first asked
+ * for, not by app.config, so that the first screen does not carry them.
  */
-// Provided where first asked for, not by app.config: the first screen does not carry it.
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
