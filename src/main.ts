@@ -1,4 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { loadAppConfig } from './app/core/config/app-config';
@@ -15,13 +16,15 @@ const early = window.appConfigRequest;
 window.appConfigRequest = undefined;
 const fetchConfig: typeof fetch = (input, init) => early ?? fetch(input, init);
 
-// Evaluating the bundle and starting the app are each a long stretch of work: starting in a
-// task of its own lets the browser paint and take input between the two.
+// Evaluating the bundle, starting the app and its first navigation are each a long stretch of
+// work: giving each a task of its own lets the browser paint and take input between them.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 loadAppConfig(fetchConfig)
   .then(async (config) => {
     await nextTask();
-    return bootstrapApplication(App, appConfig(config));
+    const app = await bootstrapApplication(App, appConfig(config));
+    await nextTask();
+    app.injector.get(Router).initialNavigation();
   })
   .catch((err: unknown) => console.error(err));

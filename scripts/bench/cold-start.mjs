@@ -8,11 +8,15 @@ import { median, ms } from './figures.mjs';
 
 const RUNS = 5;
 
-/** Ready = the screen's controls are upgraded Ionic components the user can type in or press. */
+/**
+ * Ready = the screen's controls are there for the user to type in or press: the login's native
+ * number field and button, inside its upgraded (and so visible) Ionic content; the baseline's
+ * upgraded tab button and content.
+ */
 const READY = {
   app: () => {
-    const input = document.querySelector('ion-input.hydrated input');
-    const button = document.querySelector('ion-button.hydrated');
+    const input = document.querySelector('ion-content.hydrated input[type="tel"]');
+    const button = document.querySelector('ion-content.hydrated button[type="submit"]');
     return input && button && button.getBoundingClientRect().height > 0 ? performance.now() : false;
   },
   baseline: () => {

@@ -21,7 +21,11 @@ export class UploadError extends Error {
   }
 }
 
-/** One multipart POST with the picture as the part "file" (image/jpeg). */
+/**
+ * One multipart POST with the picture as the part "file" (image/jpeg). Provided where first
+ * asked for, not by app.config, so that the first screen does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new FetchFileUploader() })
 export abstract class FileUploader {
   abstract upload(upload: Upload): Promise<unknown>;
 }

@@ -7,7 +7,11 @@ export interface Position {
   lng: number;
 }
 
-/** The device's position, always with high accuracy. */
+/**
+ * The device's position, always with high accuracy. Provided where first asked for, not by
+ * app.config, so that the first screen does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorGeoLocation() })
 export abstract class GeoLocation {
   abstract current(): Promise<Position>;
   /** Every fix while subscribed; unsubscribing clears the watch. */

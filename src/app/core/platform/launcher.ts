@@ -39,7 +39,11 @@ export function navigationLink(destination: Position, start: Position): string {
   return `https://www.google.com/maps/dir/?api=1&origin=${start.lat},${start.lng}&destination=${destination.lat},${destination.lng}`;
 }
 
-/** Opens links outside the app: the browser, the dialler, mail, SMS and other apps. */
+/**
+ * Opens links outside the app: the browser, the dialler, mail, SMS and other apps. Provided
+ * where first asked for, not by app.config, so that the first screen does not carry it.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new SystemLauncher() })
 export abstract class Launcher {
   /** Resolves false, opening nothing, for a link whose scheme is not allowed. */
   abstract open(url: string): Promise<boolean>;

@@ -5,14 +5,21 @@ export type PictureSource = 'camera' | 'gallery';
 
 /**
  * The camera and the photo library. Resolves with the picture's location, or rejects when
- * the user cancels or the picker fails.
+ * the user cancels or the picker fails. Provided, with its path resolver, where first asked
+ * for, not by app.config, so that the first screen does not carry them.
  */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativePicturePicker() : new WebPicturePicker(),
+})
 export abstract class PicturePicker {
   /** `quality` is the platform's 0–100 JPEG scale; without it the platform's default applies. */
   abstract pick(source: PictureSource, quality?: number): Promise<string>;
 }
 
 /** Turns a picked picture's location into a file path the uploader can read. */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorFilePathResolver() })
 export abstract class FilePathResolver {
   abstract resolve(location: string): Promise<string>;
 }

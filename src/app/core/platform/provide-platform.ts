@@ -2,9 +2,6 @@ import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
-import { FetchFileUploader, FileUploader } from './file-uploader';
-import { CapacitorGeoLocation, GeoLocation } from './geo-location';
-import { Launcher, SystemLauncher } from './launcher';
 import { NativePushPlatform } from './native-push-platform';
 import {
   GEOCODER_URL,
@@ -13,18 +10,15 @@ import {
   PUSH_RELAY_URL,
   PlatformConfig,
 } from './platform-config';
-import {
-  CapacitorFilePathResolver,
-  FilePathResolver,
-  NativePicturePicker,
-  PicturePicker,
-  WebPicturePicker,
-} from './picture-picker';
 import { PushPlatform } from './push-platform';
 import { RelayPushPlatform } from './relay-push-platform';
 import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
 
-/** The platform adapters for the running platform: a phone, or the browser. */
+/**
+ * The platform adapters for the running platform (a phone, or the browser) that the app needs
+ * from its start. The others (position, pictures, uploads, links) provide themselves where a
+ * screen first asks for them.
+ */
 export function providePlatform(config: PlatformConfig): Provider[] {
   const native = Capacitor.isNativePlatform();
   return [
@@ -36,10 +30,5 @@ export function providePlatform(config: PlatformConfig): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
     { provide: PushPlatform, useClass: native ? NativePushPlatform : RelayPushPlatform },
-    { provide: GeoLocation, useClass: CapacitorGeoLocation },
-    { provide: PicturePicker, useClass: native ? NativePicturePicker : WebPicturePicker },
-    { provide: FilePathResolver, useClass: CapacitorFilePathResolver },
-    { provide: FileUploader, useClass: FetchFileUploader },
-    { provide: Launcher, useClass: SystemLauncher },
   ];
 }

@@ -1,70 +1,66 @@
-import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
+import { MOBILE_RULE, PASSWORD_RULE } from '../../../../contracts/field-rules';
 import { AuthService } from '../../core/auth/auth.service';
 import { errorMessage } from '../../core/http/error-message';
 import { refusalKey } from '../../core/http/refusal-key';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { BrandComponent } from '../brand/brand.component';
-import { showsError } from '../../core/forms/field-message';
-import { MOBILE_LENGTH, mobileValidators } from '../../core/forms/mobile-rule';
-import { PasswordInputComponent } from '../../core/forms/password-input/password-input.component';
-import { passwordValidators } from '../../core/forms/password-rule';
+import { SignalField } from '../../core/forms/signal-field';
 import { isWrongCredentials } from './wrong-credentials';
 import { Feedback } from '../../core/feedback/feedback';
 
-/** Where every login starts: the mobile number and the password. */
+/**
+ * Where every login starts: the mobile number and the password. Being the first screen, it
+ * keeps its fields in signals and its icons inline, and draws native fields and button as
+ * Ionic's, so that neither the forms library nor Ionic's input, icon and button components
+ * load before it shows.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    IonContent,
-    IonInput,
-    IonIcon,
-    IonButton,
-    TranslatePipe,
-    BrandComponent,
-    PasswordInputComponent,
-  ],
+  imports: [RouterLink, IonContent, TranslatePipe, BrandComponent],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly feedback = inject(Feedback);
-  private readonly translate = inject(TranslateService);
   private readonly splash = inject(SplashScreen);
 
-  protected readonly mobileLength = MOBILE_LENGTH;
-  protected readonly showsError = showsError;
+  protected readonly mobileLength = MOBILE_RULE.maxLength;
   // The number travels in `email`, the field that sign-up also fills with it.
-  protected readonly form = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: mobileValidators }),
-    password: new FormControl('', { nonNullable: true, validators: passwordValidators }),
-  });
-
-  constructor() {
-    addIcons({ call });
-  }
+  protected readonly number = new SignalField(MOBILE_RULE);
+  protected readonly password = new SignalField(PASSWORD_RULE);
+  protected readonly invalid = computed(() => !this.number.valid() || !this.password.valid());
+  protected readonly passwordShown = signal(false);
 
   ionViewDidEnter(): void {
     this.splash.hide().catch(() => undefined);
   }
 
+  protected text(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  protected togglePassword(): void {
+    this.passwordShown.update((shown) => !shown);
+  }
+
+  protected submit(event: Event): void {
+    // The page stays; the login goes over the network.
+    event.preventDefault();
+    void this.login();
+  }
+
   async login(): Promise<void> {
-    if (this.form.invalid) return;
+    if (this.invalid()) return;
+    const credentials = { email: this.number.value(), password: this.password.value() };
     try {
-      await this.feedback.busy(() => this.auth.login(this.form.getRawValue()));
+      await this.feedback.busy(() => this.auth.login(credentials));
     } catch (error) {
       await this.showFailure(error);
       return;
