@@ -5,6 +5,7 @@ import type {
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
+import { userSessionsRoom } from '../realtime/session-rooms';
 import type { AccountType } from '../users/user';
 import { samePoint } from './map-visibility';
 import { roomsOfView, tileOf, WIDE_VIEW_ROOM } from './map-tiles';
@@ -18,6 +19,12 @@ const VIEWLESS_ROOM = 'map-view:none';
 /** How long moves gather before a tile's batch goes out. */
 export const BATCH_MS = 250;
 
+/** The user a change concerns: only drivers have the map, so only theirs follow their own point. */
+export interface MapSubject {
+  id: string;
+  accountType: AccountType;
+}
+
 /**
  * Keeps the live maps current. Only drivers have the map, so the events go to the connections
  * of drivers, never to the user they concern, except `changePosition`, which his own connections
@@ -26,16 +33,14 @@ export const BATCH_MS = 250;
  * A connection that told its view is in the rooms of the tiles it covers: it hears the moves
  * there as one `mapPositions` batch per tile every `BATCH_MS`, and `addMarker` for a user who
  * comes into one of its tiles. Appearing and leaving are rare and go out at once.
+ *
+ * With several processes (`shared`), a room's members may all be elsewhere, so batches go out
+ * whatever this process holds; a user's connections are reached through his session room, and
+ * who withdrew is told to the other processes.
  */
 export class MapRelay {
-  /** Socket id → user id, for every connected driver. */
-  private readonly drivers = new Map<string, string>();
-  /** User id → his drivers' connections. */
-  private readonly socketsOf = new Map<string, Set<string>>();
   /** Socket id → the view rooms it is in. */
   private readonly viewRooms = new Map<string, string[]>();
-  /** The tile each shown user was last announced in. */
-  private readonly tileOfUser = new Map<string, string>();
   /** Room → user id → his latest move not yet sent there. */
   private readonly pending = new Map<string, Map<string, LocationChange>>();
   /** Users who asked to be taken off the maps while still sharing; their next point re-adds them. */
@@ -44,34 +49,30 @@ export class MapRelay {
 
   constructor(
     private readonly io: RealtimeServer,
+    private readonly shared = false,
     batchMs = BATCH_MS,
   ) {
     this.timer = setInterval(() => this.flush(), batchMs);
     this.timer.unref();
+    io.on('mapWithdrawn', (userId, withdrawn) => {
+      if (withdrawn) this.withdrawn.add(userId);
+      else this.withdrawn.delete(userId);
+    });
   }
 
-  track(socketId: string, userId: string, accountType: AccountType): void {
+  track(socketId: string, accountType: AccountType): void {
     if (accountType !== 'business') return;
-    this.drivers.set(socketId, userId);
-    const own = this.socketsOf.get(userId) ?? new Set<string>();
-    own.add(socketId);
-    this.socketsOf.set(userId, own);
     void this.socket(socketId)?.join([DRIVERS_ROOM, VIEWLESS_ROOM]);
   }
 
   untrack(socketId: string): void {
-    const userId = this.drivers.get(socketId);
-    this.drivers.delete(socketId);
     this.viewRooms.delete(socketId);
-    const own = userId ? this.socketsOf.get(userId) : undefined;
-    own?.delete(socketId);
-    if (userId && own?.size === 0) this.socketsOf.delete(userId);
   }
 
   /** A driver's connection told its view; false when it is not a driver's. */
   view(socketId: string, bounds: Parameters<typeof roomsOfView>[0]): boolean {
     const socket = this.socket(socketId);
-    if (!socket || !this.drivers.has(socketId)) return false;
+    if (!socket || socket.data.accountType !== 'business') return false;
     const rooms = roomsOfView(bounds);
     for (const room of this.viewRooms.get(socketId) ?? [VIEWLESS_ROOM]) {
       if (!rooms.includes(room)) void socket.leave(room);
@@ -86,53 +87,66 @@ export class MapRelay {
     this.io.to(socketId).emit('addMarker', user);
   }
 
+  /** Whether a move goes out as a plain move: no marker appears anywhere, none goes. */
+  isPlainMove(userId: string, before: LatLng | null, after: LatLng | null): boolean {
+    return (
+      before !== null &&
+      after !== null &&
+      !this.withdrawn.has(userId) &&
+      tileOf(before) === tileOf(after)
+    );
+  }
+
   /** Announces how a change moved a user's shown point (null = not shown). */
   shownPointChanged(
-    userId: string,
+    user: MapSubject,
     before: LatLng | null,
     after: LatLng | null,
     record: () => MapUser,
   ): void {
+    const userId = user.id;
     const wasShown = before !== null && !this.withdrawn.has(userId);
-    this.withdrawn.delete(userId);
+    this.shownAgain(userId);
     if (after === null) {
-      this.tileOfUser.delete(userId);
-      if (wasShown) this.send([DRIVERS_ROOM], 'removeMarker', { id: userId }, userId);
+      if (wasShown) this.remove(userId);
       return;
     }
     const tile = tileOf(after);
-    const lastTile = this.tileOfUser.get(userId);
-    this.tileOfUser.set(userId, tile);
     const change = { id: userId, location: after };
     if (!wasShown) {
       this.send([VIEWLESS_ROOM, WIDE_VIEW_ROOM, tile], 'addMarker', record(), userId);
-      this.toOwnDrivers(change);
+      this.toOwnConnections(user, change);
     } else if (!samePoint(before, after)) {
+      // the tile he was announced in is the one of his point before
+      const lastTile = tileOf(before);
       this.send([VIEWLESS_ROOM], 'changePosition', change, userId);
-      // those who see the new tile but not the old one have no marker of him yet
-      if (lastTile !== undefined && lastTile !== tile) {
+      if (lastTile !== tile) {
+        // those who see the new tile but not the old one have no marker of him yet
         this.send([tile], 'addMarker', record(), userId, [lastTile]);
+        // and those who see only the old tile watch him leave it
+        this.gather(lastTile, change);
       }
-      // and those who see only the old tile watch him leave it
-      if (lastTile !== undefined && lastTile !== tile) this.gather(lastTile, change);
       this.gather(tile, change);
       this.gather(WIDE_VIEW_ROOM, change);
-      this.toOwnDrivers(change);
+      this.toOwnConnections(user, change);
     }
   }
 
   /** The user's own request to be taken off the maps. */
   withdraw(userId: string): void {
     this.withdrawn.add(userId);
-    this.send([DRIVERS_ROOM], 'removeMarker', { id: userId }, userId);
+    if (this.shared) this.io.serverSideEmit('mapWithdrawn', userId, true);
+    this.remove(userId);
   }
 
   /** Sends what gathered in each room, one batch per room. */
   flush(): void {
     const rooms = this.io.of('/').adapter.rooms;
     for (const [room, changes] of this.pending) {
-      // a tile nobody looks at costs nothing
-      if (rooms.get(room)?.size) this.io.to(room).emit('mapPositions', [...changes.values()]);
+      // a tile nobody looks at costs nothing; with other processes nobody here says nothing
+      if (this.shared || rooms.get(room)?.size) {
+        this.io.to(room).emit('mapPositions', [...changes.values()]);
+      }
     }
     this.pending.clear();
   }
@@ -141,16 +155,29 @@ export class MapRelay {
     clearInterval(this.timer);
   }
 
+  private shownAgain(userId: string): void {
+    if (this.withdrawn.delete(userId) && this.shared) {
+      this.io.serverSideEmit('mapWithdrawn', userId, false);
+    }
+  }
+
+  private remove(userId: string): void {
+    // a move gathered before must not follow his removal
+    for (const changes of this.pending.values()) changes.delete(userId);
+    this.send([DRIVERS_ROOM], 'removeMarker', { id: userId }, userId);
+  }
+
   private gather(room: string, change: LocationChange): void {
-    if (!this.io.of('/').adapter.rooms.get(room)?.size) return;
+    if (!this.shared && !this.io.of('/').adapter.rooms.get(room)?.size) return;
     const changes = this.pending.get(room) ?? new Map<string, LocationChange>();
     changes.set(change.id, change);
     this.pending.set(room, changes);
   }
 
-  private toOwnDrivers(change: LocationChange): void {
-    const own = this.socketsOf.get(change.id);
-    if (own?.size) this.io.to([...own]).emit('changePosition', change);
+  private toOwnConnections(user: MapSubject, change: LocationChange): void {
+    if (user.accountType === 'business') {
+      this.io.to(userSessionsRoom(user.id)).emit('changePosition', change);
+    }
   }
 
   private send<E extends MapEvent>(
@@ -160,9 +187,8 @@ export class MapRelay {
     exceptUserId: string,
     exceptRooms: string[] = [],
   ): void {
-    const own = [...(this.socketsOf.get(exceptUserId) ?? [])];
     (
-      this.io.to(rooms).except([...own, ...exceptRooms]).emit as (
+      this.io.to(rooms).except([userSessionsRoom(exceptUserId), ...exceptRooms]).emit as (
         name: E,
         payload: Parameters<ServerToClientEvents[E]>[0],
       ) => boolean

@@ -7,6 +7,7 @@ import type {
 import type { SessionService } from '../auth/session.service';
 import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
+import type { InterServerEvents } from './inter-server-events';
 import type { RoomPolicy } from './room-policy';
 import { isSessionRoom } from './session-rooms';
 
@@ -15,7 +16,7 @@ export type SocketData = SessionData;
 export type RealtimeServer = Server<
   ClientToServerEvents,
   ServerToClientEvents,
-  Record<string, never>,
+  InterServerEvents,
   SocketData
 >;
 
