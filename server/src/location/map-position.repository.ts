@@ -96,15 +96,19 @@ export class MapPositionRepository {
    */
   async recordPositions(positions: ReadonlyMap<string, StoredPosition>): Promise<void> {
     await this.db.transaction(async () => {
-      for (const [id, { lat, lng, at }] of positions) {
-        await this.db.run(
-          `UPDATE users SET lat = ?, lng = ?, located_at = ?
-           WHERE id = ? AND location_setting = 'liveLocation'
-             AND (located_at IS NULL OR located_at < ?)`,
-          [lat, lng, at, id, at],
-        );
-      }
+      for (const [id, position] of positions) await this.recordLivePosition(id, position);
     });
+  }
+
+  /** One live position, as `recordPositions` writes it; false when it was skipped. */
+  async recordLivePosition(id: string, { lat, lng, at }: StoredPosition): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE users SET lat = ?, lng = ?, located_at = ?
+       WHERE id = ? AND location_setting = 'liveLocation'
+         AND (located_at IS NULL OR located_at < ?)`,
+      [lat, lng, at, id, at],
+    );
+    return changes > 0;
   }
 
   async recordPosition(id: string, lat: number, lng: number, at: string): Promise<void> {

@@ -153,11 +153,11 @@ export class MapPresenceService {
       return;
     }
     // a marker appears or changes tile: stored at once, so that every map list (on any process)
-    // has him where the relay shows him
+    // has him where the relay shows him; not if he stopped sharing live meanwhile
     const shown = liveMove(row, point)!;
     this.writer.discard(userId);
     const position = { lat: point.lat, lng: point.lng, at: shown.row.locatedAt! };
-    await this.positions.recordPositions(new Map([[userId, position]]));
+    if (!(await this.positions.recordLivePosition(userId, position))) return;
     this.rows.refresh(userId, shown.row);
     this.relayMove(shown);
   }
