@@ -1,4 +1,5 @@
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Namespace } from 'socket.io';
 
@@ -16,6 +17,40 @@ const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
 const CREATED_BY_ANOTHER = new Set(['23505', '42P07']);
 
 type AdapterFactory = ReturnType<typeof createAdapter>;
+
+/** The adapter's own step that sends one message to the other processes. */
+interface Publisher {
+  doPublish(message: unknown): Promise<string>;
+}
+
+/**
+ * A broadcast reaches this process's own sockets only once its message has gone out, and the
+ * pool sends messages on several connections, so two emits made one after the other could
+ * arrive the other way round (a marker removed, then its re-adding, seen in reverse). Messages
+ * go out one after the other instead, in the order of the emits.
+ */
+function keepPublishOrder(adapter: Publisher): void {
+  const publish = adapter.doPublish.bind(adapter);
+  let last: Promise<unknown> = Promise.resolve();
+  adapter.doPublish = (message) => {
+    const sent = last.then(() => publish(message));
+    last = sent.catch(() => undefined);
+    return sent;
+  };
+}
+
+/**
+ * NOTIFY channels belong to the whole database, while a backend's tables live in its schema:
+ * backends on other schemas of the same database (another deployment, a test beside) must not
+ * hear this one's broadcasts, so the channels carry the schema's name (none for `public`).
+ */
+async function channelPrefixOf(pool: pg.Pool): Promise<string> {
+  const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
+  const schema = rows[0]?.schema ?? 'public';
+  // a channel name is at most 63 bytes: a short digest stands for the schema
+  const digest = createHash('sha256').update(schema).digest('hex').slice(0, 16);
+  return schema === 'public' ? 'socket.io' : `socket.io:${digest}`;
+}
 
 /**
  * Carries broadcasts, room operations and socket disconnects between the backend processes
@@ -39,11 +74,15 @@ export async function realtimeAdapter(
       throw error;
     }
   }
-  const factory = createAdapter(pool, { errorHandler: onError });
+  const factory = createAdapter(pool, {
+    errorHandler: onError,
+    channelPrefix: await channelPrefixOf(pool),
+  });
   let open = 0;
   // Socket.IO calls it with `new`, so no arrow function
   return function (namespace: Namespace) {
     const adapter = factory(namespace);
+    keepPublishOrder(adapter as unknown as Publisher);
     open++;
     const close = adapter.close.bind(adapter);
     adapter.close = async () => {
