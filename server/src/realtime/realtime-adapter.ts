@@ -14,7 +14,7 @@ const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
 )`;
 
 /** PostgreSQL's codes when two processes create the same table at the same moment. */
-const CREATED_BY_ANOTHER = new Set(['23505', '42P07']);
+const CREATED_BY_ANOTHER = new Set(['23505', '42P07', '42710']);
 
 type AdapterFactory = ReturnType<typeof createAdapter>;
 
