@@ -5,6 +5,7 @@ import type {
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
+import type { MapEmit } from '../realtime/inter-server-events';
 import { userSessionsRoom } from '../realtime/session-rooms';
 import type { AccountType } from '../users/user';
 import { samePoint } from './map-visibility';
@@ -18,6 +19,29 @@ const DRIVERS_ROOM = 'map-drivers';
 const VIEWLESS_ROOM = 'map-view:none';
 /** How long moves gather before a tile's batch goes out. */
 export const BATCH_MS = 250;
+/** A NOTIFY carries at most 8000 bytes; larger ones take a detour through a table, out of order. */
+const NOTIFICATION_BYTES = 6000;
+/** Moves per batch piece with other processes: about 80 bytes each, well within a notification. */
+const SHARED_BATCH_CHANGES = 60;
+
+/** Splits map events into runs that each fit one notification (an event too large goes alone). */
+function notificationsOf(emits: MapEmit[]): MapEmit[][] {
+  const parts: MapEmit[][] = [];
+  let part: MapEmit[] = [];
+  let bytes = 0;
+  for (const emit of emits) {
+    const size = JSON.stringify(emit).length;
+    if (part.length && bytes + size > NOTIFICATION_BYTES) {
+      parts.push(part);
+      part = [];
+      bytes = 0;
+    }
+    part.push(emit);
+    bytes += size;
+  }
+  if (part.length) parts.push(part);
+  return parts;
+}
 
 /** The user a change concerns: only drivers have the map, so only theirs follow their own point. */
 export interface MapSubject {
@@ -43,6 +67,8 @@ export class MapRelay {
   private readonly viewRooms = new Map<string, string[]>();
   /** Room → user id → his latest move not yet sent there. */
   private readonly pending = new Map<string, Map<string, LocationChange>>();
+  /** With other processes: the map events not yet sent to them, in order. */
+  private queued: MapEmit[] = [];
   /** Users who asked to be taken off the maps while still sharing; their next point re-adds them. */
   private readonly withdrawn = new Set<string>();
   private readonly timer: ReturnType<typeof setInterval>;
@@ -54,6 +80,7 @@ export class MapRelay {
   ) {
     this.timer = setInterval(() => this.flush(), batchMs);
     this.timer.unref();
+    io.on('mapEvents', (emits) => emits.forEach((emit) => this.deliver(emit, true)));
     io.on('mapWithdrawn', (userId, withdrawn) => {
       if (withdrawn) this.withdrawn.add(userId);
       else this.withdrawn.delete(userId);
@@ -82,9 +109,9 @@ export class MapRelay {
     return true;
   }
 
-  /** Sends one connection a user in its view. */
+  /** Sends one connection (of this process) a user in its view. */
   showTo(socketId: string, user: MapUser): void {
-    this.io.to(socketId).emit('addMarker', user);
+    this.socket(socketId)?.emit('addMarker', user);
   }
 
   /** Whether a move goes out as a plain move: no marker appears anywhere, none goes. */
@@ -113,22 +140,30 @@ export class MapRelay {
     }
     const tile = tileOf(after);
     const change = { id: userId, location: after };
+    // his own connections (a driver's) follow him; they are never told of his marker
+    const own = user.accountType === 'business' ? [userSessionsRoom(userId)] : [];
     if (!wasShown) {
-      this.send([VIEWLESS_ROOM, WIDE_VIEW_ROOM, tile], 'addMarker', record(), userId);
-      this.toOwnConnections(user, change);
+      if (own.length) {
+        this.queue({ event: 'changePosition', payload: change, rooms: own, except: [] });
+      }
+      this.send('addMarker', record(), [VIEWLESS_ROOM, WIDE_VIEW_ROOM, tile], userId);
     } else if (!samePoint(before, after)) {
       // the tile he was announced in is the one of his point before
       const lastTile = tileOf(before);
-      this.send([VIEWLESS_ROOM], 'changePosition', change, userId);
+      this.queue({
+        event: 'changePosition',
+        payload: change,
+        rooms: [VIEWLESS_ROOM, ...own],
+        except: [],
+      });
       if (lastTile !== tile) {
         // those who see the new tile but not the old one have no marker of him yet
-        this.send([tile], 'addMarker', record(), userId, [lastTile]);
+        this.send('addMarker', record(), [tile], userId, [lastTile]);
         // and those who see only the old tile watch him leave it
         this.gather(lastTile, change);
       }
       this.gather(tile, change);
       this.gather(WIDE_VIEW_ROOM, change);
-      this.toOwnConnections(user, change);
     }
   }
 
@@ -142,13 +177,21 @@ export class MapRelay {
   /** Sends what gathered in each room, one batch per room. */
   flush(): void {
     const rooms = this.io.of('/').adapter.rooms;
-    for (const [room, changes] of this.pending) {
-      // a tile nobody looks at costs nothing; with other processes nobody here says nothing
-      if (this.shared || rooms.get(room)?.size) {
-        this.io.to(room).emit('mapPositions', [...changes.values()]);
+    for (const [room, gathered] of this.pending) {
+      const changes = [...gathered.values()];
+      if (!this.shared) {
+        // a tile nobody looks at costs nothing
+        if (rooms.get(room)?.size) this.io.to(room).emit('mapPositions', changes);
+        continue;
+      }
+      // nobody here may mean somebody elsewhere; a piece of a batch fits one notification
+      for (let i = 0; i < changes.length; i += SHARED_BATCH_CHANGES) {
+        const payload = changes.slice(i, i + SHARED_BATCH_CHANGES);
+        this.queue({ event: 'mapPositions', payload, rooms: [room], except: [] });
       }
     }
     this.pending.clear();
+    this.sendQueued();
   }
 
   close(): void {
@@ -164,7 +207,7 @@ export class MapRelay {
   private remove(userId: string): void {
     // a move gathered before must not follow his removal
     for (const changes of this.pending.values()) changes.delete(userId);
-    this.send([DRIVERS_ROOM], 'removeMarker', { id: userId }, userId);
+    this.send('removeMarker', { id: userId }, [DRIVERS_ROOM], userId);
   }
 
   private gather(room: string, change: LocationChange): void {
@@ -174,25 +217,39 @@ export class MapRelay {
     this.pending.set(room, changes);
   }
 
-  private toOwnConnections(user: MapSubject, change: LocationChange): void {
-    if (user.accountType === 'business') {
-      this.io.to(userSessionsRoom(user.id)).emit('changePosition', change);
-    }
-  }
-
+  /** An event that goes out at once, to the rooms but not to the user it concerns. */
   private send<E extends MapEvent>(
-    rooms: string[],
     event: E,
     payload: Parameters<ServerToClientEvents[E]>[0],
+    rooms: string[],
     exceptUserId: string,
     exceptRooms: string[] = [],
   ): void {
-    (
-      this.io.to(rooms).except([userSessionsRoom(exceptUserId), ...exceptRooms]).emit as (
-        name: E,
-        payload: Parameters<ServerToClientEvents[E]>[0],
-      ) => boolean
-    )(event, payload);
+    this.queue({ event, payload, rooms, except: [userSessionsRoom(exceptUserId), ...exceptRooms] });
+    this.sendQueued();
+  }
+
+  /**
+   * One process sends an event at once. Several send their map events as their own ordered
+   * stream instead: a broadcast each would be a database round trip each, thousands a second.
+   * The queue goes out with the next event that must go at once, or with the next batches.
+   */
+  private queue(emit: MapEmit): void {
+    if (this.shared) this.queued.push(emit);
+    else this.deliver(emit, false);
+  }
+
+  private sendQueued(): void {
+    if (this.queued.length === 0) return;
+    const emits = this.queued;
+    this.queued = [];
+    for (const emit of emits) this.deliver(emit, true);
+    for (const part of notificationsOf(emits)) this.io.serverSideEmit('mapEvents', part);
+  }
+
+  private deliver({ event, payload, rooms, except }: MapEmit, localOnly: boolean): void {
+    const target = (localOnly ? this.io.local : this.io).to(rooms).except(except);
+    (target.emit as (name: string, payload: unknown) => boolean)(event, payload);
   }
 
   private socket(socketId: string) {
