@@ -59,8 +59,9 @@ export interface MapSubject {
  * comes into one of its tiles. Appearing and leaving are rare and go out at once.
  *
  * With several processes (`shared`), a room's members may all be elsewhere, so batches go out
- * whatever this process holds; a user's connections are reached through his session room, and
- * who withdrew is told to the other processes.
+ * whatever this process holds, as part of the process's own ordered stream of map events that
+ * every process delivers to its sockets; a user's connections are reached through his session
+ * room, and who withdrew is told to the other processes.
  */
 export class MapRelay {
   /** Socket id → the view rooms it is in. */
