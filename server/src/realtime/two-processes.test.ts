@@ -458,6 +458,36 @@ describe('two backend processes', { skip: !databaseUrl && 'TEST_DATABASE_URL is 
     assert.equal(await listed(), false, 'no map lists him any more');
   });
 
+  it('bring back a sharer who took himself off on one when his next point comes through the other', async (t) => {
+    const { first, second, call, signUp, connected } = await twoBackends(t);
+    const viewer = await signUp(first, DRIVER_FIELDS);
+    const sharer = await signUp(second, DRIVER_FIELDS);
+    const live = { location: 'liveLocation' };
+    assert.equal((await call(second, '/changeLocationSetting', live, sharer.token)).status, 200);
+    // a map that never told its view hears every appearance and removal
+    const map = await connected(first, viewer);
+    const markers = heard<{ id: string }>(map, 'addMarker');
+    const removals = heard<{ id: string }>(map, 'removeMarker');
+    const sharing = await connected(second, sharer);
+    for (let i = 0; i < 20 && markers.payloads.length === 0; i++) {
+      sharing.emit('onLocationChange', { id: sharer.id, location: { lat: 41, lng: 29 + i / 100 } });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await markers.reach(1, 'the viewer sees the sharer');
+
+    sharing.emit('removeMarker', { id: sharer.id });
+    await removals.reach(1, 'the viewer sees him take himself off');
+    const report = { lat: 41.1, lng: 29.1 };
+    assert.equal((await call(first, '/user-last-location', report, sharer.token)).status, 200);
+    await markers.reach(2, 'his next point shows him again');
+    await quiet();
+    assert.deepEqual(
+      [markers.payloads.length, removals.payloads.length],
+      [2, 1],
+      'shown, taken off and shown again, once each',
+    );
+  });
+
   it('take a fixed point announced on one for a save made on the other', async (t) => {
     const { first, second, call, signUp, connected } = await twoBackends(t);
     const sharer = await signUp(second, DRIVER_FIELDS);
