@@ -35,6 +35,16 @@ export class BoundedCache<K, V> {
     return value;
   }
 
+  /** The kept value, without loading. */
+  peek(key: K): V | undefined {
+    return this.entries.get(key);
+  }
+
+  /** Replaces a kept value by its owner's newer one (nothing when it is not kept). */
+  refresh(key: K, value: V): void {
+    if (this.entries.has(key)) this.entries.set(key, value);
+  }
+
   forget(key: K): void {
     this.forgotten++;
     this.entries.delete(key);

@@ -295,6 +295,31 @@ describe('map relays', () => {
     );
   });
 
+  it('keeps a sharer who turned off off the maps, whatever positions were still to be written', async (t) => {
+    const { viewer, sender, post, stored, onMap } = await scene(t);
+    const id = sender.user.id;
+    sender.socket.emit('onLocationChange', { id, location: at(40, 29) });
+    await viewer.waitFor(1);
+    sender.socket.emit('onLocationChange', { id, location: at(40.1, 29.1) });
+    await viewer.waitFor(2);
+    await post(sender.user, '/changeLocationSetting', { location: 'off' });
+    await viewer.waitFor(3);
+    assert.ok(!(await onMap(viewer.user)).some((u) => u.id === id), 'off the list at once');
+
+    // longer than positions wait to be written
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.deepEqual(
+      viewer.events.map(([name]) => name),
+      ['addMarker', 'changePosition', 'removeMarker'],
+    );
+    assert.ok(!(await onMap(viewer.user)).some((u) => u.id === id), 'and after the write');
+    assert.deepEqual(
+      [(await stored(sender.user))['lat'], (await stored(sender.user))['lng']],
+      [40, 29],
+      'the position still waiting when he turned off is not written',
+    );
+  });
+
   it('shows a newly fixed point wherever the announcement and the save arrive first', async (t) => {
     const { viewer, sender, testApp, post, stored, onMap } = await scene(t);
     const id = sender.user.id;

@@ -9,6 +9,7 @@ import { registerLocationSockets } from './location-sockets';
 import { MapPositionRepository } from './map-position.repository';
 import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
+import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
 
 const PositionSchema = Type.Object({
@@ -22,10 +23,20 @@ const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
 /** The location setting, last positions and the live map's relays. */
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, io, users, profiles, tokens } = services;
-  const relay = new MapRelay(io);
-  app.addHook('onClose', async () => relay.close());
-  const presence = new MapPresenceService(new MapPositionRepository(db), relay, profiles, users);
+  const { config, db, io, profiles, tokens } = services;
+  // several processes share the realtime rooms through the database
+  const shared = config.databaseUrl !== '';
+  const positions = new MapPositionRepository(db);
+  const writer = new PositionWriter(positions, (error) =>
+    app.log.error({ err: error }, 'writing positions failed'),
+  );
+  const relay = new MapRelay(io, shared);
+  // the positions still waiting are written before the database closes
+  app.addHook('preClose', async () => {
+    relay.close();
+    await writer.close();
+  });
+  const presence = new MapPresenceService(positions, writer, relay, profiles, io, shared);
   registerLocationSockets(io, presence, app.log);
 
   app.post(

@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql';
-import type { AccountType, LocationSetting } from '../users/user';
+import { isUnapprovedDriver } from '../users/approved-driver';
+import type { AccountType, Approval, LocationSetting } from '../users/user';
 import type { MapBounds } from '../../../contracts/realtime-events';
 import type { MapRow } from './map-visibility';
 
@@ -15,10 +16,18 @@ interface Row {
   located_at: string | null;
   fixed_lat: number | null;
   fixed_lng: number | null;
+  approval: Approval;
+}
+
+/** A reported live position and when it was taken (ISO time). */
+export interface StoredPosition {
+  lat: number;
+  lng: number;
+  at: string;
 }
 
 const COLUMNS = `id, account_type, gender, business_category, profile_picture, location_setting, lat, lng,
-  located_at, fixed_lat, fixed_lng`;
+  located_at, fixed_lat, fixed_lng, approval`;
 
 function toMapRow(row: Row): MapRow {
   return {
@@ -33,13 +42,14 @@ function toMapRow(row: Row): MapRow {
     locatedAt: row.located_at,
     fixedLat: row.fixed_lat,
     fixedLng: row.fixed_lng,
+    unapprovedDriver: isUnapprovedDriver({ accountType: row.account_type, approval: row.approval }),
   };
 }
 
 /**
- * Users' positions as the live map reads them. The last reported position is written here
- * directly: it is not a profile change, and announcing one per fix would make every client
- * fetch a new token at the rate of its position watch.
+ * Users' positions as the live map reads them. Reported positions are written here, not through
+ * the profile: they are not a profile change, and announcing one per fix would make every
+ * client fetch a new token at the rate of its position watch.
  */
 export class MapPositionRepository {
   constructor(private readonly db: Sql) {}
@@ -77,6 +87,28 @@ export class MapPositionRepository {
       [exceptId, south, north, west, east, since, south, north, west, east, limit],
     );
     return rows.map(toMapRow);
+  }
+
+  /**
+   * Live positions reported since the last call, in one transaction. A position older than the
+   * stored one is skipped, and so is everyone who no longer shares live: positions are written
+   * behind, and a late one must neither undo a newer report nor outlast turning sharing off.
+   */
+  async recordPositions(positions: ReadonlyMap<string, StoredPosition>): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const [id, position] of positions) await this.recordLivePosition(id, position);
+    });
+  }
+
+  /** One live position, as `recordPositions` writes it; false when it was skipped. */
+  async recordLivePosition(id: string, { lat, lng, at }: StoredPosition): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE users SET lat = ?, lng = ?, located_at = ?
+       WHERE id = ? AND location_setting = 'liveLocation'
+         AND (located_at IS NULL OR located_at < ?)`,
+      [lat, lng, at, id, at],
+    );
+    return changes > 0;
   }
 
   async recordPosition(id: string, lat: number, lng: number, at: string): Promise<void> {

@@ -1,45 +1,80 @@
 import type { LatLng, MapBounds, MapUser } from '../../../contracts/realtime-events';
+import { BoundedCache } from '../db/bounded-cache';
 import { HttpError } from '../http/http-error';
-import { isUnapprovedDriver, requireApprovedDriver } from '../users/approved-driver';
+import type { AnnouncedPoint } from '../realtime/inter-server-events';
+import type { RealtimeServer } from '../realtime/realtime-server';
+import { requireApprovedDriver } from '../users/approved-driver';
 import type { ProfileChanges, ProfileService } from '../users/profile.service';
 import type { AccountType, LocationSetting, User } from '../users/user';
-import type { UserRepository } from '../users/user.repository';
 import type { MapPositionRepository } from './map-position.repository';
 import type { MapRelay } from './map-relay';
-import { LIVE_POSITION_MAX_AGE_MS, mapUserOf, shownPoint } from './map-visibility';
+import { LIVE_POSITION_MAX_AGE_MS, mapUserOf, shownPoint, type MapRow } from './map-visibility';
+import type { PositionWriter } from './position-writer';
+
+/** A live sharer's row moved to a new position, and his shown point before and after. */
+interface LiveMove {
+  row: MapRow;
+  before: LatLng | null;
+  after: LatLng | null;
+}
+
+/** The move a live report makes of a row, or undefined when the row does not share live. */
+function liveMove(row: MapRow, point: LatLng): LiveMove | undefined {
+  if (row.location !== 'liveLocation' || row.unapprovedDriver) return undefined;
+  const now = Date.now();
+  const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt: new Date(now).toISOString() };
+  return { row: moved, before: shownPoint(row, now), after: shownPoint(moved, now) };
+}
 
 /** The most users one map list or view holds. */
 export const MAP_LIST_LIMIT = 500;
 const WHOLE_EARTH: MapBounds = { south: -90, west: -180, north: 90, east: 180 };
+/** How many reporting users' rows a process keeps. */
+const KEPT_ROWS = 50_000;
+/** How long a fixed-point save waits for the other processes to tell an announced point. */
+const ASK_OTHERS_MS = 1000;
 
 /**
  * Who shows where on the live map: the location setting, reported positions and fixed points,
  * and the relay events each change causes. The map is a driver's screen, and a driver shares
  * his position only once an operator approved him.
+ *
+ * A live sharer reports every second, so his report is served from memory: his stored row is
+ * kept here (read once), his position written behind (`PositionWriter`), and the move relayed.
+ * Anything rarer (a marker appearing, changing tile, a setting other than live) reads the row
+ * afresh. Every change of what is stored of a user drops what is kept of him, on every process.
  */
 export class MapPresenceService {
   /**
    * The last point each user announced on the realtime channel, and the connection it came on.
    * The settings screen announces the chosen point just before it saves `fixedLocation`, possibly
-   * while the setting is still off, and the save arrives on another connection. An announcement
-   * lasts as long as its connection.
+   * while the setting is still off, and the save arrives on another connection (on another
+   * process, maybe: the save asks the others). An announcement lasts as long as its connection.
    */
-  private readonly announced = new Map<string, { socketId: string; point: LatLng }>();
+  private readonly announced = new Map<string, { socketId: string; point: AnnouncedPoint }>();
+  /** Each reporting user's stored row, moved to his latest position. */
+  private readonly rows = new BoundedCache<string, MapRow | undefined>(KEPT_ROWS);
 
   constructor(
     private readonly positions: MapPositionRepository,
+    private readonly writer: PositionWriter,
     private readonly relay: MapRelay,
     private readonly profiles: ProfileService,
-    private readonly users: UserRepository,
-  ) {}
+    private readonly io: RealtimeServer,
+    private readonly shared = false,
+  ) {
+    profiles.watch((userId) => this.changed(userId));
+    io.on('mapUserChanged', (userId) => this.forget(userId));
+    io.on('announcedPoint', (userId, answer) => answer(this.announced.get(userId)?.point ?? null));
+  }
 
   /** A new setting; `fixedLocation` takes the point the user announced last, if any. */
   async changeSetting(userId: string, location: LocationSetting): Promise<User> {
     const changes: ProfileChanges = { location };
-    const announced = this.announced.get(userId);
-    if (location === 'fixedLocation' && announced) {
-      changes.fixedLat = announced.point.lat;
-      changes.fixedLng = announced.point.lng;
+    const announced = location === 'fixedLocation' ? await this.announcedBy(userId) : undefined;
+    if (announced) {
+      changes.fixedLat = announced.lat;
+      changes.fixedLng = announced.lng;
       this.announced.delete(userId);
     }
     const user = await this.changing(userId, () => this.profiles.write(userId, changes));
@@ -64,8 +99,8 @@ export class MapPresenceService {
     return this.shownIn(user.id, area ?? WHOLE_EARTH);
   }
 
-  connected(socketId: string, userId: string, accountType: AccountType): void {
-    this.relay.track(socketId, userId, accountType);
+  connected(socketId: string, accountType: AccountType): void {
+    this.relay.track(socketId, accountType);
   }
 
   /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
@@ -93,10 +128,22 @@ export class MapPresenceService {
 
   /** A point the user's connection announced: his fixed point or his live position, per his setting. */
   async announce(socketId: string, userId: string, point: LatLng): Promise<void> {
-    const row = await this.positions.find(userId);
-    const user = await this.users.findById(userId);
-    if (!row || !user || isUnapprovedDriver(user)) return;
-    this.announced.set(userId, { socketId, point });
+    const kept = this.rows.peek(userId);
+    const move = kept && liveMove(kept, point);
+    if (move && this.relay.isPlainMove(userId, move.before, move.after)) {
+      this.announced.set(userId, { socketId, point: { ...point, at: Date.now() } });
+      this.rows.refresh(userId, move.row);
+      this.writer.record(userId, { lat: point.lat, lng: point.lng, at: move.row.locatedAt! });
+      this.relayMove(move);
+      return;
+    }
+    // the rare case: what is kept may be older than another process's change, so read it again
+    const row = kept
+      ? await this.stored(userId)
+      : await this.rows.get(userId, () => this.stored(userId));
+    if (kept && this.rows.peek(userId) === kept) this.rows.refresh(userId, row);
+    if (!row || row.unapprovedDriver) return;
+    this.announced.set(userId, { socketId, point: { ...point, at: Date.now() } });
     if (row.location === 'off') return;
     if (row.location === 'fixedLocation') {
       await this.changing(userId, () =>
@@ -105,16 +152,14 @@ export class MapPresenceService {
       this.profiles.announce(userId);
       return;
     }
-    // a live position arrives every second from every sharer: the row read above is the state
-    // before, and the state after is that row moved, with no further reads
-    const now = Date.now();
-    const locatedAt = new Date(now).toISOString();
-    await this.positions.recordPosition(userId, point.lat, point.lng, locatedAt);
-    const moved = { ...row, lat: point.lat, lng: point.lng, locatedAt };
-    const after = shownPoint(moved, now);
-    this.relay.shownPointChanged(userId, shownPoint(row, now), after, () =>
-      mapUserOf(moved, after!),
-    );
+    // a marker appears or changes tile: stored at once, so that every map list (on any process)
+    // has him where the relay shows him; not if he stopped sharing live meanwhile
+    const shown = liveMove(row, point)!;
+    this.writer.discard(userId);
+    const position = { lat: point.lat, lng: point.lng, at: shown.row.locatedAt! };
+    if (!(await this.positions.recordLivePosition(userId, position))) return;
+    this.rows.refresh(userId, shown.row);
+    this.relayMove(shown);
   }
 
   /** The user's own request to be taken off the maps. */
@@ -122,9 +167,48 @@ export class MapPresenceService {
     this.relay.withdraw(userId);
   }
 
-  private async shownNow(userId: string): Promise<LatLng | null> {
+  private relayMove({ row, before, after }: LiveMove): void {
+    this.relay.shownPointChanged(row, before, after, () => mapUserOf(row, after!));
+  }
+
+  /** The stored row with the user's position not written yet, if there is one. */
+  private async stored(userId: string): Promise<MapRow | undefined> {
     const row = await this.positions.find(userId);
-    return row ? shownPoint(row, Date.now()) : null;
+    const unwritten = this.writer.unwritten(userId);
+    if (!row || !unwritten || (row.locatedAt !== null && row.locatedAt >= unwritten.at)) return row;
+    return { ...row, lat: unwritten.lat, lng: unwritten.lng, locatedAt: unwritten.at };
+  }
+
+  /** The latest point the user announced on a connection of any process. */
+  private async announcedBy(userId: string): Promise<AnnouncedPoint | undefined> {
+    const here = this.announced.get(userId)?.point;
+    const elsewhere = this.shared ? await this.askOthers(userId) : [];
+    return [here, ...elsewhere]
+      .filter((point) => point !== undefined)
+      .reduce<AnnouncedPoint | undefined>((a, b) => (a && a.at >= b.at ? a : b), undefined);
+  }
+
+  private askOthers(userId: string): Promise<AnnouncedPoint[]> {
+    return new Promise((resolve) => {
+      // a process that does not answer in time is taken to have nothing
+      const timer = setTimeout(() => resolve([]), ASK_OTHERS_MS);
+      this.io.serverSideEmit('announcedPoint', userId, (_error: unknown, answers: unknown[]) => {
+        clearTimeout(timer);
+        resolve((answers ?? []).filter((a): a is AnnouncedPoint => a !== null));
+      });
+    });
+  }
+
+  /** What is stored of the user changed here: nothing kept of him stands, on any process. */
+  private changed(userId: string): void {
+    this.forget(userId);
+    if (this.shared) this.io.serverSideEmit('mapUserChanged', userId);
+  }
+
+  /** Drops the kept row and the unwritten position, which may predate the change. */
+  private forget(userId: string): void {
+    this.rows.forget(userId);
+    this.writer.discard(userId);
   }
 
   /**
@@ -133,13 +217,17 @@ export class MapPresenceService {
    */
   private async changing<T>(userId: string, change: () => Promise<T>): Promise<T> {
     const { before, result, row } = await this.positions.transaction(async () => ({
-      before: await this.shownNow(userId),
+      before: await this.stored(userId),
       result: await change(),
-      row: await this.positions.find(userId),
+      row: await this.stored(userId),
     }));
+    this.changed(userId);
     if (row) {
-      const after = shownPoint(row, Date.now());
-      this.relay.shownPointChanged(userId, before, after, () => mapUserOf(row, after!));
+      const now = Date.now();
+      const after = shownPoint(row, now);
+      this.relay.shownPointChanged(row, before ? shownPoint(before, now) : null, after, () =>
+        mapUserOf(row, after!),
+      );
     }
     return result;
   }

@@ -17,6 +17,8 @@ export interface MapRow {
   locatedAt: string | null;
   fixedLat: number | null;
   fixedLng: number | null;
+  /** A driver an operator has not approved: he does not share his position. */
+  unapprovedDriver: boolean;
 }
 
 /**

@@ -14,9 +14,43 @@ const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
 )`;
 
 /** PostgreSQL's codes when two processes create the same table at the same moment. */
-const CREATED_BY_ANOTHER = new Set(['23505', '42P07']);
+const CREATED_BY_ANOTHER = new Set(['23505', '42P07', '42710']);
 
 type AdapterFactory = ReturnType<typeof createAdapter>;
+
+/** The adapter's own step that sends one message to the other processes. */
+interface Publisher {
+  doPublish(message: unknown): Promise<string>;
+}
+
+/**
+ * A broadcast reaches this process's own sockets only once its message has gone out, and the
+ * pool sends messages on several connections, so two emits made one after the other could
+ * arrive the other way round (a marker removed, then its re-adding, seen in reverse). Messages
+ * go out one after the other instead, in the order of the emits.
+ */
+function keepPublishOrder(adapter: Publisher): void {
+  const publish = adapter.doPublish.bind(adapter);
+  let last: Promise<unknown> = Promise.resolve();
+  adapter.doPublish = (message) => {
+    const sent = last.then(() => publish(message));
+    last = sent.catch(() => undefined);
+    return sent;
+  };
+}
+
+/**
+ * NOTIFY channels belong to the whole database, while a backend's tables live in its schema:
+ * backends on other schemas of the same database (another deployment, a test beside) must not
+ * hear this one's broadcasts, so the channels carry the schema's name (none for `public`).
+ */
+async function channelPrefixOf(pool: pg.Pool): Promise<string> {
+  const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
+  const schema = rows[0]?.schema ?? 'public';
+  // a channel name is at most 63 bytes: a short digest stands for the schema
+  const digest = createHash('sha256').update(schema).digest('hex').slice(0, 16);
+  return schema === 'public' ? 'socket.io' : `socket.io:${digest}`;
+}
 
 /**
  * Carries broadcasts, room operations and socket disconnects between the backend processes
@@ -47,6 +81,7 @@ export async function realtimeAdapter(
   // Socket.IO calls it with `new`, so no arrow function
   return function (namespace: Namespace) {
     const adapter = factory(namespace);
+    keepPublishOrder(adapter as unknown as Publisher);
     open++;
     const closeAdapter = adapter.close.bind(adapter) as () => Promise<void> | void;
     const closeWithPool = async (): Promise<void> => {
@@ -57,16 +92,4 @@ export async function realtimeAdapter(
     adapter.close = closeWithPool as () => void;
     return adapter;
   };
-}
-
-/**
- * NOTIFY channels belong to the whole database, tables to a schema: stores in other schemas of
- * the same database (a staging copy, test backends) must not hear this store's rooms, whose
- * names (a map tile, the drivers) are the same in every store. The schema's name goes in as a
- * digest, since a channel name may hold no more than 63 bytes.
- */
-async function channelPrefixOf(pool: pg.Pool): Promise<string> {
-  const { rows } = await pool.query<{ schema: string }>('SELECT current_schema() AS schema');
-  const schema = rows[0]?.schema ?? '';
-  return `socket.io:${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }

@@ -9,6 +9,7 @@ import type { SessionService } from '../auth/session.service';
 import { holdsNul } from '../http/nul-text';
 import { eventQueue } from './event-queue';
 import { handshakeAuth, type SessionData } from './handshake-auth';
+import type { InterServerEvents } from './inter-server-events';
 import type { RoomPolicy } from './room-policy';
 import { isSessionRoom } from './session-rooms';
 
@@ -17,7 +18,7 @@ export type SocketData = SessionData;
 export type RealtimeServer = Server<
   ClientToServerEvents,
   ServerToClientEvents,
-  Record<string, never>,
+  InterServerEvents,
   SocketData
 >;
 

@@ -165,6 +165,12 @@ async function twoBackends(t: TestContext, env: Record<string, string> = {}) {
       if (attempt === 20) throw new Error('the other backend never reached this connection');
     }
   };
+  /** A connection of the app to one backend, closed at the test's end. */
+  const connected = async (base: string, user: User) => {
+    const socket = await connect(base, { token: user.token });
+    sockets.push(socket);
+    return socket;
+  };
   /** The user's device registered with the dev push relay of one backend. */
   const pushesOf = async (base: string, user: User) => {
     const socket = await connect(base, { token: user.token }, PUSH_RELAY_NAMESPACE);
@@ -176,7 +182,7 @@ async function twoBackends(t: TestContext, env: Record<string, string> = {}) {
     assert.equal(registered.status, 200);
     return heard<PushMessage>(socket, 'push');
   };
-  return { first, second, call, signUp, channelOf, pushesOf };
+  return { first, second, call, signUp, channelOf, pushesOf, connected };
 }
 
 /** Everything a socket hears of one event, and a wait for the count to reach a figure. */
@@ -198,6 +204,17 @@ function heard<T = unknown>(socket: Socket, event: string) {
 }
 
 const quiet = () => new Promise((resolve) => setTimeout(resolve, QUIET_MS));
+
+/** Waits until `check` holds, polling, for at most a step. */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  await within(
+    (async () => {
+      while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 50));
+    })(),
+    STEP_MS,
+    what,
+  );
+}
 
 describe('two backend processes', { skip: !databaseUrl && 'TEST_DATABASE_URL is not set' }, () => {
   it('tell an employer on one and a driver on the other of each job step and message, once each', async (t) => {
@@ -371,5 +388,122 @@ describe('two backend processes', { skip: !databaseUrl && 'TEST_DATABASE_URL is 
     const overheard = arrives(ayseSocket, 'newPrivateMessage', QUIET_MS);
     assert.ok('error' in (await send('Hâlâ orada mısın?')), 'the block holds on the other backend');
     assert.equal(await overheard, false);
+  });
+  it('show a sharer on one on the maps of drivers on the other: moves, his own point, removal once', async (t) => {
+    const { first, second, call, signUp, connected } = await twoBackends(t);
+    const viewer = await signUp(first, DRIVER_FIELDS);
+    const sharer = await signUp(second, DRIVER_FIELDS);
+    const live = await call(
+      second,
+      '/changeLocationSetting',
+      { location: 'liveLocation' },
+      sharer.token,
+    );
+    assert.equal(live.status, 200);
+    const sharing = await connected(second, sharer);
+    const ownPhone = await connected(first, sharer);
+    const ownMoves = heard<{ id: string }>(ownPhone, 'changePosition');
+    const ownMarkers = heard(ownPhone, 'addMarker');
+    const at = (lat: number, lng: number) => ({ id: sharer.id, location: { lat, lng } });
+
+    sharing.emit('onLocationChange', at(41, 29));
+    const listed = async () =>
+      (
+        (await call(first, '/travels-on-map', undefined, viewer.token)).body as unknown as {
+          id: string;
+        }[]
+      ).some((user) => user.id === sharer.id);
+    await until(listed, 'the other backend lists the sharer');
+
+    const map = await connected(first, viewer);
+    const markers = heard<{ id: string }>(map, 'addMarker');
+    const batches = heard<{ id: string; location: { lat: number } }[]>(map, 'mapPositions');
+    const removals = heard<{ id: string }>(map, 'removeMarker');
+    map.emit('mapView', { south: 40.8, west: 28.8, north: 41.2, east: 29.3 });
+    await markers.reach(1, 'the viewer gets the sharer in his view');
+
+    // moves within the tile, gathered on the sharer's backend for a room whose viewer is elsewhere
+    const movedTo = () =>
+      batches.payloads
+        .flat()
+        .filter((change) => change.id === sharer.id)
+        .map((change) => change.location.lat);
+    for (let i = 1; i <= 20 && !movedTo().includes(41.03); i++) {
+      sharing.emit('onLocationChange', at(41 + Math.min(i, 3) / 100, 29));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    assert.ok(movedTo().includes(41.03), `the viewer sees him move: ${JSON.stringify(movedTo())}`);
+    await until(
+      () => ownMoves.payloads.length >= 4,
+      'his own phone on the other backend follows him',
+    );
+
+    // turned off through the other backend than the one his positions go to
+    const off = await call(first, '/changeLocationSetting', { location: 'off' }, sharer.token);
+    assert.equal(off.status, 200);
+    await removals.reach(1, 'the viewer sees him taken off');
+    for (const [lat, lng] of [
+      [41.04, 29],
+      [39.92, 32.85],
+      [41.05, 29.01],
+    ] as const) {
+      sharing.emit('onLocationChange', at(lat, lng));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await quiet();
+    await quiet();
+    assert.equal(markers.payloads.length, 1, 'shown once, never again after turning off');
+    assert.equal(removals.payloads.length, 1, 'removed once');
+    assert.equal(ownMarkers.payloads.length, 0, 'no marker of himself on his own map');
+    assert.equal(await listed(), false, 'no map lists him any more');
+  });
+
+  it('bring back a sharer who took himself off on one when his next point comes through the other', async (t) => {
+    const { first, second, call, signUp, connected } = await twoBackends(t);
+    const viewer = await signUp(first, DRIVER_FIELDS);
+    const sharer = await signUp(second, DRIVER_FIELDS);
+    const live = { location: 'liveLocation' };
+    assert.equal((await call(second, '/changeLocationSetting', live, sharer.token)).status, 200);
+    // a map that never told its view hears every appearance and removal
+    const map = await connected(first, viewer);
+    const markers = heard<{ id: string }>(map, 'addMarker');
+    const removals = heard<{ id: string }>(map, 'removeMarker');
+    const sharing = await connected(second, sharer);
+    for (let i = 0; i < 20 && markers.payloads.length === 0; i++) {
+      sharing.emit('onLocationChange', { id: sharer.id, location: { lat: 41, lng: 29 + i / 100 } });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await markers.reach(1, 'the viewer sees the sharer');
+
+    sharing.emit('removeMarker', { id: sharer.id });
+    await removals.reach(1, 'the viewer sees him take himself off');
+    const report = { lat: 41.1, lng: 29.1 };
+    assert.equal((await call(first, '/user-last-location', report, sharer.token)).status, 200);
+    await markers.reach(2, 'his next point shows him again');
+    await quiet();
+    assert.deepEqual(
+      [markers.payloads.length, removals.payloads.length],
+      [2, 1],
+      'shown, taken off and shown again, once each',
+    );
+  });
+
+  it('take a fixed point announced on one for a save made on the other', async (t) => {
+    const { first, second, call, signUp, connected } = await twoBackends(t);
+    const sharer = await signUp(second, DRIVER_FIELDS);
+    const sharing = await connected(second, sharer);
+    // announced while still off, as the settings screen does, and handled before the save comes
+    sharing.emit('onLocationChange', { id: sharer.id, location: { lat: 38.4, lng: 27.1 } });
+    await quiet();
+    const saved = await call(
+      first,
+      '/changeLocationSetting',
+      { location: 'fixedLocation' },
+      sharer.token,
+    );
+    assert.equal(saved.status, 200);
+    const token = saved.body['token'] as string;
+    const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+    assert.deepEqual([claims.lat, claims.lng], [38.4, 27.1]);
   });
 });

@@ -2,7 +2,7 @@ import { HttpError } from '../http/http-error';
 import type { User } from './user';
 
 /** A driver whose account an operator has not approved (or has rejected) does not work yet. */
-export function isUnapprovedDriver(user: User): boolean {
+export function isUnapprovedDriver(user: Pick<User, 'accountType' | 'approval'>): boolean {
   return user.accountType === 'business' && user.approval !== 'approved';
 }
 

@@ -34,6 +34,8 @@ export type ProfileChanges = Partial<
  * identifiers unique and announces the change to the user's own room.
  */
 export class ProfileService {
+  private readonly watchers: ((userId: string) => void)[] = [];
+
   constructor(
     private readonly db: Sql,
     private readonly users: UserRepository,
@@ -70,8 +72,14 @@ export class ProfileService {
     return next;
   }
 
-  /** Tells the user's own room that his profile changed. */
+  /** Tells the user's own room that his profile changed, and everyone who watches profiles. */
   announce(userId: string): void {
+    for (const watcher of this.watchers) watcher(userId);
     this.events.changed(userId);
+  }
+
+  /** Calls `watcher` with the user's id after each announced change (on this process). */
+  watch(watcher: (userId: string) => void): void {
+    this.watchers.push(watcher);
   }
 }
