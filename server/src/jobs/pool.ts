@@ -93,18 +93,24 @@ export interface Box {
 }
 
 /**
- * The pickups of the waiting loads, spatially indexed. On SQLite an R*Tree holds them, kept up
- * by the schema's triggers as loads are posted, taken, cancelled and put back.
+ * The pickups of the waiting loads, spatially indexed, kept up by the schema's triggers as loads
+ * are posted, taken, cancelled and put back: on SQLite an R*Tree whose boxes are the points
+ * themselves, on PostgreSQL a table with a GiST index on point(lng, lat).
  */
 export class PickupIndex {
-  constructor(private readonly db: Sql) {}
+  private readonly query: string;
+
+  constructor(private readonly db: Sql) {
+    this.query =
+      db.engine === 'postgres'
+        ? `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+           WHERE point(lng, lat) <@ box(point(?, ?), point(?, ?))`
+        : `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+           WHERE max_lng >= ? AND max_lat >= ? AND min_lng <= ? AND min_lat <= ?`;
+  }
 
   /** Waiting loads whose pickup lies in the box. */
   in(box: Box): Promise<WaitingPickup[]> {
-    return this.db.all<WaitingPickup>(
-      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-      [box.minLat, box.maxLat, box.minLng, box.maxLng],
-    );
+    return this.db.all<WaitingPickup>(this.query, [box.minLng, box.minLat, box.maxLng, box.maxLat]);
   }
 }
