@@ -1,4 +1,4 @@
-import type { Sql } from '../db/sql';
+import type { Sql, SqlValue } from '../db/sql';
 import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
@@ -193,30 +193,32 @@ export class TravelRepository {
   }
 
   insert(travel: NewTravel, now: string): Promise<void> {
+    return this.insertMany([travel], now);
+  }
+
+  /** Stores new loads in one transaction, many rows to a statement. */
+  insertMany(travels: readonly NewTravel[], now: string): Promise<void> {
+    const addresses = travels.flatMap((travel) => [
+      addressValues(travel.id, 'from', 0, travel.from),
+      ...travel.to.map((entry, position) => addressValues(travel.id, 'to', position, entry)),
+    ]);
     return this.db.transaction(async () => {
-      await this.db.run(
-        `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
-          car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
-         VALUES (?, ?, 'call', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          travel.id,
-          travel.travellerId,
-          travel.deliveryTime,
-          travel.fromDateType,
-          travel.paymentType,
-          travel.price,
-          travel.carTypeId,
-          travel.deliveryType,
-          travel.deliveryWeight,
-          travel.weightType,
-          travel.notes,
-          now,
-          now,
-        ],
-      );
-      await this.addAddress(travel.id, 'from', 0, travel.from);
-      for (const [position, entry] of travel.to.entries()) {
-        await this.addAddress(travel.id, 'to', position, entry);
+      // addresses after their travels: they refer to them
+      for (const rows of chunks(travels.map((travel) => travelValues(travel, now)))) {
+        await this.db.run(
+          `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
+            car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
+           VALUES ${rows.map(() => `(?, ?, 'call', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}`,
+          rows.flat(),
+        );
+      }
+      for (const rows of chunks(addresses)) {
+        await this.db.run(
+          `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
+            apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
+           VALUES ${rows.map(() => `(${marks(rows[0]!)})`).join(', ')}`,
+          rows.flat(),
+        );
       }
     });
   }
@@ -302,44 +304,67 @@ export class TravelRepository {
       [photo.id, photo.travelId, photo.uploaderId, photo.photoFrom, photo.publicPath, now],
     );
   }
-
-  private async addAddress(
-    travelId: string,
-    kind: 'from' | 'to',
-    position: number,
-    entry: NewTravelAddress,
-  ): Promise<void> {
-    await this.db.run(
-      `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
-        apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        entry.id,
-        travelId,
-        kind,
-        position,
-        entry.name,
-        entry.type,
-        entry.postcode,
-        entry.address,
-        entry.placeId,
-        entry.apartmant ?? null,
-        entry.floor ?? null,
-        entry.door ?? null,
-        entry.lift ?? null,
-        entry.guideText ?? null,
-        entry.contactNumber ?? null,
-        entry.addressLat ?? null,
-        entry.addressLong ?? null,
-      ],
-    );
-  }
 }
 
 const inStatuses = (statuses: TravelStatus[]) => statuses.map((s) => `'${s}'`).join(', ');
 
 /** One `?` per value, for an `IN (...)` list. */
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+/** Rows a multi-row INSERT carries at most: well under either engine's limit of parameters. */
+const ROWS_PER_INSERT = 500;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const found: T[][] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT)
+    found.push(rows.slice(at, at + ROWS_PER_INSERT));
+  return found;
+}
+
+function travelValues(travel: NewTravel, now: string): SqlValue[] {
+  return [
+    travel.id,
+    travel.travellerId,
+    travel.deliveryTime,
+    travel.fromDateType,
+    travel.paymentType,
+    travel.price,
+    travel.carTypeId,
+    travel.deliveryType,
+    travel.deliveryWeight,
+    travel.weightType,
+    travel.notes,
+    now,
+    now,
+  ];
+}
+
+function addressValues(
+  travelId: string,
+  kind: 'from' | 'to',
+  position: number,
+  entry: NewTravelAddress,
+): SqlValue[] {
+  return [
+    entry.id,
+    travelId,
+    kind,
+    position,
+    entry.name,
+    entry.type,
+    entry.postcode,
+    entry.address,
+    entry.placeId,
+    entry.apartmant ?? null,
+    entry.floor ?? null,
+    entry.door ?? null,
+    entry.lift ?? null,
+    entry.guideText ?? null,
+    entry.contactNumber ?? null,
+    entry.addressLat ?? null,
+    entry.addressLong ?? null,
+  ];
+}
 
 const PHOTO_COLUMNS = 'id, public_path, photo_from, created_at';
 
