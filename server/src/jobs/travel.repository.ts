@@ -74,13 +74,13 @@ export class TravelRepository {
   }
 
   find(id: string): Promise<TravelRow | undefined> {
-    return this.db.get<TravelRow>(`SELECT * FROM travels WHERE id = ?`, [id]);
+    return this.db.get<TravelRow>(`SELECT ${TRAVEL_COLUMNS} FROM travels WHERE id = ?`, [id]);
   }
 
   /** The employer's loads not yet closed, those waiting in the pool included. */
   openOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
        ORDER BY created_at DESC, rowid DESC`,
       [userId],
     );
@@ -88,21 +88,21 @@ export class TravelRepository {
   /** The employer's finished and cancelled loads. */
   closedOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
        ORDER BY updated_at DESC, rowid DESC`,
       [userId],
     );
   }
   ongoingOfCap(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
       [userId],
     );
   }
   /** The jobs the driver finished, and those cancelled while he held them. */
   closedOfCap(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
        ORDER BY updated_at DESC, rowid DESC`,
       [userId],
     );
@@ -110,7 +110,7 @@ export class TravelRepository {
   /** The employer's finished jobs whose driver he has not rated yet, newest first. */
   unratedOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
        ORDER BY finished_at DESC, rowid DESC`,
       [userId],
     );
@@ -129,7 +129,7 @@ export class TravelRepository {
   async findMany(ids: readonly string[]): Promise<TravelRow[]> {
     if (ids.length === 0) return [];
     const rows = await this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE id IN (${marks(ids)})`,
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE id IN (${marks(ids)})`,
       ids,
     );
     const byId = new Map(rows.map((row) => [row.id, row]));
@@ -145,7 +145,7 @@ export class TravelRepository {
     );
     if (travelIds.length === 0) return found;
     const rows = await this.db.all<AddressRow & { travel_id: string }>(
-      `SELECT * FROM travel_addresses WHERE travel_id IN (${marks(travelIds)})
+      `SELECT ${ADDRESS_COLUMNS} FROM travel_addresses WHERE travel_id IN (${marks(travelIds)})
        ORDER BY travel_id, kind, position`,
       travelIds,
     );
@@ -168,7 +168,7 @@ export class TravelRepository {
 
   async addresses(travelId: string): Promise<{ from: TravelAddress[]; to: TravelAddress[] }> {
     const rows = await this.db.all<AddressRow>(
-      `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
+      `SELECT ${ADDRESS_COLUMNS} FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
       [travelId],
     );
     return {
@@ -365,6 +365,14 @@ function addressValues(
     entry.addressLong ?? null,
   ];
 }
+
+/** The columns of a `TravelRow`, in place of `*`: every value read costs, on a busy pool too. */
+const TRAVEL_COLUMNS = `id, traveller_id, cap_id, status, delivery_time, from_date_type, payment_type, price,
+  car_type_id, delivery_type, delivery_weight, weight_type, notes, arr_lat, arr_lng, start_date,
+  delivered_count, is_rated, created_at`;
+
+const ADDRESS_COLUMNS = `id, travel_id, kind, name, type, postcode, address, place_id, apartmant, floor, door,
+  lift, guide_text, contact_number, address_lat, address_long, delivered_to, delivery_time`;
 
 const PHOTO_COLUMNS = 'id, public_path, photo_from, created_at';
 
