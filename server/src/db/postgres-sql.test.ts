@@ -225,6 +225,25 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
     assert.equal(runs, 2);
   });
 
+  it('runs each of more texts than it keeps again, on every connection, a failed one included', async (t) => {
+    const sql = await postgresFor(t);
+    // more distinct texts than the driver keeps translated, so the first are evicted and come
+    // back; every round spreads them over all the pool's connections
+    const texts = Array.from({ length: 600 }, (_, i) => `SELECT ? + ${i} AS n`);
+    for (let round = 0; round < 2; round++) {
+      for (let at = 0; at < texts.length; at += 50) {
+        const batch = texts.slice(at, at + 50);
+        const rows = await Promise.all(batch.map((text) => sql.get<{ n: number }>(text, [1])));
+        assert.deepEqual(
+          rows.map((row) => row?.n),
+          batch.map((_, i) => at + i + 1),
+        );
+      }
+    }
+    for (let i = 0; i < 2; i++) await assert.rejects(sql.get(`SELEC ?`, [1]), /syntax error/);
+    assert.equal((await sql.get<{ n: number }>(texts[0]!, [1]))?.n, 1);
+  });
+
   it('may be closed twice, as the app and a test both do', async (t) => {
     const sql = await postgresFor(t);
     await Promise.all([sql.close(), sql.close()]);
