@@ -78,6 +78,9 @@ async function seed(): Promise<void> {
       );
       await travels.insertMany(batch, now);
     }
+    // a pool that grew over days has been vacuumed and analysed by autovacuum; measured right
+    // after a bulk load, the pool would measure that catching up instead (about half the req/s)
+    if (db.engine === 'postgres') await db.run(`VACUUM ANALYZE`);
   } finally {
     await db.close();
   }
