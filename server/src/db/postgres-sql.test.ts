@@ -51,6 +51,21 @@ for (const engine of engines) {
       }
     });
 
+    it('names the values of a row by column, the later of two alike, and reads * as the table is now', async (t) => {
+      const { sql } = await withCounters(t, engine.open);
+      await new Counters(sql).add('a', 1);
+      const all = `SELECT * FROM counters`;
+      assert.deepEqual(await sql.all(all), [{ id: 'a', n: 1 }]);
+      assert.deepEqual(await sql.get(all), { id: 'a', n: 1 });
+      assert.deepEqual(await sql.get(`SELECT id AS x, n AS x FROM counters`), { x: 1 });
+      assert.equal(await sql.get(`SELECT * FROM counters WHERE id = ?`, ['none']), undefined);
+      assert.deepEqual(await sql.all(`SELECT * FROM counters WHERE id = ?`, ['none']), []);
+      // the same texts, prepared before, after the table has grown a column
+      await sql.run(`ALTER TABLE counters ADD COLUMN note TEXT`);
+      assert.deepEqual(await sql.all(all), [{ id: 'a', n: 1, note: null }]);
+      assert.deepEqual(await sql.get(all), { id: 'a', n: 1, note: null });
+    });
+
     it('answers counts, sums and averages as numbers, and changes of a write', async (t) => {
       const { sql } = await withCounters(t, engine.open);
       const counters = new Counters(sql);

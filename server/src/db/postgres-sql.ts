@@ -24,6 +24,11 @@ interface Prepared {
   name: string;
 }
 
+/** PostgreSQL refuses to run a prepared statement whose rows a schema change has reshaped. */
+const isStalePlan = (error: unknown) =>
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test((error as Error).message);
+
 function prepared(text: string): Prepared {
   const numbered = numberedPlaceholders(text);
   return { text: numbered, name: createHash('sha1').update(numbered).digest('base64url') };
@@ -167,10 +172,17 @@ export class PostgresSql implements Sql {
         this.texts.delete(this.texts.keys().next().value as string);
       this.texts.set(text, statement);
     }
-    const query = { ...statement, values: params as SqlValue[] };
+    const values = params as SqlValue[];
     const held = this.held.getStore();
-    if (!held?.open) return this.pool.query(query);
-    return held.client.query(query).catch((error: unknown) => {
+    if (!held?.open) {
+      return this.pool.query({ ...statement, values }).catch((error: unknown) => {
+        // a schema changed since the connection prepared the text (another process migrated):
+        // the text, parsed afresh, reads the new shape
+        if (!isStalePlan(error)) throw error;
+        return this.pool.query(statement.text, values);
+      });
+    }
+    return held.client.query({ ...statement, values }).catch((error: unknown) => {
       held.failed = error;
       throw error;
     });
