@@ -1,5 +1,7 @@
-// The driver pool (`POST /my-cap-pending-travells-location`) with 1k, 10k and 100k waiting loads
-// near the driver, 50 connections, beside a trivial route of the same server under the same load.
+// The driver pool (`POST /my-cap-pending-travells-location`) with 1k, 10k and 100k waiting loads,
+// 50 connections, beside a trivial route of the same server under the same load. Every level has
+// the same shape (a tenth of the loads within the pool's radius of the driver, the rest anywhere
+// in Turkey), so each answers a full page and the levels compare the same work at growing totals.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { account, call } from './accounts.mjs';
@@ -13,8 +15,11 @@ const KADIKOY = { lat: 40.9909, lng: 29.0233 };
 /** What a phone shows of the pool at once. */
 const SCREEN = 20;
 
-/** Adds `total` waiting loads of `employer` through the backend's repository, in its own process. */
-function seed(dataDir, employer, total, env) {
+/**
+ * Adds `total` waiting loads of `employer` around `driver` through the backend's repository, in
+ * its own process, into the store the backend's `env` names.
+ */
+function seed(dataDir, employer, total, driver, env) {
   const result = spawnSync(
     process.execPath,
     [
@@ -24,6 +29,8 @@ function seed(dataDir, employer, total, env) {
       dataDir,
       employer.id,
       String(total),
+      String(driver.lat),
+      String(driver.lng),
     ],
     {
       env: { ...process.env, ...env },
@@ -42,7 +49,7 @@ export function poolLevel(total, options = {}) {
   return withExchange(options, async ({ backend, dataDir }) => {
     const employer = await account(backend, 'employer');
     const driver = await account(backend, 'driver');
-    seed(dataDir, employer, total, options.env);
+    seed(dataDir, employer, total, KADIKOY, options.env);
     // the app reads the answer as a bare array of loads
     const reply = await call(
       backend,
@@ -79,7 +86,7 @@ export async function run() {
       ratio: m.pool.rps / m.trivial.rps,
       goal: { text: '—' },
       pass: true,
-      note: `${m.items} loads, ${kib(m.bytes)} a reply; ${m.pool.timeouts} timeouts; loads spread over Turkey, the driver in Kadıköy`,
+      note: `${m.items} loads, ${kib(m.bytes)} a reply; ${m.pool.timeouts} timeouts; a tenth of the loads within 50 km of the driver in Kadıköy, the rest spread over Turkey`,
     };
   });
   rows.push(

@@ -121,6 +121,18 @@ describe('session tokens', () => {
     }
   });
 
+  it('refuses a token once it has expired, though it was accepted before', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    const profile = () => testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) });
+    const expiry = Number(claimsOf(user.token)['exp']) * 1000;
+    assert.equal((await profile()).statusCode, 200);
+    t.mock.timers.enable({ apis: ['Date'], now: expiry - 1000 });
+    assert.equal((await profile()).statusCode, 200);
+    t.mock.timers.setTime(expiry);
+    assert.equal((await profile()).statusCode, 401);
+  });
+
   it('refuses every bad token on every route behind the session check', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();

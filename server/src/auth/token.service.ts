@@ -16,8 +16,18 @@ export interface TokenSession {
 /** Claim with the user's session version at signing; unknown to the app, which ignores it. */
 const SESSION_CLAIM = 'sv';
 
+/** Verified tokens remembered: a phone sends the same token with every request. */
+const VERIFIED_KEPT = 10_000;
+
 /** Mints and checks session tokens (HS256 JWTs whose payload is the user's claims). */
 export class TokenService {
+  /**
+   * Sessions of tokens whose signature checked out, by token. A token's signature and claims
+   * never change, so only its expiry is looked at again; whether its session still lives is
+   * the caller's to ask every time.
+   */
+  private readonly verified = new Map<string, TokenSession>();
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly ttlSeconds: number,
@@ -40,6 +50,22 @@ export class TokenService {
    */
   async sessionOf(token: unknown): Promise<TokenSession | undefined> {
     if (typeof token !== 'string' || token === '') return undefined;
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.expiresAt > Math.floor(Date.now() / 1000)) return known;
+      this.verified.delete(token);
+      return undefined;
+    }
+    const session = await this.verify(token);
+    if (session) {
+      if (this.verified.size >= VERIFIED_KEPT)
+        this.verified.delete(this.verified.keys().next().value as string);
+      this.verified.set(token, session);
+    }
+    return session;
+  }
+
+  private async verify(token: string): Promise<TokenSession | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],

@@ -51,6 +51,21 @@ for (const engine of engines) {
       }
     });
 
+    it('names the values of a row by column, the later of two alike, and reads * as the table is now', async (t) => {
+      const { sql } = await withCounters(t, engine.open);
+      await new Counters(sql).add('a', 1);
+      const all = `SELECT * FROM counters`;
+      assert.deepEqual(await sql.all(all), [{ id: 'a', n: 1 }]);
+      assert.deepEqual(await sql.get(all), { id: 'a', n: 1 });
+      assert.deepEqual(await sql.get(`SELECT id AS x, n AS x FROM counters`), { x: 1 });
+      assert.equal(await sql.get(`SELECT * FROM counters WHERE id = ?`, ['none']), undefined);
+      assert.deepEqual(await sql.all(`SELECT * FROM counters WHERE id = ?`, ['none']), []);
+      // the same texts, prepared before, after the table has grown a column
+      await sql.run(`ALTER TABLE counters ADD COLUMN note TEXT`);
+      assert.deepEqual(await sql.all(all), [{ id: 'a', n: 1, note: null }]);
+      assert.deepEqual(await sql.get(all), { id: 'a', n: 1, note: null });
+    });
+
     it('answers counts, sums and averages as numbers, and changes of a write', async (t) => {
       const { sql } = await withCounters(t, engine.open);
       const counters = new Counters(sql);
@@ -225,6 +240,25 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
         .catch(() => undefined);
     });
     assert.equal(runs, 2);
+  });
+
+  it('runs each of more texts than it keeps again, on every connection, a failed one included', async (t) => {
+    const sql = await postgresFor(t);
+    // more distinct texts than the driver keeps translated, so the first are evicted and come
+    // back; every round spreads them over all the pool's connections
+    const texts = Array.from({ length: 600 }, (_, i) => `SELECT ? + ${i} AS n`);
+    for (let round = 0; round < 2; round++) {
+      for (let at = 0; at < texts.length; at += 50) {
+        const batch = texts.slice(at, at + 50);
+        const rows = await Promise.all(batch.map((text) => sql.get<{ n: number }>(text, [1])));
+        assert.deepEqual(
+          rows.map((row) => row?.n),
+          batch.map((_, i) => at + i + 1),
+        );
+      }
+    }
+    for (let i = 0; i < 2; i++) await assert.rejects(sql.get(`SELEC ?`, [1]), /syntax error/);
+    assert.equal((await sql.get<{ n: number }>(texts[0]!, [1]))?.n, 1);
   });
 
   it('may be closed twice, as the app and a test both do', async (t) => {

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { RunResult, Sql, SqlValue } from './sql';
 import { numberedPlaceholders } from './numbered-placeholders';
@@ -10,6 +11,28 @@ const FIRST_BACKOFF_MS = 5;
 const MAX_BACKOFF_MS = 100;
 /** Translated query texts kept; a repository's queries are far fewer. */
 const TEXT_CACHE = 500;
+
+/**
+ * A query as sent: the text with numbered placeholders, and the name it is prepared under on
+ * each connection, so that PostgreSQL parses and plans it once per connection, not per call.
+ * The name comes from the text alone: one text never gets two names, so evicting it from the
+ * cache prepares nothing twice, and the statements a connection holds stay as few as the
+ * repositories' texts.
+ */
+interface Prepared {
+  text: string;
+  name: string;
+}
+
+/** PostgreSQL refuses to run a prepared statement whose rows a schema change has reshaped. */
+const isStalePlan = (error: unknown) =>
+  (error as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test((error as Error).message);
+
+function prepared(text: string): Prepared {
+  const numbered = numberedPlaceholders(text);
+  return { text: numbered, name: createHash('sha1').update(numbered).digest('base64url') };
+}
 
 /** SQLSTATEs after which the same work may well succeed when run again. */
 const RETRYABLE = new Set([
@@ -52,7 +75,7 @@ interface Held {
  */
 export class PostgresSql implements Sql {
   readonly engine = 'postgres';
-  private readonly texts = new Map<string, string>();
+  private readonly texts = new Map<string, Prepared>();
   private readonly held = new AsyncLocalStorage<Held>();
   private closing: Promise<void> | undefined;
 
@@ -142,16 +165,24 @@ export class PostgresSql implements Sql {
   }
 
   private query(text: string, params: readonly SqlValue[]): Promise<pg.QueryResult> {
-    let numbered = this.texts.get(text);
-    if (numbered === undefined) {
-      numbered = numberedPlaceholders(text);
+    let statement = this.texts.get(text);
+    if (statement === undefined) {
+      statement = prepared(text);
       if (this.texts.size >= TEXT_CACHE)
         this.texts.delete(this.texts.keys().next().value as string);
-      this.texts.set(text, numbered);
+      this.texts.set(text, statement);
     }
+    const values = params as SqlValue[];
     const held = this.held.getStore();
-    if (!held?.open) return this.pool.query(numbered, params as SqlValue[]);
-    return held.client.query(numbered, params as SqlValue[]).catch((error: unknown) => {
+    if (!held?.open) {
+      return this.pool.query({ ...statement, values }).catch((error: unknown) => {
+        // a schema changed since the connection prepared the text (another process migrated):
+        // the text, parsed afresh, reads the new shape
+        if (!isStalePlan(error)) throw error;
+        return this.pool.query(statement.text, values);
+      });
+    }
+    return held.client.query({ ...statement, values }).catch((error: unknown) => {
       held.failed = error;
       throw error;
     });

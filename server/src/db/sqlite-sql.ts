@@ -4,6 +4,16 @@ import type { RunResult, Sql, SqlValue } from './sql';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/**
+ * A prepared statement; one that returns rows is in raw mode, with its column names beside it:
+ * better-sqlite3 builds a row as an array in about half the time it takes to build an object
+ * (on a page of the pool, half of all the time spent), and the object is built here instead.
+ */
+interface Prepared {
+  statement: Statement;
+  columns: string[];
+}
+
 /** Most statements kept prepared; a repository's queries are far fewer. */
 const STATEMENT_CACHE = 500;
 
@@ -14,7 +24,7 @@ const STATEMENT_CACHE = 500;
  */
 export class SqliteSql implements Sql {
   readonly engine = 'sqlite';
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements = new Map<string, Prepared>();
   /**
    * Set for the work of a transaction; `open` ends with it, so that a query a timer of the work
    * makes later waits its turn instead of running inside whatever transaction holds the
@@ -29,17 +39,21 @@ export class SqliteSql implements Sql {
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
     await this.turn();
-    return this.statement(text).all(...params) as T[];
+    const prepared = this.statement(text);
+    const rows = prepared.statement.all(...params) as unknown[][];
+    return rows.map((row) => objectOf(prepared, row) as T);
   }
 
   async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     await this.turn();
-    return this.statement(text).get(...params) as T | undefined;
+    const prepared = this.statement(text);
+    const row = prepared.statement.get(...params) as unknown[] | undefined;
+    return row && (objectOf(prepared, row) as T);
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     await this.turn();
-    return { changes: this.statement(text).run(...params).changes };
+    return { changes: this.statement(text).statement.run(...params).changes };
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -91,15 +105,32 @@ export class SqliteSql implements Sql {
     while (this.held) await this.held;
   }
 
-  private statement(text: string): Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.connection.prepare(text);
+  private statement(text: string): Prepared {
+    let prepared = this.statements.get(text);
+    if (!prepared) {
+      const statement = this.connection.prepare(text);
+      prepared = { statement, columns: [] };
+      if (statement.reader) {
+        statement.raw(true);
+        prepared.columns = columnsOf(statement);
+      }
       if (this.statements.size >= STATEMENT_CACHE) {
         this.statements.delete(this.statements.keys().next().value as string);
       }
-      this.statements.set(text, statement);
+      this.statements.set(text, prepared);
     }
-    return statement;
+    return prepared;
   }
+}
+
+const columnsOf = (statement: Statement) => statement.columns().map((column) => column.name);
+
+/** A raw row as the object better-sqlite3 would have made: named columns, the last of a name wins. */
+function objectOf(prepared: Prepared, row: unknown[]): Record<string, unknown> {
+  // SQLite prepares a statement again when the schema changed under it: `*` may now be wider
+  if (row.length !== prepared.columns.length) prepared.columns = columnsOf(prepared.statement);
+  const object: Record<string, unknown> = {};
+  const { columns } = prepared;
+  for (let i = 0; i < columns.length; i++) object[columns[i]!] = row[i];
+  return object;
 }

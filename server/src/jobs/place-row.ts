@@ -17,7 +17,10 @@ export interface PlaceRow {
 
 /** Leaves out the fields the row does not hold, so the app sees them as absent. */
 export function withoutNulls<T extends object>(value: { [K in keyof T]: T[K] | null }): T {
-  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== null)) as T;
+  // a plain loop: this runs for every address of every card of the pool
+  const kept: Partial<T> = {};
+  for (const key in value) if (value[key] !== null) kept[key] = value[key] as T[typeof key];
+  return kept as T;
 }
 
 /** A place row in the app's wire names; empty columns stay out. */

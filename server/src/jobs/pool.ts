@@ -29,8 +29,8 @@ export interface PoolPage {
 export const POOL_PAGE_SIZE = 20;
 export const POOL_PAGE_MAX = 100;
 
-/** The smallest circle searched first; it doubles until it holds the page or reaches the radius. */
-const FIRST_RING_KM = 5;
+/** The circle searched first, in km; the next ones grow with what the last one held. */
+const FIRST_RING_KM = 2;
 
 /**
  * The ids of the waiting loads whose pickup lies within `radiusKm` of a point, nearest first,
@@ -53,8 +53,19 @@ export async function waitingNear(
         .slice(page.skip, wanted)
         .map((candidate) => candidate.id);
     }
-    ringKm = Math.min(radiusKm, ringKm * 2);
+    ringKm = Math.min(radiusKm, ringKm * growth(found.length, wanted));
   }
+}
+
+/**
+ * How much wider the next circle is: loads grow with the area, the square of the radius, so
+ * this is the circle that would hold the page were they spread as in the last one, and a little
+ * more, so that one more circle is seldom needed. Bounded both ways: an empty circle says little
+ * of density, and each circle must gain enough ground for the search to end soon.
+ */
+function growth(found: number, wanted: number): number {
+  if (found === 0) return 4;
+  return Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(wanted / found)));
 }
 
 async function within(
@@ -93,18 +104,24 @@ export interface Box {
 }
 
 /**
- * The pickups of the waiting loads, spatially indexed. On SQLite an R*Tree holds them, kept up
- * by the schema's triggers as loads are posted, taken, cancelled and put back.
+ * The pickups of the waiting loads, spatially indexed, kept up by the schema's triggers as loads
+ * are posted, taken, cancelled and put back: on SQLite an R*Tree whose boxes are the points
+ * themselves, on PostgreSQL a table with a GiST index on point(lng, lat).
  */
 export class PickupIndex {
-  constructor(private readonly db: Sql) {}
+  private readonly query: string;
+
+  constructor(private readonly db: Sql) {
+    this.query =
+      db.engine === 'postgres'
+        ? `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+           WHERE point(lng, lat) <@ box(point(?, ?), point(?, ?))`
+        : `SELECT travel_id AS id, lat, lng FROM waiting_pickups
+           WHERE max_lng >= ? AND max_lat >= ? AND min_lng <= ? AND min_lat <= ?`;
+  }
 
   /** Waiting loads whose pickup lies in the box. */
   in(box: Box): Promise<WaitingPickup[]> {
-    return this.db.all<WaitingPickup>(
-      `SELECT travel_id AS id, lat, lng FROM waiting_pickups
-       WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?`,
-      [box.minLat, box.maxLat, box.minLng, box.maxLng],
-    );
+    return this.db.all<WaitingPickup>(this.query, [box.minLng, box.minLat, box.maxLng, box.maxLat]);
   }
 }

@@ -48,11 +48,14 @@ export class TravelView {
   /** Several travels with one query per table, however many there are. */
   async many(rows: readonly TravelRow[], carType: 'entry' | 'name' = 'entry'): Promise<Travel[]> {
     const ids = rows.map((row) => row.id);
-    const addresses = await this.travels.addressesOfAll(ids);
-    const photos = await this.travels.photosOfAll(ids);
-    const people = await this.users.findMany(
-      rows.flatMap((row) => (row.cap_id ? [row.traveller_id, row.cap_id] : [row.traveller_id])),
-    );
+    // at once: on PostgreSQL each is a round trip of its own
+    const [addresses, photos, people] = await Promise.all([
+      this.travels.addressesOfAll(ids),
+      this.travels.photosOfAll(ids),
+      this.users.findMany(
+        rows.flatMap((row) => (row.cap_id ? [row.traveller_id, row.cap_id] : [row.traveller_id])),
+      ),
+    ]);
     const vehicles = new Map<string, VehicleType | undefined>();
     for (const id of new Set(rows.flatMap((row) => row.car_type_id ?? []))) {
       vehicles.set(id, await this.vehicles.find(id));

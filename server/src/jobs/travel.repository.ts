@@ -1,4 +1,4 @@
-import type { Sql } from '../db/sql';
+import type { Sql, SqlValue } from '../db/sql';
 import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
@@ -74,13 +74,13 @@ export class TravelRepository {
   }
 
   find(id: string): Promise<TravelRow | undefined> {
-    return this.db.get<TravelRow>(`SELECT * FROM travels WHERE id = ?`, [id]);
+    return this.db.get<TravelRow>(`SELECT ${TRAVEL_COLUMNS} FROM travels WHERE id = ?`, [id]);
   }
 
   /** The employer's loads not yet closed, those waiting in the pool included. */
   openOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(OPEN)})
        ORDER BY created_at DESC, rowid DESC`,
       [userId],
     );
@@ -88,21 +88,21 @@ export class TravelRepository {
   /** The employer's finished and cancelled loads. */
   closedOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status IN (${inStatuses(CLOSED)})
        ORDER BY updated_at DESC, rowid DESC`,
       [userId],
     );
   }
   ongoingOfCap(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE cap_id = ? AND status = 'ongoing' ORDER BY accepted_at DESC, rowid DESC`,
       [userId],
     );
   }
   /** The jobs the driver finished, and those cancelled while he held them. */
   closedOfCap(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE cap_id = ? AND status IN (${inStatuses(CLOSED)})
        ORDER BY updated_at DESC, rowid DESC`,
       [userId],
     );
@@ -110,7 +110,7 @@ export class TravelRepository {
   /** The employer's finished jobs whose driver he has not rated yet, newest first. */
   unratedOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
        ORDER BY finished_at DESC, rowid DESC`,
       [userId],
     );
@@ -129,7 +129,7 @@ export class TravelRepository {
   async findMany(ids: readonly string[]): Promise<TravelRow[]> {
     if (ids.length === 0) return [];
     const rows = await this.db.all<TravelRow>(
-      `SELECT * FROM travels WHERE id IN (${marks(ids)})`,
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE id IN (${marks(ids)})`,
       ids,
     );
     const byId = new Map(rows.map((row) => [row.id, row]));
@@ -145,7 +145,7 @@ export class TravelRepository {
     );
     if (travelIds.length === 0) return found;
     const rows = await this.db.all<AddressRow & { travel_id: string }>(
-      `SELECT * FROM travel_addresses WHERE travel_id IN (${marks(travelIds)})
+      `SELECT ${ADDRESS_COLUMNS} FROM travel_addresses WHERE travel_id IN (${marks(travelIds)})
        ORDER BY travel_id, kind, position`,
       travelIds,
     );
@@ -168,7 +168,7 @@ export class TravelRepository {
 
   async addresses(travelId: string): Promise<{ from: TravelAddress[]; to: TravelAddress[] }> {
     const rows = await this.db.all<AddressRow>(
-      `SELECT * FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
+      `SELECT ${ADDRESS_COLUMNS} FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,
       [travelId],
     );
     return {
@@ -193,30 +193,32 @@ export class TravelRepository {
   }
 
   insert(travel: NewTravel, now: string): Promise<void> {
+    return this.insertMany([travel], now);
+  }
+
+  /** Stores new loads in one transaction, many rows to a statement. */
+  insertMany(travels: readonly NewTravel[], now: string): Promise<void> {
+    const addresses = travels.flatMap((travel) => [
+      addressValues(travel.id, 'from', 0, travel.from),
+      ...travel.to.map((entry, position) => addressValues(travel.id, 'to', position, entry)),
+    ]);
     return this.db.transaction(async () => {
-      await this.db.run(
-        `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
-          car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
-         VALUES (?, ?, 'call', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          travel.id,
-          travel.travellerId,
-          travel.deliveryTime,
-          travel.fromDateType,
-          travel.paymentType,
-          travel.price,
-          travel.carTypeId,
-          travel.deliveryType,
-          travel.deliveryWeight,
-          travel.weightType,
-          travel.notes,
-          now,
-          now,
-        ],
-      );
-      await this.addAddress(travel.id, 'from', 0, travel.from);
-      for (const [position, entry] of travel.to.entries()) {
-        await this.addAddress(travel.id, 'to', position, entry);
+      // addresses after their travels: they refer to them
+      for (const rows of chunks(travels.map((travel) => travelValues(travel, now)))) {
+        await this.db.run(
+          `INSERT INTO travels (id, traveller_id, status, delivery_time, from_date_type, payment_type, price,
+            car_type_id, delivery_type, delivery_weight, weight_type, notes, created_at, updated_at)
+           VALUES ${rows.map(() => `(?, ?, 'call', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).join(', ')}`,
+          rows.flat(),
+        );
+      }
+      for (const rows of chunks(addresses)) {
+        await this.db.run(
+          `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
+            apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
+           VALUES ${rows.map(() => `(${marks(rows[0]!)})`).join(', ')}`,
+          rows.flat(),
+        );
       }
     });
   }
@@ -302,44 +304,75 @@ export class TravelRepository {
       [photo.id, photo.travelId, photo.uploaderId, photo.photoFrom, photo.publicPath, now],
     );
   }
-
-  private async addAddress(
-    travelId: string,
-    kind: 'from' | 'to',
-    position: number,
-    entry: NewTravelAddress,
-  ): Promise<void> {
-    await this.db.run(
-      `INSERT INTO travel_addresses (id, travel_id, kind, position, name, type, postcode, address, place_id,
-        apartmant, floor, door, lift, guide_text, contact_number, address_lat, address_long)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        entry.id,
-        travelId,
-        kind,
-        position,
-        entry.name,
-        entry.type,
-        entry.postcode,
-        entry.address,
-        entry.placeId,
-        entry.apartmant ?? null,
-        entry.floor ?? null,
-        entry.door ?? null,
-        entry.lift ?? null,
-        entry.guideText ?? null,
-        entry.contactNumber ?? null,
-        entry.addressLat ?? null,
-        entry.addressLong ?? null,
-      ],
-    );
-  }
 }
 
 const inStatuses = (statuses: TravelStatus[]) => statuses.map((s) => `'${s}'`).join(', ');
 
 /** One `?` per value, for an `IN (...)` list. */
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+/** Rows a multi-row INSERT carries at most: well under either engine's limit of parameters. */
+const ROWS_PER_INSERT = 500;
+
+function chunks<T>(rows: readonly T[]): T[][] {
+  const found: T[][] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT)
+    found.push(rows.slice(at, at + ROWS_PER_INSERT));
+  return found;
+}
+
+function travelValues(travel: NewTravel, now: string): SqlValue[] {
+  return [
+    travel.id,
+    travel.travellerId,
+    travel.deliveryTime,
+    travel.fromDateType,
+    travel.paymentType,
+    travel.price,
+    travel.carTypeId,
+    travel.deliveryType,
+    travel.deliveryWeight,
+    travel.weightType,
+    travel.notes,
+    now,
+    now,
+  ];
+}
+
+function addressValues(
+  travelId: string,
+  kind: 'from' | 'to',
+  position: number,
+  entry: NewTravelAddress,
+): SqlValue[] {
+  return [
+    entry.id,
+    travelId,
+    kind,
+    position,
+    entry.name,
+    entry.type,
+    entry.postcode,
+    entry.address,
+    entry.placeId,
+    entry.apartmant ?? null,
+    entry.floor ?? null,
+    entry.door ?? null,
+    entry.lift ?? null,
+    entry.guideText ?? null,
+    entry.contactNumber ?? null,
+    entry.addressLat ?? null,
+    entry.addressLong ?? null,
+  ];
+}
+
+/** The columns of a `TravelRow`, in place of `*`: every value read costs, on a busy pool too. */
+const TRAVEL_COLUMNS = `id, traveller_id, cap_id, status, delivery_time, from_date_type, payment_type, price,
+  car_type_id, delivery_type, delivery_weight, weight_type, notes, arr_lat, arr_lng, start_date,
+  delivered_count, is_rated, created_at`;
+
+const ADDRESS_COLUMNS = `id, travel_id, kind, name, type, postcode, address, place_id, apartmant, floor, door,
+  lift, guide_text, contact_number, address_lat, address_long, delivered_to, delivery_time`;
 
 const PHOTO_COLUMNS = 'id, public_path, photo_from, created_at';
 
