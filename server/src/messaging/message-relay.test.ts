@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { ChatMessage, SendAnswer } from '../../../contracts/realtime-events';
+import type { ChatMessage, PushMessage, SendAnswer } from '../../../contracts/realtime-events';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
@@ -229,6 +229,80 @@ describe('messages over the realtime channel', () => {
       data: { notType: 'message', convId, userId: ayse.id },
     });
     assert.equal(await ownPush, false, 'the sender gets no push');
+  });
+});
+
+describe('message pushes', () => {
+  it('reach a receiver who has the chat closed, not one who reads it', async (t) => {
+    const { testApp, ayse, ali, convId, socketOf, pushInbox } = await conversationFixture(t);
+    const aliPhone = await pushInbox(ali);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const aliChat = await socketOf(ali, ali.id, convId);
+    const send = (message: string) =>
+      ayseSocket.emit('newMessagewithimg', {
+        roomId: convId,
+        senderId: ayse.id,
+        message,
+        mesType: 'text',
+      });
+
+    const shown = nextEvent<ChatMessage>(aliChat, 'newPrivateMessage');
+    const silent = arrives(aliPhone.socket, 'push', QUIET_MS);
+    send('okudun mu?');
+    assert.equal((await shown).message, 'okudun mu?');
+    assert.equal(await silent, false, 'the open chat shows it; no push counts it as unread');
+
+    aliChat.emit('leaveChat', { roomId: convId });
+    const rooms = testApp.app.services.io.of('/').adapter.rooms;
+    await within(
+      (async () => {
+        while (rooms.get(convId)?.has(aliChat.id ?? ''))
+          await new Promise((r) => setTimeout(r, 10));
+      })(),
+      2000,
+      'leaving the chat',
+    );
+    const pushed = aliPhone.next();
+    send('neredesin?');
+    assert.equal((await pushed).body, 'neredesin?');
+  });
+
+  it("gives each push of a burst its own sender's name", async (t) => {
+    const { testApp, ayse, ali, convId, convIdOf, socketOf, pushInbox } =
+      await conversationFixture(t);
+    const veli = await testApp.user({ name: 'Veli Demir' });
+    const veliConv = await convIdOf(veli, ali);
+    const aliPhone = await pushInbox(ali);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const veliSocket = await socketOf(veli, veli.id);
+    const pushes: PushMessage[] = [];
+    aliPhone.socket.on('push', (push: PushMessage) => pushes.push(push));
+    for (let i = 0; i < 5; i++) {
+      ayseSocket.emit('newMessagewithimg', {
+        roomId: convId,
+        senderId: ayse.id,
+        message: `a${i}`,
+        mesType: 'text',
+      });
+      veliSocket.emit('newMessagewithimg', {
+        roomId: veliConv,
+        senderId: veli.id,
+        message: `v${i}`,
+        mesType: 'text',
+      });
+    }
+    await within(
+      (async () => {
+        while (pushes.length < 10) await new Promise((r) => setTimeout(r, 10));
+      })(),
+      3000,
+      'ten pushes',
+    );
+    const titles = new Map(pushes.map((p) => [p.body, `${p.title} ${p.data.convId}`]));
+    for (let i = 0; i < 5; i++) {
+      assert.equal(titles.get(`a${i}`), `Ayşe Yılmaz ${convId}`);
+      assert.equal(titles.get(`v${i}`), `Veli Demir ${veliConv}`);
+    }
   });
 });
 

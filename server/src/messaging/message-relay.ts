@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GroupCommit } from '../db/group-commit';
+import { TurnLoader } from '../db/turn-loader';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
@@ -15,18 +16,24 @@ import {
 /**
  * The one way a message enters a conversation, whatever it carries (text, position, picture):
  * only a participant writes, never across a block; the stored message goes out once to the
- * conversation's room and both users' own rooms, and the other participant gets a push.
+ * conversation's room and both users' own rooms, and the other participant gets a push unless
+ * he has the conversation open.
  */
 export class MessageRelay {
+  /** A burst of messages reads its senders' names with one query. */
+  private readonly senderNames: TurnLoader<string, string>;
+
   constructor(
     private readonly conversations: ConversationRepository,
     private readonly blocks: BlockRepository,
-    private readonly users: UserRepository,
+    users: UserRepository,
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
     private readonly commits: GroupCommit,
-  ) {}
+  ) {
+    this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
+  }
 
   /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
   async checkSender(senderId: string, convId: string): Promise<string> {
@@ -54,14 +61,33 @@ export class MessageRelay {
     if (!added.created) return added;
     const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
-    const sender = await this.users.findById(message.senderId);
-    this.push
-      .send(otherId, {
-        title: sender?.name ?? '',
-        ...(stored.mesType === 'text' ? { body: stored.message } : {}),
-        data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
-      })
-      .catch((error: unknown) => this.log.warn({ err: error }, 'message push failed'));
+    if (!this.watching(otherId, stored.convId)) {
+      this.announce(otherId, stored).catch((error: unknown) =>
+        this.log.warn({ err: error }, 'message push failed'),
+      );
+    }
     return added;
+  }
+
+  private async announce(receiverId: string, stored: AddedMessage['message']): Promise<void> {
+    await this.push.send(receiverId, {
+      title: await this.senderNames.load(stored.senderId),
+      ...(stored.mesType === 'text' ? { body: stored.message } : {}),
+      data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
+    });
+  }
+
+  /**
+   * True when one of the user's connections on this process is in the conversation's room: his
+   * chat of it is open and shows the message, and a push would count it as unread. A
+   * connection on another backend process is not seen here; he gets the push then.
+   */
+  private watching(userId: string, convId: string): boolean {
+    const members = this.io.sockets.adapter.rooms.get(convId);
+    if (!members) return false;
+    for (const id of members) {
+      if (this.io.sockets.sockets.get(id)?.data.userId === userId) return true;
+    }
+    return false;
   }
 }
