@@ -28,17 +28,17 @@ export class SqliteSql implements Sql {
   constructor(readonly connection: Database.Database) {}
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     return this.statement(text).all(...params) as T[];
   }
 
   async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     return this.statement(text).get(...params) as T | undefined;
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     return { changes: this.statement(text).run(...params).changes };
   }
 
@@ -83,6 +83,11 @@ export class SqliteSql implements Sql {
       this.connection.exec(`RELEASE ${name}`);
       throw error;
     }
+  }
+
+  /** True when a query may run at once: no transaction holds the connection, or it is ours. */
+  private free(): boolean {
+    return !this.held || this.inTransaction.getStore()?.open === true;
   }
 
   /** Waits while another caller's transaction holds the connection. */

@@ -19,8 +19,11 @@ export class DevicePushSender implements PushSender {
   }
 
   async send(userId: string, message: PushMessage): Promise<number> {
+    const tokens = await this.tokens.load(userId);
+    // most receivers of a burst have no device registered
+    if (tokens.length === 0) return 0;
     const results = await Promise.allSettled(
-      (await this.tokens.load(userId)).map((token) => this.gateway.deliver(token, message)),
+      tokens.map((token) => this.gateway.deliver(token, message)),
     );
     let delivered = 0;
     for (const result of results) {
