@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { GroupCommit } from './group-commit';
+import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
 
 describe('group commit', () => {
@@ -52,5 +53,47 @@ describe('group commit', () => {
       'the first answer came once the whole batch was committed',
     );
     assert.equal(await write('d'), 'd', 'a later write makes a new batch');
+  });
+
+  it('commits one batch at a time: writes that arrive meanwhile form the next, in order', async () => {
+    // a database whose commits take a while, and that would let transactions overlap
+    let open = 0;
+    let mostOpen = 0;
+    const transactions: string[][] = [];
+    let current: string[] = [];
+    const db = {
+      engine: 'postgres',
+      async transaction<T>(work: () => Promise<T>): Promise<T> {
+        if (open > 0) return work(); // a savepoint
+        open++;
+        mostOpen = Math.max(mostOpen, open);
+        current = [];
+        try {
+          const value = await work();
+          await new Promise((resolve) => setTimeout(resolve, 30));
+          transactions.push(current);
+          return value;
+        } finally {
+          open--;
+        }
+      },
+    } as unknown as Sql;
+    const commits = new GroupCommit(db);
+    const answered: string[] = [];
+    const write = (text: string) =>
+      commits
+        .run(async () => {
+          current.push(text);
+          return text;
+        })
+        .then((value) => answered.push(value));
+
+    const first = write('a');
+    await new Promise((resolve) => setTimeout(resolve, 10)); // its commit is under way
+    const later = ['b', 'c', 'd'].map((text) => write(text));
+    await Promise.all([first, ...later]);
+    assert.equal(mostOpen, 1, 'never two transactions at once');
+    assert.deepEqual(transactions, [['a'], ['b', 'c', 'd']]);
+    assert.deepEqual(answered, ['a', 'b', 'c', 'd']);
   });
 });
