@@ -56,11 +56,15 @@ describe('group commit', () => {
   });
 
   it('commits one batch at a time: writes that arrive meanwhile form the next, in order', async () => {
-    // a database whose commits take a while, and that would let transactions overlap
+    // a database whose commits wait for the test, and that would let transactions overlap
     let open = 0;
     let mostOpen = 0;
     const transactions: string[][] = [];
     let current: string[] = [];
+    let opened!: () => void;
+    const firstOpen = new Promise<void>((resolve) => (opened = resolve));
+    let release!: () => void;
+    const firstDone = new Promise<void>((resolve) => (release = resolve));
     const db = {
       engine: 'postgres',
       async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -70,7 +74,10 @@ describe('group commit', () => {
         current = [];
         try {
           const value = await work();
-          await new Promise((resolve) => setTimeout(resolve, 30));
+          if (transactions.length === 0) {
+            opened();
+            await firstDone;
+          }
           transactions.push(current);
           return value;
         } finally {
@@ -89,8 +96,10 @@ describe('group commit', () => {
         .then((value) => answered.push(value));
 
     const first = write('a');
-    await new Promise((resolve) => setTimeout(resolve, 10)); // its commit is under way
+    await firstOpen;
     const later = ['b', 'c', 'd'].map((text) => write(text));
+    await new Promise((resolve) => setTimeout(resolve, 20)); // turns in which a batch could start
+    release();
     await Promise.all([first, ...later]);
     assert.equal(mostOpen, 1, 'never two transactions at once');
     assert.deepEqual(transactions, [['a'], ['b', 'c', 'd']]);
