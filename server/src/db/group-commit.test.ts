@@ -105,4 +105,35 @@ describe('group commit', () => {
     assert.deepEqual(transactions, [['a'], ['b', 'c', 'd']]);
     assert.deepEqual(answered, ['a', 'b', 'c', 'd']);
   });
+
+  it('splits a burst larger than its limit into transactions of the limit, in order', async () => {
+    const sizes: number[] = [];
+    let open = false;
+    let size = 0;
+    const db = {
+      engine: 'postgres',
+      async transaction<T>(work: () => Promise<T>): Promise<T> {
+        if (open) return work();
+        open = true;
+        size = 0;
+        try {
+          return await work();
+        } finally {
+          open = false;
+          sizes.push(size);
+        }
+      },
+    } as unknown as Sql;
+    const commits = new GroupCommit(db, 4);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        commits.run(async () => {
+          size++;
+          return i;
+        }),
+      ),
+    );
+    assert.deepEqual(answers, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    assert.deepEqual(sizes, [4, 4, 2]);
+  });
 });

@@ -23,7 +23,15 @@ export class GroupCommit {
   private scheduled = false;
   private committing = false;
 
-  constructor(private readonly db: Sql) {}
+  /**
+   * `limit`: most writes in one transaction. A larger batch waits longer for its answers, and on
+   * PostgreSQL, where processes whose transactions touch the same rows make one of them run
+   * again, it would be tried again whole and collide again.
+   */
+  constructor(
+    private readonly db: Sql,
+    private readonly limit = 200,
+  ) {}
 
   run<T>(work: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -43,8 +51,7 @@ export class GroupCommit {
 
   private async commit(): Promise<void> {
     this.committing = true;
-    const batch = this.batch;
-    this.batch = [];
+    const batch = this.batch.splice(0, this.limit);
     try {
       const outcomes = await this.committed(batch);
       batch.forEach((item, i) => {
