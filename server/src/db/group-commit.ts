@@ -24,13 +24,13 @@ export class GroupCommit {
   private committing = false;
 
   /**
-   * `limit`: most writes in one transaction. A larger batch waits longer for its answers, and on
-   * PostgreSQL, where processes whose transactions touch the same rows make one of them run
-   * again, it would be tried again whole and collide again.
+   * `limit`: most writes in one transaction. On PostgreSQL, where of two processes whose
+   * transactions touch the same rows one runs again, a large batch would be tried again whole
+   * and collide again; SQLite has a single writer, and each commit waits for the disk.
    */
   constructor(
     private readonly db: Sql,
-    private readonly limit = 200,
+    private readonly limit = db.engine === 'postgres' ? 200 : 2000,
   ) {}
 
   run<T>(work: () => Promise<T>): Promise<T> {
