@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { GroupCommit } from './group-commit';
+import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
 
 describe('group commit', () => {
@@ -52,5 +53,87 @@ describe('group commit', () => {
       'the first answer came once the whole batch was committed',
     );
     assert.equal(await write('d'), 'd', 'a later write makes a new batch');
+  });
+
+  it('commits one batch at a time: writes that arrive meanwhile form the next, in order', async () => {
+    // a database whose commits wait for the test, and that would let transactions overlap
+    let open = 0;
+    let mostOpen = 0;
+    const transactions: string[][] = [];
+    let current: string[] = [];
+    let opened!: () => void;
+    const firstOpen = new Promise<void>((resolve) => (opened = resolve));
+    let release!: () => void;
+    const firstDone = new Promise<void>((resolve) => (release = resolve));
+    const db = {
+      engine: 'postgres',
+      async transaction<T>(work: () => Promise<T>): Promise<T> {
+        if (open > 0) return work(); // a savepoint
+        open++;
+        mostOpen = Math.max(mostOpen, open);
+        current = [];
+        try {
+          const value = await work();
+          if (transactions.length === 0) {
+            opened();
+            await firstDone;
+          }
+          transactions.push(current);
+          return value;
+        } finally {
+          open--;
+        }
+      },
+    } as unknown as Sql;
+    const commits = new GroupCommit(db);
+    const answered: string[] = [];
+    const write = (text: string) =>
+      commits
+        .run(async () => {
+          current.push(text);
+          return text;
+        })
+        .then((value) => answered.push(value));
+
+    const first = write('a');
+    await firstOpen;
+    const later = ['b', 'c', 'd'].map((text) => write(text));
+    await new Promise((resolve) => setTimeout(resolve, 20)); // turns in which a batch could start
+    release();
+    await Promise.all([first, ...later]);
+    assert.equal(mostOpen, 1, 'never two transactions at once');
+    assert.deepEqual(transactions, [['a'], ['b', 'c', 'd']]);
+    assert.deepEqual(answered, ['a', 'b', 'c', 'd']);
+  });
+
+  it('splits a burst larger than its limit into transactions of the limit, in order', async () => {
+    const sizes: number[] = [];
+    let open = false;
+    let size = 0;
+    const db = {
+      engine: 'postgres',
+      async transaction<T>(work: () => Promise<T>): Promise<T> {
+        if (open) return work();
+        open = true;
+        size = 0;
+        try {
+          return await work();
+        } finally {
+          open = false;
+          sizes.push(size);
+        }
+      },
+    } as unknown as Sql;
+    const commits = new GroupCommit(db, 4);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        commits.run(async () => {
+          size++;
+          return i;
+        }),
+      ),
+    );
+    assert.deepEqual(answers, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    assert.deepEqual(sizes, [4, 4, 2]);
   });
 });

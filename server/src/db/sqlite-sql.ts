@@ -38,21 +38,21 @@ export class SqliteSql implements Sql {
   constructor(readonly connection: Database.Database) {}
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     const prepared = this.statement(text);
     const rows = prepared.statement.all(...params) as unknown[][];
     return rows.map((row) => objectOf(prepared, row) as T);
   }
 
   async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     const prepared = this.statement(text);
     const row = prepared.statement.get(...params) as unknown[] | undefined;
     return row && (objectOf(prepared, row) as T);
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    await this.turn();
+    if (!this.free()) await this.turn();
     return { changes: this.statement(text).statement.run(...params).changes };
   }
 
@@ -97,6 +97,11 @@ export class SqliteSql implements Sql {
       this.connection.exec(`RELEASE ${name}`);
       throw error;
     }
+  }
+
+  /** True when a query may run at once: no transaction holds the connection, or it is ours. */
+  private free(): boolean {
+    return !this.held || this.inTransaction.getStore()?.open === true;
   }
 
   /** Waits while another caller's transaction holds the connection. */

@@ -1,3 +1,4 @@
+import { inList } from '../db/in-list';
 import type { Sql } from '../db/sql';
 
 /** What the app reports about the device it runs on. */
@@ -58,10 +59,23 @@ export class DeviceRepository {
   }
 
   async pushTokensOf(userId: string): Promise<string[]> {
-    const rows = await this.db.all<{ push_token: string }>(
-      `SELECT push_token FROM devices WHERE user_id = ? AND push_token IS NOT NULL ORDER BY updated_at`,
-      [userId],
+    return (await this.pushTokensOfUsers([userId])).get(userId) ?? [];
+  }
+
+  /** The push tokens of several users in one query; a user without any is left out. */
+  async pushTokensOfUsers(userIds: readonly string[]): Promise<Map<string, string[]>> {
+    const { marks, params } = inList(userIds);
+    const rows = await this.db.all<{ user_id: string; push_token: string }>(
+      `SELECT user_id, push_token FROM devices
+        WHERE user_id IN (${marks}) AND push_token IS NOT NULL ORDER BY updated_at`,
+      params,
     );
-    return rows.map((row) => row.push_token);
+    const tokens = new Map<string, string[]>();
+    for (const row of rows) {
+      const list = tokens.get(row.user_id);
+      if (list) list.push(row.push_token);
+      else tokens.set(row.user_id, [row.push_token]);
+    }
+    return tokens;
   }
 }

@@ -148,48 +148,50 @@ export class ConversationRepository {
     return row && toMessage(row);
   }
 
-  /** Stores a message once per sender and client id: a resend answers the message stored first. */
-  add(message: NewMessage): Promise<AddedMessage> {
+  /**
+   * Stores a message once per sender and client id: a resend answers the message stored first.
+   * Its statements belong together: the caller runs it inside his transaction (the relay's group
+   * commit), which spares a savepoint of its own per message.
+   */
+  async add(message: NewMessage): Promise<AddedMessage> {
     const id = newId();
     const createdAt = new Date().toISOString();
-    return this.db.transaction(async (): Promise<AddedMessage> => {
-      const earlier = message.clientId
-        ? await this.sent(message.senderId, message.clientId)
-        : undefined;
-      if (earlier) return { message: earlier, created: false };
-      await this.db.run(
-        `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          id,
-          message.convId,
-          message.senderId,
-          message.message,
-          message.mesType,
-          message.mesTime ?? null,
-          message.publicPath ?? null,
-          message.clientId ?? null,
-          createdAt,
-        ],
-      );
-      await this.db.run(`UPDATE conversations SET last_message_at = ? WHERE id = ?`, [
-        createdAt,
+    const earlier = message.clientId
+      ? await this.sent(message.senderId, message.clientId)
+      : undefined;
+    if (earlier) return { message: earlier, created: false };
+    await this.db.run(
+      `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
         message.convId,
-      ]);
-      return {
-        created: true,
-        message: {
-          _id: id,
-          convId: message.convId,
-          senderId: message.senderId,
-          message: message.message,
-          mesType: message.mesType,
-          createdAt,
-          ...(message.publicPath ? { publicPath: message.publicPath } : {}),
-          ...(message.clientId ? { clientId: message.clientId } : {}),
-        },
-      };
-    });
+        message.senderId,
+        message.message,
+        message.mesType,
+        message.mesTime ?? null,
+        message.publicPath ?? null,
+        message.clientId ?? null,
+        createdAt,
+      ],
+    );
+    await this.db.run(`UPDATE conversations SET last_message_at = ? WHERE id = ?`, [
+      createdAt,
+      message.convId,
+    ]);
+    return {
+      created: true,
+      message: {
+        _id: id,
+        convId: message.convId,
+        senderId: message.senderId,
+        message: message.message,
+        mesType: message.mesType,
+        createdAt,
+        ...(message.publicPath ? { publicPath: message.publicPath } : {}),
+        ...(message.clientId ? { clientId: message.clientId } : {}),
+      },
+    };
   }
 
   /** Removes the conversation with all its messages. */

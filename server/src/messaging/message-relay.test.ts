@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { ChatMessage, SendAnswer } from '../../../contracts/realtime-events';
+import type { ChatMessage, PushMessage, SendAnswer } from '../../../contracts/realtime-events';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
@@ -229,6 +229,46 @@ describe('messages over the realtime channel', () => {
       data: { notType: 'message', convId, userId: ayse.id },
     });
     assert.equal(await ownPush, false, 'the sender gets no push');
+  });
+});
+
+describe('message pushes', () => {
+  it("gives each push of a burst its own sender's name", async (t) => {
+    const { testApp, ayse, ali, convId, convIdOf, socketOf, pushInbox } =
+      await conversationFixture(t);
+    const veli = await testApp.user({ name: 'Veli Demir' });
+    const veliConv = await convIdOf(veli, ali);
+    const aliPhone = await pushInbox(ali);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    const veliSocket = await socketOf(veli, veli.id);
+    const pushes: PushMessage[] = [];
+    aliPhone.socket.on('push', (push: PushMessage) => pushes.push(push));
+    for (let i = 0; i < 5; i++) {
+      ayseSocket.emit('newMessagewithimg', {
+        roomId: convId,
+        senderId: ayse.id,
+        message: `a${i}`,
+        mesType: 'text',
+      });
+      veliSocket.emit('newMessagewithimg', {
+        roomId: veliConv,
+        senderId: veli.id,
+        message: `v${i}`,
+        mesType: 'text',
+      });
+    }
+    await within(
+      (async () => {
+        while (pushes.length < 10) await new Promise((r) => setTimeout(r, 10));
+      })(),
+      3000,
+      'ten pushes',
+    );
+    const titles = new Map(pushes.map((p) => [p.body, `${p.title} ${p.data.convId}`]));
+    for (let i = 0; i < 5; i++) {
+      assert.equal(titles.get(`a${i}`), `Ayşe Yılmaz ${convId}`);
+      assert.equal(titles.get(`v${i}`), `Veli Demir ${veliConv}`);
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GroupCommit } from '../db/group-commit';
+import { TurnLoader } from '../db/turn-loader';
 import { HttpError } from '../http/http-error';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
@@ -18,15 +19,20 @@ import {
  * conversation's room and both users' own rooms, and the other participant gets a push.
  */
 export class MessageRelay {
+  /** A burst of messages reads its senders' names with one query. */
+  private readonly senderNames: TurnLoader<string, string>;
+
   constructor(
     private readonly conversations: ConversationRepository,
     private readonly blocks: BlockRepository,
-    private readonly users: UserRepository,
+    users: UserRepository,
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
     private readonly commits: GroupCommit,
-  ) {}
+  ) {
+    this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
+  }
 
   /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
   async checkSender(senderId: string, convId: string): Promise<string> {
@@ -54,14 +60,19 @@ export class MessageRelay {
     if (!added.created) return added;
     const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
-    const sender = await this.users.findById(message.senderId);
-    this.push
-      .send(otherId, {
-        title: sender?.name ?? '',
-        ...(stored.mesType === 'text' ? { body: stored.message } : {}),
-        data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
-      })
-      .catch((error: unknown) => this.log.warn({ err: error }, 'message push failed'));
+    // a push also while his chat is open: a phone that went to the background may keep its
+    // connection for a while, and only the push tells him
+    this.announce(otherId, stored).catch((error: unknown) =>
+      this.log.warn({ err: error }, 'message push failed'),
+    );
     return added;
+  }
+
+  private async announce(receiverId: string, stored: AddedMessage['message']): Promise<void> {
+    await this.push.send(receiverId, {
+      title: await this.senderNames.load(stored.senderId),
+      ...(stored.mesType === 'text' ? { body: stored.message } : {}),
+      data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
+    });
   }
 }

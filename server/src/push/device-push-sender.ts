@@ -1,22 +1,29 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PushMessage } from '../../../contracts/realtime-events';
+import { TurnLoader } from '../db/turn-loader';
 import type { DeviceRepository } from '../devices/device.repository';
 import type { PushGateway } from './push-gateway';
 import type { PushSender } from './push-sender';
 
 /** Fans a user's push out to the tokens of his registered devices through one gateway. */
 export class DevicePushSender implements PushSender {
+  /** A burst of pushes (a message each) reads its receivers' tokens with one query. */
+  private readonly tokens: TurnLoader<string, string[]>;
+
   constructor(
-    private readonly devices: DeviceRepository,
+    devices: DeviceRepository,
     private readonly gateway: PushGateway,
     private readonly log: FastifyBaseLogger,
-  ) {}
+  ) {
+    this.tokens = new TurnLoader((userIds) => devices.pushTokensOfUsers(userIds), []);
+  }
 
   async send(userId: string, message: PushMessage): Promise<number> {
+    const tokens = await this.tokens.load(userId);
+    // most receivers of a burst have no device registered
+    if (tokens.length === 0) return 0;
     const results = await Promise.allSettled(
-      (await this.devices.pushTokensOf(userId)).map((token) =>
-        this.gateway.deliver(token, message),
-      ),
+      tokens.map((token) => this.gateway.deliver(token, message)),
     );
     let delivered = 0;
     for (const result of results) {

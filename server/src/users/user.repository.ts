@@ -1,3 +1,4 @@
+import { inList } from '../db/in-list';
 import type { Sql, SqlValue } from '../db/sql';
 import type { PasswordHash } from '../auth/password-hasher';
 import type { AccountType, Approval, LocationSetting, User } from './user';
@@ -106,6 +107,16 @@ export class UserRepository {
   async findById(id: string): Promise<User | undefined> {
     const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
     return row && toUser(row);
+  }
+
+  /** The names of several users in one query, by id; unknown ids are left out. */
+  async namesOf(ids: readonly string[]): Promise<Map<string, string>> {
+    const { marks, params } = inList(ids);
+    const rows = await this.db.all<{ id: string; name: string }>(
+      `SELECT id, name FROM users WHERE id IN (${marks})`,
+      params,
+    );
+    return new Map(rows.map((row) => [row.id, row.name]));
   }
 
   /** Several users in one query, by id; unknown ids are left out. */
