@@ -65,10 +65,9 @@ function toUser(row: UserRow): User {
   };
 }
 
-/** The user's values in the order of COLUMNS. */
-function toParams(user: User): SqlValue[] {
+/** The values an update writes, from name to currency, in the order of COLUMNS. */
+function changeableValues(user: User): SqlValue[] {
   return [
-    user.id,
     user.name,
     user.email,
     user.mobile,
@@ -90,10 +89,12 @@ function toParams(user: User): SqlValue[] {
     user.ratecount,
     user.language,
     user.currency,
-    user.createdAt,
-    user.updatedAt,
-    user.sessionVersion,
   ];
+}
+
+/** The user's values in the order of COLUMNS. */
+function toParams(user: User): SqlValue[] {
+  return [user.id, ...changeableValues(user), user.createdAt, user.updatedAt, user.sessionVersion];
 }
 
 export class UserRepository {
@@ -187,31 +188,7 @@ export class UserRepository {
         lat = ?, lng = ?, fixed_lat = ?, fixed_lng = ?, is_verified = ?, approval = ?, rating = ?,
         ratecount = ?, language = ?, currency = ?, updated_at = ?
        WHERE id = ?`,
-      [
-        user.name,
-        user.email,
-        user.mobile,
-        user.accountType,
-        user.businessCategory,
-        user.pluq,
-        user.gender,
-        user.birthday,
-        user.bio,
-        user.profilePicture,
-        user.location,
-        user.lat,
-        user.lng,
-        user.fixedLat,
-        user.fixedLng,
-        user.isVerified ? 1 : 0,
-        user.approval,
-        user.rating,
-        user.ratecount,
-        user.language,
-        user.currency,
-        user.updatedAt,
-        user.id,
-      ],
+      [...changeableValues(user), user.updatedAt, user.id],
     );
   }
 
