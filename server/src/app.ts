@@ -119,7 +119,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       config.jwtSecret,
     ),
     push,
-    uploads: new UploadStore(join(config.dataDir, 'uploads')),
+    uploads: new UploadStore(config.uploadDir),
     contacts: new ContactService(
       users,
       profileExtras,

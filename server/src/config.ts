@@ -14,6 +14,8 @@ export interface Config {
   publicUrl: string;
   /** Folder for the SQLite file, the JWT secret, the mail outbox and uploads. */
   dataDir: string;
+  /** Folder of the uploaded pictures; backend processes on several machines share one. */
+  uploadDir: string;
   /** postgres:// URL of the database; empty = the SQLite file in dataDir. */
   databaseUrl: string;
   /** Most connections open to PostgreSQL at once. */
@@ -91,6 +93,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env['HOST'] || '127.0.0.1',
     publicUrl: (env['PUBLIC_URL'] || '').replace(/\/+$/, ''),
     dataDir,
+    uploadDir: resolve(env['UPLOAD_DIR'] || join(dataDir, 'uploads')),
     databaseUrl,
     databasePoolSize: parseCount(env['DATABASE_POOL_SIZE'], 10, 'DATABASE_POOL_SIZE'),
     workers: parseWorkers(env['WORKERS'], databaseUrl),

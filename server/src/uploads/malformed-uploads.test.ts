@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { build } from '../app';
@@ -107,7 +115,7 @@ describe('malformed uploads', () => {
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
   });
 
-  it('removes at start the stored pictures that no record names', async (t) => {
+  it('removes at start the stored pictures that no record names, once they are old enough', async (t) => {
     const first = await TestApp.start();
     t.after(() => rmSync(first.config.dataDir, { recursive: true, force: true }));
     const user = await first.user();
@@ -122,11 +130,16 @@ describe('malformed uploads', () => {
     const uploads = join(first.config.dataDir, 'uploads');
     const orphan = '0123456789abcdef01234567.png';
     writeFileSync(join(uploads, orphan), jpegBytes());
+    const hourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(join(uploads, orphan), hourAgo, hourAgo);
+    // just written by another process, whose record may still come
+    const young = '76543210fedcba9876543210.png';
+    writeFileSync(join(uploads, young), jpegBytes());
     chmodSync(join(uploads, kept), 0o644); // as an older release stored it
     mkdirSync(join(uploads, 'not-ours'));
     const again = await build(first.config);
     t.after(() => again.close());
-    assert.deepEqual(readdirSync(uploads).sort(), [kept, 'not-ours'].sort());
+    assert.deepEqual(readdirSync(uploads).sort(), [kept, young, 'not-ours'].sort());
     assert.equal(statSync(join(uploads, kept)).mode & 0o777, 0o600);
   });
 });

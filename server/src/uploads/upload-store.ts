@@ -1,6 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { chmodSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
@@ -69,14 +69,18 @@ export class UploadStore {
 
   /**
    * Removes every stored picture that no record names (left by a crash between file and record)
-   * and makes the others private, as pictures stored by older releases were not.
+   * and makes the others private, as pictures stored by older releases were not. A picture
+   * younger than SWEEP_GRACE_MS stays: another backend process sharing the folder may have
+   * written it and not yet its record.
    */
-  sweep(named: ReadonlySet<string>): number {
+  sweep(named: ReadonlySet<string>, now = Date.now()): number {
     let removed = 0;
     for (const name of readdirSync(this.dir)) {
       if (!STORED_NAME.test(name)) continue;
       if (named.has(UPLOADS_PREFIX + name)) {
         chmodSync(this.fileOf(name), 0o600);
+      } else if (statSync(this.fileOf(name)).mtimeMs > now - SWEEP_GRACE_MS) {
+        continue;
       } else {
         rmSync(this.fileOf(name), { force: true });
         removed++;
@@ -93,6 +97,9 @@ export class UploadStore {
     return name;
   }
 }
+
+/** How old an unnamed picture must be before a sweep takes it for a crash's leftover. */
+const SWEEP_GRACE_MS = 10 * 60_000;
 
 async function readPart(part: MultipartFile): Promise<Buffer> {
   const bytes = await part.toBuffer();
