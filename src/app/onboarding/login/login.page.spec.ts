@@ -10,6 +10,10 @@ import {
 } from '../onboarding-test-providers';
 import { LoginPage } from './login.page';
 
+/** The request goes once the busy overlay is up, whose controller loads at first use: on a
+ *  loaded machine that may take longer than a waitFor's default second. */
+const SENT = { timeout: 5000 };
+
 const TOKEN = `h.${btoa(JSON.stringify({ id: 'u1', email: '5321234567', isVerified: true })).replace(/=+$/, '')}.s`;
 const NUMBER = 'input[autocomplete="tel-national"]';
 const PASSWORD = 'input[autocomplete="current-password"]';
@@ -162,9 +166,9 @@ describe('LoginPage', () => {
     const submit = new Event('submit', { cancelable: true });
     fixture.nativeElement.querySelector('form').dispatchEvent(submit);
     expect(submit.defaultPrevented).toBe(true);
-    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`));
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`), SENT);
     request.flush({ token: TOKEN });
-    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled());
+    await vi.waitFor(() => expect(nav.navigateRoot).toHaveBeenCalled(), SENT);
   });
 
   it('sends nothing for a form that is not valid, however it is submitted', async () => {
@@ -181,7 +185,7 @@ describe('LoginPage', () => {
     const fixture = await render();
     await fill(fixture, '5321234567', 'secret1');
     const done = fixture.componentInstance.login();
-    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`));
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`), SENT);
     expect(request.request.body).toMatchObject({ email: '5321234567', password: 'secret1' });
     request.flush({ token: TOKEN });
     await done;
@@ -204,7 +208,7 @@ describe('LoginPage', () => {
     const fixture = await render();
     await fill(fixture, '5321234567', 'wrong12');
     const done = fixture.componentInstance.login();
-    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`));
+    const request = await vi.waitFor(() => backend.expectOne(`${TEST_API}/login`), SENT);
     if (body === null) request.error(new ProgressEvent('error'), { status });
     else request.flush(body, { status, statusText: 'Refused' });
     await done;
