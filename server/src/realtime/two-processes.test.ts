@@ -19,6 +19,7 @@ import { newId } from '../db/new-id';
 import { DRIVER_FIELDS, loadBody } from '../jobs/travel-fixture';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { within } from '../testing/within';
+import { signupBody } from '../testing/signup-body';
 
 const databaseUrl = process.env['TEST_DATABASE_URL'];
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -131,19 +132,7 @@ async function twoBackends(t: TestContext, env: Record<string, string> = {}) {
     const mobile = String(nextMobile++);
     const password = `secret-${mobile}`;
     const device = { uuid: `device-${mobile}`, type: 'Web,  Chrome', os: 'web,  1', serial: '' };
-    const signup = await call(base, '/signup', {
-      accountType: 'personal',
-      name: 'Ayşe Yılmaz',
-      email: mobile,
-      mobile,
-      pluq: '',
-      password,
-      birthday: '',
-      gender: 'Demir Nakliyat',
-      businessCategory: null,
-      deviceData: device,
-      ...fields,
-    });
+    const signup = await call(base, '/signup', signupBody(mobile, password, fields));
     assert.equal(signup.status, 201, JSON.stringify(signup.body));
     const login = await call(base, '/login', { email: mobile, password, deviceData: device });
     const token = login.body['token'] as string;

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../app';
 import { loadConfig, type Config } from '../config';
+import { signupBody } from './signup-body';
 import { testDatabaseUrl, type TestDatabase } from './test-database';
 
 export const TEST_ADMIN_TOKEN = 'operator-token-for-tests';
@@ -95,19 +96,7 @@ export class TestApp {
     const signup = await this.app.inject({
       method: 'POST',
       url: '/signup',
-      payload: {
-        accountType: 'personal',
-        name: 'Ayşe Yılmaz',
-        email: mobile,
-        mobile,
-        pluq: '',
-        password,
-        birthday: '',
-        gender: 'Demir Nakliyat',
-        businessCategory: null,
-        deviceData: { uuid: `device-${mobile}`, type: 'Web,  Chrome', os: 'web,  1', serial: '' },
-        ...fields,
-      },
+      payload: signupBody(mobile, password, fields),
     });
     if (signup.statusCode !== 201)
       throw new Error(`sign-up failed: ${signup.statusCode} ${signup.body}`);
