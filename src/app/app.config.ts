@@ -2,7 +2,6 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
@@ -12,6 +11,7 @@ import { providePlatform } from './core/platform/provide-platform';
 import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { RELAY_SESSION_TOKEN } from './core/platform/platform-config';
 import { Session } from './core/session/session';
+import { provideIonic } from './core/shell/provide-ionic';
 
 export function appConfig(config: AppConfig): ApplicationConfig {
   return {
@@ -19,7 +19,7 @@ export function appConfig(config: AppConfig): ApplicationConfig {
       provideBrowserGlobalErrorListeners(),
       // main.ts starts the first navigation once the app stands.
       provideRouter(routes, withDisabledInitialNavigation()),
-      provideIonicAngular(),
+      provideIonic(),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptorsFromDi()),
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
