@@ -5,14 +5,14 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
 import { initialize } from '@ionic/core/components';
 
 /**
- * Ionic's setup as `provideIonicAngular()` makes it, less its modal and popover controllers:
- * loading those defines the modal and popover components, which the first screen never shows.
- * A screen that opens a modal provides `ModalController` in its route.
+ * Ionic's setup as `provideIonicAngular()` makes it, less what the first screen never uses:
+ * the modal and popover controllers (loading them defines their components; a screen that
+ * opens modals provides them with `provideModals()`) and the routed-input binder (the router
+ * binds no inputs).
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -22,7 +22,5 @@ export function provideIonic(): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize({});
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }
