@@ -73,7 +73,8 @@ describe('AuthService', () => {
     expect(await firstValueFrom(auth.isVerified)).toBe(false);
     expect(await firstValueFrom(TestBed.inject(Session).claims())).toMatchObject({ id: 'u1' });
     expect(language.setInitialAppLanguage).toHaveBeenCalled();
-    expect(channel.reconnect).toHaveBeenCalled();
+    // the channel's code loads after the login, which does not wait for it
+    await vi.waitFor(() => expect(channel.reconnect).toHaveBeenCalled());
   });
 
   it('fails a login whose answer has no token, storing nothing', async () => {

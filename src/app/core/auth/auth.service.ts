@@ -1,10 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
 import { Feedback } from '../feedback/feedback';
 import { LanguageService } from '../i18n/language.service';
 import { DeviceInfo } from '../platform/device-info';
-import { PushService } from '../push/push.service';
-import { RealtimeChannel } from '../realtime/realtime-channel';
+import type { PushService } from '../push/push.service';
+import type { RealtimeChannel } from '../realtime/realtime-channel';
 import { Session } from '../session/session';
 import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
 import type { DeviceDataBody } from '../../../../contracts/signup-body';
@@ -18,10 +18,11 @@ export type SessionState = boolean | null;
 export class AuthService {
   private readonly api = inject(AccountApi);
   private readonly session = inject(Session);
-  private readonly push = inject(PushService);
   private readonly language = inject(LanguageService);
   private readonly device = inject(DeviceInfo);
-  private readonly channel = inject(RealtimeChannel);
+  // The push service and the realtime channel load with their first use, after a login: the
+  // login screen carries neither.
+  private readonly injector = inject(Injector);
   private readonly feedback = inject(Feedback);
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
@@ -39,11 +40,16 @@ export class AuthService {
       const answer = await firstValueFrom(this.api.login(credentials, await this.deviceData()));
       const claims = await this.session.store(requireToken(answer));
       this.verified$.next(!!claims.isVerified);
-      void this.push.initPush(await this.device.uniqueId());
+      const uuid = await this.device.uniqueId();
+      // without its code (offline) the device simply receives no pushes, as when it cannot register
+      void this.push().then(
+        (push) => push.initPush(uuid),
+        () => undefined,
+      );
       void this.language.setInitialAppLanguage();
       this.authenticated$.next(true);
       // The channel refused or holds the previous session's handshake: start again with this token.
-      this.channel.reconnect();
+      void this.onChannel((channel) => channel.reconnect());
     });
   }
 
@@ -96,7 +102,7 @@ export class AuthService {
       const answer = await firstValueFrom(this.api.changePassword(oldPassword, newPassword));
       if (!answer?.token) return;
       await this.session.store(answer.token);
-      this.channel.reconnect();
+      await this.onChannel((channel) => channel.reconnect());
     });
   }
 
@@ -114,7 +120,10 @@ export class AuthService {
    * device neither receives this user's events nor sees his claims.
    */
   async logout(): Promise<boolean> {
-    const unregistered = await this.push.removeAll();
+    const unregistered = await this.push().then(
+      (push) => push.removeAll(),
+      () => false,
+    );
     if (!unregistered) {
       await this.feedback.toast({ key: 'ALERT.fail' }, { position: 'bottom' });
       return false;
@@ -128,7 +137,18 @@ export class AuthService {
   private async forgetSession(): Promise<void> {
     this.authenticated$.next(false);
     await this.session.end();
-    this.channel.disconnect();
+    await this.onChannel((channel) => channel.disconnect());
+  }
+
+  private async push(): Promise<PushService> {
+    const { PushService } = await import('../push/push.service');
+    return this.injector.get(PushService);
+  }
+
+  private async onChannel(act: (channel: RealtimeChannel) => void): Promise<void> {
+    const loaded = await import('../realtime/realtime-channel').catch(() => undefined);
+    // a channel whose code could not be loaded was never opened: there is nothing to act on
+    if (loaded) act(this.injector.get(loaded.RealtimeChannel));
   }
 
   private async readStoredToken(): Promise<void> {

@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
 import { Channel, PushNotifications } from '@capacitor/push-notifications';
-import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
+// types only: the platform's token chooses between the implementations
+import type { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 /** The phone's own push service through Capacitor. */
 @Injectable()
-export class NativePushPlatform extends PushPlatform {
+export class NativePushPlatform implements PushPlatform {
   async requestPermission(): Promise<boolean> {
     return (await PushNotifications.requestPermissions()).receive === 'granted';
   }

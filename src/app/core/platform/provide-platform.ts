@@ -1,8 +1,6 @@
 import { Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
-import { NativePushPlatform } from './native-push-platform';
 import {
   GEOCODER_URL,
   MAP_TILES,
@@ -10,17 +8,14 @@ import {
   PUSH_RELAY_URL,
   PlatformConfig,
 } from './platform-config';
-import { PushPlatform } from './push-platform';
-import { RelayPushPlatform } from './relay-push-platform';
 import { CapacitorSplashScreen, SplashScreen } from './splash-screen';
 
 /**
  * The platform adapters for the running platform (a phone, or the browser) that the app needs
  * from its start. The others (position, pictures, uploads, links) provide themselves where a
- * screen first asks for them.
+ * screen first asks for them, and so does the push service, first used after a login.
  */
 export function providePlatform(config: PlatformConfig): Provider[] {
-  const native = Capacitor.isNativePlatform();
   return [
     { provide: MAPS_KEY, useValue: config.mapsKey },
     { provide: PUSH_RELAY_URL, useValue: config.pushRelayUrl },
@@ -29,6 +24,5 @@ export function providePlatform(config: PlatformConfig): Provider[] {
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: SplashScreen, useClass: CapacitorSplashScreen },
-    { provide: PushPlatform, useClass: native ? NativePushPlatform : RelayPushPlatform },
   ];
 }

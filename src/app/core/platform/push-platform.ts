@@ -1,3 +1,8 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativePushPlatform } from './native-push-platform';
+import { RelayPushPlatform } from './relay-push-platform';
+
 /** A push as the app reads it. */
 export interface PushNotification {
   title?: string;
@@ -17,7 +22,15 @@ export interface NotificationChannel {
   vibration: boolean;
 }
 
-/** The phone's push service. */
+/**
+ * The phone's push service (the backend's relay in a browser). Provided where first asked for,
+ * after a login, not by app.config, so that the first screen does not carry it.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    Capacitor.isNativePlatform() ? new NativePushPlatform() : new RelayPushPlatform(),
+})
 export abstract class PushPlatform {
   /** Asks the user; resolves true when receiving pushes is granted. */
   abstract requestPermission(): Promise<boolean>;

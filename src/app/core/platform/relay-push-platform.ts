@@ -6,7 +6,8 @@ import type {
   PushRelayServerEvents,
 } from '../../../../contracts/realtime-events';
 import { PUSH_RELAY_URL, RELAY_SESSION_TOKEN } from './platform-config';
-import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
+// types only: the platform's token chooses between the implementations
+import type { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 const RELAY_TOKEN_KEY = 'push-relay-token';
 
@@ -15,7 +16,7 @@ const RELAY_TOKEN_KEY = 'push-relay-token';
  * push token and delivers pushes over its own Socket.IO namespace. Channels exist only in memory.
  */
 @Injectable()
-export class RelayPushPlatform extends PushPlatform {
+export class RelayPushPlatform implements PushPlatform {
   private readonly relayUrl = inject(PUSH_RELAY_URL);
   private readonly sessionToken = inject(RELAY_SESSION_TOKEN);
   private socket?: Socket<PushRelayServerEvents, PushRelayClientEvents>;

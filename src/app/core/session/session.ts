@@ -1,9 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
-import { RealtimeChannel } from '../realtime/realtime-channel';
 import { profileChangedEvent } from '../../../../contracts/realtime-events';
 import { AnyClaims, Claims, decodeClaims, isDriver } from './claims';
-import { ProfileApi } from './profile-api';
 import { TokenStore } from './token-store';
 
 /** Who is using the app: enough for screens to tell their own records from others'. */
@@ -19,8 +17,8 @@ export interface Me {
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly tokens = inject(TokenStore);
-  // The channel and the profile API are only needed by the tab shell: screens that just ask
-  // who is signed in should not drag them (and their configuration) in.
+  // The channel and the profile API are only needed by the tab shell: they load with it, so
+  // that screens that just ask who is signed in (the login's among them) do not carry them.
   private readonly injector = inject(Injector);
   private readonly claims$ = new BehaviorSubject<AnyClaims>({});
 
@@ -81,13 +79,15 @@ export class Session {
     return new Observable<never>(() => {
       let closed = false;
       let changes: Subscription | undefined;
-      void this.me().then((me) => {
-        if (closed || !me) return;
-        const channel = this.injector.get(RealtimeChannel);
-        channel.connect();
-        channel.join(me.id);
-        changes = channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
-      });
+      void Promise.all([this.me(), import('../realtime/realtime-channel')]).then(
+        ([me, { RealtimeChannel }]) => {
+          if (closed || !me) return;
+          const channel = this.injector.get(RealtimeChannel);
+          channel.connect();
+          channel.join(me.id);
+          changes = channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
+        },
+      );
       return () => {
         closed = true;
         changes?.unsubscribe();
@@ -97,6 +97,7 @@ export class Session {
 
   private async renew(): Promise<void> {
     try {
+      const { ProfileApi } = await import('./profile-api');
       const { token } = await firstValueFrom(this.injector.get(ProfileApi).newToken());
       await this.store(token);
     } catch (error) {
