@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { openDatabase } from '../db/database';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp } from '../testing/test-app';
 import { within } from '../testing/within';
@@ -107,7 +108,12 @@ describe('the pool read in threads', () => {
 
   it('fails the pages of a thread that cannot start or is stopped, instead of keeping them waiting', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'freight-pool-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    // a migrated SQLite file, whichever store the other tests use
+    const store = openDatabase(dir);
+    t.after(async () => {
+      await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
     const query: PoolQuery = { at: KADIKOY, skip: 0, limit: 20 };
 
     const missing = new PoolThreads({ file: join(dir, 'none.sqlite'), radiusKm: 50 }, 2);
@@ -116,9 +122,7 @@ describe('the pool read in threads', () => {
       await assert.rejects(within(missing.page(query), 10_000, `${attempt} thread`));
     }
 
-    const testApp = await TestApp.for(t, { POOL_THREADS: '0' });
-    const file = join(testApp.config.dataDir, 'freight.sqlite');
-    const stopped = new PoolThreads({ file, radiusKm: 50 }, 1);
+    const stopped = new PoolThreads({ file: join(dir, 'freight.sqlite'), radiusKm: 50 }, 1);
     const asked = stopped.page(query);
     await stopped.close();
     await assert.rejects(within(asked, 10_000, 'a page asked before the close'));
