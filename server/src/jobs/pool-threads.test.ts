@@ -3,12 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../db/database';
+import type { Sql } from '../db/sql';
+import { SqliteSql } from '../db/sqlite-sql';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp } from '../testing/test-app';
 import { within } from '../testing/within';
 import { PoolCards } from './pool-cards';
 import type { PoolQuery } from './pool-reader';
+import { poolReaderOf } from './pool-reader-of';
 import { PoolThreads } from './pool-threads';
 import { JobsClient, KADIKOY, place } from './travel-fixture';
 
@@ -105,6 +109,26 @@ describe('the pool read in threads', () => {
       assert.equal(again.json<unknown[]>().length, 1);
     });
   }
+
+  it('reads in threads only a SQLite file, which their own connections see too', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'freight-pool-'));
+    const file = openDatabase(dir);
+    const memory = new SqliteSql(new Database(':memory:'));
+    t.after(async () => {
+      await Promise.all([file.close(), memory.close()]);
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const cases: [string, Sql, number, typeof PoolCards | typeof PoolThreads][] = [
+      ['a file', file, 2, PoolThreads],
+      ['a file, threads turned off', file, 0, PoolCards],
+      ['an in-memory database', memory, 2, PoolCards],
+    ];
+    for (const [what, db, poolThreads, kind] of cases) {
+      const reader = poolReaderOf(db, { poolRadiusKm: 50, poolThreads });
+      assert.ok(reader instanceof kind, what);
+      await reader.close();
+    }
+  });
 
   it('fails the pages of a thread that cannot start or is stopped, instead of keeping them waiting', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'freight-pool-'));
