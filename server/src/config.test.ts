@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { loadConfig, parseDuration } from './config';
@@ -34,6 +34,7 @@ describe('settings', () => {
     assert.equal(defaults.poolRadiusKm, 50);
     assert.equal(defaults.databaseUrl, '');
     assert.equal(defaults.workers, 1);
+    assert.equal(defaults.poolThreads, Math.min(4, availableParallelism() - 1));
 
     const set = loadConfig({
       DATA_DIR: dataDir,
@@ -48,7 +49,9 @@ describe('settings', () => {
       POOL_RADIUS_KM: '12.5',
       DATABASE_URL: 'postgres://freight@127.0.0.1:5432/freight',
       WORKERS: '4',
+      POOL_THREADS: '0',
     });
+    assert.equal(set.poolThreads, 0);
     assert.equal(set.databaseUrl, 'postgres://freight@127.0.0.1:5432/freight');
     assert.equal(set.workers, 4);
     assert.equal(set.mapTiles, 'https://{s}.tiles.test/{z}/{x}/{y}.png');
@@ -99,6 +102,7 @@ describe('settings', () => {
       { CODE_MAIL_LIMIT: '3/15w' },
       { POOL_RADIUS_KM: '0' },
       { POOL_RADIUS_KM: 'far' },
+      ...['-1', '1.5', 'many', '65'].map((POOL_THREADS) => ({ POOL_THREADS })),
       { WORKERS: '2' }, // without DATABASE_URL
       ...['0', '1.5', 'four', '65'].map((WORKERS) => ({
         WORKERS,

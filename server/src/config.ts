@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** Everything the backend reads from its environment. */
@@ -54,6 +55,8 @@ export interface Config {
   driverApproval: DriverApproval;
   /** How far from a driver's position the pool looks for waiting loads, in km. */
   poolRadiusKm: number;
+  /** Threads that read the pool beside the event loop, on SQLite; 0 = on the event loop. */
+  poolThreads: number;
   /** scrypt cost of new password hashes, as log2 of N; older hashes are redone at login. */
   passwordLogN: number;
   /** How often logins, code mails and code guesses may come, per account and per client address. */
@@ -116,6 +119,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
     poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
+    poolThreads: parsePoolThreads(env['POOL_THREADS']),
     passwordLogN: parseLogN(env['PASSWORD_SCRYPT_LOG_N']),
     limits: {
       login: parseLimit(env['LOGIN_LIMIT'], '10/15m', 'LOGIN_LIMIT'),
@@ -158,6 +162,18 @@ function parseWorkers(value: string | undefined, databaseUrl: string): number {
       'WORKERS above 1 needs DATABASE_URL: several processes must share one database',
     );
   return workers;
+}
+
+/** A few threads, and a core left to the event loop. */
+const DEFAULT_POOL_THREADS = Math.min(4, availableParallelism() - 1);
+const MAX_POOL_THREADS = 64;
+
+function parsePoolThreads(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_POOL_THREADS;
+  const threads = Number(value);
+  if (!Number.isInteger(threads) || threads < 0 || threads > MAX_POOL_THREADS)
+    throw new Error(`POOL_THREADS must be a whole number from 0 to ${MAX_POOL_THREADS}`);
+  return threads;
 }
 
 /** "10/15m": at most 10 requests in 15 minutes. */

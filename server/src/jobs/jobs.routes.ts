@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { driverStatusRoutes } from './driver-status.routes';
-import { PickupIndex } from './pool';
+import { poolReaderOf } from './pool-reader-of';
 import { SavedAddressRepository } from './saved-address.repository';
 import { savedAddressRoutes } from './saved-address.routes';
 import { TravelActions } from './travel-actions';
@@ -19,15 +19,11 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
   const view = new TravelView(travels, users, vehicles);
   const actions = new TravelActions(travels, vehicles, users, ratings, io, push, app.log);
 
+  const pool = poolReaderOf(db, config);
+  app.addHook('onClose', () => pool.close());
+
   app.get('/list-items-app', async () => vehicles.list());
-  await travelRoutes(app, {
-    travels,
-    pickups: new PickupIndex(db),
-    view,
-    actions,
-    uploads,
-    poolRadiusKm: config.poolRadiusKm,
-  });
+  await travelRoutes(app, { travels, pool, view, actions, uploads });
   await driverStatusRoutes(app, { travels, users, profiles });
   await savedAddressRoutes(app, new SavedAddressRepository(db));
 }

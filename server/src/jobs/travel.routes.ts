@@ -6,7 +6,8 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
-import { type PickupIndex, POOL_PAGE_MAX, POOL_PAGE_SIZE, waitingNear } from './pool';
+import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
+import type { PoolReader } from './pool-reader';
 import type { TravelActions } from './travel-actions';
 import {
   CreationSchema,
@@ -19,17 +20,16 @@ import type { TravelRepository } from './travel.repository';
 
 export interface TravelRouteDeps {
   travels: TravelRepository;
-  pickups: PickupIndex;
+  pool: PoolReader;
   view: TravelView;
   actions: TravelActions;
   uploads: UploadStore;
-  poolRadiusKm: number;
 }
 
 /** The job lists, a job's detail, the pool and every action on a job. */
 export async function travelRoutes(
   instance: FastifyInstance,
-  { travels, pickups, view, actions, uploads, poolRadiusKm }: TravelRouteDeps,
+  { travels, pool, view, actions, uploads }: TravelRouteDeps,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/my-pending-travells', async (request) =>
@@ -71,13 +71,14 @@ export async function travelRoutes(
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
       const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
-      const near = await waitingNear(pickups, { lat, lng }, poolRadiusKm, { skip, limit });
-      return view.poolCards(await travels.findMany(near));
+      // the page comes as JSON already: sent as it is
+      const page = await pool.page({ at: { lat, lng }, skip, limit });
+      return reply.type('application/json; charset=utf-8').send(page);
     },
   );
 
