@@ -1,4 +1,13 @@
-import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -122,6 +131,7 @@ export class ChatPage {
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly contacts = inject(ContactsApi);
 
   /** The other user. */
@@ -141,6 +151,8 @@ export class ChatPage {
   protected readonly selectedCategory = signal<EmojiTabKey>('tab1');
   protected readonly rtl = signal(false);
   protected readonly unfolded = signal<ReadonlySet<string>>(new Set());
+  /** Date lines unfolded at least once: only these are filled, so that they can fold back visibly. */
+  protected readonly dated = signal<ReadonlySet<string>>(new Set());
   /** The picture shown large. */
   protected readonly viewing = signal<string | null>(null);
   protected readonly marks = MARKS;
@@ -330,10 +342,13 @@ export class ChatPage {
           const page = answer.messages?.messages ?? [];
           if (page.length === 0) {
             loader.disabled = true;
-          } else {
-            this.messages.update((held) => [...held, ...withoutHeld(page, this.heldIds())]);
+            void loader.complete();
+            return;
           }
-          void loader.complete();
+          this.messages.update((held) => [...held, ...withoutHeld(page, this.heldIds())]);
+          // the loader restores its distance from the bottom two frames after `complete`: measured
+          // once the page is drawn and held in place, that distance is the one to keep
+          afterNextRender({ read: () => void loader.complete() }, { injector: this.injector });
         },
         error: () => {
           void loader.complete();
@@ -361,7 +376,7 @@ export class ChatPage {
       .catch(() => undefined);
   }
 
-  protected onRetry(entry: TimelineEntry): void {
+  private onRetry(entry: TimelineEntry): void {
     if (entry.message.clientId) this.outbox.retry(entry.message.clientId);
   }
 
@@ -390,6 +405,7 @@ export class ChatPage {
   }
 
   protected showDate(messageId: string): void {
+    if (!this.dated().has(messageId)) this.dated.update((ids) => new Set(ids).add(messageId));
     this.unfolded.update((ids) => {
       const next = new Set(ids);
       if (!next.delete(messageId)) next.add(messageId);
@@ -397,7 +413,23 @@ export class ChatPage {
     });
   }
 
-  protected onBubble(entry: TimelineEntry): void {
+  /** A tap in the timeline: the button tapped names its action, its row the message. */
+  protected onTimelineClick(event: Event, drawn: readonly TimelineEntry[]): void {
+    const button = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');
+    const id = button?.closest<HTMLElement>('[data-id]')?.dataset['id'];
+    const entry = drawn.find((e) => e.message._id === id);
+    if (!button || !entry) return;
+    switch (button.dataset['action']) {
+      case 'bubble':
+        return this.onBubble(entry);
+      case 'picture':
+        return this.viewing.set(entry.picture);
+      case 'retry':
+        return this.onRetry(entry);
+    }
+  }
+
+  private onBubble(entry: TimelineEntry): void {
     this.showDate(entry.message._id);
     if (entry.message.mesType === 'location')
       void this.attachments.presentModal(entry.message.message);
