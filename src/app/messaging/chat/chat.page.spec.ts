@@ -215,6 +215,26 @@ describe('ChatPage', () => {
     expect(opened).toHaveBeenCalledTimes(1);
   });
 
+  it('adds an older page without the messages held already, building only its own entries', async () => {
+    const { fixture, view } = await open(page(40, 21));
+    const before = view.timeline();
+    const loader = { disabled: false, complete: vi.fn() };
+    view.loadData({ target: loader });
+    // the page overlaps the held ones (messages came in between)
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush({
+      messages: { messages: page(22, 1) },
+    });
+    await fixture.whenStable();
+    const after = view.timeline();
+    expect(after.map((entry) => entry.message._id)).toEqual(
+      page(40, 1)
+        .reverse()
+        .map((m) => m._id),
+    );
+    expect(after.slice(20).every((entry, i) => entry === before[i])).toBe(true);
+    expect(loader.complete).toHaveBeenCalledTimes(1);
+  });
+
   it('releases the loader and says so when an older page fails', async () => {
     const { view } = await open(page(20, 1));
     const loader = { disabled: false, complete: vi.fn() };

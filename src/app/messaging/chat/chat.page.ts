@@ -161,39 +161,61 @@ export class ChatPage {
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  /** Entries already built, so that a page that lands builds only its own (thousands may be held). */
-  private readonly built = new WeakMap<ChatMessage, TimelineEntry>();
+  /** Ids and client ids of every message held, kept as messages come: a landing page checks only its own. */
+  private readonly heldIds = new Set<string>();
+  private readonly heldClientIds = new Set<string>();
+  /** The history's entries, oldest first, and the list they were built from (kept by `history`). */
+  private built: { from: readonly ChatMessage[]; myId?: string; entries: TimelineEntry[] } = {
+    from: [],
+    entries: [],
+  };
 
-  protected readonly timeline = computed<TimelineEntry[]>(() => {
-    const myId = this.myId();
-    const entry = (message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry => {
-      const own = message.senderId === myId;
-      const shownMark = own ? mark : null;
-      const known = this.built.get(message);
-      if (known?.own === own && known.live === live && known.mark === shownMark) return known;
-      const made: TimelineEntry = {
-        message,
-        own,
-        mark: shownMark,
-        live,
-        ...messageTime(message.createdAt),
-        picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
-      };
-      this.built.set(message, made);
-      return made;
+  private entry(message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry {
+    const own = message.senderId === this.myId();
+    return {
+      message,
+      own,
+      mark: own ? mark : null,
+      live,
+      ...messageTime(message.createdAt),
+      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
     };
-    const held = [...this.messages(), ...this.newMessages()];
-    const stored = new Set(held.map((m) => m.clientId).filter(Boolean));
-    // an unsent message shows until the stored one (its acknowledgement or echo) is held
+  }
+
+  /** The history oldest first: an older page builds only its own entries. */
+  private readonly history = computed<TimelineEntry[]>(() => {
+    const [list, myId, built] = [this.messages(), this.myId(), this.built];
+    const grown =
+      built.myId === myId &&
+      built.from.length > 0 &&
+      list[0] === built.from[0] &&
+      list[built.from.length - 1] === built.from.at(-1);
+    const older = grown ? list.slice(built.from.length) : list;
+    const entries = older
+      .map((m) => this.entry(m, false))
+      .reverse()
+      .concat(grown ? built.entries : []);
+    this.built = { from: list, myId, entries };
+    return entries;
+  });
+
+  /** Received live since the screen opened (a handful), then the unsent ones. */
+  private readonly recent = computed<TimelineEntry[]>(() => {
+    // an unsent message shows until the stored one (its acknowledgement or echo) is held, which
+    // may come with any page
+    this.messages();
     const unsent = this.unsent().filter(
-      (e) => e.message.roomId === this.convId && !stored.has(e.message.clientId),
+      (e) => e.message.roomId === this.convId && !this.heldClientIds.has(e.message.clientId),
     );
     return [
-      ...[...this.messages()].reverse().map((m) => entry(m, false)),
-      ...this.newMessages().map((m) => entry(m, true)),
-      ...unsent.map((e) => entry(unsentMessage(e), true, e.state)),
+      ...this.newMessages().map((m) => this.entry(m, true)),
+      ...unsent.map((e) => this.entry(unsentMessage(e), true, e.state)),
     ];
   });
+
+  protected readonly timeline = computed<TimelineEntry[]>(() =>
+    this.history().concat(this.recent()),
+  );
 
   protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
@@ -285,12 +307,16 @@ export class ChatPage {
     });
   }
 
-  private heldIds(): Set<string> {
-    return new Set([...this.messages(), ...this.newMessages()].map((m) => m._id));
+  private hold(messages: readonly ChatMessage[]): void {
+    for (const m of messages) {
+      this.heldIds.add(m._id);
+      if (m.clientId) this.heldClientIds.add(m.clientId);
+    }
   }
 
   private onLiveMessage(message: ChatMessage): void {
-    if (!showsLive(message, this.convId, this.heldIds())) return;
+    if (!showsLive(message, this.convId, this.heldIds)) return;
+    this.hold([message]);
     this.newMessages.update((list) => [...list, message]);
     if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
   }
@@ -300,18 +326,20 @@ export class ChatPage {
    * newest page until a message already held (or the first page, when nothing is held yet).
    */
   private resync(): void {
-    if (this.heldIds().size === 0) return this.loadFirstPage();
+    if (this.heldIds.size === 0) return this.loadFirstPage();
     const fetchFrom = (skip: number, fetched: ChatMessage[], pages: number): void => {
       this.api.getMessages(this.convId, skip).subscribe({
         next: (answer) => {
           const page = answer.messages?.messages ?? [];
           const all = [...fetched, ...page];
-          const held = this.heldIds();
+          const held = this.heldIds;
           const reachedHeld = page.some((m) => held.has(m._id));
           if (page.length > 0 && !reachedHeld && pages + 1 < MAX_RESYNC_PAGES) {
             return fetchFrom(skip + page.length, all, pages + 1);
           }
-          this.newMessages.set(mergeFetched(this.newMessages(), all, held));
+          const merged = mergeFetched(this.newMessages(), all, held);
+          this.hold(merged);
+          this.newMessages.set(merged);
           if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
         },
         // the next reconnection reads again
@@ -325,7 +353,13 @@ export class ChatPage {
     this.api.getMessages(this.convId, 0).subscribe({
       next: (answer) => {
         const live = new Set(this.newMessages().map((m) => m._id));
-        this.messages.set(withoutHeld(answer.messages?.messages ?? [], live));
+        const first = withoutHeld(answer.messages?.messages ?? [], live);
+        // the page replaces any first page held before
+        this.heldIds.clear();
+        this.heldClientIds.clear();
+        this.hold(first);
+        this.hold(this.newMessages());
+        this.messages.set(first);
         setTimeout(() => this.scrollToBottom(500), 200);
       },
       error: () => void this.feedback.toast({ key: 'ALERT.fail' }),
@@ -345,7 +379,9 @@ export class ChatPage {
             void loader.complete();
             return;
           }
-          this.messages.update((held) => [...held, ...withoutHeld(page, this.heldIds())]);
+          const older = withoutHeld(page, this.heldIds);
+          this.hold(older);
+          this.messages.update((held) => held.concat(older));
           // the loader restores its distance from the bottom two frames after `complete`: measured
           // once the page is drawn and held in place, that distance is the one to keep
           afterNextRender({ read: () => void loader.complete() }, { injector: this.injector });
