@@ -61,6 +61,9 @@ export class TimelineWindow<T> {
   private readonly rowKeys = new WeakMap<Element, string>();
   /** Where the first drawn row stood when last looked for. */
   private drawnFrom = 0;
+  /** The padding that stands for the rows not drawn, as last set. */
+  private above = 0;
+  private below = 0;
   /** Absent where the page cannot observe sizes (a test page): the rows are measured after each drawing only. */
   private readonly rowSizes = watchSizes(() => this.settle());
 
@@ -171,42 +174,49 @@ export class TimelineWindow<T> {
     if (wanted.start !== start || wanted.end !== end) this.moved.update((n) => n + 1);
   }
 
-  /** Measures the drawn rows, sizes the padding for the others and holds the anchor row in place. */
+  /**
+   * Measures the drawn rows, sizes the padding for the others and holds the anchor row in place.
+   * Everything is read before anything is written, so that the step costs a single layout.
+   */
   private settle(): void {
     const rows = this.rows();
     const first = this.firstDrawn(rows);
     if (first === null) return;
     this.observeOnly(rows);
     const list = this.list();
+    const boxes = rows.map((row) => row.getBoundingClientRect());
     let changed = false;
-    rows.forEach((row, i) => {
-      const height = row.getBoundingClientRect().height;
+    boxes.forEach(({ height }, i) => {
       // a row without height is not laid out (hidden): it keeps the estimate
-      if (height > 0 && this.rowKeys.get(row) === list.keyAt(first + i))
+      if (height > 0 && this.rowKeys.get(rows[i]) === list.keyAt(first + i))
         changed = list.measure(first + i, height) || changed;
     });
     const above = list.sumBefore(first);
-    const below = list.total - list.sumBefore(first + rows.length);
-    this.host.style.setProperty('--window-above', `${above}px`);
-    this.host.style.setProperty('--window-below', `${Math.max(below, 0)}px`);
-    this.holdAnchor(rows, first);
+    const below = Math.max(list.total - list.sumBefore(first + rows.length), 0);
+    // the rows move down by as much as the padding above them grows
+    const shift = this.anchorShift(boxes[0].top + above - this.above, first);
+    if (above !== this.above) this.host.style.setProperty('--window-above', `${above}px`);
+    if (below !== this.below) this.host.style.setProperty('--window-below', `${below}px`);
+    [this.above, this.below] = [above, below];
+    if (this.scroller && this.anchor && Math.abs(shift) >= 1) {
+      this.scroller.scrollTop = this.anchor.scrollTop + shift;
+      this.anchor.scrollTop = this.scroller.scrollTop;
+    }
     if (changed) this.measured.update((n) => n + 1);
   }
 
-  private holdAnchor(rows: readonly HTMLElement[], first: number): void {
+  /** How far below its place the anchor row will stand once the drawn rows begin at `rowsTop`. */
+  private anchorShift(rowsTop: number, first: number): number {
     const scroller = this.scroller;
-    if (!scroller) return;
-    // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor instead
-    if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) return this.follow();
+    if (!scroller) return 0;
+    // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor first
+    if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) this.follow();
     const { index, offset } = this.anchorNow();
     const heights = this.list();
     const top =
-      rows[0].getBoundingClientRect().top +
+      rowsTop +
       (index >= first ? heightOf(heights, first, index) : -heightOf(heights, index, first));
-    const shift = top - (scroller.getBoundingClientRect().top + offset);
-    if (Math.abs(shift) < 1) return;
-    scroller.scrollTop += shift;
-    this.anchor.scrollTop = scroller.scrollTop;
+    return top - (scroller.getBoundingClientRect().top + offset);
   }
 
   private observeOnly(rows: readonly HTMLElement[]): void {
