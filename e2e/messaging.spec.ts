@@ -248,11 +248,33 @@ test('scrolling to the top loads the older pages of 20 above the view until the 
       // the older page is asked for half a second after the scroll
       await page.waitForTimeout(250);
       const held = await topRow();
+      // where the held row stands in every frame while the page lands
+      await content.evaluate((c, text) => {
+        const frames: number[] = [];
+        const record = () => {
+          const row = [...c.querySelectorAll('.timeline .row')].find(
+            (r) => r.querySelector('.text')?.textContent === text,
+          );
+          frames.push(row ? Math.round(row.getBoundingClientRect().top) : NaN);
+          if (frames.length < 120) requestAnimationFrame(record);
+        };
+        requestAnimationFrame(record);
+        (window as unknown as { heldFrames: number[] }).heldFrames = frames;
+      }, held.text);
       const older = ((await (await answered).json()) as { messages: { messages: unknown[] } })
         .messages.messages;
       await page.waitForTimeout(300);
+      const frames = await page.evaluate(
+        () => (window as unknown as { heldFrames: number[] }).heldFrames,
+      );
       // (the end of the history takes the loader away, and what was below it moves up)
-      if (older.length > 0) expect(await topRow(held.text), `round ${round}`).toEqual(held);
+      if (older.length > 0) {
+        expect(await topRow(held.text), `round ${round}`).toEqual(held);
+        expect(
+          frames.filter((y) => !(Math.abs(y - held.y) <= 1)),
+          `round ${round}: frames where the row moved`,
+        ).toEqual([]);
+      }
     }
     await expect.poll(done).toBe(true);
     await content.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));

@@ -75,12 +75,17 @@ async function nextPage(page, answers) {
   const before = answers.length;
   // a scroll that came before the loader re-armed is lost: scroll again soon rather than wait long
   for (let attempt = 0; attempt < 8; attempt++) {
-    // the loader takes a new scroll only once it has finished the previous page
+    // the loader takes a new scroll only once it has finished the previous page: its class goes
+    // at once, but it stays busy for the frames in which it restores the scroll position (a
+    // scroll then is undone and lost, and would cost this loop a wait for an answer never asked)
     await page.waitForFunction(
       () => !document.querySelector('ion-infinite-scroll.infinite-scroll-loading'),
       undefined,
       { timeout: 15_000 },
     );
+    await page.evaluate(async () => {
+      for (let frame = 0; frame < 5; frame++) await new Promise(requestAnimationFrame);
+    });
     // it reacts to scrolling: a step down, then up to the top, as a thumb does
     await page.evaluate(async () => {
       const content = document.querySelector('ion-content');

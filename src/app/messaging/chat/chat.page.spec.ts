@@ -15,6 +15,7 @@ import {
   testMessage,
   toastTexts,
 } from '../messaging-test-providers';
+import { ChatAttachments } from '../attachments/chat-attachments';
 import { ChatPage } from './chat.page';
 
 /** The screen's operations as its template calls them. */
@@ -176,6 +177,62 @@ describe('ChatPage', () => {
     const texts = shown(fixture);
     expect(texts.length).toBeLessThan(61);
     expect(texts).toEqual(all.slice(-texts.length));
+  });
+
+  it('unfolds and folds a date line on a tap of its text or location bubble, which also opens the position', async () => {
+    const opened = vi.spyOn(TestBed.inject(ChatAttachments), 'presentModal').mockResolvedValue();
+    const { fixture } = await open([
+      testMessage('d1', { mesType: 'document', message: 'x.pdf' }),
+      testMessage('l1', { mesType: 'location', message: '41.01,28.97' }),
+      testMessage('t1', { createdAt: '2024-05-01T10:00:00.000Z' }),
+    ]);
+    const root = fixture.nativeElement as HTMLElement;
+    const row = (id: string) => root.querySelector<HTMLElement>(`.row[data-id="${id}"]`)!;
+    const line = (id: string) => row(id).querySelector('.date-line')!;
+    const tap = async (id: string, what: string) => {
+      row(id).querySelector<HTMLElement>(what)!.click();
+      await fixture.whenStable();
+    };
+    // folded lines are empty
+    expect([...root.querySelectorAll('.date-line')].map((l) => l.childElementCount)).toEqual([
+      0, 0, 0,
+    ]);
+
+    await tap('t1', '.text');
+    expect(line('t1').classList).toContain('open');
+    expect(line('t1').textContent).toMatch(/^2024-05-01\d\d:\d\d:\d\d$/);
+    await tap('t1', '.bubble');
+    expect(line('t1').classList).not.toContain('open');
+    // it folds with its text in it, as it unfolded
+    expect(line('t1').textContent).toContain('2024-05-01');
+
+    await tap('l1', '.bubble');
+    expect(line('l1').classList).toContain('open');
+    expect(opened).toHaveBeenCalledExactlyOnceWith('41.01,28.97');
+    await tap('d1', '.bubble');
+    expect(line('d1').classList).not.toContain('open');
+    expect(line('d1').childElementCount).toBe(0);
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds an older page without the messages held already, building only its own entries', async () => {
+    const { fixture, view } = await open(page(40, 21));
+    const before = view.timeline();
+    const loader = { disabled: false, complete: vi.fn() };
+    view.loadData({ target: loader });
+    // the page overlaps the held ones (messages came in between)
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush({
+      messages: { messages: page(22, 1) },
+    });
+    await fixture.whenStable();
+    const after = view.timeline();
+    expect(after.map((entry) => entry.message._id)).toEqual(
+      page(40, 1)
+        .reverse()
+        .map((m) => m._id),
+    );
+    expect(after.slice(20).every((entry, i) => entry === before[i])).toBe(true);
+    expect(loader.complete).toHaveBeenCalledTimes(1);
   });
 
   it('releases the loader and says so when an older page fails', async () => {

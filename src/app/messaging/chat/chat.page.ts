@@ -1,4 +1,13 @@
-import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -122,6 +131,7 @@ export class ChatPage {
   private readonly translate = inject(TranslateService);
   private readonly baseUrl = inject(BASE_URL);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly contacts = inject(ContactsApi);
 
   /** The other user. */
@@ -141,6 +151,8 @@ export class ChatPage {
   protected readonly selectedCategory = signal<EmojiTabKey>('tab1');
   protected readonly rtl = signal(false);
   protected readonly unfolded = signal<ReadonlySet<string>>(new Set());
+  /** Date lines unfolded at least once: only these are filled, so that they can fold back visibly. */
+  protected readonly dated = signal<ReadonlySet<string>>(new Set());
   /** The picture shown large. */
   protected readonly viewing = signal<string | null>(null);
   protected readonly marks = MARKS;
@@ -149,39 +161,61 @@ export class ChatPage {
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
 
-  /** Entries already built, so that a page that lands builds only its own (thousands may be held). */
-  private readonly built = new WeakMap<ChatMessage, TimelineEntry>();
+  /** Ids and client ids of every message held, kept as messages come: a landing page checks only its own. */
+  private readonly heldIds = new Set<string>();
+  private readonly heldClientIds = new Set<string>();
+  /** The history's entries, oldest first, and the list they were built from (kept by `history`). */
+  private built: { from: readonly ChatMessage[]; myId?: string; entries: TimelineEntry[] } = {
+    from: [],
+    entries: [],
+  };
 
-  protected readonly timeline = computed<TimelineEntry[]>(() => {
-    const myId = this.myId();
-    const entry = (message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry => {
-      const own = message.senderId === myId;
-      const shownMark = own ? mark : null;
-      const known = this.built.get(message);
-      if (known?.own === own && known.live === live && known.mark === shownMark) return known;
-      const made: TimelineEntry = {
-        message,
-        own,
-        mark: shownMark,
-        live,
-        ...messageTime(message.createdAt),
-        picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
-      };
-      this.built.set(message, made);
-      return made;
+  private entry(message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry {
+    const own = message.senderId === this.myId();
+    return {
+      message,
+      own,
+      mark: own ? mark : null,
+      live,
+      ...messageTime(message.createdAt),
+      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
     };
-    const held = [...this.messages(), ...this.newMessages()];
-    const stored = new Set(held.map((m) => m.clientId).filter(Boolean));
-    // an unsent message shows until the stored one (its acknowledgement or echo) is held
+  }
+
+  /** The history oldest first: an older page builds only its own entries. */
+  private readonly history = computed<TimelineEntry[]>(() => {
+    const [list, myId, built] = [this.messages(), this.myId(), this.built];
+    const grown =
+      built.myId === myId &&
+      built.from.length > 0 &&
+      list[0] === built.from[0] &&
+      list[built.from.length - 1] === built.from.at(-1);
+    const older = grown ? list.slice(built.from.length) : list;
+    const entries = older
+      .map((m) => this.entry(m, false))
+      .reverse()
+      .concat(grown ? built.entries : []);
+    this.built = { from: list, myId, entries };
+    return entries;
+  });
+
+  /** Received live since the screen opened (a handful), then the unsent ones. */
+  private readonly recent = computed<TimelineEntry[]>(() => {
+    // an unsent message shows until the stored one (its acknowledgement or echo) is held, which
+    // may come with any page
+    this.messages();
     const unsent = this.unsent().filter(
-      (e) => e.message.roomId === this.convId && !stored.has(e.message.clientId),
+      (e) => e.message.roomId === this.convId && !this.heldClientIds.has(e.message.clientId),
     );
     return [
-      ...[...this.messages()].reverse().map((m) => entry(m, false)),
-      ...this.newMessages().map((m) => entry(m, true)),
-      ...unsent.map((e) => entry(unsentMessage(e), true, e.state)),
+      ...this.newMessages().map((m) => this.entry(m, true)),
+      ...unsent.map((e) => this.entry(unsentMessage(e), true, e.state)),
     ];
   });
+
+  protected readonly timeline = computed<TimelineEntry[]>(() =>
+    this.history().concat(this.recent()),
+  );
 
   protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
@@ -273,12 +307,16 @@ export class ChatPage {
     });
   }
 
-  private heldIds(): Set<string> {
-    return new Set([...this.messages(), ...this.newMessages()].map((m) => m._id));
+  private hold(messages: readonly ChatMessage[]): void {
+    for (const m of messages) {
+      this.heldIds.add(m._id);
+      if (m.clientId) this.heldClientIds.add(m.clientId);
+    }
   }
 
   private onLiveMessage(message: ChatMessage): void {
-    if (!showsLive(message, this.convId, this.heldIds())) return;
+    if (!showsLive(message, this.convId, this.heldIds)) return;
+    this.hold([message]);
     this.newMessages.update((list) => [...list, message]);
     if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
   }
@@ -288,18 +326,20 @@ export class ChatPage {
    * newest page until a message already held (or the first page, when nothing is held yet).
    */
   private resync(): void {
-    if (this.heldIds().size === 0) return this.loadFirstPage();
+    if (this.heldIds.size === 0) return this.loadFirstPage();
     const fetchFrom = (skip: number, fetched: ChatMessage[], pages: number): void => {
       this.api.getMessages(this.convId, skip).subscribe({
         next: (answer) => {
           const page = answer.messages?.messages ?? [];
           const all = [...fetched, ...page];
-          const held = this.heldIds();
+          const held = this.heldIds;
           const reachedHeld = page.some((m) => held.has(m._id));
           if (page.length > 0 && !reachedHeld && pages + 1 < MAX_RESYNC_PAGES) {
             return fetchFrom(skip + page.length, all, pages + 1);
           }
-          this.newMessages.set(mergeFetched(this.newMessages(), all, held));
+          const merged = mergeFetched(this.newMessages(), all, held);
+          this.hold(merged);
+          this.newMessages.set(merged);
           if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
         },
         // the next reconnection reads again
@@ -313,7 +353,13 @@ export class ChatPage {
     this.api.getMessages(this.convId, 0).subscribe({
       next: (answer) => {
         const live = new Set(this.newMessages().map((m) => m._id));
-        this.messages.set(withoutHeld(answer.messages?.messages ?? [], live));
+        const first = withoutHeld(answer.messages?.messages ?? [], live);
+        // the page replaces any first page held before
+        this.heldIds.clear();
+        this.heldClientIds.clear();
+        this.hold(first);
+        this.hold(this.newMessages());
+        this.messages.set(first);
         setTimeout(() => this.scrollToBottom(500), 200);
       },
       error: () => void this.feedback.toast({ key: 'ALERT.fail' }),
@@ -330,10 +376,15 @@ export class ChatPage {
           const page = answer.messages?.messages ?? [];
           if (page.length === 0) {
             loader.disabled = true;
-          } else {
-            this.messages.update((held) => [...held, ...withoutHeld(page, this.heldIds())]);
+            void loader.complete();
+            return;
           }
-          void loader.complete();
+          const older = withoutHeld(page, this.heldIds);
+          this.hold(older);
+          this.messages.update((held) => held.concat(older));
+          // the loader restores its distance from the bottom two frames after `complete`: measured
+          // once the page is drawn and held in place, that distance is the one to keep
+          afterNextRender({ read: () => void loader.complete() }, { injector: this.injector });
         },
         error: () => {
           void loader.complete();
@@ -361,7 +412,7 @@ export class ChatPage {
       .catch(() => undefined);
   }
 
-  protected onRetry(entry: TimelineEntry): void {
+  private onRetry(entry: TimelineEntry): void {
     if (entry.message.clientId) this.outbox.retry(entry.message.clientId);
   }
 
@@ -390,6 +441,7 @@ export class ChatPage {
   }
 
   protected showDate(messageId: string): void {
+    if (!this.dated().has(messageId)) this.dated.update((ids) => new Set(ids).add(messageId));
     this.unfolded.update((ids) => {
       const next = new Set(ids);
       if (!next.delete(messageId)) next.add(messageId);
@@ -397,7 +449,23 @@ export class ChatPage {
     });
   }
 
-  protected onBubble(entry: TimelineEntry): void {
+  /** A tap in the timeline: the button tapped names its action, its row the message. */
+  protected onTimelineClick(event: Event, drawn: readonly TimelineEntry[]): void {
+    const button = (event.target as Element | null)?.closest<HTMLElement>('[data-action]');
+    const id = button?.closest<HTMLElement>('[data-id]')?.dataset['id'];
+    const entry = drawn.find((e) => e.message._id === id);
+    if (!button || !entry) return;
+    switch (button.dataset['action']) {
+      case 'bubble':
+        return this.onBubble(entry);
+      case 'picture':
+        return this.viewing.set(entry.picture);
+      case 'retry':
+        return this.onRetry(entry);
+    }
+  }
+
+  private onBubble(entry: TimelineEntry): void {
     this.showDate(entry.message._id);
     if (entry.message.mesType === 'location')
       void this.attachments.presentModal(entry.message.message);

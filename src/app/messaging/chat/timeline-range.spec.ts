@@ -1,4 +1,4 @@
-import { anchorAt, heightOf, rangeAround } from './timeline-range';
+import { anchorNear, heightOf, rangeAround } from './timeline-range';
 
 const rows = (...heights: number[]) => heights;
 const even = (count: number, height = 50) => Array.from({ length: count }, () => height);
@@ -53,6 +53,14 @@ describe('rangeAround', () => {
     expect(rangeAround(heights, anchor, view, margin)).toEqual(range);
   });
 
+  it('reads only the rows it returns', () => {
+    const read: number[] = [];
+    const heights = { length: 10_000, at: (i: number) => (read.push(i), 50) };
+    const { start, end } = rangeAround(heights, { index: 5_000, offset: 0 }, 500, 100);
+    expect({ start, end }).toEqual({ start: 4_998, end: 5_012 });
+    expect(read.every((i) => i >= start && i < end)).toBe(true);
+  });
+
   it('covers the view and the margins whatever the anchor, with the anchor row drawn', () => {
     const heights = Array.from({ length: 300 }, (_, i) => 30 + ((i * 37) % 90));
     const [view, margin] = [600, 200];
@@ -70,18 +78,42 @@ describe('rangeAround', () => {
   });
 });
 
-describe('anchorAt', () => {
+describe('anchorNear', () => {
   it.each([
-    ['above the first row (the loader shows)', -84, { index: 0, offset: 84 }],
-    ['the top of the first row', 0, { index: 0, offset: 0 }],
-    ['inside the third row', 120, { index: 2, offset: -20 }],
-    ['on a row boundary', 100, { index: 2, offset: 0 }],
-    ['past the end', 1000, { index: 9, offset: -550 }],
-  ])('%s', (_, y, anchor) => {
-    expect(anchorAt(even(10), y)).toEqual(anchor);
+    // from the first row: y is below the top of the list
+    ['above the first row (the loader shows)', 0, -84, { index: 0, offset: 84 }],
+    ['the top of the first row', 0, 0, { index: 0, offset: 0 }],
+    ['inside the third row', 0, 120, { index: 2, offset: -20 }],
+    ['on a row boundary', 0, 100, { index: 2, offset: 0 }],
+    ['past the end', 0, 1000, { index: 9, offset: -550 }],
+    // from a row further down: the same places, reached from there
+    ['above the first row, from the sixth', 5, -334, { index: 0, offset: 84 }],
+    ['inside the third row, from the sixth', 5, -130, { index: 2, offset: -20 }],
+    ['on a row boundary, from the sixth', 5, -150, { index: 2, offset: 0 }],
+    ['inside the eighth row, from the sixth', 5, 130, { index: 7, offset: -30 }],
+    ['past the end, from the sixth', 5, 750, { index: 9, offset: -550 }],
+  ])('%s', (_, from, y, anchor) => {
+    expect(anchorNear(even(10), from, y)).toEqual(anchor);
+  });
+
+  it('finds the same row from any row, among rows of other heights', () => {
+    const heights = Array.from({ length: 60 }, (_, i) => 20 + ((i * 53) % 70));
+    const top = (index: number) => heightOf(heights, 0, index);
+    for (const y of [-30, 0, 1, 333, 1200, top(17), top(17) - 1, 99_999]) {
+      const fromFirst = anchorNear(heights, 0, y);
+      for (const from of [0, 9, 30, 59])
+        expect(anchorNear(heights, from, y - top(from)), `y ${y} from ${from}`).toEqual(fromFirst);
+    }
+  });
+
+  it('reads only the rows between', () => {
+    const read: number[] = [];
+    const heights = { length: 10_000, at: (i: number) => (read.push(i), 50) };
+    expect(anchorNear(heights, 5_000, -120)).toEqual({ index: 4_997, offset: -30 });
+    expect(read.every((i) => i >= 4_997 && i <= 5_000)).toBe(true);
   });
 
   it('answers the first row for an empty list', () => {
-    expect(anchorAt([], 40)).toEqual({ index: 0, offset: -40 });
+    expect(anchorNear([], 0, 40)).toEqual({ index: 0, offset: -40 });
   });
 });

@@ -8,7 +8,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { TimelineAnchor, TimelineRange, anchorAt, heightOf, rangeAround } from './timeline-range';
+import { RowHeights } from './row-heights';
+import { TimelineAnchor, TimelineRange, anchorNear, heightOf, rangeAround } from './timeline-range';
 
 /** The height taken for a row not drawn yet: one line of text. */
 const ROW_ESTIMATE = 48;
@@ -17,6 +18,8 @@ const MARGIN = 300;
 
 interface HeldAnchor {
   key: string;
+  /** Where it stood when last looked for: it is looked for there first. */
+  index: number;
   offset: number;
   /** The scroll offset the anchor was taken at. */
   scrollTop: number;
@@ -35,6 +38,9 @@ interface ScrollHost extends HTMLElement {
  * The row at the top of the view is held in place through every change (older rows added
  * above it, rows that grow, rows drawn or dropped): after each change, and before the page is
  * painted, the scroll offset is corrected by however far that row has moved.
+ *
+ * Every step reads only the rows drawn and the rows added: a list of thousands costs what a
+ * list of a few pages does.
  */
 @Directive({ selector: '[appTimelineWindow]', exportAs: 'timelineWindow' })
 export class TimelineWindow<T> {
@@ -42,7 +48,7 @@ export class TimelineWindow<T> {
   readonly keyOf = input.required<(entry: T) => string>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly heights = new Map<string, number>();
+  private readonly heights = new RowHeights(ROW_ESTIMATE);
   /** Bumped when a measured height changes. */
   private readonly measured = signal(0);
   /** Bumped when a scroll calls for other rows. */
@@ -53,20 +59,28 @@ export class TimelineWindow<T> {
   private scroller?: HTMLElement;
   private readonly observed = new Set<Element>();
   private readonly rowKeys = new WeakMap<Element, string>();
+  /** Where the first drawn row stood when last looked for. */
+  private drawnFrom = 0;
+  /** The padding that stands for the rows not drawn, as last set. */
+  private above = 0;
+  private below = 0;
   /** Absent where the page cannot observe sizes (a test page): the rows are measured after each drawing only. */
   private readonly rowSizes = watchSizes(() => this.settle());
 
-  private readonly keys = computed(() => this.entries().map(this.keyOf()));
-  private readonly indexOf = computed(() => new Map(this.keys().map((key, i) => [key, i])));
-  private readonly heightList = computed(() => {
-    this.measured();
-    return this.currentHeights();
-  });
+  /** The heights, following the entries (read through this, never directly). */
+  private readonly list = computed(
+    () => {
+      this.heights.align(this.entries(), this.keyOf());
+      return this.heights;
+    },
+    { equal: () => false },
+  );
 
   readonly range = computed<TimelineRange>(
     () => {
       this.moved();
-      return rangeAround(this.heightList(), this.anchorNow(), this.view(), MARGIN);
+      this.measured();
+      return rangeAround(this.list(), this.anchorNow(), this.view(), MARGIN);
     },
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
@@ -113,15 +127,13 @@ export class TimelineWindow<T> {
     return this.viewHeight() || window.innerHeight;
   }
 
-  private currentHeights(): number[] {
-    return this.keys().map((key) => this.heights.get(key) ?? ROW_ESTIMATE);
-  }
-
   private anchorNow(): TimelineAnchor {
-    const index = this.anchor ? this.indexOf().get(this.anchor.key) : undefined;
-    return index === undefined || !this.anchor
-      ? { index: this.keys().length, offset: this.view() }
-      : { index, offset: this.anchor.offset };
+    const list = this.list();
+    const anchor = this.anchor;
+    const index = anchor ? list.indexOf(anchor.key, anchor.index) : -1;
+    if (!anchor || index < 0) return { index: list.length, offset: this.view() };
+    anchor.index = index;
+    return { index, offset: anchor.offset };
   }
 
   private rows(): HTMLElement[] {
@@ -141,7 +153,8 @@ export class TimelineWindow<T> {
   /** Where the first drawn row stands among the entries; null when no known row is drawn. */
   private firstDrawn(rows: readonly HTMLElement[]): number | null {
     const key = rows.length ? this.rowKeys.get(rows[0]) : undefined;
-    return key === undefined ? null : (this.indexOf().get(key) ?? null);
+    const index = key === undefined ? -1 : this.list().indexOf(key, this.drawnFrom);
+    return index < 0 ? null : (this.drawnFrom = index);
   }
 
   /** After a scroll: the row now at the top of the view becomes the one held. */
@@ -150,62 +163,60 @@ export class TimelineWindow<T> {
     const rows = this.rows();
     const first = this.firstDrawn(rows);
     if (!scroller || first === null) return;
-    const heights = this.heightList();
-    const firstTop = rows[0].getBoundingClientRect().top - heightOf(heights, 0, first);
-    const { index, offset } = anchorAt(heights, scroller.getBoundingClientRect().top - firstTop);
-    this.anchor = { key: this.keys()[index], offset, scrollTop: scroller.scrollTop };
-    const wanted = rangeAround(heights, { index, offset }, this.view(), MARGIN);
+    const list = this.list();
+    const y = scroller.getBoundingClientRect().top - rows[0].getBoundingClientRect().top;
+    const { index, offset } = anchorNear(list, first, y);
+    const key = list.keyAt(index);
+    if (key === undefined) return;
+    this.anchor = { key, index, offset, scrollTop: scroller.scrollTop };
+    const wanted = rangeAround(list, { index, offset }, this.view(), MARGIN);
     const { start, end } = this.range();
     if (wanted.start !== start || wanted.end !== end) this.moved.update((n) => n + 1);
   }
 
-  /** Measures the drawn rows, sizes the padding for the others and holds the anchor row in place. */
+  /**
+   * Measures the drawn rows, sizes the padding for the others and holds the anchor row in place.
+   * Everything is read before anything is written, so that the step costs a single layout.
+   */
   private settle(): void {
     const rows = this.rows();
     const first = this.firstDrawn(rows);
     if (first === null) return;
     this.observeOnly(rows);
+    const list = this.list();
+    const boxes = rows.map((row) => row.getBoundingClientRect());
     let changed = false;
-    for (const row of rows) {
-      const key = this.rowKeys.get(row);
-      const height = row.getBoundingClientRect().height;
+    boxes.forEach(({ height }, i) => {
       // a row without height is not laid out (hidden): it keeps the estimate
-      if (
-        key !== undefined &&
-        height > 0 &&
-        Math.abs((this.heights.get(key) ?? -1) - height) > 0.5
-      ) {
-        this.heights.set(key, height);
-        changed = true;
-      }
+      if (height > 0 && this.rowKeys.get(rows[i]) === list.keyAt(first + i))
+        changed = list.measure(first + i, height) || changed;
+    });
+    const above = list.sumBefore(first);
+    const below = Math.max(list.total - list.sumBefore(first + rows.length), 0);
+    // the rows move down by as much as the padding above them grows
+    const shift = this.anchorShift(boxes[0].top + above - this.above, first);
+    if (above !== this.above) this.host.style.setProperty('--window-above', `${above}px`);
+    if (below !== this.below) this.host.style.setProperty('--window-below', `${below}px`);
+    [this.above, this.below] = [above, below];
+    if (this.scroller && this.anchor && Math.abs(shift) >= 1) {
+      this.scroller.scrollTop = this.anchor.scrollTop + shift;
+      this.anchor.scrollTop = this.scroller.scrollTop;
     }
-    const heights = changed ? this.currentHeights() : this.heightList();
-    this.host.style.setProperty('--window-above', `${heightOf(heights, 0, first)}px`);
-    this.host.style.setProperty(
-      '--window-below',
-      `${heightOf(heights, first + rows.length, heights.length)}px`,
-    );
-    this.holdAnchor(rows, first, heights);
     if (changed) this.measured.update((n) => n + 1);
   }
 
-  private holdAnchor(
-    rows: readonly HTMLElement[],
-    first: number,
-    heights: readonly number[],
-  ): void {
+  /** How far below its place the anchor row will stand once the drawn rows begin at `rowsTop`. */
+  private anchorShift(rowsTop: number, first: number): number {
     const scroller = this.scroller;
-    if (!scroller) return;
-    // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor instead
-    if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) return this.follow();
+    if (!scroller) return 0;
+    // a scroll not reported yet (a scrolling animation sets the offset between frames) moves the anchor first
+    if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) this.follow();
     const { index, offset } = this.anchorNow();
+    const heights = this.list();
     const top =
-      rows[0].getBoundingClientRect().top +
+      rowsTop +
       (index >= first ? heightOf(heights, first, index) : -heightOf(heights, index, first));
-    const shift = top - (scroller.getBoundingClientRect().top + offset);
-    if (Math.abs(shift) < 1) return;
-    scroller.scrollTop += shift;
-    this.anchor.scrollTop = scroller.scrollTop;
+    return top - (scroller.getBoundingClientRect().top + offset);
   }
 
   private observeOnly(rows: readonly HTMLElement[]): void {
