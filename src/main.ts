@@ -1,3 +1,4 @@
+import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { App } from './app/app';
@@ -16,14 +17,19 @@ const early = window.appConfigRequest;
 window.appConfigRequest = undefined;
 const fetchConfig: typeof fetch = (input, init) => early ?? fetch(input, init);
 
-// Evaluating the bundle, starting the app and its first navigation are each a long stretch of
-// work: giving each a task of its own lets the browser paint and take input between them.
+// Evaluating the bundle, setting up the app's providers, creating its root component and its
+// first navigation are each a long stretch of work: giving each a task of its own lets the
+// browser paint and take input between them.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 loadAppConfig(fetchConfig)
   .then(async (config) => {
     await nextTask();
-    const app = await bootstrapApplication(App, appConfig(config));
+    const { providers } = appConfig(config);
+    // an initializer that waits a task: the root component is created in the next one
+    const app = await bootstrapApplication(App, {
+      providers: [...providers, provideAppInitializer(nextTask)],
+    });
     await nextTask();
     app.injector.get(Router).initialNavigation();
   })

@@ -24,6 +24,8 @@ async function audit(port, url) {
   };
 }
 
+const scores = (runs) => runs.map((r) => r.score).join(' ');
+
 function summary(runs) {
   const score = median(runs.map((r) => r.score));
   const middle = runs.find((r) => r.score === score);
@@ -55,7 +57,9 @@ export async function run() {
             ratio: ours5.score / base5.score,
             goal: { text: '≥ 95 and ≥ baseline' },
             pass: ours5.score >= 95 && ours5.score >= base5.score,
-            note: `TBT ${ms(ours5.tbt)} vs ${ms(base5.tbt)}, LCP ${ms(ours5.lcp)} vs ${ms(base5.lcp)}`,
+            note:
+              `TBT ${ms(ours5.tbt)} vs ${ms(base5.tbt)}, LCP ${ms(ours5.lcp)} vs ${ms(base5.lcp)}; ` +
+              `runs ${scores(a)} vs ${scores(b)}`,
           },
         ];
       }),
