@@ -80,6 +80,7 @@ export class SqliteSql implements Sql {
 
   async close(): Promise<void> {
     while (this.held) await this.held;
+    await this.wal?.close();
     this.connection.close();
   }
 
