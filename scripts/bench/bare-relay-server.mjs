@@ -8,14 +8,17 @@ const http = createServer();
 const io = new Server(http, { cors: { origin: false } });
 io.on('connection', (socket) => {
   socket.on('joinChat', ({ roomId }) => socket.join(String(roomId)));
-  socket.on('newMessagewithimg', (m) =>
-    io.to(String(m.roomId)).emit('newPrivateMessage', {
+  // acknowledged at once, with the message as the project's relay answers it once stored
+  socket.on('newMessagewithimg', (m, ack) => {
+    const message = {
       ...m,
       _id: randomUUID(),
       convId: m.roomId,
       createdAt: new Date().toISOString(),
-    }),
-  );
+    };
+    io.to(String(m.roomId)).emit('newPrivateMessage', message);
+    if (typeof ack === 'function') ack({ message });
+  });
   // every position to every other connection, as the project's map relay does today
   socket.on('onLocationChange', (change) => socket.broadcast.emit('changePosition', change));
 });

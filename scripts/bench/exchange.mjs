@@ -20,10 +20,17 @@ export const BENCH_LIMITS = {
   CODE_GUESS_CLIENT_LIMIT: RAISED,
 };
 
-/** `appDir`: the built app it serves (absent: backend only). */
-export async function startExchange({ appDir = resolve('bench-out/no-app'), env = {} } = {}) {
+/**
+ * `appDir`: the built app it serves (absent: backend only). `nodeFlags`: for Node itself, such
+ * as `--cpu-prof` to see where a line's time goes (Node refuses it in NODE_OPTIONS).
+ */
+export async function startExchange({
+  appDir = resolve('bench-out/no-app'),
+  env = {},
+  nodeFlags = [],
+} = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',

@@ -8,6 +8,15 @@ import { GroupCommit } from './group-commit';
 import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
 
+/** A fake database whose commits are on disk as soon as they are made. */
+function syncedAtOnce(db: Sql): Sql {
+  db.transactionSyncedLater = async (work) => ({
+    value: await db.transaction(work),
+    durable: Promise.resolve(),
+  });
+  return db;
+}
+
 describe('group commit', () => {
   it('commits a burst at once, undoes only the failing write, and answers after the commit', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'group-commit-'));
@@ -85,7 +94,7 @@ describe('group commit', () => {
         }
       },
     } as unknown as Sql;
-    const commits = new GroupCommit(db);
+    const commits = new GroupCommit(syncedAtOnce(db));
     const answered: string[] = [];
     const write = (text: string) =>
       commits
@@ -124,7 +133,7 @@ describe('group commit', () => {
         }
       },
     } as unknown as Sql;
-    const commits = new GroupCommit(db, 4);
+    const commits = new GroupCommit(syncedAtOnce(db), 4);
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         commits.run(async () => {
@@ -135,5 +144,56 @@ describe('group commit', () => {
     );
     assert.deepEqual(answers, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     assert.deepEqual(sizes, [4, 4, 2]);
+  });
+
+  it('commits the next batch while one goes to disk, and answers each in order once on disk', async () => {
+    const commits: string[][] = [];
+    const syncs: Array<{ finish: () => void; fail: (error: Error) => void }> = [];
+    let open = false;
+    const db = {
+      engine: 'sqlite',
+      async transaction<T>(work: () => Promise<T>): Promise<T> {
+        assert.ok(open, 'each write runs inside the batch');
+        return work();
+      },
+      async transactionSyncedLater<T>(work: () => Promise<T>) {
+        open = true;
+        const value = await work();
+        open = false;
+        commits.push((value as Array<{ value: string }>).map((o) => o.value));
+        const durable = new Promise<void>((finish, fail) => syncs.push({ finish, fail }));
+        return { value, durable };
+      },
+    } as unknown as Sql;
+    const group = new GroupCommit(db);
+    const answered: string[] = [];
+    const write = (text: string) =>
+      group
+        .run(async () => text)
+        .then(
+          (value) => answered.push(value),
+          (error: Error) => answered.push(`${text}: ${error.message}`),
+        );
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+    const first = write('a');
+    await turn();
+    const later = [write('b'), write('c')];
+    await turn();
+    await turn();
+    assert.deepEqual(commits, [['a'], ['b', 'c']], 'the second batch did not wait for the disk');
+    assert.deepEqual(answered, [], 'nothing is answered before it is on disk');
+    syncs[1]!.finish();
+    await turn();
+    assert.deepEqual(answered, [], 'a later batch on disk first still waits for the earlier');
+    syncs[0]!.finish();
+    await Promise.all([first, ...later]);
+    assert.deepEqual(answered, ['a', 'b', 'c']);
+
+    const lost = write('d');
+    await turn();
+    syncs[2]!.fail(new Error('disk failed'));
+    await lost;
+    assert.deepEqual(answered.at(-1), 'd: disk failed', 'a failed sync is no success');
   });
 });

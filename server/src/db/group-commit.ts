@@ -1,4 +1,4 @@
-import type { Sql } from './sql';
+import type { Committed, Sql } from './sql';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -17,11 +17,15 @@ interface Write {
  * One batch commits at a time: writes that arrive meanwhile wait and form the next one. A
  * database that takes its time (PostgreSQL, a round trip per statement) thus gets larger batches
  * rather than concurrent transactions that would conflict on the same rows and answer out of order.
+ * While a commit goes to disk (SQLite syncs it on another thread) the next batch may commit;
+ * batches are answered in order, each once it is on disk.
  */
 export class GroupCommit {
   private batch: Write[] = [];
   private scheduled = false;
   private committing = false;
+  /** Settles once every batch before has been answered. */
+  private answered: Promise<void> = Promise.resolve();
 
   /**
    * `limit`: most writes in one transaction. On PostgreSQL, where of two processes whose
@@ -52,26 +56,36 @@ export class GroupCommit {
   private async commit(): Promise<void> {
     this.committing = true;
     const batch = this.batch.splice(0, this.limit);
+    // never rejects: it is awaited only once the batches before are answered
+    let outcomes: Promise<Outcome[]>;
     try {
-      const outcomes = await this.committed(batch);
-      batch.forEach((item, i) => {
-        const outcome = outcomes[i]!;
-        if (outcome.ok) item.resolve(outcome.value);
-        else item.reject(outcome.error);
-      });
+      const { value, durable } = await this.committed(batch);
+      outcomes = durable.then(
+        () => value,
+        (error: unknown) => failed(batch, error),
+      );
     } catch (error) {
-      for (const item of batch) item.reject(error);
+      outcomes = Promise.resolve(failed(batch, error));
     } finally {
       this.committing = false;
       if (this.batch.length > 0) this.schedule();
     }
+    // a later batch may reach the disk first: its callers still hear after these
+    this.answered = this.answered
+      .then(() => outcomes)
+      .then((results) =>
+        batch.forEach((item, i) => {
+          const outcome = results[i]!;
+          if (outcome.ok) item.resolve(outcome.value);
+          else item.reject(outcome.error);
+        }),
+      );
   }
 
-  private async committed(batch: Write[]): Promise<Outcome[]> {
-    let outcomes: Outcome[] = [];
-    await this.db.transaction(async () => {
+  private committed(batch: Write[]): Promise<Committed<Outcome[]>> {
+    return this.db.transactionSyncedLater(async () => {
       // a retried transaction runs every write again
-      outcomes = [];
+      const outcomes: Outcome[] = [];
       for (const { work } of batch) {
         try {
           outcomes.push({ ok: true, value: await this.db.transaction(work) });
@@ -79,7 +93,10 @@ export class GroupCommit {
           outcomes.push({ ok: false, error });
         }
       }
+      return outcomes;
     });
-    return outcomes;
   }
 }
+
+const failed = (batch: Write[], error: unknown): Outcome[] =>
+  batch.map(() => ({ ok: false, error }));

@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import type { RunResult, Sql, SqlValue } from './sql';
+import type { Committed, RunResult, Sql, SqlValue } from './sql';
 import { numberedPlaceholders } from './numbered-placeholders';
 
 /** How often a transaction that lost a serialization race is tried in all. */
@@ -116,6 +116,11 @@ export class PostgresSql implements Sql {
         await new Promise((resolve) => setTimeout(resolve, pause));
       }
     }
+  }
+
+  /** A commit is on disk when PostgreSQL answers it, and waiting for it holds no process. */
+  async transactionSyncedLater<T>(work: () => Promise<T>): Promise<Committed<T>> {
+    return { value: await this.transaction(work), durable: Promise.resolve() };
   }
 
   /** Ends the pool; closing again (the app's shutdown and a test's) answers the same ending. */

@@ -1,6 +1,12 @@
 /** What a query may bind: booleans are stored as 0/1, times as ISO text. */
 export type SqlValue = string | number | bigint | null | Buffer;
 
+/** A transaction's value once committed; `durable` settles once the commit is on disk. */
+export interface Committed<T> {
+  value: T;
+  durable: Promise<void>;
+}
+
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
   changes: number;
@@ -22,5 +28,11 @@ export interface Sql {
   get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(text: string, params?: readonly SqlValue[]): Promise<RunResult>;
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * A `transaction` that answers once committed, before its commit need be on disk: for a
+   * caller who commits again and again and answers his own callers only after `durable` (the
+   * chat relay), so that the process goes on serving while the disk works.
+   */
+  transactionSyncedLater<T>(work: () => Promise<T>): Promise<Committed<T>>;
   close(): Promise<void>;
 }

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
-import type { RunResult, Sql, SqlValue } from './sql';
+import { resolve } from 'node:path';
+import type { Committed, RunResult, Sql, SqlValue } from './sql';
+import { WalSync } from './wal-sync';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -34,6 +36,8 @@ export class SqliteSql implements Sql {
   /** Ends when the open transaction ends; undefined when none is open. */
   private held: Promise<void> | undefined;
   private savepoints = 0;
+  /** Syncs the write-ahead log; null when there is none (in memory, another journal mode). */
+  private wal: WalSync | null | undefined;
 
   constructor(readonly connection: Database.Database) {}
 
@@ -58,10 +62,36 @@ export class SqliteSql implements Sql {
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction.getStore()?.open) return this.savepoint(work);
+    return this.outermost(work, false);
+  }
+
+  /**
+   * SQLite syncs a commit inside COMMIT, which holds the process for as long as the disk takes.
+   * Here the commit is written to the log unsynced, and a sync on libuv's threads brings it to
+   * disk while the process goes on. Inside another transaction, or without a log file, it is a
+   * plain transaction (the outer one's commit is the one that counts).
+   */
+  async transactionSyncedLater<T>(work: () => Promise<T>): Promise<Committed<T>> {
+    const wal = this.inTransaction.getStore()?.open ? undefined : this.walSync();
+    if (!wal) return { value: await this.transaction(work), durable: Promise.resolve() };
+    const value = await this.outermost(work, true);
+    return { value, durable: wal.sync() };
+  }
+
+  async close(): Promise<void> {
+    while (this.held) await this.held;
+    await this.wal?.close();
+    this.connection.close();
+  }
+
+  /** `unsynced`: COMMIT writes the log without syncing it; the connection's setting is restored. */
+  private async outermost<T>(work: () => Promise<T>, unsynced: boolean): Promise<T> {
     while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise<void>((resolve) => (release = resolve));
+    const synchronous = unsynced ? this.connection.pragma('synchronous', { simple: true }) : 0;
     try {
+      if (unsynced) this.connection.pragma('synchronous = NORMAL');
       this.connection.exec('BEGIN IMMEDIATE');
       const context = { open: true };
       try {
@@ -75,14 +105,20 @@ export class SqliteSql implements Sql {
         throw error;
       }
     } finally {
+      if (unsynced) this.connection.pragma(`synchronous = ${Number(synchronous)}`);
       this.held = undefined;
       release();
     }
   }
 
-  async close(): Promise<void> {
-    while (this.held) await this.held;
-    this.connection.close();
+  private walSync(): WalSync | undefined {
+    if (this.wal === undefined) {
+      const logged =
+        !this.connection.memory &&
+        this.connection.pragma('journal_mode', { simple: true }) === 'wal';
+      this.wal = logged ? new WalSync(`${resolve(this.connection.name)}-wal`) : null;
+    }
+    return this.wal ?? undefined;
   }
 
   private async savepoint<T>(work: () => Promise<T>): Promise<T> {

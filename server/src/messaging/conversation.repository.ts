@@ -156,13 +156,10 @@ export class ConversationRepository {
   async add(message: NewMessage): Promise<AddedMessage> {
     const id = newId();
     const createdAt = new Date().toISOString();
-    const earlier = message.clientId
-      ? await this.sent(message.senderId, message.clientId)
-      : undefined;
-    if (earlier) return { message: earlier, created: false };
-    await this.db.run(
+    // a resend is told by the sender's client id index, without a lookup before every message
+    const { changes } = await this.db.run(
       `INSERT INTO messages (id, conversation_id, sender_id, message, mes_type, mes_time, public_path, client_id, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
       [
         id,
         message.convId,
@@ -175,6 +172,11 @@ export class ConversationRepository {
         createdAt,
       ],
     );
+    if (changes === 0) {
+      const earlier = message.clientId && (await this.sent(message.senderId, message.clientId));
+      if (!earlier) throw new Error('The message could not be stored');
+      return { message: earlier, created: false };
+    }
     await this.db.run(`UPDATE conversations SET last_message_at = ? WHERE id = ?`, [
       createdAt,
       message.convId,
