@@ -1,12 +1,9 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { GroupCommit } from './group-commit';
 import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
+import { walDatabaseFor } from '../testing/wal-database';
 
 /** A fake database whose commits are on disk as soon as they are made. */
 function syncedAtOnce(db: Sql): Sql {
@@ -19,15 +16,11 @@ function syncedAtOnce(db: Sql): Sql {
 
 describe('group commit', () => {
   it('commits a burst at once, undoes only the failing write, and answers after the commit', async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'group-commit-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, 'db.sqlite');
-    const db = new Database(file);
-    db.pragma('journal_mode = WAL');
-    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)');
-    // another connection sees only what has been committed
-    const reader = new Database(file, { readonly: true });
-    t.after(() => (reader.close(), db.close()));
+    // the reader sees only what has been committed
+    const { connection: db, reader } = walDatabaseFor(
+      t,
+      'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)',
+    );
     const committed = () =>
       (reader.prepare('SELECT text FROM notes ORDER BY id').all() as { text: string }[]).map(
         (r) => r.text,

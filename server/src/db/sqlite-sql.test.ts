@@ -1,9 +1,7 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { walDatabaseFor } from '../testing/wal-database';
 import { SqliteSql } from './sqlite-sql';
 
 describe('SQLite queries', () => {
@@ -25,15 +23,11 @@ describe('SQLite queries', () => {
   });
 
   it('a transaction synced later commits at once, and leaves every other commit synced in full', async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'sqlite-sql-'));
-    t.after(() => rmSync(dir, { recursive: true, force: true }));
-    const file = join(dir, 'db.sqlite');
-    const connection = new Database(file);
-    connection.pragma('journal_mode = WAL');
+    const { connection, reader } = walDatabaseFor(
+      t,
+      'CREATE TABLE notes (text TEXT NOT NULL UNIQUE)',
+    );
     connection.pragma('synchronous = FULL');
-    connection.exec('CREATE TABLE notes (text TEXT NOT NULL UNIQUE)');
-    const reader = new Database(file, { readonly: true });
-    t.after(() => (reader.close(), connection.close()));
     const db = new SqliteSql(connection);
     const synchronous = () => connection.pragma('synchronous', { simple: true });
     const insert = (text: string) => db.run('INSERT INTO notes (text) VALUES (?)', [text]);
