@@ -35,7 +35,7 @@ export async function run() {
     ratio: m.chat.rate / sqlite.chat.rate,
     goal: { text: '—' },
     pass: m.chat.delivered === sqlite.chat.delivered,
-    note: `delivered ${count(m.chat.delivered)} vs ${count(sqlite.chat.delivered)}`,
+    note: `sent as the app sends (each client's next message once the last is acknowledged); delivered ${count(m.chat.delivered)} vs ${count(sqlite.chat.delivered)}; all 10,000 at once: ${count(m.chat.burst.rate)} msg/s, p99 ${ms(m.chat.burst.p99)}, ${count(m.chat.burst.delivered)} delivered`,
   });
   const poolRow = (name, m) => ({
     what: `driver pool p99 at ${count(LOADS)} loads on PostgreSQL, ${name} (vs one SQLite process)`,
