@@ -105,11 +105,19 @@ export class ConversationRepository {
     });
   }
 
-  /** The user's conversations, the latest activity first. */
+  /**
+   * The user's conversations, the latest activity first. The latest message's time is read from
+   * the messages (one index step each) rather than kept on the conversation: storing a message
+   * then writes no conversation row, so the commits of several processes never contend for one.
+   * The `last_message_at` column is no longer written or read.
+   */
   async listOf(userId: string): Promise<Array<ConversationRecord & { latest?: StoredMessage }>> {
     const rows = await this.db.all<{ id: string; user1_id: string; user2_id: string }>(
       `SELECT id, user1_id, user2_id FROM conversations WHERE user1_id = ? OR user2_id = ?
-        ORDER BY coalesce(last_message_at, created_at) DESC, rowid DESC`,
+        ORDER BY coalesce(
+          (SELECT max(m.created_at) FROM messages m WHERE m.conversation_id = conversations.id),
+          created_at
+        ) DESC, rowid DESC`,
       [userId, userId],
     );
     const list: Array<ConversationRecord & { latest?: StoredMessage }> = [];
@@ -177,10 +185,6 @@ export class ConversationRepository {
       if (!earlier) throw new Error('The message could not be stored');
       return { message: earlier, created: false };
     }
-    await this.db.run(`UPDATE conversations SET last_message_at = ? WHERE id = ?`, [
-      createdAt,
-      message.convId,
-    ]);
     return {
       created: true,
       message: {

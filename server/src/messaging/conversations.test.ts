@@ -72,6 +72,15 @@ describe('conversation list', () => {
     assert.equal(convs[1].messages[0].message, 'second');
     assert.equal(convs[1].messages[0].convId, convId);
     assert.equal(convs[1].user1.mobile, undefined, 'lists carry no contact data');
+
+    // a new message brings the older conversation back to the top (times are in milliseconds)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await repository.add({ convId, senderId: ali.id, message: 'again', mesType: 'text' });
+    const after = await testApp.app.inject({ url: '/get-my-convs', headers: bearer(ayse.token) });
+    assert.deepEqual(
+      after.json().convs.map((c: { _id: string }) => c._id),
+      [convId, withVeli],
+    );
   });
 
   it('shows a conversation without messages with an empty list', async (t) => {
