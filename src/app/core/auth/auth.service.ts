@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
 import { Feedback } from '../feedback/feedback';
 import { LanguageService } from '../i18n/language.service';
@@ -24,6 +24,8 @@ export class AuthService {
   // login screen carries neither.
   private readonly injector = inject(Injector);
   private readonly feedback = inject(Feedback);
+  /** Set when the app is torn down, possibly while a service's code is still loading. */
+  private destroyed = false;
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
   private readonly verified$ = new BehaviorSubject<SessionState>(null);
@@ -32,6 +34,7 @@ export class AuthService {
   readonly isVerified: Observable<SessionState> = this.verified$.asObservable();
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.readStoredToken();
   }
 
@@ -147,8 +150,9 @@ export class AuthService {
 
   private async onChannel(act: (channel: RealtimeChannel) => void): Promise<void> {
     const loaded = await import('../realtime/realtime-channel').catch(() => undefined);
-    // a channel whose code could not be loaded was never opened: there is nothing to act on
-    if (loaded) act(this.injector.get(loaded.RealtimeChannel));
+    // a channel whose code could not be loaded was never opened, and a torn-down app has none
+    // left: there is nothing to act on
+    if (loaded && !this.destroyed) act(this.injector.get(loaded.RealtimeChannel));
   }
 
   private async readStoredToken(): Promise<void> {
