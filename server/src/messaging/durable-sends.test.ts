@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Socket } from 'socket.io-client';
 import type { SendAnswer } from '../../../contracts/realtime-events';
 import { inspectDatabase } from '../db/database';
+import { signupBody } from '../testing/signup-body';
 import { connect } from '../testing/socket-client';
 import { within } from '../testing/within';
 
@@ -72,18 +73,7 @@ async function json(url: string, body: object, token?: string): Promise<Record<s
 
 async function userOn(url: string, mobile: string): Promise<{ id: string; token: string }> {
   const password = `secret-${mobile}`;
-  await json(`${url}/signup`, {
-    accountType: 'personal',
-    name: 'Ayşe Yılmaz',
-    email: mobile,
-    mobile,
-    pluq: '',
-    password,
-    birthday: '',
-    gender: '',
-    businessCategory: null,
-    deviceData: { uuid: `device-${mobile}`, type: 'test', os: 'test', serial: '' },
-  });
+  await json(`${url}/signup`, signupBody(mobile, password));
   const { token } = (await json(`${url}/login`, {
     email: mobile,
     password,
