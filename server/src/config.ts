@@ -140,22 +140,15 @@ export function loadConfig(env: Env = process.env): Config {
 const DEFAULT_LOG_N = 17;
 
 function parseLogN(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_LOG_N;
-  const logN = Number(value);
   // below 2^12 a hash is cheap to guess; above 2^20 one login needs a gigabyte
-  if (!Number.isInteger(logN) || logN < 12 || logN > 20)
-    throw new Error('PASSWORD_SCRYPT_LOG_N must be a whole number from 12 to 20');
-  return logN;
+  return parseWholeNumber(value, DEFAULT_LOG_N, 12, 20, 'PASSWORD_SCRYPT_LOG_N');
 }
 
 /** Enough for any machine this runs on; past it a typo would fork a process storm. */
 const MAX_WORKERS = 64;
 
 function parseWorkers(value: string | undefined, databaseUrl: string): number {
-  if (value === undefined || value === '') return 1;
-  const workers = Number(value);
-  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS)
-    throw new Error(`WORKERS must be a whole number from 1 to ${MAX_WORKERS}`);
+  const workers = parseWholeNumber(value, 1, 1, MAX_WORKERS, 'WORKERS');
   // the SQLite file belongs to one process: several need the one store they all reach
   if (workers > 1 && !databaseUrl)
     throw new Error(
@@ -169,11 +162,22 @@ const DEFAULT_POOL_THREADS = Math.min(4, availableParallelism() - 1);
 const MAX_POOL_THREADS = 64;
 
 function parsePoolThreads(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_POOL_THREADS;
-  const threads = Number(value);
-  if (!Number.isInteger(threads) || threads < 0 || threads > MAX_POOL_THREADS)
-    throw new Error(`POOL_THREADS must be a whole number from 0 to ${MAX_POOL_THREADS}`);
-  return threads;
+  return parseWholeNumber(value, DEFAULT_POOL_THREADS, 0, MAX_POOL_THREADS, 'POOL_THREADS');
+}
+
+/** A whole number from `min` to `max`; `fallback` when unset. */
+function parseWholeNumber(
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+  name: string,
+): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < min || number > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return number;
 }
 
 /** "10/15m": at most 10 requests in 15 minutes. */
