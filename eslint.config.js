@@ -8,6 +8,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'dist/',
+      'server/dist/',
       'node_modules/',
       'bench-out/',
       'reports/',

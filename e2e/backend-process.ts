@@ -20,12 +20,12 @@ export interface RunningExchange {
 
 const STARTUP_TIMEOUT_MS = 60_000;
 
-/** Starts the backend and the built app on ephemeral ports with a fresh data folder; `env` adds settings. */
+/** Starts the built backend and the built app on ephemeral ports with a fresh data folder; `env` adds settings. */
 export async function startExchange(env: Record<string, string> = {}): Promise<RunningExchange> {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const spawnOn = (port: string, appPort: string) =>
-    spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    spawn(process.execPath, ['server/dist/main.js'], {
       env: {
         ...process.env,
         PORT: port,

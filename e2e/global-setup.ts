@@ -9,6 +9,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       `The app is not built in ${appDir}: run \`npx ng build\` (npm test does it for you).`,
     );
   }
+  if (!existsSync('server/dist/main.js')) {
+    throw new Error(
+      'The backend is not built: run `npm run build --workspace server` (npm test does it for you).',
+    );
+  }
   const exchange = await startExchange();
   process.env['E2E_API_URL'] = exchange.apiUrl;
   process.env['E2E_APP_URL'] = exchange.appUrl;

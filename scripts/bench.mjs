@@ -1,6 +1,8 @@
 // The speed table: every line measures the project and its baseline in the same run, prints
 // both, their ratio and the goal, and the run fails when a line misses its goal.
 // `npm run bench` runs every line; `npm run bench -- pool login` runs only those.
+import { buildServer } from '../server/build.mjs';
+
 const LINES = {
   'initial-js': './bench/initial-js.mjs',
   'cold-start': './bench/cold-start.mjs',
@@ -34,6 +36,8 @@ function passes(row) {
   return true;
 }
 
+// every line that starts the exchange runs the backend as `npm start` does: built, on plain Node
+await buildServer();
 const rows = [];
 const started = Date.now();
 for (const name of asked.length ? asked : Object.keys(LINES)) {

@@ -4,7 +4,7 @@
 import { startPostgres } from './pg-cluster.mjs';
 import { prepareApp, startExchange } from './start.mjs';
 
-prepareApp();
+await prepareApp();
 const postgres = await startPostgres();
 console.log(`throwaway PostgreSQL on ${postgres.url}: its data goes when the exchange stops`);
 const exchange = startExchange({

@@ -1,26 +1,40 @@
-// Builds the app when it is missing or older than its sources, readies it for serving
-// (preloads, compressed twins), then starts the exchange.
+// Builds the app and the backend when either is missing or older than its sources (contracts/
+// included: both compile it in), readies the app for serving (preloads, compressed twins), then
+// starts the exchange on plain Node.
 import { spawn } from 'node:child_process';
 import { existsSync, statSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildServer } from '../server/build.mjs';
 import { buildApp } from './build-app.mjs';
 import { LOGIN_ROUTE, prepareServedApp } from './prepare-served-app.mjs';
 
 const INDEX = 'dist/freight/browser/index.html';
+const SERVER = 'server/dist/main.js';
 
 function newestIn(dir) {
   let newest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.name === 'node_modules') continue;
     const path = join(dir, entry.name);
     newest = Math.max(newest, entry.isDirectory() ? newestIn(path) : statSync(path).mtimeMs);
   }
   return newest;
 }
 
-/** Builds the app when it is missing or older than its sources, and readies it for serving. */
-export function prepareApp() {
-  const stale = !existsSync(INDEX) || newestIn('src') > statSync(INDEX).mtimeMs;
-  if (stale) {
+/** Whether `built` is missing or older than a file in one of `sources`. */
+function stale(built, sources) {
+  if (!existsSync(built)) return true;
+  const builtAt = statSync(built).mtimeMs;
+  return sources.some((dir) => newestIn(dir) > builtAt);
+}
+
+/** Builds the app and the backend where they are missing or stale, and readies the app for serving. */
+export async function prepareApp() {
+  if (stale(SERVER, ['server/src', 'contracts'])) {
+    console.log('Building the backend…');
+    await buildServer();
+  }
+  if (stale(INDEX, ['src', 'contracts'])) {
     console.log('Building the app…');
     const status = buildApp();
     if (status !== 0) process.exit(status);
@@ -30,7 +44,7 @@ export function prepareApp() {
 
 /** Starts the exchange (backend and app server) with `env` added; signals are passed on. */
 export function startExchange(env = {}) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, [SERVER], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
@@ -39,6 +53,6 @@ export function startExchange(env = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  prepareApp();
+  await prepareApp();
   startExchange().on('exit', (code) => process.exit(code ?? 0));
 }

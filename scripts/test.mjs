@@ -71,7 +71,7 @@ const suites = {
   server: () => serverTests('scripts/test-server.mjs', 'reports/server.tap'),
   'server-pg': () => serverTests('scripts/test-server-pg.mjs', 'reports/server-pg.tap'),
   e2e() {
-    const built = buildApp();
+    const built = run(process.execPath, ['server/build.mjs']) || buildApp();
     if (built !== 0) return { status: built, passed: undefined, failed: undefined };
     const status = run(bin('playwright'), ['test']);
     const stats = readJson('reports/e2e.json')?.stats;

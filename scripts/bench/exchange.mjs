@@ -1,5 +1,5 @@
-// Starts the project's own server (backend + app server) as `npm start` does, on ephemeral
-// loopback ports and a fresh data folder, and stops it by its PID.
+// Starts the project's own server (backend + app server) as `npm start` does, built (the bench
+// builds it first), on ephemeral loopback ports and a fresh data folder, and stops it by its PID.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +30,7 @@ export async function startExchange({
   nodeFlags = [],
 } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-'));
-  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, [...nodeFlags, 'server/dist/main.js'], {
     env: {
       ...process.env,
       PORT: '0',

@@ -17,12 +17,22 @@ export interface PoolAsk {
 
 export type PoolAnswer = { id: number; json: Uint8Array } | { id: number; failure: string };
 
-const ENTRY = fileURLToPath(new URL('./pool-thread.ts', import.meta.url));
-// the backend's TypeScript runs through tsx, whose hooks a new thread does not inherit
-const TSX = createRequire(import.meta.url).resolve('tsx/cjs');
+// Built, the thread is a file beside the server's bundle; run from source (the tests), it is
+// TypeScript that goes through tsx, whose hooks a new thread does not inherit.
+const FROM_SOURCE = import.meta.url.endsWith('.ts');
+const ENTRY = new URL(FROM_SOURCE ? './pool-thread.ts' : './pool-thread.js', import.meta.url);
 const BOOT = `const { workerData } = require('node:worker_threads');
 require(workerData.tsx);
 require(workerData.entry);`;
+
+function startThread(data: PoolThreadData): Worker {
+  if (!FROM_SOURCE) return new Worker(ENTRY, { workerData: data });
+  const tsx = createRequire(import.meta.url).resolve('tsx/cjs');
+  return new Worker(BOOT, {
+    eval: true,
+    workerData: { ...data, tsx, entry: fileURLToPath(ENTRY) },
+  });
+}
 
 /** One thread and the pages asked of it that it has not answered yet. */
 class PoolThread {
@@ -35,7 +45,7 @@ class PoolThread {
   private ended = false;
 
   constructor(data: PoolThreadData, onEnd: (thread: PoolThread) => void) {
-    this.worker = new Worker(BOOT, { eval: true, workerData: { ...data, tsx: TSX, entry: ENTRY } });
+    this.worker = startThread(data);
     this.worker.on('message', (answer: PoolAnswer) => {
       const asked = this.waiting.get(answer.id);
       this.waiting.delete(answer.id);
