@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../core/shell/provide-ionic';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { expect, vi } from 'vitest';
@@ -153,7 +153,7 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     provideHttpClient(),
     provideHttpClientTesting(),
     provideRouter([]),
-    provideIonicAngular(),
+    provideIonic(),
     // the Turkish catalogue, so that screens show (and tests read) the texts users see
     provideTranslateService({
       lang: 'tr',

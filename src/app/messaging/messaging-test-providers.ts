@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { BASE_URL } from '../core/config/app-config';
@@ -118,7 +118,7 @@ export function messagingTestProviders(fakes: MessagingFakes): (Provider | Envir
     provideHttpClient(),
     provideHttpClientTesting(),
     provideRouter([]),
-    provideIonicAngular(),
+    provideIonic(),
     provideTranslateService(),
     { provide: BASE_URL, useValue: TEST_API },
     { provide: KeyValueStore, useValue: fakes.store },

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { LanguageService } from '../core/i18n/language.service';
@@ -45,7 +45,7 @@ export function onboardingTestProviders(
     provideHttpClient(),
     provideHttpClientTesting(),
     provideRouter([]),
-    provideIonicAngular(),
+    provideIonic(),
     provideTranslateService(),
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },

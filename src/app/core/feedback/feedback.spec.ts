@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/provide-ionic';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { Feedback } from './feedback';
@@ -14,7 +14,7 @@ describe('Feedback', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideTranslateService()],
+      providers: [provideIonic(), provideTranslateService()],
     });
     TestBed.inject(TranslateService).setTranslation('tr', {
       ALERT: { fail: 'Başarısız', success: 'Başarılı' },

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../config/app-config';
 import { DeviceInfo } from '../platform/device-info';
@@ -21,7 +21,7 @@ describe('PushService.removeAll', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
         { provide: PushPlatform, useValue: new FakePushPlatform() },

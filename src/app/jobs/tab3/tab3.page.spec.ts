@@ -16,6 +16,8 @@ import {
   testTravel,
 } from '../jobs-test-providers';
 import { Tab3Page } from './tab3.page';
+import { routeProviders } from '../../core/testing/route-providers';
+import { Tab3PageModule } from './tab3.routes';
 
 describe('Tab3Page', () => {
   let fakes: JobsFakes;
@@ -23,7 +25,9 @@ describe('Tab3Page', () => {
 
   async function open(claims: object): Promise<ComponentFixture<Tab3Page>> {
     fakes = jobsFakes(claims);
-    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    TestBed.configureTestingModule({
+      providers: [...jobsTestProviders(fakes), ...routeProviders(Tab3PageModule)],
+    });
     backend = TestBed.inject(HttpTestingController);
     await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(Tab3Page);

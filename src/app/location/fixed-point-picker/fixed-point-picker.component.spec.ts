@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { MapPlatform } from '../../core/platform/map-view';
 import { FakeMapPlatform } from '../../core/platform/map-view.fake';
@@ -15,7 +15,7 @@ describe('FixedPointPickerComponent', () => {
     dismiss = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: MapPlatform, useValue: maps },
         { provide: ModalController, useValue: { dismiss } },

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
@@ -60,7 +60,7 @@ describe('MapPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
         { provide: GeoLocation, useValue: geo },

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AccountTypePage } from './account-type.page';
 
 describe('AccountTypePage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideIonicAngular(), provideTranslateService()],
+      providers: [provideRouter([]), provideIonic(), provideTranslateService()],
     });
   });
 

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../../core/config/app-config';
 import { SavedAddress } from '../../jobs/address-api';
@@ -31,7 +31,7 @@ describe('AddressListPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
         {

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../../core/config/app-config';
 import { FileUploader, UploadError } from '../../core/platform/file-uploader';
@@ -36,7 +36,7 @@ describe('UserPhotosPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
         { provide: KeyValueStore, useValue: store },

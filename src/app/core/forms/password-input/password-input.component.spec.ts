@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { passwordValidators } from '../password-rule';
 import { PasswordInputComponent } from './password-input.component';
@@ -21,7 +21,7 @@ class HostComponent {
 describe('PasswordInputComponent', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideTranslateService()],
+      providers: [provideIonic(), provideTranslateService()],
     });
   });
 

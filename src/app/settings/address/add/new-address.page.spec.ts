@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BASE_URL } from '../../../core/config/app-config';
@@ -42,7 +42,7 @@ describe('NewAddressPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         { provide: BASE_URL, useValue: API },
         { provide: PlaceSearch, useValue: places },
