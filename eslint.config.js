@@ -3,6 +3,66 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/** The app's own imports every screen and service obeys: platform APIs and Ionic's barrel. */
+const APP_IMPORT_RULES = {
+  patterns: [
+    {
+      group: ['@capacitor/*', 'leaflet', '@googlemaps/*'],
+      message: 'Platform APIs live behind the adapters in core/platform.',
+    },
+  ],
+  paths: [
+    { name: '@ionic/angular', message: 'Import each Ionic component from its own entry point.' },
+  ],
+};
+
+/**
+ * What each feature offers the others (paths inside the feature, without the extension); every
+ * other file of a feature is its own. Test set-ups (`*-test-providers`) are open to every test.
+ */
+const OFFERED = {
+  onboarding: [],
+  jobs: ['address-api', 'answer-order'],
+  location: [
+    'live-position-reporting',
+    'fixed-point-picker/fixed-point-choice',
+    'fixed-point-picker/fixed-point-picker.component',
+  ],
+  messaging: ['chat-api', 'chat-outbox'],
+  contacts: ['avatar-rule', 'avatar.component', 'contacts-api', 'user-profile'],
+  settings: [],
+};
+
+/** An import of another feature's file that it does not offer. */
+function notOffered(feature) {
+  const open = [...OFFERED[feature], '[\\w-]+-test-providers'].join('|');
+  return {
+    regex: `(^|/)${feature}/(?!(${open})$)`,
+    message: `${feature}/ offers only ${OFFERED[feature].join(', ') || 'nothing'} to other features.`,
+  };
+}
+
+/** A folder of src/app (a feature, or core) and the rule that keeps it out of other features' insides. */
+function featureBoundary(folder) {
+  return {
+    files: [`src/app/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...APP_IMPORT_RULES,
+          patterns: [
+            ...APP_IMPORT_RULES.patterns,
+            ...Object.keys(OFFERED)
+              .filter((feature) => feature !== folder)
+              .map(notOffered),
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = tseslint.config(
   // generated output: builds, bench workspaces, test reports, runtime data
   {
@@ -42,35 +102,22 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', 'leaflet', '@googlemaps/*'],
-              message: 'Platform APIs live behind the adapters in core/platform.',
-            },
-          ],
-          paths: [
-            {
-              name: '@ionic/angular',
-              message: 'Import each Ionic component from its own entry point.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', APP_IMPORT_RULES],
     },
   },
+  ...[...Object.keys(OFFERED), 'core'].map(featureBoundary),
   {
+    // the adapters are the one place for platform APIs, and stand on nothing else of the app
     files: ['src/app/core/platform/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: APP_IMPORT_RULES.paths,
+          patterns: [
             {
-              name: '@ionic/angular',
-              message: 'Import each Ionic component from its own entry point.',
+              regex: '^\\.\\./(?!.*/(contracts|assets)/)',
+              message: 'A platform adapter imports only its own files, libraries and contracts/.',
             },
           ],
         },
