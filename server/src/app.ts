@@ -30,6 +30,7 @@ import { SmsSender } from './sms/sms-sender';
 import { DevicePushSender } from './push/device-push-sender';
 import { PUSH_RELAY_NAMESPACE } from '../../contracts/realtime-events';
 import { PushRelay } from './push/push-relay';
+import { RelayTokens } from './push/relay-tokens';
 import { ProfileEvents } from './realtime/profile-events';
 import { closeSessions } from './realtime/close-sockets';
 import { realtimeAdapter } from './realtime/realtime-adapter';
@@ -100,7 +101,11 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const profiles = new ProfileService(db, users, new ProfileEvents(io));
   const profileExtras = new ProfileExtrasRepository(db);
   const ratings = new RatingService(db, new RatingRepository(db), profiles);
-  const push = new DevicePushSender(devices, new PushRelay(io, sessions), app.log);
+  const push = new DevicePushSender(
+    devices,
+    new PushRelay(io, sessions, new RelayTokens(config.jwtSecret)),
+    app.log,
+  );
   const services: Services = {
     config,
     db,

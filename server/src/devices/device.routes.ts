@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
+import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 
 const uuidField = Type.String({ minLength: 1, maxLength: 200 });
@@ -9,7 +10,7 @@ const uuidField = Type.String({ minLength: 1, maxLength: 200 });
 /** Which push token reaches which of the caller's devices. */
 export async function deviceRoutes(
   instance: FastifyInstance,
-  { devices }: Services,
+  { devices, push }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
@@ -24,7 +25,11 @@ export async function deviceRoutes(
     },
     async (request) => {
       const { token, uuid } = request.body;
-      await devices.registerPushToken(callerOf(request).id, uuid, token, new Date().toISOString());
+      const caller = callerOf(request);
+      // else another user's push token would take his pushes off his device
+      if (!push.mayRegister(caller.id, token))
+        throw new HttpError(403, 'This push token was issued to another user');
+      await devices.registerPushToken(caller.id, uuid, token, new Date().toISOString());
       return { message: 'Device registered' };
     },
   );

@@ -12,6 +12,7 @@ const connection = new Database(file, { readonly: true, fileMustExist: true });
 connection.pragma('busy_timeout = 5000');
 const cards = new PoolCards(new SqliteSql(connection), radiusKm);
 const port = parentPort!;
+port.postMessage({ ready: true } satisfies PoolAnswer);
 
 port.on('message', ({ id, query }: PoolAsk) => {
   cards.page(query).then(

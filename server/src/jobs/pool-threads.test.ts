@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -140,16 +140,70 @@ describe('the pool read in threads', () => {
     });
     const query: PoolQuery = { at: KADIKOY, skip: 0, limit: 20 };
 
+    // the thread's own failure, never the test's patience running out
     const missing = new PoolThreads({ file: join(dir, 'none.sqlite'), radiusKm: 50 }, 2);
     t.after(() => missing.close());
     for (const attempt of ['first', 'replaced']) {
-      await assert.rejects(within(missing.page(query), 10_000, `${attempt} thread`));
+      await assert.rejects(within(missing.page(query), 10_000, `${attempt} thread`), /pool thread/);
     }
 
     const stopped = new PoolThreads({ file: join(dir, 'freight.sqlite'), radiusKm: 50 }, 1);
     const asked = stopped.page(query);
     await stopped.close();
-    await assert.rejects(within(asked, 10_000, 'a page asked before the close'));
+    await assert.rejects(within(asked, 10_000, 'a page asked before the close'), /pool thread/);
     await assert.rejects(stopped.page(query), /closed/);
+    assert.equal(stopped.size, 0, 'a closed pool starts no thread again');
+  });
+
+  it('replaces at once a thread that dies or stops answering', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'freight-pool-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    // threads of the test's own: one that answers a page and then dies, one that never answers
+    const threadOf = (name: string, onAsk: string) => {
+      const entry = join(dir, `${name}.cjs`);
+      writeFileSync(
+        entry,
+        `const port = require('node:worker_threads').parentPort;
+        port.postMessage({ ready: true });
+        port.on('message', ({ id }) => { ${onAsk} });`,
+      );
+      return entry;
+    };
+    const answersThenDies = threadOf(
+      'dies',
+      `const json = new TextEncoder().encode('[]');
+      port.postMessage({ id, json }, [json.buffer]);
+      setImmediate(() => process.exit(1));`,
+    );
+    const neverAnswers = threadOf('stuck', '');
+    const query: PoolQuery = { at: KADIKOY, skip: 0, limit: 20 };
+    const data = { file: join(dir, 'unused.sqlite'), radiusKm: 50 };
+    /** Resolves once the pool runs `count` threads again, asking no page meanwhile. */
+    const refilled = async (threads: PoolThreads, count: number) => {
+      for (let wait = 0; threads.size < count; wait++) {
+        assert.ok(wait < 100, `${threads.size} of ${count} threads after 5 s`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+
+    const dying = new PoolThreads(data, 2, { entry: answersThenDies });
+    t.after(() => dying.close());
+    for (const round of [1, 2, 3]) {
+      // one thread's death fails none of the other's pages
+      const pages = [dying.page(query), dying.page(query)];
+      for (const page of await within(Promise.all(pages), 10_000, `pages of round ${round}`)) {
+        assert.equal(page.toString(), '[]');
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await refilled(dying, 2);
+    }
+
+    const stuck = new PoolThreads(data, 2, { entry: neverAnswers, pageTimeoutMs: 300 });
+    t.after(() => stuck.close());
+    const first = stuck.page(query);
+    const second = stuck.page(query);
+    await assert.rejects(within(first, 10_000, 'a page never answered'), /more than 300 ms/);
+    await assert.rejects(within(second, 10_000, "the other thread's page"), /more than 300 ms/);
+    await refilled(stuck, 2);
   });
 });

@@ -15,56 +15,90 @@ export interface PoolAsk {
   query: PoolQuery;
 }
 
-export type PoolAnswer = { id: number; json: Uint8Array } | { id: number; failure: string };
+/** A thread's messages: it is ready (its connection is open), or the answer to a page. */
+export type PoolAnswer =
+  { ready: true } | { id: number; json: Uint8Array } | { id: number; failure: string };
+
+/**
+ * How long a page may take before its thread is taken for stuck: well above the thread's lock
+ * wait (`busy_timeout`, 5 s), so that a page held up by a writer fails with the lock's own error.
+ */
+export const PAGE_TIMEOUT_MS = 10_000;
+
+export interface PoolThreadOptions {
+  pageTimeoutMs?: number;
+  /** The thread's module; tests put a thread of their own there. */
+  entry?: string;
+}
 
 // Built, the thread is a file beside the server's bundle; run from source (the tests), it is
 // TypeScript that goes through tsx, whose hooks a new thread does not inherit.
-const FROM_SOURCE = import.meta.url.endsWith('.ts');
-const ENTRY = new URL(FROM_SOURCE ? './pool-thread.ts' : './pool-thread.js', import.meta.url);
+const ENTRY = fileURLToPath(
+  new URL(
+    import.meta.url.endsWith('.ts') ? './pool-thread.ts' : './pool-thread.js',
+    import.meta.url,
+  ),
+);
 const BOOT = `const { workerData } = require('node:worker_threads');
 require(workerData.tsx);
 require(workerData.entry);`;
 
-function startThread(data: PoolThreadData): Worker {
-  if (!FROM_SOURCE) return new Worker(ENTRY, { workerData: data });
+function startThread(data: PoolThreadData, entry: string): Worker {
+  if (!entry.endsWith('.ts')) return new Worker(entry, { workerData: data });
   const tsx = createRequire(import.meta.url).resolve('tsx/cjs');
-  return new Worker(BOOT, {
-    eval: true,
-    workerData: { ...data, tsx, entry: fileURLToPath(ENTRY) },
-  });
+  return new Worker(BOOT, { eval: true, workerData: { ...data, tsx, entry } });
 }
 
 /** One thread and the pages asked of it that it has not answered yet. */
 class PoolThread {
   readonly worker: Worker;
+  /** Whether it opened its connection: one that could not is not started again at once. */
+  ready = false;
   private readonly waiting = new Map<
     number,
-    { resolve: (json: Buffer) => void; reject: (error: Error) => void }
+    { resolve: (json: Buffer) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }
   >();
   private nextId = 0;
   private ended = false;
 
-  constructor(data: PoolThreadData, onEnd: (thread: PoolThread) => void) {
-    this.worker = startThread(data);
+  constructor(
+    data: PoolThreadData,
+    private readonly pageTimeoutMs: number,
+    entry: string,
+    onEnd: (thread: PoolThread) => void,
+  ) {
+    this.worker = startThread(data, entry);
     this.worker.on('message', (answer: PoolAnswer) => {
+      if ('ready' in answer) {
+        this.ready = true;
+        return;
+      }
       const asked = this.waiting.get(answer.id);
+      if (!asked) return;
       this.waiting.delete(answer.id);
+      clearTimeout(asked.timer);
       // a transferred buffer arrives as a plain Uint8Array over the same memory
       if ('json' in answer)
-        asked?.resolve(
+        asked.resolve(
           Buffer.from(answer.json.buffer, answer.json.byteOffset, answer.json.byteLength),
         );
-      else asked?.reject(new Error(answer.failure));
+      else asked.reject(new Error(answer.failure));
     });
     // a thread that failed is gone with what was asked of it: those pages fail, none waits forever
     const end = (error: Error) => {
       if (this.ended) return;
       this.ended = true;
-      for (const asked of this.waiting.values()) asked.reject(error);
+      for (const asked of this.waiting.values()) {
+        clearTimeout(asked.timer);
+        asked.reject(error);
+      }
       this.waiting.clear();
       onEnd(this);
     };
-    this.worker.on('error', end);
+    // what a thread throws arrives as it was cloned, not always as an Error
+    this.worker.on('error', (error: unknown) =>
+      end(new Error(`a pool thread failed: ${(error as { message?: unknown })?.message}`)),
+    );
     this.worker.on('exit', (code) => end(new Error(`a pool thread ended with code ${code}`)));
   }
 
@@ -75,7 +109,13 @@ class PoolThread {
   page(query: PoolQuery): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      this.waiting.set(id, { resolve, reject });
+      // a thread that does not answer in time is stuck: it goes, with every page it holds
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`a pool page took more than ${this.pageTimeoutMs} ms`));
+        void this.worker.terminate();
+      }, this.pageTimeoutMs);
+      this.waiting.set(id, { resolve, reject, timer });
       this.worker.postMessage({ id, query } satisfies PoolAsk);
     });
   }
@@ -84,27 +124,34 @@ class PoolThread {
 /**
  * Reads the pool in a few threads, each with its own read-only connection to the SQLite file,
  * so that the search and the cards of a page, most of a pool request's work, leave the event
- * loop free for other requests. The threads start with the first page asked; one that ends is
- * replaced at the next.
+ * loop free for other requests. The threads start with the first page asked. One that ends
+ * (or is stopped for taking more than `pageTimeoutMs` over a page) is replaced at once; one that
+ * could not open the file is replaced at the next page instead, or it would start again and
+ * again.
  */
 export class PoolThreads implements PoolReader {
   private threads: PoolThread[] = [];
   private closed = false;
+  private readonly pageTimeoutMs: number;
+  private readonly entry: string;
 
   constructor(
     private readonly data: PoolThreadData,
     private readonly count: number,
-  ) {}
+    options: PoolThreadOptions = {},
+  ) {
+    this.pageTimeoutMs = options.pageTimeoutMs ?? PAGE_TIMEOUT_MS;
+    this.entry = options.entry ?? ENTRY;
+  }
+
+  /** The threads running (or starting) now. */
+  get size(): number {
+    return this.threads.length;
+  }
 
   page(query: PoolQuery): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the pool threads are closed'));
-    while (this.threads.length < this.count) {
-      this.threads.push(
-        new PoolThread(this.data, (ended) => {
-          this.threads = this.threads.filter((thread) => thread !== ended);
-        }),
-      );
-    }
+    while (this.threads.length < this.count) this.start();
     const idlest = this.threads.reduce((a, b) => (b.busy < a.busy ? b : a));
     return idlest.page(query);
   }
@@ -112,5 +159,13 @@ export class PoolThreads implements PoolReader {
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private start(): void {
+    const thread = new PoolThread(this.data, this.pageTimeoutMs, this.entry, (ended) => {
+      this.threads = this.threads.filter((other) => other !== ended);
+      if (!this.closed && ended.ready) this.start();
+    });
+    this.threads.push(thread);
   }
 }

@@ -18,7 +18,7 @@ export function registerLocationSockets(
     const userId = socket.data.userId;
     // each report reads the state the one before it left, and the relay keeps their order
     const inOrder = eventQueue((error) => log.error({ err: error }, 'map event failed'));
-    presence.connected(socket.id, socket.data.accountType);
+    inOrder(() => presence.connected(socket.id, userId, socket.data.accountType));
     socket.on('disconnect', () => inOrder(() => presence.disconnected(socket.id, userId)));
 
     socket.on('onLocationChange', (change: unknown) => {

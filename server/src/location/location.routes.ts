@@ -36,7 +36,15 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     relay.close();
     await writer.close();
   });
-  const presence = new MapPresenceService(positions, writer, relay, profiles, io, shared);
+  const presence = new MapPresenceService(
+    positions,
+    writer,
+    relay,
+    profiles,
+    io,
+    (error) => app.log.error({ err: error }, 'updating the maps failed'),
+    shared,
+  );
   registerLocationSockets(io, presence, app.log);
 
   app.post(

@@ -66,8 +66,8 @@ export class MapPositionRepository {
 
   /**
    * Everyone but `exceptId` who may be shown within a box of coordinates (west not above east):
-   * live sharers located since `since` at their position, fixed sharers at their point; the
-   * latest located first, at most `limit`.
+   * live sharers located since `since` at their position, fixed sharers at their point, never a
+   * driver not approved; the latest located first, at most `limit`.
    */
   async sharingIn(
     exceptId: string,
@@ -78,7 +78,7 @@ export class MapPositionRepository {
     const { south, north, west, east } = box;
     const rows = await this.db.all<Row>(
       `SELECT ${COLUMNS} FROM users
-       WHERE id <> ?
+       WHERE id <> ? AND NOT (account_type = 'business' AND approval <> 'approved')
          AND ((location_setting = 'liveLocation' AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
                AND located_at >= ?)
            OR (location_setting = 'fixedLocation' AND fixed_lat BETWEEN ? AND ?

@@ -61,9 +61,13 @@ export class MapPresenceService {
     private readonly relay: MapRelay,
     private readonly profiles: ProfileService,
     private readonly io: RealtimeServer,
+    private readonly onError: (error: unknown) => void,
     private readonly shared = false,
   ) {
-    profiles.watch((userId) => this.changed(userId));
+    profiles.watch((userId) => {
+      this.changed(userId);
+      this.inBackground(this.withdrawIfUnapproved(userId));
+    });
     io.on('mapUserChanged', (userId) => this.forget(userId));
     io.on('announcedPoint', (userId, answer) => answer(this.announced.get(userId)?.point ?? null));
   }
@@ -96,11 +100,15 @@ export class MapPresenceService {
    */
   async mapFor(user: User, area?: MapBounds): Promise<MapUser[]> {
     if (user.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
+    requireApprovedDriver(user);
     return this.shownIn(user.id, area ?? WHOLE_EARTH);
   }
 
-  connected(socketId: string, accountType: AccountType): void {
-    this.relay.track(socketId, accountType);
+  /** A new connection hears the maps if it is an approved driver's. */
+  async connected(socketId: string, userId: string, accountType: AccountType): Promise<void> {
+    if (accountType !== 'business') return;
+    const row = await this.positions.find(userId);
+    if (row && !row.unapprovedDriver) this.relay.track(socketId);
   }
 
   /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
@@ -205,10 +213,34 @@ export class MapPresenceService {
     if (this.shared) this.io.serverSideEmit('mapUserChanged', userId);
   }
 
-  /** Drops the kept row and the unwritten position, which may predate the change. */
+  /**
+   * Drops the kept row and the unwritten position, which may predate the change, and lets the
+   * user's connections here hear the maps only while he is an approved driver.
+   */
   private forget(userId: string): void {
     this.rows.forget(userId);
     this.writer.discard(userId);
+    if (this.relay.mapConnectionsOf(userId).length) this.inBackground(this.recheck(userId));
+  }
+
+  private async recheck(userId: string): Promise<void> {
+    const row = await this.positions.find(userId);
+    const hears = row !== undefined && !row.unapprovedDriver;
+    for (const socketId of this.relay.mapConnectionsOf(userId)) {
+      if (hears) this.relay.track(socketId);
+      else this.relay.untrack(socketId);
+    }
+  }
+
+  /** A driver no longer approved leaves every map at once, wherever he was shown. */
+  private async withdrawIfUnapproved(userId: string): Promise<void> {
+    const row = await this.positions.find(userId);
+    if (!row?.unapprovedDriver) return;
+    if (shownPoint({ ...row, unapprovedDriver: false }, Date.now())) this.relay.withdraw(userId);
+  }
+
+  private inBackground(work: Promise<void>): void {
+    work.catch(this.onError);
   }
 
   /**

@@ -88,19 +88,31 @@ export class MapRelay {
     });
   }
 
-  track(socketId: string, accountType: AccountType): void {
-    if (accountType !== 'business') return;
-    void this.socket(socketId)?.join([DRIVERS_ROOM, VIEWLESS_ROOM]);
+  /** A driver's connection (of this process) hears the maps, if it does not yet. */
+  track(socketId: string): void {
+    const socket = this.socket(socketId);
+    if (socket?.data.accountType !== 'business' || socket.rooms.has(DRIVERS_ROOM)) return;
+    void socket.join([DRIVERS_ROOM, VIEWLESS_ROOM]);
   }
 
+  /** A connection hears no map event any more, until it is tracked again. */
   untrack(socketId: string): void {
+    const socket = this.socket(socketId);
+    const rooms = [DRIVERS_ROOM, VIEWLESS_ROOM, ...(this.viewRooms.get(socketId) ?? [])];
+    for (const room of rooms) void socket?.leave(room);
     this.viewRooms.delete(socketId);
   }
 
-  /** A driver's connection told its view; false when it is not a driver's. */
+  /** The user's connections on this process that may have the map: a driver's. */
+  mapConnectionsOf(userId: string): string[] {
+    const ids = this.io.of('/').adapter.rooms.get(userSessionsRoom(userId)) ?? [];
+    return [...ids].filter((id) => this.socket(id)?.data.accountType === 'business');
+  }
+
+  /** A tracked connection told its view; false when it hears no map. */
   view(socketId: string, bounds: Parameters<typeof roomsOfView>[0]): boolean {
     const socket = this.socket(socketId);
-    if (!socket || socket.data.accountType !== 'business') return false;
+    if (!socket?.rooms.has(DRIVERS_ROOM)) return false;
     const rooms = roomsOfView(bounds);
     for (const room of this.viewRooms.get(socketId) ?? [VIEWLESS_ROOM]) {
       if (!rooms.includes(room)) void socket.leave(room);

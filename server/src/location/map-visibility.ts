@@ -23,9 +23,11 @@ export interface MapRow {
 
 /**
  * Where others see a user, or null when they do not: a live sharer at his last position while
- * it is recent, a fixed sharer at his chosen point, nobody whose setting is off.
+ * it is recent, a fixed sharer at his chosen point, nobody whose setting is off and no driver
+ * an operator has not approved (or has rejected).
  */
 export function shownPoint(row: MapRow, now: number): LatLng | null {
+  if (row.unapprovedDriver) return null;
   if (row.location === 'fixedLocation') {
     return row.fixedLat !== null && row.fixedLng !== null
       ? { lat: row.fixedLat, lng: row.fixedLng }

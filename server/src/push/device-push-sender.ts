@@ -32,4 +32,8 @@ export class DevicePushSender implements PushSender {
     }
     return delivered;
   }
+
+  mayRegister(userId: string, token: string): boolean {
+    return this.gateway.mayRegister(userId, token);
+  }
 }

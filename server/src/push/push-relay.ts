@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Namespace, Socket } from 'socket.io';
 import {
   PUSH_RELAY_NAMESPACE,
@@ -10,6 +9,7 @@ import type { SessionService } from '../auth/session.service';
 import { handshakeAuth, type SessionData } from '../realtime/handshake-auth';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { PushGateway } from './push-gateway';
+import { RELAY_TOKEN_PATTERN, type RelayTokens } from './relay-tokens';
 
 type RelayNamespace = Namespace<
   PushRelayClientEvents,
@@ -27,8 +27,6 @@ interface RelayData extends Partial<SessionData> {
   token?: string;
 }
 
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{32}$/;
-
 /** The room of the page that holds a push token, on whichever backend process it is connected. */
 const holderRoom = (token: string) => `push-token:${token}`;
 
@@ -37,13 +35,19 @@ const holderRoom = (token: string) => `push-token:${token}`;
  * namespace, registers and receives an unguessable token, and every push sent to that token
  * reaches the page while it stays connected. A page that comes back with its previous token
  * keeps it, so a registration made before a reload or a restart stays valid. Only pages of a
- * logged-in user connect, with the same session token as the main namespace. A token's page
- * sits in the token's room, so a push sent by any backend process reaches it.
+ * logged-in user connect, with the same session token as the main namespace, and a token is
+ * bound to the user it was issued to: another user's page that presents it, or registers it as
+ * his device, does not get it. A token's page sits in the token's room, so a push sent by any
+ * backend process reaches it.
  */
 export class PushRelay implements PushGateway {
   private readonly relay: RelayNamespace;
 
-  constructor(io: RealtimeServer, sessions: SessionService) {
+  constructor(
+    io: RealtimeServer,
+    sessions: SessionService,
+    private readonly tokens: RelayTokens,
+  ) {
     this.relay = io.of(PUSH_RELAY_NAMESPACE) as unknown as RelayNamespace;
     this.relay.use(handshakeAuth(sessions));
     this.relay.on('connection', (socket) => {
@@ -60,6 +64,11 @@ export class PushRelay implements PushGateway {
     return true;
   }
 
+  /** A token of the relay's own form is registered only by the user it was issued to. */
+  mayRegister(userId: string, token: string): boolean {
+    return !RELAY_TOKEN_PATTERN.test(token) || this.tokens.isOf(token, userId);
+  }
+
   private async register(socket: RelaySocket, request: unknown): Promise<string> {
     const previous =
       typeof request === 'object' && request !== null
@@ -67,13 +76,14 @@ export class PushRelay implements PushGateway {
         : undefined;
     if (socket.data.token) void socket.leave(holderRoom(socket.data.token));
     socket.data.token = undefined;
-    if (typeof previous === 'string' && TOKEN_PATTERN.test(previous)) {
+    const userId = socket.data.userId!;
+    if (typeof previous === 'string' && this.tokens.isOf(previous, userId)) {
       // joined before the look, so that two pages asking for one token at once see each other
       void socket.join(holderRoom(previous));
       if (await this.heldAlone(previous, socket)) return (socket.data.token = previous);
       void socket.leave(holderRoom(previous));
     }
-    const token = randomBytes(24).toString('base64url');
+    const token = this.tokens.issue(userId);
     void socket.join(holderRoom(token));
     return (socket.data.token = token);
   }

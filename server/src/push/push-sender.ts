@@ -4,4 +4,6 @@ import type { PushMessage } from '../../../contracts/realtime-events';
 export interface PushSender {
   /** Resolves with the number of devices the push was handed to. */
   send(userId: string, message: PushMessage): Promise<number>;
+  /** Whether the user may register the push token as his device's (see `PushGateway`). */
+  mayRegister(userId: string, token: string): boolean;
 }
