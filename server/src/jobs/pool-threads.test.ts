@@ -178,12 +178,13 @@ describe('the pool read in threads', () => {
     const neverAnswers = threadOf('stuck', '');
     const query: PoolQuery = { at: KADIKOY, skip: 0, limit: 20 };
     const data = { file: join(dir, 'unused.sqlite'), radiusKm: 50 };
-    /** Resolves once the pool runs `count` threads again, asking no page meanwhile. */
+    /** Resolves once the pool has started `count` threads in all, asking no page meanwhile. */
     const refilled = async (threads: PoolThreads, count: number) => {
-      for (let wait = 0; threads.size < count; wait++) {
-        assert.ok(wait < 100, `${threads.size} of ${count} threads after 5 s`);
+      for (let wait = 0; threads.started < count; wait++) {
+        assert.ok(wait < 100, `${threads.started} of ${count} threads started after 5 s`);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
+      assert.equal(threads.size, 2);
     };
 
     const dying = new PoolThreads(data, 2, { entry: answersThenDies });
@@ -194,8 +195,8 @@ describe('the pool read in threads', () => {
       for (const page of await within(Promise.all(pages), 10_000, `pages of round ${round}`)) {
         assert.equal(page.toString(), '[]');
       }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      await refilled(dying, 2);
+      // both died, and each was replaced before any page was asked again
+      await refilled(dying, 2 + 2 * round);
     }
 
     const stuck = new PoolThreads(data, 2, { entry: neverAnswers, pageTimeoutMs: 300 });
@@ -204,6 +205,6 @@ describe('the pool read in threads', () => {
     const second = stuck.page(query);
     await assert.rejects(within(first, 10_000, 'a page never answered'), /more than 300 ms/);
     await assert.rejects(within(second, 10_000, "the other thread's page"), /more than 300 ms/);
-    await refilled(stuck, 2);
+    await refilled(stuck, 4);
   });
 });

@@ -132,6 +132,7 @@ class PoolThread {
 export class PoolThreads implements PoolReader {
   private threads: PoolThread[] = [];
   private closed = false;
+  private startedCount = 0;
   private readonly pageTimeoutMs: number;
   private readonly entry: string;
 
@@ -147,6 +148,11 @@ export class PoolThreads implements PoolReader {
   /** The threads running (or starting) now. */
   get size(): number {
     return this.threads.length;
+  }
+
+  /** Threads started since the pool was made, replacements included. */
+  get started(): number {
+    return this.startedCount;
   }
 
   page(query: PoolQuery): Promise<Buffer> {
@@ -167,5 +173,6 @@ export class PoolThreads implements PoolReader {
       if (!this.closed && ended.ready) this.start();
     });
     this.threads.push(thread);
+    this.startedCount++;
   }
 }
