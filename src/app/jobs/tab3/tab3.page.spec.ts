@@ -151,7 +151,7 @@ describe('Tab3Page', () => {
       fakes.geo.fix({ lat: 41, lng: 29 });
       fakes.geo.fix({ lat: 41.01, lng: 29 });
       const [older, newer] = backend.match(`${TEST_API}/my-cap-pending-travells-location`);
-      expect(newer.request.body).toEqual({ lat: 41.01, lng: 29 });
+      expect(newer.request.body).toEqual({ lat: 41.01, lng: 29, skip: 0, limit: 20 });
       expect(fakes.channel.emit).toHaveBeenCalledWith('onLocationChange', {
         id: DRIVER.id,
         location: { lat: 41.01, lng: 29 },
@@ -165,6 +165,29 @@ describe('Tab3Page', () => {
       expect(fixture.nativeElement.querySelector('img.vehicle').getAttribute('src')).toBe(
         'assets/images/panelvan.png',
       );
+    });
+
+    it('reads the first page again at the last fix when the pool is pulled down', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture);
+      fakes.geo.fix({ lat: 41, lng: 29 });
+      backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([]);
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('Yakınınızda bekleyen yük yok.');
+
+      const refresher = fixture.nativeElement.querySelector(
+        'ion-content > ion-refresher',
+      ) as HTMLIonRefresherElement;
+      const complete = vi.fn().mockResolvedValue(undefined);
+      refresher.complete = complete;
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      const again = backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`);
+      expect(again.request.body).toEqual({ lat: 41, lng: 29, skip: 0, limit: 20 });
+      expect(complete).not.toHaveBeenCalled();
+      again.flush([testPoolLoad('new')]);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled(), WAIT);
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('not new');
     });
 
     it('keeps exactly one watch after leaving and entering again', async () => {

@@ -2,6 +2,8 @@ import { Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter } from 'rxjs';
@@ -29,6 +31,8 @@ import { TravelApi } from '../travel-api';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     LoadFormComponent,
     DriverPoolComponent,
     RatingOverlayComponent,
@@ -96,6 +100,12 @@ export class Tab3Page {
   ionViewDidLeave(): void {
     this.report?.stop();
     this.report = undefined;
+  }
+
+  /** Pulling the pool down reads its first page again. */
+  protected async refreshPool(event: Event): Promise<void> {
+    await this.pool()?.refresh();
+    await (event.target as HTMLIonRefresherElement).complete();
   }
 
   /** The employer's rating overlay, when a finished job waits for one; no overlay while it asks. */
