@@ -52,6 +52,37 @@ export async function postLoad(
   return ((await answer.json()) as { _id: string })._id;
 }
 
+/** The driver takes the load, reports his arrival, delivers and finishes, all through the backend. */
+export async function driveThrough(
+  request: APIRequestContext,
+  driverToken: string,
+  trevelId: string,
+): Promise<void> {
+  const headers = { Authorization: `Bearer ${driverToken}` };
+  const asDriver = async (path: string, data: object) => {
+    const answer = await request.post(`${exchange.apiUrl}${path}`, { data, headers });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  };
+  await asDriver('/update-travel-status', {
+    status: 'ongoing',
+    trevelId,
+    arrlat: 40.99,
+    arrlong: 29.03,
+  });
+  await asDriver('/at-the-adress', { trevelId, adressType: 'yes' });
+  const detail = (await (
+    await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, { headers })
+  ).json()) as { to: Array<{ _id: string }> };
+  for (const stop of detail.to)
+    await asDriver('/finish-by-one', {
+      status: 'finished',
+      trevelId,
+      id: stop._id,
+      deliveredName: 'Ali',
+    });
+  await asDriver('/update-travel-status', { status: 'finished', trevelId });
+}
+
 /** Searches the address picker and takes the first suggestion whose main text is `name`. */
 export async function pickPlace(page: Page, search: string, name: string): Promise<void> {
   const picker = page.locator('ion-modal');

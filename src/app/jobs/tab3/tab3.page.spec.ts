@@ -88,57 +88,37 @@ describe('Tab3Page', () => {
         'Mehmet Öztürk',
       );
     });
-    it.each([
-      [
-        'shown',
-        (fixture: ComponentFixture<Tab3Page>) => fixture.componentInstance.ionViewDidEnter(),
-        false,
-      ],
-      ['connected again', () => fakes.channel.up(), true],
-    ] as const)(
-      'checks for an unrated job quietly whenever the home is %s, so a missed "finishedTravel" still asks',
-      async (_when, trigger, readsStatus) => {
-        const fixture = await open(EMPLOYER);
-        trigger(fixture);
-        if (readsStatus)
-          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-        const driver = {
-          _id: 'd1',
-          name: 'Mehmet Öztürk',
-          pluq: '',
-          email: '',
-          mobile: '',
-          rating: 0,
-          ratecount: 0,
-        };
-        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
-          {
-            t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
-          },
-        );
-        expect(document.querySelector('ion-loading')).toBeNull();
-        await settle();
-        await fixture.whenStable();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
-          'Mehmet Öztürk',
-        );
+    it('checks quietly for an unrated job at the first entry and after each reconnection, not at later entries', async () => {
+      const fixture = await open(EMPLOYER);
+      const unrated = () =>
+        vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT);
+      const overlay = () => fixture.nativeElement.querySelector('.rating-overlay');
+      const driver = testParty('d1', { name: 'Mehmet Öztürk', accountType: 'business' });
 
-        // a failed check says nothing and leaves the overlay open
-        trigger(fixture);
-        if (readsStatus)
-          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
-          { message: 'down' },
-          { status: 500, statusText: 'Error' },
-        );
-        await settle();
-        await fixture.whenStable();
-        expect(document.querySelector('ion-toast')).toBeNull();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
-          'Mehmet Öztürk',
-        );
-      },
-    );
+      // a job finished while the app was closed still asks, with no loading overlay
+      fixture.componentInstance.ionViewDidEnter();
+      (await unrated()).flush({
+        t: [testTravel({ status: 'finished', isRated: 'no', capId: driver })],
+      });
+      expect(document.querySelector('ion-loading')).toBeNull();
+      await settle();
+      await fixture.whenStable();
+      expect(overlay()?.textContent).toContain('Mehmet Öztürk');
+
+      // coming back to the home does not ask again
+      fixture.componentInstance.ionViewDidEnter();
+      await settle();
+      backend.expectNone(`${TEST_API}/my-unreated-travells`);
+
+      // a reconnection asks; failing, it says nothing and leaves the overlay open
+      fakes.channel.up();
+      backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
+      (await unrated()).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      await fixture.whenStable();
+      expect(document.querySelector('ion-toast')).toBeNull();
+      expect(overlay()?.textContent).toContain('Mehmet Öztürk');
+    });
   });
 
   describe('driver face', () => {

@@ -46,6 +46,7 @@ export class Tab3Page {
   private readonly pool = viewChild(DriverPoolComponent);
   private readonly rating = viewChild(RatingOverlayComponent);
   private report?: PositionReport;
+  private checkedAtStart = false;
 
   protected readonly accountType = signal<string | undefined>(undefined);
   /** Neither face until claims with a location setting have arrived. */
@@ -92,8 +93,13 @@ export class Tab3Page {
     this.report = this.reporting.start({ onFix: (fix) => this.pool()?.showNear(fix) });
   }
 
-  /** A job finished while the app was closed still asks for its rating. */
+  /**
+   * A job finished while the app was closed still asks for its rating, once at the first entry:
+   * later entries leave the form to the employer (the overlay still open stays).
+   */
   ionViewDidEnter(): void {
+    if (this.checkedAtStart) return;
+    this.checkedAtStart = true;
     this.checkUnrated();
   }
 
