@@ -14,6 +14,7 @@ import {
   testParty,
   testPoolLoad,
   testTravel,
+  tokenFor,
 } from '../jobs-test-providers';
 import { Tab3Page } from './tab3.page';
 
@@ -118,6 +119,26 @@ describe('Tab3Page', () => {
       await fixture.whenStable();
       expect(document.querySelector('ion-toast')).toBeNull();
       expect(overlay()?.textContent).toContain('Mehmet Öztürk');
+    });
+  });
+
+  it('keeps the start check for the employer face when the home is entered before the claims arrive', async () => {
+    fakes = jobsFakes(null);
+    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(Tab3Page);
+    await fixture.whenStable();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+    backend.expectNone(`${TEST_API}/my-unreated-travells`);
+
+    fakes.store.values.set('my-token', tokenFor(EMPLOYER));
+    await TestBed.inject(Session).reload();
+    await fixture.whenStable();
+    backend.match(`${TEST_API}/list-items-app`).forEach((request) => request.flush([]));
+    fixture.componentInstance.ionViewDidEnter();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
+      t: [],
     });
   });
 

@@ -98,9 +98,8 @@ export class Tab3Page {
    * later entries leave the form to the employer (the overlay still open stays).
    */
   ionViewDidEnter(): void {
-    if (this.checkedAtStart) return;
-    this.checkedAtStart = true;
-    this.checkUnrated();
+    // before the claims have chosen the employer's face there is no overlay to ask with yet
+    if (!this.checkedAtStart) this.checkedAtStart = this.checkUnrated();
   }
 
   ionViewDidLeave(): void {
@@ -115,8 +114,10 @@ export class Tab3Page {
   }
 
   /** The employer's rating overlay, when a finished job waits for one; no overlay while it asks. */
-  private checkUnrated(): void {
-    void this.rating()?.loadUnrated({ quiet: true });
+  private checkUnrated(): boolean {
+    const overlay = this.rating();
+    void overlay?.loadUnrated({ quiet: true });
+    return overlay !== undefined;
   }
 
   private refreshStatus(): void {
