@@ -15,12 +15,16 @@ export async function tokenOf(request: APIRequestContext, account: Account): Pro
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** Posts a load near Kadıköy through the backend, for journeys that start after it. */
+/** Where `postLoad` picks loads up unless told otherwise: in Kadıköy. */
+const KADIKOY_PICKUP = { lat: 40.98185, lng: 29.06254 };
+
+/** Posts a load (near Kadıköy unless `pickup` says where) through the backend, for journeys that start after it. */
 export async function postLoad(
   request: APIRequestContext,
   token: string,
   notes: string,
   price = 900,
+  pickup = KADIKOY_PICKUP,
 ): Promise<string> {
   const place = (address: string, lat: number, lng: number) => ({
     name: '',
@@ -34,7 +38,7 @@ export async function postLoad(
   const answer = await request.post(`${exchange.apiUrl}/create-new-trevel`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      from: place('Kadıköy, İstanbul, Türkiye', 40.98185, 29.06254),
+      from: place('Kadıköy, İstanbul, Türkiye', pickup.lat, pickup.lng),
       to: [place('Çankaya, Ankara, Türkiye', 39.9179, 32.8627)],
       price,
       deliveryTime: new Date().toISOString(),
@@ -46,6 +50,37 @@ export async function postLoad(
   });
   expect(answer.status(), await answer.text()).toBe(201);
   return ((await answer.json()) as { _id: string })._id;
+}
+
+/** The driver takes the load, reports his arrival, delivers and finishes, all through the backend. */
+export async function driveThrough(
+  request: APIRequestContext,
+  driverToken: string,
+  trevelId: string,
+): Promise<void> {
+  const headers = { Authorization: `Bearer ${driverToken}` };
+  const asDriver = async (path: string, data: object) => {
+    const answer = await request.post(`${exchange.apiUrl}${path}`, { data, headers });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  };
+  await asDriver('/update-travel-status', {
+    status: 'ongoing',
+    trevelId,
+    arrlat: 40.99,
+    arrlong: 29.03,
+  });
+  await asDriver('/at-the-adress', { trevelId, adressType: 'yes' });
+  const detail = (await (
+    await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, { headers })
+  ).json()) as { to: Array<{ _id: string }> };
+  for (const stop of detail.to)
+    await asDriver('/finish-by-one', {
+      status: 'finished',
+      trevelId,
+      id: stop._id,
+      deliveredName: 'Ali',
+    });
+  await asDriver('/update-travel-status', { status: 'finished', trevelId });
 }
 
 /** Searches the address picker and takes the first suggestion whose main text is `name`. */

@@ -98,3 +98,54 @@ test('a driver awaiting approval is told so on his home', async ({ browser, requ
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Yük listesi' })).toBeVisible();
 });
+
+test('a driver scrolls through a pool of 26 loads near him, page by page', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // far from the other journeys' loads, so that this pool holds these 26 and nothing else
+  const VAN = { latitude: 38.5012, longitude: 43.3729 };
+  const employer = await createAccount(request, 'personal');
+  const employerToken = await tokenOf(request, employer);
+  const tag = randomUUID().slice(0, 8);
+  const notes = Array.from({ length: 26 }, (_, i) => `Sayfa ${tag} ${i + 1}`);
+  // each load a little further from the driver than the one before
+  for (const [i, note] of notes.entries())
+    await postLoad(request, employerToken, note, 900, {
+      lat: VAN.latitude + 0.001 * (i + 1),
+      lng: VAN.longitude,
+    });
+
+  const driver = await createAccount(request, 'business');
+  const { context, page } = await newDevice(browser, { ...geolocated, geolocation: VAN });
+  const queries = poolQueries(page);
+  await logIn(page, driver);
+  const cards = page.locator('.pool-card');
+
+  await test.step('the first screen holds the 20 nearest', async () => {
+    await expect(cards).toHaveCount(20);
+    await expect(cards.first()).toContainText(notes[0]);
+    await expect(cards.last()).toContainText(notes[19]);
+  });
+
+  await test.step('scrolling to the end brings the other 6, and then no more is asked', async () => {
+    await expect(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      await expect(cards).toHaveCount(26, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    expect(await page.locator('.pool-card .notes').allTextContents()).toEqual(notes);
+    const asked = queries.length;
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(1000);
+    expect(queries).toHaveLength(asked);
+  });
+
+  await test.step('a new position fix starts again from the first page', async () => {
+    const asked = queries.length;
+    await context.setGeolocation({ latitude: VAN.latitude + 0.0001, longitude: VAN.longitude });
+    await expect(cards).toHaveCount(20);
+    expect(JSON.parse(queries[asked])).toMatchObject({ skip: 0 });
+  });
+});

@@ -10,7 +10,7 @@ import {
 import { join } from 'node:path';
 import { Account, createAccount, field, logIn } from './accounts';
 import { startExchange } from './backend-process';
-import { geolocated, postLoad, tokenOf } from './jobs-api';
+import { driveThrough, geolocated, postLoad, tokenOf } from './jobs-api';
 import { exchange, expect, newDevice, test } from './fixtures';
 
 const CONVERGE = { timeout: 40_000 };
@@ -309,37 +309,6 @@ test('an employer whose network was down while his job finished is still asked t
   const employer = await createAccount(request, 'personal', 'Ayşe Yılmaz');
   const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
   const driverToken = await tokenOf(request, driver);
-  const asDriver = async (path: string, data: object) => {
-    const answer = await request.post(`${exchange.apiUrl}${path}`, {
-      data,
-      headers: { Authorization: `Bearer ${driverToken}` },
-    });
-    expect(answer.ok(), await answer.text()).toBe(true);
-    return answer.json() as Promise<Record<string, unknown>>;
-  };
-  /** The driver takes the load, reports his arrival, delivers and finishes, all through the backend. */
-  const driveThrough = async (trevelId: string) => {
-    await asDriver('/update-travel-status', {
-      status: 'ongoing',
-      trevelId,
-      arrlat: 40.99,
-      arrlong: 29.03,
-    });
-    await asDriver('/at-the-adress', { trevelId, adressType: 'yes' });
-    const detail = (await (
-      await request.get(`${exchange.apiUrl}/travel-detail/${trevelId}`, {
-        headers: { Authorization: `Bearer ${driverToken}` },
-      })
-    ).json()) as { to: Array<{ _id: string }> };
-    for (const stop of detail.to)
-      await asDriver('/finish-by-one', {
-        status: 'finished',
-        trevelId,
-        id: stop._id,
-        deliveredName: 'Ali',
-      });
-    await asDriver('/update-travel-status', { status: 'finished', trevelId });
-  };
   const ratingAsked = (page: Page) => page.getByRole('dialog', { name: 'Şoförü değerlendirin' });
 
   const { context, page } = await newDevice(browser, geolocated);
@@ -353,7 +322,7 @@ test('an employer whose network was down while his job finished is still asked t
     // connected before the drop, so that what comes back is a reconnection
     await expect.poll(() => link.open()).toBeGreaterThan(0);
     link.drop();
-    await driveThrough(trevelId);
+    await driveThrough(request, driverToken, trevelId);
     await page.waitForTimeout(2000);
     await expect(ratingAsked(page)).toHaveCount(0);
     link.restore();
@@ -365,7 +334,7 @@ test('an employer whose network was down while his job finished is still asked t
   await test.step('a job finished while the app was closed asks for its rating when the home opens', async () => {
     const trevelId = await postLoad(request, employerToken, 'Uygulama kapalıyken biten iş');
     await page.goto('about:blank');
-    await driveThrough(trevelId);
+    await driveThrough(request, driverToken, trevelId);
     await page.goto('/tabs/tab3');
     await expect(ratingAsked(page)).toContainText('Mehmet Öztürk', CONVERGE);
   });

@@ -43,11 +43,13 @@ export class TravelApi {
   detail(id: string): Observable<Travel> {
     return this.http.get<Travel>(`${this.url}/travel-detail/${encodeURIComponent(id)}`);
   }
-  /** The loads waiting near a position, as a bare array. */
-  pool(position: Position): Observable<Travel[]> {
+  /** A page of the loads waiting near a position, nearest first, as a bare array. */
+  pool(position: Position, page: { skip: number; limit: number }): Observable<Travel[]> {
     return this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
       lat: position.lat,
       lng: position.lng,
+      skip: page.skip,
+      limit: page.limit,
     });
   }
 

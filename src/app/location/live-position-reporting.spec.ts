@@ -58,6 +58,26 @@ describe('LivePositionReporting', () => {
     expect(geo.activeWatches).toBe(0);
   });
 
+  it('reports a failed fix and still emits the fixes after it', async () => {
+    store.values.set('my-token', tokenWith('liveLocation'));
+    const errors: unknown[] = [];
+    const report = TestBed.inject(LivePositionReporting).start({
+      onWatchError: (error) => errors.push(error),
+    });
+    await settle();
+    backend.expectOne(`${API}/user-last-location`).flush({});
+    const timeout = { code: 3, message: 'Timeout expired' };
+    geo.fail(timeout);
+    geo.fix({ lat: 40, lng: 29 });
+    expect(errors).toEqual([timeout]);
+    expect(channel.emit).toHaveBeenCalledWith('onLocationChange', {
+      id: 'u1',
+      location: { lat: 40, lng: 29 },
+    });
+    expect(geo.activeWatches).toBe(1);
+    report.stop();
+  });
+
   it.each(['off', 'fixedLocation'])('starts no watch for the setting %s', async (setting) => {
     store.values.set('my-token', tokenWith(setting));
     TestBed.inject(LivePositionReporting).start();

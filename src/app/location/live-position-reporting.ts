@@ -8,6 +8,7 @@ import { LocationApi } from './location-api';
 export interface ReportingHandlers {
   /** Every fix of the live watch (after it has been emitted to the server). */
   onFix?: (fix: Position) => void;
+  /** A failed fix; the watch goes on. */
   onWatchError?: (error: unknown) => void;
 }
 
@@ -45,13 +46,13 @@ export class LivePositionReporting {
     void this.session.storedClaims().then(
       (claims) => {
         if (stopped || !claims || claims.location !== 'liveLocation') return;
-        watch = this.geo.watch().subscribe({
-          next: (fix) => {
+        // a failed fix is only reported: the watch keeps delivering the next ones
+        watch = this.geo
+          .watch((error) => handlers.onWatchError?.(error))
+          .subscribe((fix) => {
             this.channel.emit('onLocationChange', { id: claims.id, location: fix });
             handlers.onFix?.(fix);
-          },
-          error: (error: unknown) => handlers.onWatchError?.(error),
-        });
+          });
       },
       () => undefined,
     );

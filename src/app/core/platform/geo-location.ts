@@ -14,8 +14,11 @@ export interface Position {
 @Injectable({ providedIn: 'root', useFactory: () => new CapacitorGeoLocation() })
 export abstract class GeoLocation {
   abstract current(): Promise<Position>;
-  /** Every fix while subscribed; unsubscribing clears the watch. */
-  abstract watch(): Observable<Position>;
+  /**
+   * Every fix while subscribed; unsubscribing clears the watch. A failed fix (a time-out, a
+   * lost signal) goes to `onError` and the watch goes on: the stream itself never errors.
+   */
+  abstract watch(onError?: (error: unknown) => void): Observable<Position>;
 }
 
 /** Capacitor's geolocation: navigator.geolocation in the browser, the phone's GPS natively. */
@@ -26,12 +29,12 @@ export class CapacitorGeoLocation extends GeoLocation {
     return { lat: coords.latitude, lng: coords.longitude };
   }
 
-  watch(): Observable<Position> {
+  watch(onError?: (error: unknown) => void): Observable<Position> {
     return new Observable<Position>((subscriber) => {
       let id: string | undefined;
       let cleared = false;
       void Geolocation.watchPosition({ enableHighAccuracy: true }, (position, error) => {
-        if (error) subscriber.error(error);
+        if (error) onError?.(error);
         else if (position)
           subscriber.next({ lat: position.coords.latitude, lng: position.coords.longitude });
       }).then((watchId) => {

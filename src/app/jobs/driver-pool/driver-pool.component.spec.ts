@@ -44,7 +44,7 @@ describe('DriverPoolComponent', () => {
 
   it('shows the loads near a fix as cards, and a tapped card asks to take the load', async () => {
     const fixture = await open(0);
-    pool(fixture).showNear({ lat: 41, lng: 29 });
+    void pool(fixture).showNear({ lat: 41, lng: 29 });
     backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([testPoolLoad('t1')]);
     await fixture.whenStable();
     const card = fixture.nativeElement.querySelector('.pool-card') as HTMLElement;
@@ -52,6 +52,82 @@ describe('DriverPoolComponent', () => {
     card.click();
     await shownAlert('Onayla!');
     expect(alerts().map((a) => a.header)).toEqual(['Onayla!']);
+  });
+
+  const POOL = `${TEST_API}/my-cap-pending-travells-location`;
+  const loads = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => testPoolLoad(`t${from + i}`));
+  const shownIds = (fixture: ComponentFixture<DriverPoolComponent>) =>
+    Array.from(fixture.nativeElement.querySelectorAll('.pool-card .notes'), (n: Element) =>
+      n.textContent?.replace('not ', ''),
+    );
+  const scrollEnd = (fixture: ComponentFixture<DriverPoolComponent>) =>
+    fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+
+  it('pages the pool as he scrolls, from where the list ends, until a page comes back short', async () => {
+    const fixture = await open(0);
+    void pool(fixture).showNear({ lat: 41, lng: 29 });
+    const first = backend.expectOne(POOL);
+    expect(first.request.body).toEqual({ lat: 41, lng: 29, skip: 0, limit: 20 });
+    first.flush(loads(1, 20));
+    await fixture.whenStable();
+    expect(shownIds(fixture)).toHaveLength(20);
+    expect(scrollEnd(fixture).disabled).toBe(false);
+
+    const second = pool(fixture).nextPage();
+    const page2 = backend.expectOne(POOL);
+    expect(page2.request.body).toEqual({ lat: 41, lng: 29, skip: 20, limit: 20 });
+    // a load posted nearer meanwhile pushed t20 onto this page: it is not shown twice
+    page2.flush(loads(20, 39));
+    await second;
+    const third = pool(fixture).nextPage();
+    const page3 = backend.expectOne(POOL);
+    expect(page3.request.body).toMatchObject({ skip: 39 });
+    page3.flush(loads(40, 45));
+    await third;
+    await fixture.whenStable();
+    expect(shownIds(fixture)).toEqual(loads(1, 45).map((t) => t._id));
+    expect(scrollEnd(fixture).disabled).toBe(true);
+
+    await pool(fixture).nextPage();
+    backend.expectNone(POOL);
+  });
+
+  it('starts again from the first page at a new fix, dropping a page asked for the old list', async () => {
+    const fixture = await open(0);
+    void pool(fixture).showNear({ lat: 41, lng: 29 });
+    backend.expectOne(POOL).flush(loads(1, 20));
+    const older = pool(fixture).nextPage();
+    const olderPage = backend.expectOne(POOL);
+    void pool(fixture).showNear({ lat: 41.5, lng: 29 });
+    const fresh = backend.expectOne(POOL);
+    expect(fresh.request.body).toEqual({ lat: 41.5, lng: 29, skip: 0, limit: 20 });
+    fresh.flush(loads(50, 52));
+    olderPage.flush(loads(21, 40));
+    await older;
+    await fixture.whenStable();
+    expect(shownIds(fixture)).toEqual(['t50', 't51', 't52']);
+    expect(scrollEnd(fixture).disabled).toBe(true);
+  });
+
+  it('says so when nothing waits near him, and reads the first page again on a refresh', async () => {
+    const fixture = await open(0);
+    await pool(fixture).refresh(); // nothing to read before the first fix
+    backend.expectNone(POOL);
+    void pool(fixture).showNear({ lat: 41, lng: 29 });
+    backend.expectOne(POOL).flush(loads(1, 20));
+    void pool(fixture).nextPage();
+    backend.expectOne(POOL).flush(loads(21, 25));
+    await fixture.whenStable();
+
+    const refreshed = pool(fixture).refresh();
+    const again = backend.expectOne(POOL);
+    expect(again.request.body).toEqual({ lat: 41, lng: 29, skip: 0, limit: 20 });
+    again.flush([]);
+    await refreshed;
+    await fixture.whenStable();
+    expect(shownIds(fixture)).toEqual([]);
+    expect(fixture.nativeElement.textContent).toContain('Yakınınızda bekleyen yük yok.');
   });
 
   it.each([
@@ -98,7 +174,7 @@ describe('DriverPoolComponent', () => {
     const fixture = await open(0);
     const notApproved = { message: 'Only approved drivers work', code: 'notApproved' };
     for (const lat of [41, 41.01]) {
-      pool(fixture).showNear({ lat, lng: 29 });
+      void pool(fixture).showNear({ lat, lng: 29 });
       backend
         .expectOne(`${TEST_API}/my-cap-pending-travells-location`)
         .flush(notApproved, { status: 403, statusText: 'Forbidden' });

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import {
   EMPLOYER,
+  JobsFakes,
   TEST_API,
   jobsFakes,
   jobsTestProviders,
@@ -75,5 +76,47 @@ describe('RatingOverlayComponent', () => {
   ])('shows no overlay for %s', async (_, travels) => {
     const fixture = await showUnrated(travels as Travel[]);
     expect(overlay(fixture)).toBeNull();
+  });
+});
+
+describe('RatingOverlayComponent put off with "Daha sonra"', () => {
+  const laterDriver = testParty('d2', { name: 'Ali Kaya', accountType: 'business' });
+
+  async function open(device: JobsFakes, travels: Travel[]) {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: jobsTestProviders(device) });
+    const backend = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(RatingOverlayComponent);
+    await fixture.whenStable();
+    const loading = fixture.componentInstance.loadUnrated({ quiet: true });
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
+      t: travels,
+    });
+    await loading;
+    await fixture.whenStable();
+    backend.verify();
+    return fixture;
+  }
+  const overlayText = (fixture: ComponentFixture<RatingOverlayComponent>) =>
+    fixture.nativeElement.querySelector('.rating-overlay')?.textContent as string | undefined;
+
+  afterEach(() => removeOverlays());
+
+  it('closes, and this device does not ask again for that job, also after a restart; another job still asks', async () => {
+    const device = jobsFakes(EMPLOYER);
+    const first = await open(device, [finished()]);
+    const later = first.nativeElement.querySelector('button.later') as HTMLButtonElement;
+    expect(later.textContent?.trim()).toBe('Daha sonra');
+    later.click();
+    await first.whenStable();
+    expect(overlayText(first)).toBeUndefined();
+
+    // the app starts again on the same device
+    await settle();
+    const restarted = await open(device, [finished()]);
+    expect(overlayText(restarted)).toBeUndefined();
+
+    const another = await open(device, [finished(), finished({ _id: 't2', capId: laterDriver })]);
+    expect(overlayText(another)).toContain('Ali Kaya');
   });
 });

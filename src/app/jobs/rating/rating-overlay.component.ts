@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
+import { PostponedRatings } from './postponed-ratings';
 import { RatingTarget, averageRating, ratingRequest } from './rating-overlay';
 
 const STARS = [1, 2, 3, 4, 5];
@@ -22,6 +23,7 @@ export class RatingOverlayComponent {
   private readonly api = inject(TravelApi);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
+  private readonly postponed = inject(PostponedRatings);
 
   protected readonly stars = STARS;
   protected readonly rating = signal<RatingTarget | undefined>(undefined);
@@ -36,9 +38,9 @@ export class RatingOverlayComponent {
   }
 
   /**
-   * Asks the server for the unrated jobs and shows the first one. A `quiet` check (when the
-   * home is shown, after a reconnection) shows no overlay while it runs and nothing when it
-   * fails; the overlay already open for the same job stays as it is.
+   * Asks the server for the unrated jobs and shows the first one not put off on this device. A
+   * `quiet` check (at the app's start, after a reconnection) shows no loading overlay while it
+   * runs and nothing when it fails; the overlay already open for the same job stays as it is.
    */
   async loadUnrated({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     let travels: Travel[];
@@ -56,11 +58,20 @@ export class RatingOverlayComponent {
       );
       return;
     }
-    const first = travels[0];
+    const postponed = await this.postponed.ids();
+    const first = travels.find((travel) => !postponed.includes(travel._id));
     if (first?.isRated === 'no' && first.capId && this.rating()?.travelId !== first._id) {
       this.starsTapped.set(0);
       this.rating.set({ travelId: first._id, driver: first.capId });
     }
+  }
+
+  /** "Daha sonra": closes the overlay, and this device does not ask again for that job. */
+  protected later(): void {
+    const target = this.rating();
+    if (!target) return;
+    this.rating.set(undefined);
+    void this.postponed.add(target.travelId);
   }
 
   protected rate(stars: number): void {

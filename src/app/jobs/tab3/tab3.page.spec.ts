@@ -14,6 +14,7 @@ import {
   testParty,
   testPoolLoad,
   testTravel,
+  tokenFor,
 } from '../jobs-test-providers';
 import { Tab3Page } from './tab3.page';
 import { routeProviders } from '../../core/testing/route-providers';
@@ -92,57 +93,57 @@ describe('Tab3Page', () => {
         'Mehmet Öztürk',
       );
     });
-    it.each([
-      [
-        'shown',
-        (fixture: ComponentFixture<Tab3Page>) => fixture.componentInstance.ionViewDidEnter(),
-        false,
-      ],
-      ['connected again', () => fakes.channel.up(), true],
-    ] as const)(
-      'checks for an unrated job quietly whenever the home is %s, so a missed "finishedTravel" still asks',
-      async (_when, trigger, readsStatus) => {
-        const fixture = await open(EMPLOYER);
-        trigger(fixture);
-        if (readsStatus)
-          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-        const driver = {
-          _id: 'd1',
-          name: 'Mehmet Öztürk',
-          pluq: '',
-          email: '',
-          mobile: '',
-          rating: 0,
-          ratecount: 0,
-        };
-        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
-          {
-            t: [{ ...testPoolLoad('t1'), status: 'finished', isRated: 'no', capId: driver }],
-          },
-        );
-        expect(document.querySelector('ion-loading')).toBeNull();
-        await settle();
-        await fixture.whenStable();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
-          'Mehmet Öztürk',
-        );
+    it('checks quietly for an unrated job at the first entry and after each reconnection, not at later entries', async () => {
+      const fixture = await open(EMPLOYER);
+      const unrated = () =>
+        vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT);
+      const overlay = () => fixture.nativeElement.querySelector('.rating-overlay');
+      const driver = testParty('d1', { name: 'Mehmet Öztürk', accountType: 'business' });
 
-        // a failed check says nothing and leaves the overlay open
-        trigger(fixture);
-        if (readsStatus)
-          backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
-        (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush(
-          { message: 'down' },
-          { status: 500, statusText: 'Error' },
-        );
-        await settle();
-        await fixture.whenStable();
-        expect(document.querySelector('ion-toast')).toBeNull();
-        expect(fixture.nativeElement.querySelector('.rating-overlay')?.textContent).toContain(
-          'Mehmet Öztürk',
-        );
-      },
-    );
+      // a job finished while the app was closed still asks, with no loading overlay
+      fixture.componentInstance.ionViewDidEnter();
+      (await unrated()).flush({
+        t: [testTravel({ status: 'finished', isRated: 'no', capId: driver })],
+      });
+      expect(document.querySelector('ion-loading')).toBeNull();
+      await settle();
+      await fixture.whenStable();
+      expect(overlay()?.textContent).toContain('Mehmet Öztürk');
+
+      // coming back to the home does not ask again
+      fixture.componentInstance.ionViewDidEnter();
+      await settle();
+      backend.expectNone(`${TEST_API}/my-unreated-travells`);
+
+      // a reconnection asks; failing, it says nothing and leaves the overlay open
+      fakes.channel.up();
+      backend.expectOne(`${TEST_API}/get-my-status`).flush({ tStatus: 'on', travelId: '' });
+      (await unrated()).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      await settle();
+      await fixture.whenStable();
+      expect(document.querySelector('ion-toast')).toBeNull();
+      expect(overlay()?.textContent).toContain('Mehmet Öztürk');
+    });
+  });
+
+  it('keeps the start check for the employer face when the home is entered before the claims arrive', async () => {
+    fakes = jobsFakes(null);
+    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(Tab3Page);
+    await fixture.whenStable();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+    backend.expectNone(`${TEST_API}/my-unreated-travells`);
+
+    fakes.store.values.set('my-token', tokenFor(EMPLOYER));
+    await TestBed.inject(Session).reload();
+    await fixture.whenStable();
+    backend.match(`${TEST_API}/list-items-app`).forEach((request) => request.flush([]));
+    fixture.componentInstance.ionViewDidEnter();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/my-unreated-travells`), WAIT)).flush({
+      t: [],
+    });
   });
 
   describe('driver face', () => {
@@ -155,7 +156,7 @@ describe('Tab3Page', () => {
       fakes.geo.fix({ lat: 41, lng: 29 });
       fakes.geo.fix({ lat: 41.01, lng: 29 });
       const [older, newer] = backend.match(`${TEST_API}/my-cap-pending-travells-location`);
-      expect(newer.request.body).toEqual({ lat: 41.01, lng: 29 });
+      expect(newer.request.body).toEqual({ lat: 41.01, lng: 29, skip: 0, limit: 20 });
       expect(fakes.channel.emit).toHaveBeenCalledWith('onLocationChange', {
         id: DRIVER.id,
         location: { lat: 41.01, lng: 29 },
@@ -169,6 +170,29 @@ describe('Tab3Page', () => {
       expect(fixture.nativeElement.querySelector('img.vehicle').getAttribute('src')).toBe(
         'assets/images/panelvan.png',
       );
+    });
+
+    it('reads the first page again at the last fix when the pool is pulled down', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture);
+      fakes.geo.fix({ lat: 41, lng: 29 });
+      backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`).flush([]);
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('Yakınınızda bekleyen yük yok.');
+
+      const refresher = fixture.nativeElement.querySelector(
+        'ion-content > ion-refresher',
+      ) as HTMLIonRefresherElement;
+      const complete = vi.fn().mockResolvedValue(undefined);
+      refresher.complete = complete;
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      const again = backend.expectOne(`${TEST_API}/my-cap-pending-travells-location`);
+      expect(again.request.body).toEqual({ lat: 41, lng: 29, skip: 0, limit: 20 });
+      expect(complete).not.toHaveBeenCalled();
+      again.flush([testPoolLoad('new')]);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalled(), WAIT);
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('not new');
     });
 
     it('keeps exactly one watch after leaving and entering again', async () => {

@@ -2,6 +2,8 @@ import { Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filter } from 'rxjs';
@@ -29,6 +31,8 @@ import { TravelApi } from '../travel-api';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     LoadFormComponent,
     DriverPoolComponent,
     RatingOverlayComponent,
@@ -42,6 +46,7 @@ export class Tab3Page {
   private readonly pool = viewChild(DriverPoolComponent);
   private readonly rating = viewChild(RatingOverlayComponent);
   private report?: PositionReport;
+  private checkedAtStart = false;
 
   protected readonly accountType = signal<string | undefined>(undefined);
   /** Neither face until claims with a location setting have arrived. */
@@ -88,9 +93,13 @@ export class Tab3Page {
     this.report = this.reporting.start({ onFix: (fix) => this.pool()?.showNear(fix) });
   }
 
-  /** A job finished while the app was closed still asks for its rating. */
+  /**
+   * A job finished while the app was closed still asks for its rating, once at the first entry:
+   * later entries leave the form to the employer (the overlay still open stays).
+   */
   ionViewDidEnter(): void {
-    this.checkUnrated();
+    // before the claims have chosen the employer's face there is no overlay to ask with yet
+    if (!this.checkedAtStart) this.checkedAtStart = this.checkUnrated();
   }
 
   ionViewDidLeave(): void {
@@ -98,9 +107,17 @@ export class Tab3Page {
     this.report = undefined;
   }
 
+  /** Pulling the pool down reads its first page again. */
+  protected async refreshPool(event: Event): Promise<void> {
+    await this.pool()?.refresh();
+    await (event.target as HTMLIonRefresherElement).complete();
+  }
+
   /** The employer's rating overlay, when a finished job waits for one; no overlay while it asks. */
-  private checkUnrated(): void {
-    void this.rating()?.loadUnrated({ quiet: true });
+  private checkUnrated(): boolean {
+    const overlay = this.rating();
+    void overlay?.loadUnrated({ quiet: true });
+    return overlay !== undefined;
   }
 
   private refreshStatus(): void {
