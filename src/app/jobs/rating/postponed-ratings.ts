@@ -20,9 +20,12 @@ export class PostponedRatings {
     }
   }
 
+  /** Puts a job off; a store that cannot be written only means the job may be asked again later. */
   async add(travelId: string): Promise<void> {
     const ids = await this.ids();
     if (ids.includes(travelId)) return;
-    await this.store.set(POSTPONED_KEY, JSON.stringify([...ids, travelId].slice(-KEPT)));
+    await this.store
+      .set(POSTPONED_KEY, JSON.stringify([...ids, travelId].slice(-KEPT)))
+      .catch(() => undefined);
   }
 }
