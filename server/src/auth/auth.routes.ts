@@ -8,7 +8,7 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { normalizeIdentifier } from '../users/normalize-identifier';
 import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
-import { callerOf } from './authentication';
+import { callerOf, sessionIdOf } from './authentication';
 import { hashPassword, needsRehash, verifyPassword } from './password-hasher';
 
 /** Login, registration and the password change of a logged-in user. */
@@ -45,7 +45,7 @@ export async function authRoutes(
           { ...deviceData, uuid: deviceData.uuid },
           new Date().toISOString(),
         );
-      return { token: await tokens.sign(found.user) };
+      return { token: await tokens.sign(found.user, tokens.newSessionId()) };
     },
   );
 
@@ -118,7 +118,10 @@ export async function authRoutes(
       );
       // every other device must log in again; this one goes on with the new token
       const user = await sessions.endAll(caller.id);
-      return { message: 'Password changed', token: await tokens.sign(user) };
+      return {
+        message: 'Password changed',
+        token: await tokens.sign(user, sessionIdOf(request, tokens)),
+      };
     },
   );
 }
