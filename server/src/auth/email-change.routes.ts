@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { emailSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { normalizeIdentifier } from '../users/normalize-identifier';
+import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { callerOf, sessionIdOf } from './authentication';
 
 /** A new e-mail address replaces the old one once the user enters the code mailed to it. */
