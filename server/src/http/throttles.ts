@@ -1,9 +1,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Limit, Limits } from '../config';
-import type { HitStore } from './hit-store';
 import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
+import type { Limit, Limits } from '../config';
 import type { UserRepository } from '../users/user.repository';
+import type { HitStore } from './hit-store';
 import { HttpError } from './http-error';
 
 /** What a throttle counts a request by; none: the request is not counted by it. */
@@ -22,8 +22,8 @@ const clientAddress: KeyOf = (request) => request.ip;
 const callerId: KeyOf = (request) => request.caller?.id;
 /** A number or address from the body, as the routes compare them. */
 const bodyField =
-  (field: string): KeyOf =>
-  (request) => {
+  (field: string) =>
+  (request: FastifyRequest): string | undefined => {
     const value = (request.body as Record<string, unknown> | undefined)?.[field];
     return typeof value === 'string' ? normalizeIdentifier(value) : undefined;
   };
@@ -35,7 +35,7 @@ const bodyField =
 function accountOf(users: UserRepository, field: string): KeyOf {
   const identifier = bodyField(field);
   return async (request) => {
-    const value = identifier(request) as string | undefined;
+    const value = identifier(request);
     if (value === undefined) return undefined;
     const id = await users.holderOf(value);
     return id ? `account:${id}` : `unknown:${value}`;
@@ -63,7 +63,7 @@ function throttleTable(limits: Limits, users: UserRepository): Record<string, Th
   const loginAccount = accountOf(users, 'email');
   /** An address another account holds is refused (409) without counting against it. */
   const freeAddress: KeyOf = async (request) => {
-    const address = bodyField('newEmail')(request) as string | undefined;
+    const address = bodyField('newEmail')(request);
     if (address === undefined) return undefined;
     return (await users.otherHolder([address], request.caller?.id)) ? undefined : address;
   };
@@ -94,7 +94,7 @@ function throttleTable(limits: Limits, users: UserRepository): Record<string, Th
     ],
     '/resetPassword': [
       guessClient,
-      { name: 'guess-address', limit: limits.codeGuess, key: accountOf(users, 'email') },
+      { name: 'guess-reset', limit: limits.codeGuess, key: accountOf(users, 'email') },
     ],
     '/edit-email': [guessClient, { name: 'guess-account', limit: limits.codeGuess, key: callerId }],
   };
