@@ -35,6 +35,7 @@ export async function startExchange(env: Record<string, string> = {}): Promise<R
         ADMIN_TOKEN: adminToken,
         // every journey's browser comes from this machine's one address
         LOGIN_CLIENT_LIMIT: '10000/15m',
+        SIGNUP_CLIENT_LIMIT: '10000/15m',
         CODE_MAIL_CLIENT_LIMIT: '10000/15m',
         CODE_GUESS_CLIENT_LIMIT: '10000/15m',
         ...env,

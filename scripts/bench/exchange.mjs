@@ -7,13 +7,14 @@ import { join, resolve } from 'node:path';
 import { within } from './figures.mjs';
 
 /**
- * The bench signs up and logs in hundreds of users from one address, which the login and code
+ * The bench signs up and logs in hundreds of users from one address, which the sign-up, login and code
  * limits would refuse with 429: a bench server raises them (the defaults stay as they are).
  */
 const RAISED = '1000000/15m';
 export const BENCH_LIMITS = {
   LOGIN_LIMIT: RAISED,
   LOGIN_CLIENT_LIMIT: RAISED,
+  SIGNUP_CLIENT_LIMIT: RAISED,
   CODE_MAIL_LIMIT: RAISED,
   CODE_MAIL_CLIENT_LIMIT: RAISED,
   CODE_GUESS_LIMIT: RAISED,

@@ -157,7 +157,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   refuseNulTexts(app);
   // throttle counters live where every process sees them, unless there is only this one
   const hits = db.engine === 'postgres' ? new SqlHitStore(db) : new MemoryHitStore();
-  await registerThrottles(app, config.limits, hits);
+  await registerThrottles(app, config.limits, hits, users);
   registerAuthentication(app, { sessions, checkOperator: operatorCheck(config.adminToken) });
 
   await app.register(authRoutes, services);

@@ -59,7 +59,7 @@ export interface Config {
   poolThreads: number;
   /** scrypt cost of new password hashes, as log2 of N; older hashes are redone at login. */
   passwordLogN: number;
-  /** How often logins, code mails and code guesses may come, per account and per client address. */
+  /** How often logins, sign-ups, code mails and code guesses may come, per account and per client address. */
   limits: Limits;
 }
 
@@ -71,7 +71,9 @@ export interface Limit {
 
 export interface Limits {
   login: Limit;
+  loginAccount: Limit;
   loginClient: Limit;
+  signupClient: Limit;
   codeMail: Limit;
   codeMailClient: Limit;
   codeGuess: Limit;
@@ -123,7 +125,9 @@ export function loadConfig(env: Env = process.env): Config {
     passwordLogN: parseLogN(env['PASSWORD_SCRYPT_LOG_N']),
     limits: {
       login: parseLimit(env['LOGIN_LIMIT'], '10/15m', 'LOGIN_LIMIT'),
+      loginAccount: parseLimit(env['LOGIN_ACCOUNT_LIMIT'], '100/15m', 'LOGIN_ACCOUNT_LIMIT'),
       loginClient: parseLimit(env['LOGIN_CLIENT_LIMIT'], '100/15m', 'LOGIN_CLIENT_LIMIT'),
+      signupClient: parseLimit(env['SIGNUP_CLIENT_LIMIT'], '10/15m', 'SIGNUP_CLIENT_LIMIT'),
       codeMail: parseLimit(env['CODE_MAIL_LIMIT'], '3/15m', 'CODE_MAIL_LIMIT'),
       codeMailClient: parseLimit(env['CODE_MAIL_CLIENT_LIMIT'], '20/15m', 'CODE_MAIL_CLIENT_LIMIT'),
       codeGuess: parseLimit(env['CODE_GUESS_LIMIT'], '10/15m', 'CODE_GUESS_LIMIT'),

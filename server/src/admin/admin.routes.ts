@@ -6,7 +6,7 @@ import { ProfileEditBodySchema } from '../../../contracts/profile-edit-body';
 import { contactIdField, requestTypeSchema } from '../contacts/request-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { normalizeIdentifier } from '../users/normalize-identifier';
+import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { ownProfileOf } from '../users/profile';
 import { profileChangesOf } from '../users/profile.routes';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';

@@ -20,6 +20,7 @@ const CLAIM_NAMES = [
   'lng',
   'isVerified',
   'sv',
+  'sid',
   'jti',
   'iat',
   'exp',

@@ -6,9 +6,9 @@ import { DeviceDataSchema, SignupBodySchema } from '../../../contracts/signup-bo
 import { newId } from '../db/new-id';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { normalizeIdentifier } from '../users/normalize-identifier';
+import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
-import { callerOf } from './authentication';
+import { callerOf, sessionIdOf } from './authentication';
 import { hashPassword, needsRehash, verifyPassword } from './password-hasher';
 
 /** Login, registration and the password change of a logged-in user. */
@@ -32,11 +32,12 @@ export async function authRoutes(
     async (request) => {
       const { email, password, deviceData } = request.body;
       const found = await users.findForLogin(normalizeIdentifier(email));
-      if (!found || !(await verifyPassword(password, found.password))) {
+      const turn = { lane: 'signIn', holder: request.ip } as const;
+      if (!found || !(await verifyPassword(password, found.password, turn))) {
         throw new HttpError(401, 'Wrong mobile number, e-mail address or password', { code: 1 });
       }
       if (needsRehash(found.password, config.passwordLogN)) {
-        const rehashed = await hashPassword(password, config.passwordLogN);
+        const rehashed = await hashPassword(password, config.passwordLogN, turn);
         await users.setPassword(found.user.id, rehashed, new Date().toISOString());
       }
       if (deviceData?.uuid)
@@ -45,7 +46,7 @@ export async function authRoutes(
           { ...deviceData, uuid: deviceData.uuid },
           new Date().toISOString(),
         );
-      return { token: await tokens.sign(found.user) };
+      return { token: await tokens.sign(found.user, tokens.newSessionId()) };
     },
   );
 
@@ -55,7 +56,10 @@ export async function authRoutes(
     async (request, reply) => {
       const body = request.body;
       const email = normalizeIdentifier(body.email);
-      const password = await hashPassword(body.password, config.passwordLogN);
+      const password = await hashPassword(body.password, config.passwordLogN, {
+        lane: 'signUp',
+        holder: request.ip,
+      });
       const now = new Date().toISOString();
       const user: User = {
         id: newId(),
@@ -107,18 +111,22 @@ export async function authRoutes(
     },
     async (request) => {
       const caller = callerOf(request);
+      const turn = { lane: 'signIn', holder: request.ip } as const;
       const stored = await users.password(caller.id);
-      if (!stored || !(await verifyPassword(request.body.oldPassword, stored))) {
+      if (!stored || !(await verifyPassword(request.body.oldPassword, stored, turn))) {
         throw new HttpError(403, 'Wrong password');
       }
       await users.setPassword(
         caller.id,
-        await hashPassword(request.body.newPassword, config.passwordLogN),
+        await hashPassword(request.body.newPassword, config.passwordLogN, turn),
         new Date().toISOString(),
       );
       // every other device must log in again; this one goes on with the new token
       const user = await sessions.endAll(caller.id);
-      return { message: 'Password changed', token: await tokens.sign(user) };
+      return {
+        message: 'Password changed',
+        token: await tokens.sign(user, sessionIdOf(request, tokens)),
+      };
     },
   );
 }

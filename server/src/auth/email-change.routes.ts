@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { emailSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { normalizeIdentifier } from '../users/normalize-identifier';
-import { callerOf } from './authentication';
+import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
+import { callerOf, sessionIdOf } from './authentication';
 
 /** A new e-mail address replaces the old one once the user enters the code mailed to it. */
 export async function emailChangeRoutes(
@@ -45,7 +45,7 @@ export async function emailChangeRoutes(
         throw new HttpError(403, 'The code is wrong or has expired');
       }
       const user = await profiles.update(caller.id, { email, isVerified: true });
-      return { token: await tokens.sign(user) };
+      return { token: await tokens.sign(user, sessionIdOf(request, tokens)) };
     },
   );
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { HttpError } from '../http/http-error';
-import { HashingSlots, hashingThreads } from './hashing-slots';
+import { HashingSlots, hashingThreads, type HashLane } from './hashing-slots';
 
 /** Work that finishes when the test says so. */
 function gate() {
@@ -12,7 +12,7 @@ function gate() {
 
 describe('hashing slots', () => {
   it('run at most `running` at once, queue the next in order, refuse past the queue with 429', async () => {
-    const slots = new HashingSlots(2, 2);
+    const slots = new HashingSlots(2, { signIn: 2, signUp: 2 }, 10);
     let inProgress = 0;
     let most = 0;
     const finished: number[] = [];
@@ -43,8 +43,61 @@ describe('hashing slots', () => {
     assert.equal(await slots.run(async () => 'free again'), 'free again');
   });
 
+  it('give a login the next thread however many sign-ups wait, and refuse sign-ups past their share', async () => {
+    const slots = new HashingSlots(1, { signIn: 4, signUp: 3 }, 10);
+    const started: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const hash = (name: string, lane: HashLane) => {
+      gates.set(name, gate());
+      return slots.run(
+        async () => {
+          started.push(name);
+          await gates.get(name)!.opened;
+        },
+        { lane },
+      );
+    };
+    const runs = ['up1', 'up2', 'up3', 'up4'].map((name) => hash(name, 'signUp'));
+    await assert.rejects(
+      hash('up5', 'signUp'),
+      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+      "the sign-ups' share is full",
+    );
+    runs.push(hash('in1', 'signIn'), hash('in2', 'signIn'));
+    for (const name of ['up1', 'in1', 'up2', 'in2', 'up3', 'up4']) {
+      await new Promise((r) => setImmediate(r));
+      assert.equal(started.at(-1), name);
+      gates.get(name)!.open();
+    }
+    await Promise.all(runs);
+  });
+
+  it('let one client address hold only so many places in the queues', async () => {
+    const slots = new HashingSlots(1, { signIn: 10, signUp: 10 }, 2);
+    const first = gate();
+    const running = slots.run(() => first.opened, { lane: 'signUp', holder: 'flood' });
+    const queued = [
+      slots.run(async () => 'a', { lane: 'signUp', holder: 'flood' }),
+      slots.run(async () => 'b', { lane: 'signIn', holder: 'flood' }),
+    ];
+    await assert.rejects(
+      slots.run(async () => 'c', { lane: 'signIn', holder: 'flood' }),
+      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+    );
+    const other = slots.run(async () => 'someone else', { lane: 'signIn', holder: 'elsewhere' });
+    first.open();
+    await running;
+    assert.deepEqual(await Promise.all([...queued, other]), ['a', 'b', 'someone else']);
+    const again = gate();
+    const busy = slots.run(() => again.opened, { lane: 'signIn', holder: 'flood' });
+    const places = [1, 2].map((i) => slots.run(async () => i, { lane: 'signIn', holder: 'flood' }));
+    again.open();
+    await busy;
+    assert.deepEqual(await Promise.all(places), [1, 2], 'places are given back as hashes start');
+  });
+
   it('free the slot when the work fails', async () => {
-    const slots = new HashingSlots(1, 0);
+    const slots = new HashingSlots(1, { signIn: 0, signUp: 0 }, 10);
     await assert.rejects(
       slots.run(async () => Promise.reject(new Error('boom'))),
       /boom/,

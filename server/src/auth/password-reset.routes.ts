@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { loginIdentifierSchema, passwordSchema } from '../../../contracts/field-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
-import { normalizeIdentifier } from '../users/normalize-identifier';
+import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import type { UserRepository } from '../users/user.repository';
 import type { CodeChannel } from './mail-code.service';
 import { hashPassword } from './password-hasher';
@@ -72,7 +72,7 @@ export async function passwordResetRoutes(
       const { user } = found;
       await users.setPassword(
         user.id,
-        await hashPassword(password, config.passwordLogN),
+        await hashPassword(password, config.passwordLogN, { lane: 'signIn', holder: request.ip }),
         new Date().toISOString(),
       );
       // whoever knew the old password is logged out everywhere

@@ -4,15 +4,15 @@ import type { UserRepository } from '../users/user.repository';
 import type { EndedTokenRepository } from './ended-token.repository';
 import type { TokenService } from './token.service';
 
-/** A live session: its user as stored now, and the token's id when it has one. */
+/** A live session: its user as stored now, and the device session's id when the token has one. */
 export interface LiveSession {
   user: User;
-  tokenId?: string;
+  sessionId?: string;
 }
 
 /**
  * Which tokens still open a session: those of an existing user, made since his last password
- * change or reset, and not ended by a logout. Ending sessions also closes the realtime
+ * change or reset, and whose device session no logout ended. Ending sessions also closes the realtime
  * connections opened with them.
  */
 export class SessionService {
@@ -27,12 +27,8 @@ export class SessionService {
     const session = await this.tokens.sessionOf(token);
     const user = session && (await this.users.findById(session.userId));
     if (!user || user.sessionVersion !== session.version) return undefined;
-    if (session.tokenId && (await this.ended.isEnded(session.tokenId))) return undefined;
-    return { user, tokenId: session.tokenId };
-  }
-
-  async userOf(token: unknown): Promise<User | undefined> {
-    return (await this.sessionOf(token))?.user;
+    if (session.sessionId && (await this.ended.isEnded(session.sessionId))) return undefined;
+    return { user, sessionId: session.sessionId };
   }
 
   /** Ends every session of the user so far; answers him as he is now, for a fresh token. */
@@ -44,12 +40,16 @@ export class SessionService {
     return user;
   }
 
-  /** Ends the session of one token (a logout); the user's other devices stay logged in. */
+  /**
+   * Ends the device session of a token (a logout): every token issued to the device since its
+   * login, whichever of them is given. The user's other devices stay logged in.
+   */
   async endOne(token: unknown): Promise<void> {
     const session = await this.tokens.sessionOf(token);
-    if (!session?.tokenId) return;
-    const { tokenId } = session;
-    await this.ended.end(tokenId, session.expiresAt);
-    this.closeSessions({ tokenId });
+    if (!session?.sessionId) return;
+    const { sessionId } = session;
+    // a later token of the session may outlive the one given, but none outlives a fresh one
+    await this.ended.end(sessionId, Math.max(session.expiresAt, this.tokens.latestExpiry()));
+    this.closeSessions({ sessionId });
   }
 }

@@ -7,14 +7,21 @@ import { claimsOf } from './claims';
 export interface TokenSession {
   userId: string;
   version: number;
-  /** The token's own id, by which a logout ends it alone; absent in tokens of older releases. */
-  tokenId?: string;
+  /**
+   * The device session the token belongs to, from its login through every token renewed from
+   * it; a logout ends them all. Tokens of older releases carry no session claim: their own id
+   * (`jti`) stands for it, so tokens renewed from them join that session. Absent only for tokens
+   * with neither.
+   */
+  sessionId?: string;
   /** Expiry, seconds since the epoch. */
   expiresAt: number;
 }
 
 /** Claim with the user's session version at signing; unknown to the app, which ignores it. */
 const SESSION_CLAIM = 'sv';
+/** Claim with the device session's id; unknown to the app too. */
+const SESSION_ID_CLAIM = 'sid';
 
 /** Verified tokens remembered: a phone sends the same token with every request. */
 const VERIFIED_KEPT = 10_000;
@@ -33,14 +40,28 @@ export class TokenService {
     private readonly ttlSeconds: number,
   ) {}
 
-  sign(user: User): Promise<string> {
+  /** A token of the device session `sessionId`: `newSessionId()` at a login, the caller's otherwise. */
+  sign(user: User, sessionId: string): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ ...claimsOf(user), [SESSION_CLAIM]: user.sessionVersion })
+    return new SignJWT({
+      ...claimsOf(user),
+      [SESSION_CLAIM]: user.sessionVersion,
+      [SESSION_ID_CLAIM]: sessionId,
+    })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setJti(newId())
       .setIssuedAt(now)
       .setExpirationTime(now + this.ttlSeconds)
       .sign(this.secret);
+  }
+
+  newSessionId(): string {
+    return newId();
+  }
+
+  /** The latest expiry a token signed until now can have. */
+  latestExpiry(): number {
+    return Math.floor(Date.now() / 1000) + this.ttlSeconds;
   }
 
   /**
@@ -75,8 +96,14 @@ export class TokenService {
       const version = payload[SESSION_CLAIM] ?? 0;
       if (typeof userId !== 'string' || userId === '') return undefined;
       if (typeof version !== 'number' || !Number.isInteger(version)) return undefined;
-      const tokenId = typeof payload.jti === 'string' ? payload.jti : undefined;
-      return { userId, version, tokenId, expiresAt: payload.exp! };
+      const sid = payload[SESSION_ID_CLAIM];
+      const sessionId =
+        typeof sid === 'string' && sid !== ''
+          ? sid
+          : typeof payload.jti === 'string' && payload.jti !== ''
+            ? payload.jti
+            : undefined;
+      return { userId, version, sessionId, expiresAt: payload.exp! };
     } catch {
       return undefined;
     }

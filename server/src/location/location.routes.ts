@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { callerOf } from '../auth/authentication';
+import { callerOf, sessionIdOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
@@ -58,7 +58,10 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     },
     async (request) => {
       const user = await presence.changeSetting(callerOf(request).id, request.body.location);
-      return { location: user.location, token: await tokens.sign(user) };
+      return {
+        location: user.location,
+        token: await tokens.sign(user, sessionIdOf(request, tokens)),
+      };
     },
   );
 

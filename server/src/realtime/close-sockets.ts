@@ -1,8 +1,8 @@
 import type { Namespace } from 'socket.io';
-import { sessionVersionRoom, tokenRoom, userSessionsRoom } from './session-rooms';
+import { deviceSessionRoom, sessionVersionRoom, userSessionsRoom } from './session-rooms';
 
-/** Sessions that just ended: one token's (a logout), or a user's made before his current version. */
-export type EndedSessions = { tokenId: string } | { userId: string; currentVersion: number };
+/** Sessions that just ended: one device's (a logout), or a user's made before his current version. */
+export type EndedSessions = { sessionId: string } | { userId: string; currentVersion: number };
 
 /**
  * Closes the connections of ended sessions, in every namespace given, on every process: the
@@ -12,8 +12,8 @@ export type EndedSessions = { tokenId: string } | { userId: string; currentVersi
 export function closeSessions(namespaces: readonly Namespace[], ended: EndedSessions): void {
   for (const namespace of namespaces) {
     const sockets =
-      'tokenId' in ended
-        ? namespace.in(tokenRoom(ended.tokenId))
+      'sessionId' in ended
+        ? namespace.in(deviceSessionRoom(ended.sessionId))
         : namespace
             .in(userSessionsRoom(ended.userId))
             .except(sessionVersionRoom(ended.userId, ended.currentVersion));

@@ -9,7 +9,8 @@ export interface SessionData {
   /** Fixed at sign-up, so it holds for the whole connection. */
   accountType: AccountType;
   sessionVersion: number;
-  tokenId?: string;
+  /** The device session, which a logout ends. */
+  sessionId?: string;
 }
 
 /**
@@ -28,7 +29,7 @@ export function handshakeAuth(sessions: SessionService) {
         data.userId = session.user.id;
         data.accountType = session.user.accountType;
         data.sessionVersion = session.user.sessionVersion;
-        data.tokenId = session.tokenId;
+        data.sessionId = session.sessionId;
         void socket.join(sessionRoomsOf(data));
         next();
       },

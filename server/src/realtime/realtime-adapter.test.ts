@@ -11,17 +11,17 @@ import { closeSessions } from './close-sockets';
 import { realtimeAdapter } from './realtime-adapter';
 import { createRealtimeServer, type RealtimeServer } from './realtime-server';
 import type { RoomPolicy } from './room-policy';
-import { tokenRoom, userSessionsRoom } from './session-rooms';
+import { deviceSessionRoom, userSessionsRoom } from './session-rooms';
 
 const databaseUrl = process.env['TEST_DATABASE_URL'];
 const QUIET_MS = 300;
 const STEP_MS = 8000;
 
-/** Tokens of the form "user:version:tokenId" stand for verified session tokens here. */
+/** Tokens of the form "user:version:sessionId" stand for verified session tokens here. */
 const sessions = {
   async sessionOf(token: unknown) {
-    const [id, version, tokenId] = String(token).split(':');
-    return { user: { id, sessionVersion: Number(version) }, tokenId };
+    const [id, version, sessionId] = String(token).split(':');
+    return { user: { id, sessionVersion: Number(version) }, sessionId };
   },
 } as unknown as SessionService;
 const everyRoom = { mayJoin: () => true } as unknown as RoomPolicy;
@@ -128,18 +128,18 @@ describe(
 
     it('ends sessions on the process that holds their sockets, even one that left its rooms', async (t) => {
       const { servers, socketOn, handled } = await twoServers(t);
-      const [ayse, ali, olderToken, leavingToken] = [newId(), newId(), newId(), newId()];
-      const older = await socketOn(1, `${ayse}:1:${olderToken}`);
-      const loggingOut = await socketOn(1, `${ayse}:2:${leavingToken}`);
+      const [ayse, ali, olderSession, leavingSession] = [newId(), newId(), newId(), newId()];
+      const older = await socketOn(1, `${ayse}:1:${olderSession}`);
+      const loggingOut = await socketOn(1, `${ayse}:2:${leavingSession}`);
       const current = await socketOn(1, `${ayse}:2:${newId()}`);
       const someoneElse = await socketOn(1, `${ali}:1:${newId()}`);
-      for (const roomId of [userSessionsRoom(ayse), tokenRoom(olderToken)])
+      for (const roomId of [userSessionsRoom(ayse), deviceSessionRoom(olderSession)])
         older.emit('leaveChat', { roomId });
       await handled(1, older);
       const namespaces = [servers[0]!.io.of('/')];
 
       const loggedOut = nextEvent<string>(loggingOut, 'disconnect', STEP_MS);
-      closeSessions(namespaces, { tokenId: leavingToken });
+      closeSessions(namespaces, { sessionId: leavingSession });
       assert.equal(await loggedOut, 'io server disconnect');
       assert.ok(older.connected && current.connected, 'a logout ends its own session only');
 

@@ -11,14 +11,14 @@ const PREFIX = 'session:';
 export const userSessionsRoom = (userId: string) => `${PREFIX}user:${userId}`;
 export const sessionVersionRoom = (userId: string, version: number) =>
   `${PREFIX}user:${userId}:v${version}`;
-export const tokenRoom = (tokenId: string) => `${PREFIX}token:${tokenId}`;
+export const deviceSessionRoom = (sessionId: string) => `${PREFIX}id:${sessionId}`;
 
 export function sessionRoomsOf(session: SessionData): string[] {
   const rooms = [
     userSessionsRoom(session.userId),
     sessionVersionRoom(session.userId, session.sessionVersion),
   ];
-  return session.tokenId ? [...rooms, tokenRoom(session.tokenId)] : rooms;
+  return session.sessionId ? [...rooms, deviceSessionRoom(session.sessionId)] : rooms;
 }
 
 export function isSessionRoom(room: string): boolean {

@@ -41,6 +41,8 @@ export class TestApp {
       APP_ORIGINS: TEST_ORIGIN,
       // cheap hashes keep the suite fast; the cost itself is tested where it matters
       PASSWORD_SCRYPT_LOG_N: '12',
+      // tests sign many users up from one address; the sign-up limit is tested where it matters
+      SIGNUP_CLIENT_LIMIT: '100000/15m',
       ...(database && { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' }),
       ...env,
     });

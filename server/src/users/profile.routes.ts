@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { ProfileEditBodySchema, type ProfileEditBody } from '../../../contracts/profile-edit-body';
-import { callerOf } from '../auth/authentication';
+import { callerOf, sessionIdOf } from '../auth/authentication';
 import type { Services } from '../services';
 import { ownProfileOf } from './profile';
 import type { ProfileChanges } from './profile.service';
@@ -31,11 +31,13 @@ export async function profileRoutes(
     return ownProfileOf(caller, await profileExtras.of(caller.id));
   });
 
-  app.get('/getNewToken', async (request) => ({ token: await tokens.sign(callerOf(request)) }));
+  app.get('/getNewToken', async (request) => ({
+    token: await tokens.sign(callerOf(request), sessionIdOf(request, tokens)),
+  }));
 
   app.post('/edit-profile', { schema: { body: ProfileEditBodySchema } }, async (request) => {
     const user = await profiles.update(callerOf(request).id, profileChangesOf(request.body));
-    return { token: await tokens.sign(user) };
+    return { token: await tokens.sign(user, sessionIdOf(request, tokens)) };
   });
 
   app.post(

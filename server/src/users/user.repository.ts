@@ -157,6 +157,11 @@ export class UserRepository {
     return row && toUser(row);
   }
 
+  /** The id of the user who logs in with this identifier, if anyone does. */
+  holderOf(identifier: string): Promise<string | undefined> {
+    return this.otherHolder([identifier]);
+  }
+
   /**
    * The id of another user who already logs in with one of these identifiers. E-mail and mobile
    * both identify at login, so a value is taken when it is anyone's e-mail or mobile.
