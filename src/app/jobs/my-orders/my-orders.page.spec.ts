@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Session } from '../../core/session/session';
+import { pullToRefresh } from '../../core/testing/pull-to-refresh';
 import {
   DRIVER,
   EMPLOYER,
@@ -354,14 +355,7 @@ describe('MyOrdersPage', () => {
   });
 
   describe('pulled down', () => {
-    const pull = (fixture: ComponentFixture<MyOrdersPage>) => {
-      const target = { complete: vi.fn(async () => undefined) };
-      const refresher = fixture.nativeElement.querySelector('ion-refresher') as HTMLElement;
-      const pulled = new CustomEvent('ionRefresh');
-      Object.defineProperty(pulled, 'target', { value: target });
-      refresher.dispatchEvent(pulled);
-      return target;
-    };
+    const pull = (fixture: ComponentFixture<MyOrdersPage>) => pullToRefresh(fixture.nativeElement);
 
     it('reads the shown list again under the refresher, and tells a failure', async () => {
       const fixture = await open(EMPLOYER);
