@@ -126,7 +126,7 @@ describe('ConversationListPage', () => {
 
   it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
-    fixture.componentInstance.syncConvs();
+    void fixture.componentInstance.syncConvs();
     convs()[0].flush(null, { status: 500, statusText: 'down' });
     await fixture.whenStable();
     expect(text(fixture)).toContain('TAB1.error');
