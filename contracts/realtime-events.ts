@@ -1,3 +1,5 @@
+import type { TravelStatus } from './travel';
+
 /**
  * Every realtime event name and payload, shared by the app and the reference backend.
  * No event name is written as a string anywhere else.
@@ -104,10 +106,24 @@ export interface RequestAnswer {
   status: 'accepted' | 'rejected';
 }
 
+/**
+ * One of the user's jobs changed (taken, arrival, a delivery, finished, cancelled, a new
+ * price); sent to the employer's and the driver's own rooms, so the party who did not act
+ * sees it too.
+ */
+export interface TravelChange {
+  travelId: string;
+  /** The job's status after the change. */
+  status: TravelStatus;
+  /** The pickup's address text, which names the job to its parties. */
+  pickup: string;
+}
+
 export interface ServerToClientEvents {
   [profileChanged: ProfileChangedEvent]: () => void;
   canceledTravel: () => void;
   finishedTravel: () => void;
+  travelChanged: (change: TravelChange) => void;
   addMarker: (user: MapUser) => void;
   changePosition: (change: LocationChange) => void;
   /** The latest moves inside a map's view, gathered for a moment: each applies as `changePosition`. */

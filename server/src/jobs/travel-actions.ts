@@ -10,6 +10,7 @@ import type { UserRepository } from '../users/user.repository';
 import { placeOf, type PlaceBody } from './place-schema';
 import type { CreationBody, TravelRatingBody } from './travel-schemas';
 import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
+import type { TravelStatus } from '../../../contracts/travel';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 
@@ -17,6 +18,14 @@ const notFound = () => new HttpError(404, 'Travel not found');
 const notYourJob = () => new HttpError(403, 'Not your job');
 const notYourLoad = () => new HttpError(403, 'Not your load');
 const notUnderWay = () => new HttpError(409, 'The job is not under way');
+
+/** A committed change of a job, to be told to its parties. */
+interface Change {
+  travelId: string;
+  parties: string[];
+  status: TravelStatus;
+  pickup: string;
+}
 
 /**
  * What the parties may do with a travel, and the effects: every request is checked against
@@ -70,7 +79,7 @@ export class TravelActions {
     arrival: { lat: number | null; lng: number | null },
   ): Promise<void> {
     // the count of held jobs and the take are one step, or two takes at once pass the limit
-    const travel = await this.travels.transaction(async () => {
+    const { travel, change } = await this.travels.transaction(async () => {
       const travel = await this.travels.find(travelId);
       if (!travel) throw notFound();
       if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
@@ -82,21 +91,25 @@ export class TravelActions {
       if (!(await this.travels.take(travelId, caller.id, arrival, new Date().toISOString()))) {
         throw new HttpError(409, 'This load is no longer waiting');
       }
-      return travel;
+      const taken = { ...travel, cap_id: caller.id };
+      return { travel, change: await this.change(taken, 'ongoing') };
     });
+    this.announce(change);
     this.tellEmployer(travel.traveller_id, caller);
   }
 
-  arrive(caller: User, travelId: string): Promise<void> {
-    return this.travels.transaction(async () => {
+  async arrive(caller: User, travelId: string): Promise<void> {
+    const change = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
       if (travel.start_date || !(await this.travels.arrive(travelId, new Date().toISOString())))
         throw new HttpError(409, 'The arrival is already reported');
+      return this.change(travel, 'ongoing');
     });
+    this.announce(change);
   }
 
-  deliver(caller: User, travelId: string, entryId: string, receiver: string): Promise<void> {
-    return this.travels.transaction(async () => {
+  async deliver(caller: User, travelId: string, entryId: string, receiver: string): Promise<void> {
+    const change = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
       if (!travel.start_date)
         throw new HttpError(409, 'Report the arrival at the pickup address first');
@@ -108,11 +121,13 @@ export class TravelActions {
       ) {
         throw new HttpError(409, 'This drop-off is already delivered');
       }
+      return this.change(travel, 'ongoing');
     });
+    this.announce(change);
   }
 
   async finish(caller: User, travelId: string): Promise<void> {
-    const travel = await this.travels.transaction(async () => {
+    const { travel, change } = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
       if (travel.delivered_count !== (await this.travels.addresses(travelId)).to.length) {
         throw new HttpError(409, 'Every drop-off must be delivered first');
@@ -121,14 +136,15 @@ export class TravelActions {
         !(await this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString()))
       )
         throw notUnderWay();
-      return travel;
+      return { travel, change: await this.change(travel, 'finished') };
     });
     this.io.to(this.partiesOf(travel)).emit('finishedTravel');
+    this.announce(change);
     this.tellEmployer(travel.traveller_id, caller);
   }
 
   async cancel(caller: User, travelId: string): Promise<void> {
-    const travel = await this.travels.transaction(async () => {
+    const { travel, change } = await this.travels.transaction(async () => {
       const travel = await this.employersLoad(caller, travelId);
       const now = new Date().toISOString();
       if (
@@ -137,13 +153,14 @@ export class TravelActions {
       ) {
         throw new HttpError(409, 'The load is already closed');
       }
-      return travel;
+      return { travel, change: await this.change(travel, 'remove') };
     });
     this.io.to(this.partiesOf(travel)).emit('canceledTravel');
+    this.announce(change);
   }
 
-  raisePrice(caller: User, travelId: string, price: number): Promise<void> {
-    return this.travels.transaction(async () => {
+  async raisePrice(caller: User, travelId: string, price: number): Promise<void> {
+    const change = await this.travels.transaction(async () => {
       const travel = await this.employersLoad(caller, travelId);
       if (
         travel.status !== 'call' ||
@@ -151,7 +168,9 @@ export class TravelActions {
       ) {
         throw new HttpError(409, 'The price can change only while the load waits for a driver');
       }
+      return this.change(travel, 'call');
     });
+    this.announce(change);
   }
 
   async rate(caller: User, body: TravelRatingBody): Promise<void> {
@@ -216,6 +235,17 @@ export class TravelActions {
     if (!travel) throw notFound();
     if (travel.traveller_id !== caller.id) throw notYourLoad();
     return travel;
+  }
+
+  /** What the parties of a job will hear of a change; read with the change itself. */
+  private async change(travel: TravelRow, status: TravelStatus): Promise<Change> {
+    const pickup = await this.travels.pickupAddress(travel.id);
+    return { travelId: travel.id, parties: this.partiesOf(travel), status, pickup };
+  }
+
+  /** Both parties' own rooms, the one who acted included (he may have another device open). */
+  private announce({ travelId, parties, status, pickup }: Change): void {
+    this.io.to(parties).emit('travelChanged', { travelId, status, pickup });
   }
 
   private partiesOf(travel: TravelRow): string[] {

@@ -166,6 +166,15 @@ export class TravelRepository {
     return found;
   }
 
+  /** The pickup's address text, or empty when the job has none. */
+  async pickupAddress(travelId: string): Promise<string> {
+    const row = await this.db.get<{ address: string }>(
+      `SELECT address FROM travel_addresses WHERE travel_id = ? AND kind = 'from'
+       ORDER BY position LIMIT 1`,
+      [travelId],
+    );
+    return row?.address ?? '';
+  }
   async addresses(travelId: string): Promise<{ from: TravelAddress[]; to: TravelAddress[] }> {
     const rows = await this.db.all<AddressRow>(
       `SELECT ${ADDRESS_COLUMNS} FROM travel_addresses WHERE travel_id = ? ORDER BY kind, position`,

@@ -12,6 +12,7 @@ import {
   profileChangedEvent,
   PUSH_RELAY_NAMESPACE,
   type ChatMessage,
+  type TravelChange,
   type PushMessage,
   type SendAnswer,
 } from '../../../contracts/realtime-events';
@@ -213,6 +214,9 @@ describe('two backend processes', { skip: !databaseUrl && 'TEST_DATABASE_URL is 
     const employerSocket = await channelOf(first, employer, second);
     const driverSocket = await channelOf(second, driver, first);
     const employerPushes = await pushesOf(first, employer);
+    const changes = [employerSocket, driverSocket].map((socket) =>
+      heard<TravelChange>(socket, 'travelChanged'),
+    );
     const [finished, canceled, messages] = ['finishedTravel', 'canceledTravel', 'newPrivateMessage']
       .map((event) => [heard(employerSocket, event), heard(driverSocket, event)] as const)
       .map(([onEmployer, onDriver]) => ({ onEmployer, onDriver }));
@@ -301,6 +305,13 @@ describe('two backend processes', { skip: !databaseUrl && 'TEST_DATABASE_URL is 
       assert.deepEqual(
         (side.payloads as ChatMessage[]).map((message) => message._id),
         [question, reply],
+      );
+    }
+    for (const side of changes) {
+      assert.deepEqual(
+        side.payloads.map((change) => change.status),
+        ['ongoing', 'ongoing', 'ongoing', 'finished', 'ongoing', 'remove'],
+        'each change of a job once on each side',
       );
     }
     assert.equal(orders().length, 3, 'taken, finished, taken');

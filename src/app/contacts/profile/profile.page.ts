@@ -17,7 +17,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -38,7 +37,7 @@ import { Feedback } from '../../core/feedback/feedback';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Session } from '../../core/session/session';
 import { RequestAnswer } from '../../../../contracts/realtime-events';
-import { ChatApi } from '../../messaging/chat-api';
+import { OpenChat } from '../../messaging/open-chat';
 import { AvatarComponent } from '../avatar.component';
 import { mailLink, phoneLink } from '../contact-link';
 import { contactOpen, newRating } from '../contact-rule';
@@ -80,11 +79,10 @@ const GENDERS = ['male', 'female', 'other'];
 })
 export class ProfilePage {
   private readonly api = inject(ContactsApi);
-  private readonly chat = inject(ChatApi);
+  private readonly chat = inject(OpenChat);
   private readonly session = inject(Session);
   private readonly launcher = inject(Launcher);
   private readonly route = inject(ActivatedRoute);
-  private readonly nav = inject(NavController);
   private readonly feedback = inject(Feedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
@@ -263,20 +261,8 @@ export class ProfilePage {
     if (address) await this.launcher.open(address);
   }
 
-  async onSendMessage(): Promise<void> {
-    if (this.own()) {
-      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' });
-      return;
-    }
-    try {
-      const { convId } = await firstValueFrom(this.chat.getConvId(this.id));
-      if (!convId) return;
-      await this.nav.navigateForward(['/chat', this.id], {
-        queryParams: { convId, name: this.userInfo()?.name ?? '' },
-      });
-    } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' });
-    }
+  onSendMessage(): Promise<void> {
+    return this.chat.with({ _id: this.id, name: this.userInfo()?.name });
   }
 
   async review(starIndex: number): Promise<void> {

@@ -16,6 +16,7 @@ import { isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
 import { Session } from '../session/session';
 import { ChatOutbox } from '../../messaging/chat-outbox';
+import { CancelledJobNotice } from '../../jobs/cancelled-job-notice';
 import { NOTIFICATION_CHANNELS } from './notification-channels';
 import { isInChat, reactionTo } from './foreground-push';
 
@@ -46,6 +47,8 @@ export class TabsPage {
     this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
     // messages left unsent (also by an earlier run of the app) go out once connected, whatever tab is open
     inject(ChatOutbox);
+    // a driver hears of a cancelled job whatever tab is open
+    inject(CancelledJobNotice);
     void this.start();
   }
 

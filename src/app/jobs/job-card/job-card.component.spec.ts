@@ -70,6 +70,15 @@ describe('JobCardComponent', () => {
     },
   );
 
+  it.each(['ongoing', 'finished'] as const)(
+    'offers no contact to the employer of a load no driver holds (%s list)',
+    async (list) => {
+      const fixture = await card('employer', list, { ...job(), capId: undefined }, EMPLOYER.id);
+      expect(labels(fixture, '.contact-link')).toEqual([]);
+      expect(labels(fixture, '.party-name')).toEqual(['']);
+    },
+  );
+
   it('hands every tapped action to its screen with the party or drop-off it concerns', async () => {
     const fixture = await card('driver', 'ongoing', job(), DRIVER.id);
     const seen: unknown[][] = [];

@@ -87,7 +87,7 @@ export class JobCardComponent {
   readonly raisePrice = output<void>();
   readonly submitPrice = output<void>();
   /** The other party, whom the chat is with and is titled after. */
-  readonly writeTo = output<TravelParty | undefined>();
+  readonly writeTo = output<TravelParty>();
   /** A party's `_id`, whose profile is to open. */
   readonly openProfile = output<string>();
   /** The other party's telephone number. */

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Session } from '../../core/session/session';
+import { pullToRefresh } from '../../core/testing/pull-to-refresh';
 import {
   DRIVER,
   EMPLOYER,
@@ -64,11 +65,9 @@ describe('MyOrdersPage', () => {
   let fakes: JobsFakes;
   let backend: HttpTestingController;
   let navigate: ReturnType<typeof vi.fn>;
-  let viewer: { accountType: string };
 
   async function open(claims: object): Promise<ComponentFixture<MyOrdersPage>> {
     fakes = jobsFakes(claims);
-    viewer = claims as { accountType: string };
     TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
     backend = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
@@ -84,7 +83,7 @@ describe('MyOrdersPage', () => {
 
   async function enter(fixture: ComponentFixture<MyOrdersPage>, list: string, travels: Travel[]) {
     const entering = fixture.componentInstance.ionViewWillEnter();
-    await answer('/my-profile', { accountType: viewer.accountType });
+    // the claims say who the viewer is: no profile is read
     await answer(list, { t: travels });
     await entering;
     await fixture.whenStable();
@@ -263,7 +262,7 @@ describe('MyOrdersPage', () => {
       expect(fakes.launcher.opened).toEqual(['https://wa.me/905321234567']);
 
       const sending = page(fixture).onSendMessage(employer._id, employer.name);
-      backend.expectOne(`${TEST_API}/get-conv-id`).flush({ convId: 'c1' });
+      await answer('/get-conv-id', { convId: 'c1' });
       await sending;
       // the chat is titled with the other party's name, not the viewer's
       expect(navigate).toHaveBeenCalledWith(['/chat', employer._id], {
@@ -301,6 +300,83 @@ describe('MyOrdersPage', () => {
         expect(toastTexts()).toEqual([]);
       },
     );
+  });
+
+  describe('when the other party changes one of his jobs', () => {
+    const change = (status: string) => ({ travelId: 't1', status, pickup: 'Kadıköy' });
+
+    it.each([
+      ['a driver', DRIVER, '/my-cap-ongoing-travells', 'remove'],
+      ['an employer', EMPLOYER, '/my-pending-travells', 'ongoing'],
+    ] as const)(
+      '%s sees his ongoing list read again, with no overlay; a failure keeps it',
+      async (_who, claims, list, status) => {
+        const fixture = await open(claims);
+        fakes.channel.receive('travelChanged', change(status));
+        await settle();
+        backend.expectNone(`${TEST_API}${list}`); // not shown yet: its first showing loads it
+        await enter(fixture, list, [job({ notes: 'önce' })]);
+
+        fakes.channel.receive('travelChanged', change(status));
+        await answer(list, { t: [job({ notes: 'karşı taraf değiştirdi' })] });
+        await fixture.whenStable();
+        expect(text(fixture)).toContain('karşı taraf değiştirdi');
+        expect(document.querySelector('ion-loading')).toBeNull();
+
+        fakes.channel.receive('travelChanged', change(status));
+        await answer(list, { message: 'down' }, 500);
+        await fixture.whenStable();
+        expect(text(fixture)).toContain('karşı taraf değiştirdi');
+        expect(toastTexts()).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['closes', 'finished', true],
+      ['stays open', 'ongoing', false],
+    ] as const)(
+      'reads the shown finished list too when the job %s',
+      async (_, status, rereadsFinished) => {
+        const fixture = await open(DRIVER);
+        await enter(fixture, '/my-cap-ongoing-travells', [job()]);
+        const switching = page(fixture).selectSegment('capfinished');
+        await answer('/my-cap-finished-travells', { t: [] });
+        await switching;
+
+        fakes.channel.receive('travelChanged', change(status));
+        await answer('/my-cap-ongoing-travells', { t: [] });
+        if (rereadsFinished) {
+          await answer('/my-cap-finished-travells', { t: [job({ status: 'finished' })] });
+          await fixture.whenStable();
+          expect(fixture.nativeElement.querySelectorAll('.finished-card')).toHaveLength(1);
+        } else backend.expectNone(`${TEST_API}/my-cap-finished-travells`);
+      },
+    );
+  });
+
+  describe('pulled down', () => {
+    const pull = (fixture: ComponentFixture<MyOrdersPage>) => pullToRefresh(fixture.nativeElement);
+
+    it('reads the shown list again under the refresher, and tells a failure', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', [job({ notes: 'önce' })]);
+      const switching = page(fixture).selectSegment('finished');
+      await answer('/my-finished-travells', { t: [] });
+      await switching;
+
+      let refresher = pull(fixture);
+      await answer('/my-finished-travells', { t: [job({ status: 'finished', notes: 'yeni' })] });
+      await fixture.whenStable();
+      expect(text(fixture)).toContain('yeni');
+      expect(refresher.complete).toHaveBeenCalledOnce();
+      expect(document.querySelector('ion-loading')).toBeNull();
+
+      refresher = pull(fixture);
+      await answer('/my-finished-travells', { message: 'down' }, 500);
+      await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce(), WAIT);
+      expect(text(fixture)).toContain('yeni');
+      expect(toastTexts()).toEqual(['Bir hata oluştu, tekrar deneyin.']);
+    });
   });
 
   describe('an employer', () => {
@@ -366,6 +442,15 @@ describe('MyOrdersPage', () => {
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).toBeNull();
       expect(text(fixture)).toContain('1,500.00 ₺');
+    });
+
+    it('photographs a waiting load and sees his own list again', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', [job({ status: 'call', capId: undefined })]);
+      const taking = page(fixture).onCameraSelect('t1', 'personal');
+      await answer('/my-pending-travells', { t: [job({ status: 'call', capId: undefined })] });
+      await taking;
+      expect(fakes.uploader.uploads[0]?.fields).toEqual({ photoFrom: 'personal', travelId: 't1' });
     });
 
     it('links "Sipariş :" to the first photo only when the job has one', async () => {

@@ -4,10 +4,13 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
@@ -16,9 +19,9 @@ import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
-import { MyProfile, ProfileApi } from '../../core/session/profile-api';
 import { Session } from '../../core/session/session';
-import { ChatApi } from '../../messaging/chat-api';
+import { OpenChat } from '../../messaging/open-chat';
+import type { TravelChange } from '../../../../contracts/realtime-events';
 import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -33,7 +36,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 /**
  * "Yük Takibi": a driver runs the jobs he holds (arrival, photos, deliveries, closing); an
  * employer follows his loads (cancelling, photos and a higher price while a load waits).
- * Both contact the other party. Lists are read again on entering and after every action.
+ * Both contact the other party. Lists are read again on entering, after every action, when
+ * the other party changes one of the user's jobs, and when the user pulls the list down.
  */
 @Component({
   selector: 'app-my-orders',
@@ -47,15 +51,16 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonRefresher,
+    IonRefresherContent,
     JobCardComponent,
     TranslatePipe,
   ],
 })
 export class MyOrdersPage {
   private readonly api = inject(TravelApi);
-  private readonly profiles = inject(ProfileApi);
   private readonly session = inject(Session);
-  private readonly chats = inject(ChatApi);
+  private readonly chats = inject(OpenChat);
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
   private readonly launcher = inject(Launcher);
@@ -66,7 +71,6 @@ export class MyOrdersPage {
   protected readonly segment = signal<Segment | undefined>(undefined);
   protected readonly isTaxi = signal(false);
   protected readonly userInfo = signal<Claims | undefined>(undefined);
-  private myInfo?: MyProfile;
   protected readonly pending = signal<Travel[]>([]);
   protected readonly finished = signal<Travel[]>([]);
   /** The drop-off whose receiver form is open; one form on the whole screen. */
@@ -78,18 +82,19 @@ export class MyOrdersPage {
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
 
   constructor() {
+    const channel = inject(RealtimeChannel);
+    channel
+      .on('travelChanged')
+      .pipe(takeUntilDestroyed())
+      .subscribe((change) => void this.reloadChanged(change));
     // a job may have moved while the connection was down: the open list is read again, quietly
-    inject(RealtimeChannel)
+    channel
       .reconnected()
       .pipe(takeUntilDestroyed())
-      .subscribe(() => void this.reloadOpenList());
+      .subscribe(() => void this.reloadChanged());
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.profiles.myProfile().subscribe({
-      next: (profile) => (this.myInfo = profile),
-      error: () => void this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST),
-    });
     const claims = await firstValueFrom(this.session.claims().pipe(filter(hasLocation)));
     this.userInfo.set(claims);
     const driver = isDriver(claims.accountType);
@@ -102,16 +107,7 @@ export class MyOrdersPage {
   /** Every tap on a segment loads its list, the selected one included. */
   protected selectSegment(segment: Segment): Promise<void> {
     this.segment.set(segment);
-    switch (segment) {
-      case 'cappending':
-        return this.capongoingTrevels();
-      case 'capfinished':
-        return this.capfinishedrevels();
-      case 'pending':
-        return this.pendingTrevels();
-      case 'finished':
-        return this.finishedrevels();
-    }
+    return this.loadList(this.listOf(segment), this.holderOf(segment));
   }
 
   pendingTrevels(): Promise<void> {
@@ -223,9 +219,7 @@ export class MyOrdersPage {
           void this.feedback.alert('', errorText(error), { key: 'ORDER.MY_ORDERS.no' });
           throw error;
         }
-        await (this.myInfo?.accountType === 'personal'
-          ? this.pendingTrevels()
-          : this.capongoingTrevels());
+        await (this.isTaxi() ? this.capongoingTrevels() : this.pendingTrevels());
       });
     } catch (error) {
       await this.feedback.toast(errorText(error), RESULT_TOAST);
@@ -239,42 +233,61 @@ export class MyOrdersPage {
   }
 
   /** The chat is titled with the other party's name. */
-  async onSendMessage(otherId: string | undefined, otherName = ''): Promise<void> {
-    const me = this.userInfo();
-    if (!otherId || !me) return;
-    if (otherId === me.id) {
-      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' }, RESULT_TOAST);
-      return;
-    }
-    let convId: string | undefined;
-    try {
-      convId = (await firstValueFrom(this.chats.getConvId(otherId))).convId;
-    } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
-      return;
-    }
-    if (convId)
-      await this.router.navigate(['/chat', otherId], { queryParams: { convId, name: otherName } });
+  onSendMessage(otherId: string, otherName = ''): Promise<void> {
+    return this.chats.with({ _id: otherId, name: otherName }, RESULT_TOAST);
   }
 
   openInApp(phone: string | undefined): void {
     if (phone) void this.launcher.open(whatsAppLink(phone));
   }
 
-  /** A failed load keeps the list on screen. */
-  /** The ongoing jobs again, without the busy overlay; a failure keeps the list as it is. */
-  private async reloadOpenList(): Promise<void> {
-    const claims = this.userInfo();
-    if (!claims) return; // not shown yet: its first showing loads it
+  /** Pulled down: the list on screen is read again under the refresher's own spinner. */
+  protected async refresh(event: Event): Promise<void> {
+    const segment = this.segment();
     try {
-      this.pending.set(
-        await firstValueFrom(
-          isDriver(claims.accountType) ? this.api.capOngoing() : this.api.pending(),
-        ),
-      );
+      if (segment) await this.readQuietly(segment);
     } catch {
-      // the next reconnection or showing reads it again
+      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+    } finally {
+      await (event as RefresherCustomEvent).target.complete();
     }
+  }
+
+  /**
+   * A job changed, or the connection is back (no change named): the ongoing list is read again,
+   * and the finished one too while it is shown and the job may have closed. No overlay: the user
+   * did not ask; a failure keeps the lists as they are.
+   */
+  private async reloadChanged(change?: TravelChange): Promise<void> {
+    const segment = this.segment();
+    if (!segment) return; // not shown yet: its first showing loads it
+    const ongoing: Segment = this.isTaxi() ? 'cappending' : 'pending';
+    const reloads: Segment[] = [ongoing];
+    const closed = change && (change.status === 'finished' || change.status === 'remove');
+    if (closed && segment !== ongoing) reloads.push(segment);
+    await Promise.all(reloads.map((s) => this.readQuietly(s).catch(() => undefined)));
+  }
+
+  private listOf(segment: Segment): Observable<Travel[]> {
+    switch (segment) {
+      case 'cappending':
+        return this.api.capOngoing();
+      case 'capfinished':
+        return this.api.capFinished();
+      case 'pending':
+        return this.api.pending();
+      case 'finished':
+        return this.api.finished();
+    }
+  }
+
+  private holderOf(segment: Segment): { set(list: Travel[]): void } {
+    return segment === 'cappending' || segment === 'pending' ? this.pending : this.finished;
+  }
+
+  /** A segment's list without the busy overlay; a failure keeps the list and rejects. */
+  private async readQuietly(segment: Segment): Promise<void> {
+    this.holderOf(segment).set(await firstValueFrom(this.listOf(segment)));
   }
 
   private async loadList(

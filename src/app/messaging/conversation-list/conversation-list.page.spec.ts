@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
+import { pullToRefresh } from '../../core/testing/pull-to-refresh';
 import { Conversation } from '../conversation';
 import {
   MessagingFakes,
@@ -125,7 +126,7 @@ describe('ConversationListPage', () => {
 
   it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
-    fixture.componentInstance.syncConvs();
+    void fixture.componentInstance.syncConvs();
     convs()[0].flush(null, { status: 500, statusText: 'down' });
     await fixture.whenStable();
     expect(text(fixture)).toContain('TAB1.error');
@@ -139,6 +140,24 @@ describe('ConversationListPage', () => {
     convs()[0].flush({ convs: [] });
     await fixture.whenStable();
     expect(text(fixture)).not.toContain('TAB1.error');
+  });
+
+  it('reads the list again when pulled down, closing the refresher once answered', async () => {
+    const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
+    let refresher = pullToRefresh(fixture.nativeElement);
+    convs()[0].flush({ convs: [conv('c1', 'u2', 'Yeni mesaj')] });
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce());
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Yeni mesaj');
+
+    // a failure shows the banner over the old rows, as any failed load does
+    refresher = pullToRefresh(fixture.nativeElement);
+    expect(refresher.complete).not.toHaveBeenCalled();
+    convs()[0].flush(null, { status: 500, statusText: 'down' });
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalledOnce());
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('TAB1.error');
+    expect(text(fixture)).toContain('Yeni mesaj');
   });
 
   it('leaves the row in place with the failure toast when the deletion fails', async () => {

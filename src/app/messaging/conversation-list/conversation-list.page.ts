@@ -11,10 +11,13 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
@@ -39,6 +42,8 @@ import { ConversationRow, conversationRows } from './conversation-rows';
     IonTitle,
     IonContent,
     IonList,
+    IonRefresher,
+    IonRefresherContent,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -79,7 +84,7 @@ export class ConversationListPage {
 
   /** The one load of each showing (the first one included). */
   ionViewWillEnter(): void {
-    this.syncConvs();
+    void this.syncConvs();
     this.counter.resetMes();
   }
 
@@ -95,27 +100,40 @@ export class ConversationListPage {
       this.channel.reconnected(),
     )
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.syncConvs());
+      .subscribe(() => void this.syncConvs());
   }
 
-  /** Each answer replaces the list; a failure keeps the old rows under the banner. */
-  syncConvs(): void {
-    this.api.getMyConvs().subscribe({
-      next: (answer) => {
-        this.conversations.set(answer.convs ?? []);
-        this.error.set(false);
-        this.isLoading.set(false);
-      },
-      error: () => {
-        this.error.set(true);
-        this.isLoading.set(false);
-      },
-    });
+  /**
+   * Each answer replaces the list; a failure keeps the old rows under the banner. Settles once
+   * the answer has arrived, whatever it was.
+   */
+  syncConvs(): Promise<void> {
+    return new Promise((settled) =>
+      this.api.getMyConvs().subscribe({
+        next: (answer) => {
+          this.conversations.set(answer.convs ?? []);
+          this.error.set(false);
+          this.isLoading.set(false);
+          settled();
+        },
+        error: () => {
+          this.error.set(true);
+          this.isLoading.set(false);
+          settled();
+        },
+      }),
+    );
   }
 
   protected onRefresh(): void {
     this.isLoading.set(true);
-    this.syncConvs();
+    void this.syncConvs();
+  }
+
+  /** Pulled down: read again under the refresher's spinner; a failure shows the banner. */
+  protected async pulled(event: Event): Promise<void> {
+    await this.syncConvs();
+    await (event as RefresherCustomEvent).target.complete();
   }
 
   protected openProfile(userId: string): void {
@@ -134,7 +152,7 @@ export class ConversationListPage {
     this.api.deleteConv(convId).subscribe({
       next: () => {
         this.setDeleting(convId, false);
-        this.syncConvs();
+        void this.syncConvs();
       },
       error: () => {
         // the row stays; its control closes and shows the trash icon again for another try
