@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
+import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
@@ -25,10 +26,9 @@ import { TravelApi } from '../travel-api';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
 
-/** Results and failures alike: green, three seconds. */
+/** Results are told in green, failures in red; three seconds each. */
 const RESULT_TOAST = { duration: 3000, color: 'success' } as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const FAILURE_TOAST = { duration: 3000, color: 'danger' } as const;
 
 /**
  * "Yük Takibi": a driver runs the jobs he holds (arrival, photos, deliveries, closing); an
@@ -88,7 +88,7 @@ export class MyOrdersPage {
   async ionViewWillEnter(): Promise<void> {
     this.profiles.myProfile().subscribe({
       next: (profile) => (this.myInfo = profile),
-      error: () => void this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST),
+      error: () => void this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST),
     });
     const claims = await firstValueFrom(this.session.claims().pipe(filter(hasLocation)));
     this.userInfo.set(claims);
@@ -146,7 +146,7 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, FAILURE_TOAST);
       return;
     }
     await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
@@ -172,7 +172,7 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, FAILURE_TOAST);
       return;
     }
     if (status === 'finished') {
@@ -193,7 +193,7 @@ export class MyOrdersPage {
     try {
       await this.busy(() => this.api.updatePrice(trevelId, Number(this.newPrice())));
     } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST);
       return;
     }
     this.isaddPice.set(false);
@@ -206,7 +206,7 @@ export class MyOrdersPage {
     try {
       location = await this.picker.pick('camera');
     } catch (error) {
-      await this.feedback.toast(errorText(error), RESULT_TOAST);
+      await this.feedback.toast(errorMessage(error), FAILURE_TOAST);
       return;
     }
     await this.uploadImage(location);
@@ -220,7 +220,7 @@ export class MyOrdersPage {
         try {
           await this.api.addPhoto(path, uploadFileName(location), { ...this.eventData });
         } catch (error) {
-          void this.feedback.alert('', errorText(error), { key: 'ORDER.MY_ORDERS.no' });
+          void this.feedback.alert('', errorMessage(error), { key: 'ORDER.MY_ORDERS.no' });
           throw error;
         }
         await (this.myInfo?.accountType === 'personal'
@@ -228,7 +228,7 @@ export class MyOrdersPage {
           : this.capongoingTrevels());
       });
     } catch (error) {
-      await this.feedback.toast(errorText(error), RESULT_TOAST);
+      await this.feedback.toast(errorMessage(error), FAILURE_TOAST);
       return;
     }
     await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
@@ -243,14 +243,14 @@ export class MyOrdersPage {
     const me = this.userInfo();
     if (!otherId || !me) return;
     if (otherId === me.id) {
-      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'PROFILE.noMyProfileSend' }, FAILURE_TOAST);
       return;
     }
     let convId: string | undefined;
     try {
       convId = (await firstValueFrom(this.chats.getConvId(otherId))).convId;
     } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST);
       return;
     }
     if (convId)
@@ -284,7 +284,7 @@ export class MyOrdersPage {
     try {
       holder.set(await this.busy(() => request));
     } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST);
     }
   }
 
