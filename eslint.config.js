@@ -22,13 +22,13 @@ const APP_IMPORT_RULES = {
  */
 const OFFERED = {
   onboarding: [],
-  jobs: ['address-api', 'answer-order'],
+  jobs: ['address-api', 'answer-order', 'cancelled-job-notice'],
   location: [
     'live-position-reporting',
     'fixed-point-picker/fixed-point-choice',
     'fixed-point-picker/fixed-point-picker.component',
   ],
-  messaging: ['chat-api', 'chat-outbox'],
+  messaging: ['chat-api', 'chat-outbox', 'open-chat'],
   contacts: ['avatar-rule', 'avatar.component', 'contacts-api', 'user-profile'],
   settings: [],
 };

@@ -68,7 +68,17 @@ const USED: Record<string, string[]> = {
     'POSITION.chosen',
   ],
   ADS: ['NEW_AD.loading', 'NEW_AD.pleasePick'],
-  ALERT: ['fail', 'notApproved', 'success', 'tooManyRequests', 'NETWORK.unreachable'],
+  ALERT: [
+    'fail',
+    'notApproved',
+    'success',
+    'tooManyRequests',
+    'sessionEnded',
+    'noPicture',
+    'NETWORK.unreachable',
+    'POSITION.denied',
+    'POSITION.unavailable',
+  ],
   ALERTS: ['LOGIN.loginFailed', 'LOGIN.wrongData'],
   CHAT: [
     'blocked',

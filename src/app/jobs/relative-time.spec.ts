@@ -21,4 +21,11 @@ describe('relative time', () => {
     ['', ''],
     ['yarın', ''],
   ])('%s → %j', (timestamp, text) => expect(ago(timestamp, now)).toBe(text));
+
+  it.each([
+    [before(30_000), '30 seconds'],
+    [before(hour), '1 hour'],
+    [before(2 * dayMs + 5 * hour), '2 days'],
+    [before(800 * dayMs), '2 years'],
+  ])('in English %s → %j', (timestamp, text) => expect(ago(timestamp, now, 'en')).toBe(text));
 });

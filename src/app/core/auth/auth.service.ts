@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, defer, firstValueFrom } from 'rxjs';
 import { Feedback } from '../feedback/feedback';
 import { LanguageService } from '../i18n/language.service';
@@ -26,6 +27,13 @@ export class AuthService {
   private readonly feedback = inject(Feedback);
   /** Set when the app is torn down, possibly while a service's code is still loading. */
   private destroyed = false;
+  /**
+   * Changes of the session this device makes itself (logout, password change or reset): the
+   * server ends the old session before the device has caught up, so refusals of it are expected.
+   */
+  private ownChanges = 0;
+  /** The end of a session refused by the server, while it runs. */
+  private ending?: Promise<void>;
 
   private readonly authenticated$ = new BehaviorSubject<SessionState>(null);
   private readonly verified$ = new BehaviorSubject<SessionState>(null);
@@ -71,16 +79,18 @@ export class AuthService {
    * was opened from the account menu), it forgets it, so the login that follows starts afresh.
    */
   resetPassword(email: string, code: string, password: string): Observable<void> {
-    return defer(async () => {
-      await firstValueFrom(this.api.resetPassword(email, String(code), password));
-      const claims = await this.session.storedClaims().catch(() => null);
-      if (
-        claims &&
-        [claims.email, claims.mobile].some((known) => sameAddress(known ?? '', email))
-      ) {
-        await this.forgetSession();
-      }
-    });
+    return defer(() =>
+      this.ownChange(async () => {
+        await firstValueFrom(this.api.resetPassword(email, String(code), password));
+        const claims = await this.session.storedClaims().catch(() => null);
+        if (
+          claims &&
+          [claims.email, claims.mobile].some((known) => sameAddress(known ?? '', email))
+        ) {
+          await this.forgetSession();
+        }
+      }),
+    );
   }
 
   changeEmailCode(newEmail: string): Observable<unknown> {
@@ -102,10 +112,12 @@ export class AuthService {
    */
   changePassword(oldPassword: string, newPassword: string): Observable<void> {
     return defer(async () => {
-      const answer = await firstValueFrom(this.api.changePassword(oldPassword, newPassword));
-      if (!answer?.token) return;
-      await this.session.store(answer.token);
-      await this.onChannel((channel) => channel.reconnect());
+      const stored = await this.ownChange(async () => {
+        const answer = await firstValueFrom(this.api.changePassword(oldPassword, newPassword));
+        if (answer?.token) await this.session.store(answer.token);
+        return !!answer?.token;
+      });
+      if (stored) await this.onChannel((channel) => channel.reconnect());
     });
   }
 
@@ -128,13 +140,53 @@ export class AuthService {
       () => false,
     );
     if (!unregistered) {
+      // refused because the session had ended elsewhere: its end has shown the login already
+      await this.ending;
+      if (!this.authenticated$.value) return false;
       await this.feedback.toast({ key: 'ALERT.fail' }, { position: 'bottom' });
       return false;
     }
-    // the server ends this token's session as well; the device forgets it whatever the answer
-    await firstValueFrom(this.api.logout()).catch(() => undefined);
-    await this.forgetSession();
+    await this.ownChange(async () => {
+      // the server ends this token's session as well; the device forgets it whatever the answer
+      await firstValueFrom(this.api.logout()).catch(() => undefined);
+      await this.forgetSession();
+    });
     return true;
+  }
+
+  /**
+   * The server refused the token `sent` (a 401, or the realtime handshake): its session has
+   * ended elsewhere (a password change or reset on another device). While it is still the
+   * stored token, the device ends the session as a logout does, without waiting for the
+   * server's consent, and the login screen says why. Unsent chat messages stay on the device.
+   */
+  sessionRefused(sent: string | null): Promise<void> {
+    if (!sent || this.ownChanges > 0) return Promise.resolve();
+    this.ending ??= this.endRefused(sent).finally(() => (this.ending = undefined));
+    return this.ending;
+  }
+
+  private async endRefused(sent: string): Promise<void> {
+    // a newer token has replaced the refused one since the call went out
+    if ((await this.session.token()) !== sent) return;
+    // the server may refuse to forget the device too; its channels and listeners go anyway
+    await this.push().then(
+      (push) => push.removeAll(),
+      () => false,
+    );
+    await this.forgetSession();
+    if (this.destroyed) return;
+    await this.injector.get(NavController).navigateRoot('/login', { replaceUrl: true });
+    await this.feedback.alert('', { key: 'ALERT.sessionEnded' });
+  }
+
+  private async ownChange<T>(work: () => Promise<T>): Promise<T> {
+    this.ownChanges++;
+    try {
+      return await work();
+    } finally {
+      this.ownChanges--;
+    }
   }
 
   private async forgetSession(): Promise<void> {

@@ -41,6 +41,8 @@ export class LanguageService {
         error: () => console.info('language not stored on the server'),
       }),
     );
+    // the page's language decides how the browser writes capitals: "I" in English, "İ" in Turkish
+    this.document.documentElement.lang = code;
     this.document.documentElement.dir = textDirection(code);
   }
 

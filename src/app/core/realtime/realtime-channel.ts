@@ -48,6 +48,9 @@ export class RealtimeChannel {
   >();
   private readonly connected$ = new Subject<void>();
   private readonly reconnected$ = new Subject<void>();
+  private readonly refused$ = new Subject<string | null>();
+  /** The token the latest handshake carried. */
+  private handshakeToken: string | null = null;
   /** Connections since the channel was opened (or last closed by a logout). */
   private connections = 0;
   private opened?: Promise<ChannelSocket>;
@@ -64,9 +67,24 @@ export class RealtimeChannel {
         transports: ['websocket'],
         auth: (send) =>
           void this.tokens.read().then(
-            (token) => send({ token }),
-            () => send({}),
+            (token) => {
+              this.handshakeToken = token;
+              send({ token });
+            },
+            () => {
+              this.handshakeToken = null;
+              send({});
+            },
           ),
+      });
+      // The server closes the connections of a session that ended (a password change
+      // elsewhere); a new handshake tells whether the stored token still holds.
+      socket.on('disconnect', (reason) => {
+        if (reason === 'io server disconnect') socket.connect();
+      });
+      socket.on('connect_error', () => {
+        // a refusal by the server is final: the client library does not try again
+        if (!socket.active) this.refused$.next(this.handshakeToken);
       });
       socket.on('connect', () => {
         this.rooms.forEach((roomId) => socket.emit('joinChat', { roomId }));
@@ -115,6 +133,14 @@ export class RealtimeChannel {
    */
   reconnected(): Observable<void> {
     return this.reconnected$.asObservable();
+  }
+
+  /**
+   * The token of each handshake the server refused (an ended session, a token it does not
+   * know): the session it carried is over for this connection.
+   */
+  refused(): Observable<string | null> {
+    return this.refused$.asObservable();
   }
 
   /** Joins a room now (or at connection) and after every reconnection. */

@@ -26,6 +26,7 @@ describe('TabsPage', () => {
     join: ReturnType<typeof vi.fn>;
     on: ReturnType<typeof vi.fn>;
     connected: ReturnType<typeof vi.fn>;
+    refused: ReturnType<typeof vi.fn>;
     removeAllListeners: ReturnType<typeof vi.fn>;
   };
   let profileChanged: Subject<void>;
@@ -42,6 +43,7 @@ describe('TabsPage', () => {
         name === 'u1/profileChanged' ? profileChanged : new Subject<void>(),
       ),
       connected: vi.fn(() => new Subject<void>()),
+      refused: vi.fn(() => new Subject<string | null>()),
       removeAllListeners: vi.fn(),
     };
     TestBed.configureTestingModule({

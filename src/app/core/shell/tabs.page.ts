@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,9 +9,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
+import { AuthService } from '../auth/auth.service';
 import { Feedback } from '../feedback/feedback';
 import { NotificationCounter } from '../push/notification-counter';
 import { PushNotification, PushPlatform } from '../platform/push-platform';
+import { RealtimeChannel } from '../realtime/realtime-channel';
 import { isDriver } from '../session/claims';
 import { ProfileApi } from '../session/profile-api';
 import { Session } from '../session/session';
@@ -45,6 +47,12 @@ export class TabsPage {
   constructor() {
     addIcons({ home, aperture, location, chatbubble, person });
     this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
+    // a handshake refused for an ended session ends it as a refused request does
+    const injector = inject(Injector);
+    inject(RealtimeChannel)
+      .refused()
+      .pipe(takeUntilDestroyed())
+      .subscribe((token) => void injector.get(AuthService).sessionRefused(token));
     // messages left unsent (also by an earlier run of the app) go out once connected, whatever tab is open
     inject(ChatOutbox);
     // a driver hears of a cancelled job whatever tab is open

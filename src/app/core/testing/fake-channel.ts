@@ -49,6 +49,10 @@ export class FakeChannel {
   reconnected(): Observable<void> {
     return this.subject('reconnected').asObservable() as Observable<void>;
   }
+  /** Played by `receive('refused', token)`. */
+  refused(): Observable<string | null> {
+    return this.subject('refused').asObservable() as Observable<string | null>;
+  }
   join(roomId: string): void {
     this.joined.push(roomId);
   }

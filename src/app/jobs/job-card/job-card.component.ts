@@ -13,7 +13,7 @@ import { card, cash } from 'ionicons/icons';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { ago } from '../relative-time';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Travel, TravelParty } from '../travel';
 import {
   badge,
@@ -65,6 +65,7 @@ import {
 export class JobCardComponent {
   private readonly router = inject(Router);
   private readonly baseUrl = inject(BASE_URL);
+  private readonly language = inject(TranslateService).currentLang;
 
   readonly travel = input.required<Travel>();
   readonly role = input.required<ViewerRole>();
@@ -113,7 +114,8 @@ export class JobCardComponent {
   protected readonly showsDriver = showsDriver;
   protected readonly showsEmployer = showsEmployer;
   protected readonly firstPhotoLink = firstPhotoLink;
-  protected readonly ago = ago;
+  protected readonly ago = (timestamp: string | null | undefined) =>
+    ago(timestamp, new Date(), this.language() ?? 'tr');
 
   constructor() {
     addIcons({ card, cash });

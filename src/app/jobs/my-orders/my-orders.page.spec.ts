@@ -24,6 +24,8 @@ import {
 import { Travel } from '../travel';
 import { MyOrdersPage } from './my-orders.page';
 
+const toastColour = (message: string) =>
+  [...document.querySelectorAll('ion-toast')].find((t) => t.message === message)?.color;
 const employer = testParty(EMPLOYER.id, { name: 'Ayşe Yılmaz' });
 const driver = testParty(DRIVER.id, {
   name: 'Mehmet Öztürk',
@@ -224,7 +226,7 @@ describe('MyOrdersPage', () => {
     it.each([
       ['the camera is cancelled', 'camera', 'User cancelled photos app', 0],
       ['the upload fails', 'upload', 'The picture is too large', 1],
-    ])('says so when %s', async (_, failing, message, uploads) => {
+    ])('says so in Turkish when %s', async (_, failing, message, uploads) => {
       const fixture = await open(DRIVER);
       await enter(fixture, '/my-cap-ongoing-travells', [job()]);
       if (failing === 'camera') fakes.picker.result = new Error(message);
@@ -232,10 +234,12 @@ describe('MyOrdersPage', () => {
       await page(fixture).onCameraSelect('t1', 'business');
       await settle();
       expect(fakes.uploader.uploads).toHaveLength(uploads);
-      expect(toastTexts()).toContain(message);
+      const shown = 'Bir hata oluştu, tekrar deneyin.';
+      expect(toastTexts()).toEqual([shown]);
+      expect(toastColour(shown)).toBe('danger');
       const alerts = () =>
         Array.from(document.querySelectorAll('ion-alert'), (alert) => alert.message);
-      if (failing === 'upload') await vi.waitFor(() => expect(alerts()).toEqual([message]), WAIT);
+      if (failing === 'upload') await vi.waitFor(() => expect(alerts()).toEqual([shown]), WAIT);
       else expect(alerts()).toEqual([]);
     });
 
@@ -413,7 +417,7 @@ describe('MyOrdersPage', () => {
       status.flush({});
       await answer('/my-pending-travells', { t: [] });
       await confirming;
-      expect(toastTexts()).toContain('Gönderi iptal edildi');
+      expect(toastColour('Gönderi iptal edildi')).toBe('success');
     });
 
     it('raises the price, keeping the form open when it fails', async () => {
@@ -427,7 +431,8 @@ describe('MyOrdersPage', () => {
       const failing = page(fixture).updatePrice('t1');
       await answer('/update-price', {}, 409);
       await failing;
-      expect(toastTexts()).toContain('Bir hata oluştu, tekrar deneyin.');
+      // a failure is red, never the green of a result
+      expect(toastColour('Bir hata oluştu, tekrar deneyin.')).toBe('danger');
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector('.price-form')).not.toBeNull();
 

@@ -14,6 +14,7 @@ import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
+import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
@@ -28,10 +29,9 @@ import { TravelApi } from '../travel-api';
 
 export type Segment = 'cappending' | 'capfinished' | 'pending' | 'finished';
 
-/** Results and failures alike: green, three seconds. */
+/** Results are told in green, failures in red; three seconds each. */
 const RESULT_TOAST = { duration: 3000, color: 'success' } as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const FAILURE_TOAST = { duration: 3000, color: 'danger' } as const;
 
 /**
  * "Yük Takibi": a driver runs the jobs he holds (arrival, photos, deliveries, closing); an
@@ -142,7 +142,7 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
     } catch {
-      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, FAILURE_TOAST);
       return;
     }
     await this.feedback.toast({ key: 'ORDER.MY_ORDERS.delivered' }, RESULT_TOAST);
@@ -168,7 +168,7 @@ export class MyOrdersPage {
     try {
       await firstValueFrom(this.api.changeStatus(trevelId, status));
     } catch {
-      await this.feedback.toast({ key: 'ORDER.tryAgain' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ORDER.tryAgain' }, FAILURE_TOAST);
       return;
     }
     if (status === 'finished') {
@@ -189,7 +189,7 @@ export class MyOrdersPage {
     try {
       await this.busy(() => this.api.updatePrice(trevelId, Number(this.newPrice())));
     } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST);
       return;
     }
     this.isaddPice.set(false);
@@ -202,7 +202,7 @@ export class MyOrdersPage {
     try {
       location = await this.picker.pick('camera');
     } catch (error) {
-      await this.feedback.toast(errorText(error), RESULT_TOAST);
+      await this.feedback.toast(errorMessage(error), FAILURE_TOAST);
       return;
     }
     await this.uploadImage(location);
@@ -216,13 +216,13 @@ export class MyOrdersPage {
         try {
           await this.api.addPhoto(path, uploadFileName(location), { ...this.eventData });
         } catch (error) {
-          void this.feedback.alert('', errorText(error), { key: 'ORDER.MY_ORDERS.no' });
+          void this.feedback.alert('', errorMessage(error), { key: 'ORDER.MY_ORDERS.no' });
           throw error;
         }
         await (this.isTaxi() ? this.capongoingTrevels() : this.pendingTrevels());
       });
     } catch (error) {
-      await this.feedback.toast(errorText(error), RESULT_TOAST);
+      await this.feedback.toast(errorMessage(error), FAILURE_TOAST);
       return;
     }
     await this.feedback.toast({ key: 'ALERT.success' }, RESULT_TOAST);
@@ -234,7 +234,7 @@ export class MyOrdersPage {
 
   /** The chat is titled with the other party's name. */
   onSendMessage(otherId: string, otherName = ''): Promise<void> {
-    return this.chats.with({ _id: otherId, name: otherName }, RESULT_TOAST);
+    return this.chats.with({ _id: otherId, name: otherName }, FAILURE_TOAST);
   }
 
   openInApp(phone: string | undefined): void {
@@ -297,7 +297,7 @@ export class MyOrdersPage {
     try {
       holder.set(await this.busy(() => request));
     } catch {
-      await this.feedback.toast({ key: 'ALERT.fail' }, RESULT_TOAST);
+      await this.feedback.toast({ key: 'ALERT.fail' }, FAILURE_TOAST);
     }
   }
 

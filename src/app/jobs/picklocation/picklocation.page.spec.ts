@@ -75,6 +75,20 @@ describe('PicklocationPage', () => {
       (e as Element).textContent?.trim(),
     );
 
+  it('opens as a sheet without a field that clashes with the modal Ionic hands it', async () => {
+    fakes = jobsFakes(EMPLOYER);
+    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    backend = TestBed.inject(HttpTestingController);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const modal = await TestBed.inject(ModalController).create({ component: PicklocationPage });
+    void modal.present();
+    (await vi.waitFor(() => backend.expectOne(`${TEST_API}/get-address`), WAIT)).flush({
+      data: [],
+    });
+    expect(errors).not.toHaveBeenCalledWith(expect.stringContaining('reserved property'));
+    errors.mockRestore();
+  });
+
   it('lists the saved addresses newest first, and searches places', async () => {
     const fixture = await open();
     expect(texts(fixture, '.saved .address')).toEqual(['Yeni depo', 'Eski depo']);

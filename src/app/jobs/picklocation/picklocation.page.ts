@@ -50,7 +50,7 @@ export const PICKER_CLOSED = 'a';
 export class PicklocationPage {
   private readonly addressApi = inject(AddressApi);
   private readonly places = inject(PlaceSearch);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly feedback = inject(Feedback);
   private readonly session = inject(Session);
   private readonly searches = new AnswerOrder();
@@ -151,6 +151,6 @@ export class PicklocationPage {
   }
 
   private async close(result: Place | typeof PICKER_CLOSED): Promise<void> {
-    await this.modal.dismiss(result);
+    await this.modals.dismiss(result);
   }
 }

@@ -128,7 +128,9 @@ describe('Tab3Page', () => {
 
   it('keeps the start check for the employer face when the home is entered before the claims arrive', async () => {
     fakes = jobsFakes(null);
-    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    TestBed.configureTestingModule({
+      providers: [...jobsTestProviders(fakes), ...routeProviders(Tab3PageModule)],
+    });
     backend = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(Tab3Page);
     await fixture.whenStable();

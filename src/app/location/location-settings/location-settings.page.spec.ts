@@ -8,7 +8,7 @@ import { provideIonic } from '../../core/shell/provide-ionic';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BASE_URL } from '../../core/config/app-config';
 import { GeoLocation } from '../../core/platform/geo-location';
-import { FakeGeoLocation } from '../../core/platform/geo-location.fake';
+import { BROWSER_REFUSAL, FakeGeoLocation } from '../../core/platform/geo-location.fake';
 import { KeyValueStore } from '../../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
@@ -151,11 +151,11 @@ describe('LocationSettingsPage', () => {
     backend.expectNone(`${API}/changeLocationSetting`);
   });
 
-  it('shows the position error and opens no dialog when there is no position', async () => {
+  it('explains the missing position in the catalogue’s words and opens no dialog', async () => {
     const fixture = await open('fixedLocation');
-    geo.position = new Error('User denied Geolocation');
+    geo.position = BROWSER_REFUSAL;
     await fixture.componentInstance.pickLocation();
-    expect(await toastText()).toBe('User denied Geolocation');
+    expect(await toastText()).toBe('ALERT.POSITION.denied');
     expect(opened).toEqual([]);
   });
 });

@@ -26,7 +26,7 @@ import { Session } from '../../core/session/session';
 import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
 import { FixedPointPickerComponent } from '../fixed-point-picker/fixed-point-picker.component';
 import { LocationSettingsService } from '../location-settings.service';
-import { positionErrorText } from '../position-error-text';
+import { positionErrorKey } from '../position-error-key';
 import { Feedback } from '../../core/feedback/feedback';
 
 /** Where the user decides whether, and how, others see where he is. */
@@ -116,7 +116,7 @@ export class LocationSettingsPage {
     try {
       start = await this.geo.current();
     } catch (error) {
-      await this.feedback.toast(positionErrorText(error), { duration: 3000 });
+      await this.feedback.toast({ key: positionErrorKey(error) }, { duration: 3000 });
       return;
     }
     const dialog = await this.modals.create({

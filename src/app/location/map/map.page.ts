@@ -25,7 +25,7 @@ import { LocationSettingsService } from '../location-settings.service';
 import { MapApi } from '../map-api';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { MARKER_BOX, MarkerSprites } from '../marker-sprite';
-import { positionErrorText } from '../position-error-text';
+import { positionErrorKey } from '../position-error-key';
 import { movesOf, reportViewport } from './map-viewport';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
@@ -136,7 +136,7 @@ export class MapPage {
         if (this.own) this.markers?.move(this.own.id, fix);
       },
       onWatchError: (error) =>
-        void this.feedback.toast(positionErrorText(error), { duration: 3000 }),
+        void this.feedback.toast({ key: positionErrorKey(error) }, { duration: 3000 }),
     });
     this.report = report;
     void report.current.then((position) => {

@@ -8,6 +8,7 @@ import {
   toastTexts,
   tokenOf,
 } from '../messaging-test-providers';
+import { BROWSER_REFUSAL } from '../../core/platform/geo-location.fake';
 import { ChatAttachments } from './chat-attachments';
 
 describe('chat attachments', () => {
@@ -45,8 +46,8 @@ describe('chat attachments', () => {
   });
 
   it.each([
-    ['gallery', new Error('User cancelled photos app'), '{"message":"User cancelled photos app"}'],
-    ['camera', new Error('User cancelled photos app'), 'User cancelled photos app'],
+    ['gallery', new Error('No picture was chosen'), 'ALERT.noPicture'],
+    ['camera', new Error('User cancelled photos app'), 'ALERT.fail'],
   ] as const)('a cancelled %s picker uploads nothing and says so', async (source, error, text) => {
     fakes.picker.result = error;
     await attachments.sendPicture(source, sender);
@@ -54,10 +55,10 @@ describe('chat attachments', () => {
     expect(toastTexts()).toEqual([text]);
   });
 
-  it('shows the message of a failed upload', async () => {
+  it('tells a failed upload in the catalogue’s words, not the server’s', async () => {
     fakes.uploader.answer = new Error('Only pictures (JPEG, PNG, GIF, WebP) can be uploaded');
     await attachments.uploadImage('blob:x/1', sender);
-    expect(toastTexts()).toEqual(['Only pictures (JPEG, PNG, GIF, WebP) can be uploaded']);
+    expect(toastTexts()).toEqual(['ALERT.fail']);
   });
 
   it('sends the current position as "lat-----lng", and nothing with one toast when it is denied', async () => {
@@ -78,10 +79,10 @@ describe('chat attachments', () => {
     ]);
     expect(attachments.userLocation).toEqual({ lat: 41, lng: 29.5 });
 
-    fakes.geo.position = new Error('User denied Geolocation');
+    fakes.geo.position = BROWSER_REFUSAL;
     await attachments.sendLocation(sender);
     expect(fakes.channel.sends).toHaveLength(1);
-    expect(toastTexts()).toEqual(['User denied Geolocation']);
+    expect(toastTexts()).toEqual(['ALERT.POSITION.denied']);
   });
 
   it('opens a shared position in the navigation app as start and destination', async () => {

@@ -4,6 +4,7 @@ import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { GeoLocation } from '../../core/platform/geo-location';
 import { Launcher } from '../../core/platform/launcher';
+import { positionErrorKey } from '../../location/position-error-key';
 import { FilePathResolver, PicturePicker, PictureSource } from '../../core/platform/picture-picker';
 import { ChatApi } from '../chat-api';
 import { ChatOutbox } from '../chat-outbox';
@@ -40,7 +41,7 @@ export class ChatAttachments {
       path = await this.picker.pick(source, CHAT_PICTURE_QUALITY);
     } catch (error) {
       await this.feedback.toast(
-        source === 'gallery' ? JSON.stringify(serialisable(error)) : errorMessage(error),
+        source === 'gallery' ? { key: 'ALERT.noPicture' } : errorMessage(error),
       );
       return;
     }
@@ -76,7 +77,7 @@ export class ChatAttachments {
     try {
       position = await this.geo.current();
     } catch (error) {
-      await this.feedback.toast(errorMessage(error));
+      await this.feedback.toast({ key: positionErrorKey(error) });
       return;
     }
     this.userLocation = position;
@@ -93,9 +94,4 @@ export class ChatAttachments {
     const point = locationOf(message);
     if (point) await this.launcher.navigate(point, point);
   }
-}
-
-/** Errors serialise to "{}"; their message is what the user can read. */
-function serialisable(error: unknown): unknown {
-  return error instanceof Error ? { message: error.message } : error;
 }

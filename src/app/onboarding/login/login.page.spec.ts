@@ -196,7 +196,9 @@ describe('LoginPage', () => {
   it.each([
     ['body code 1', 401, { code: 1 }, 'ALERTS.LOGIN.wrongData'],
     ['body code "1"', 400, { code: '1' }, 'ALERTS.LOGIN.wrongData'],
-    ['another refusal', 500, { message: 'Veritabanı hatası' }, 'Veritabanı hatası'],
+    // the server's own texts are English: the catalogue's words stand for them
+    ['another refusal', 500, { message: 'Internal error' }, 'ALERT.fail'],
+    ['an answer without a token', 200, {}, 'ALERT.fail'],
     [
       'too many attempts',
       429,

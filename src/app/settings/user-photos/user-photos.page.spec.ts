@@ -88,13 +88,13 @@ describe('UserPhotosPage', () => {
     expect(empty?.textContent ?? null).toBe(count === 0 ? 'USER_PHOTOS.noPhotos' : null);
   });
 
-  it('keeps the spinner and shows the message when the list cannot be read', async () => {
+  it('keeps the spinner and tells the failure in the catalogue’s words when the list cannot be read', async () => {
     const fixture = TestBed.createComponent(UserPhotosPage);
     (await vi.waitFor(() => backend.expectOne(`${API}/photos`))).flush(
-      { message: 'Sunucu hatası' },
+      { message: 'Internal error' },
       { status: 500, statusText: 'Error' },
     );
-    await vi.waitFor(() => expect(toasts()).toEqual([['Sunucu hatası', 2000]]));
+    await vi.waitFor(() => expect(toasts()).toEqual([['ALERT.fail', 2000]]));
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector('ion-spinner')).not.toBeNull();
   });
@@ -138,13 +138,13 @@ describe('UserPhotosPage', () => {
       null,
       'USER_PHOTOS.noPicture',
     ],
-    ['a failing camera', 'camera', new Error('Camera unavailable'), null, 'Camera unavailable'],
+    ['a failing camera', 'camera', new Error('Camera unavailable'), null, 'ALERT.fail'],
     [
       'a refused upload',
       'camera',
       null,
       new UploadError('At most 6 photos can be kept', 409, {}),
-      'At most 6 photos can be kept',
+      'ALERT.fail',
     ],
   ] as const)(
     'reports %s and keeps the list',
@@ -173,7 +173,7 @@ describe('UserPhotosPage', () => {
     expect(addButton(fixture)).not.toBeNull();
   });
 
-  it('says why a delete failed and keeps the photo', async () => {
+  it('says that a delete failed and keeps the photo', async () => {
     const fixture = await open(photos(1));
     const done = fixture.componentInstance.remove(photos(1)[0]);
     (await vi.waitFor(() => backend.expectOne(`${API}/photos/delete`))).flush(
@@ -182,7 +182,7 @@ describe('UserPhotosPage', () => {
     );
     await done;
     await fixture.whenStable();
-    expect(toasts()).toEqual([['Not your photo', 2000]]);
+    expect(toasts()).toEqual([['ALERT.fail', 2000]]);
     expect(images(fixture)).toHaveLength(1);
   });
 });
