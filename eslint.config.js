@@ -25,6 +25,7 @@ const OFFERED = {
   jobs: ['address-api', 'answer-order', 'cancelled-job-notice'],
   location: [
     'live-position-reporting',
+    'position-error-key',
     'fixed-point-picker/fixed-point-choice',
     'fixed-point-picker/fixed-point-picker.component',
   ],

@@ -13,6 +13,8 @@ import {
   settle,
   WAIT,
 } from '../jobs-test-providers';
+import { routeProviders } from '../../core/testing/route-providers';
+import { Tab3PageModule } from '../tab3/tab3.routes';
 import { PicklocationPage } from './picklocation.page';
 
 const kadikoy = {
@@ -77,7 +79,10 @@ describe('PicklocationPage', () => {
 
   it('opens as a sheet without a field that clashes with the modal Ionic hands it', async () => {
     fakes = jobsFakes(EMPLOYER);
-    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    // the home opens the picker, with the modal controller its route provides
+    TestBed.configureTestingModule({
+      providers: [...jobsTestProviders(fakes), ...routeProviders(Tab3PageModule)],
+    });
     backend = TestBed.inject(HttpTestingController);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const modal = await TestBed.inject(ModalController).create({ component: PicklocationPage });
