@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { location, trash } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import { AvatarComponent } from '../../contacts/avatar.component';
 import { NotificationCounter } from '../../core/push/notification-counter';
@@ -73,7 +73,7 @@ export class ConversationListPage {
   );
 
   constructor() {
-    addIcons({ trash });
+    addIcons({ location, trash });
     void this.start();
   }
 
