@@ -55,3 +55,6 @@ export const LOGIN_IDENTIFIER_RULE = {
 } as const satisfies FieldRule;
 
 export const BIO_RULE = { maxLength: 177 } as const satisfies FieldRule;
+
+/** An employer's company name, kept in `gender`: free text. */
+export const COMPANY_RULE = { maxLength: 100 } as const satisfies FieldRule;

@@ -2,6 +2,7 @@
 import { Type, type TString, type TUnsafe } from '@sinclair/typebox';
 import {
   BIO_RULE,
+  COMPANY_RULE,
   EDITED_MOBILE_RULE,
   EMAIL_RULE,
   LOGIN_IDENTIFIER_RULE,
@@ -40,6 +41,6 @@ export const bioSchema = nullableText(BIO_RULE);
 /** Employers have no plate, so only its length is checked here. */
 export const pluqSchema = nullableText({ maxLength: PLATE_RULE.maxLength });
 /** Employers' company names travel in `gender`, so it is free text. */
-export const genderSchema = nullableText({ maxLength: 100 });
+export const genderSchema = nullableText(COMPANY_RULE);
 export const birthdaySchema = nullableText({ maxLength: 40 });
 export const businessCategorySchema = nullableText({ maxLength: 50 });

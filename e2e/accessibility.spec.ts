@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { createAccount, idOf, logIn } from './accounts';
+import { readFileSync } from 'node:fs';
+import { admin, createAccount, idOf, logIn } from './accounts';
 import { expectAccessible } from './axe-audit';
-import { expect, newDevice, test } from './fixtures';
+import { exchange, expect, newDevice, test } from './fixtures';
 import { geolocated, postLoad, tokenOf } from './jobs-api';
 
 /** Opens a screen by its address and audits it once its element shows. */
@@ -34,11 +35,25 @@ test('an employer’s screens have no accessibility violation', async ({ browser
   test.setTimeout(120_000);
   const employer = await createAccount(request, 'personal', 'Ayşe Yılmaz');
   const driver = await createAccount(request, 'business', 'Mehmet Öztürk');
-  await postLoad(
-    request,
-    await tokenOf(request, employer),
-    `Erişilebilir ${randomUUID().slice(0, 8)}`,
-  );
+  const employerToken = await tokenOf(request, employer);
+  const loadId = await postLoad(request, employerToken, `Erişilebilir ${randomUUID().slice(0, 8)}`);
+  const photo = await request.post(`${exchange.apiUrl}/travel/add`, {
+    headers: { Authorization: `Bearer ${employerToken}` },
+    multipart: {
+      file: {
+        name: 'yuk.png',
+        mimeType: 'image/png',
+        buffer: readFileSync('src/assets/images/panelvan.png'),
+      },
+      travelId: loadId,
+      photoFrom: 'personal',
+    },
+  });
+  expect(photo.status(), await photo.text()).toBe(201);
+  // the location settings then offer the fixed-point picker
+  await admin(request, 'POST', `/users/${await idOf(request, employer)}`, {
+    location: 'fixedLocation',
+  });
   const driverId = await idOf(request, driver);
   const { page } = await newDevice(browser, geolocated);
   await logIn(page, employer);
@@ -66,6 +81,25 @@ test('an employer’s screens have no accessibility violation', async ({ browser
     await page.locator('.pickup').getByText('Seçiniz').click();
     await expect(page.getByText('Adreslerimden seç')).toBeVisible();
     await expectAccessible(page, 'address picker');
+  });
+  await test.step('the fixed-point picker', async () => {
+    await page.goto('/location-settings');
+    await page.getByRole('button', { name: 'Haritada bir konum seçin' }).click();
+    await expect(page.locator('ion-modal').getByText('Konum Seçici')).toBeVisible();
+    await expectAccessible(page, 'fixed-point picker');
+    await expect(page.getByRole('dialog', { name: 'Konum Seçici' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sabit Konum' })).toBeVisible();
+  });
+  await test.step('the emoji keyboard', async () => {
+    await page.goto(`/chat/${driverId}?convId=c&name=Mehmet`);
+    await page.getByRole('button', { name: 'Emoji' }).click();
+    await expect(page.locator('app-emoji-picker .emoji').first()).toBeVisible();
+    await expectAccessible(page, 'emoji keyboard');
+  });
+  await test.step('the photo viewer', async () => {
+    await page.goto(`/show-images/${loadId}/0`);
+    await expect(page.getByRole('img', { name: 'Fotoğraf 1' })).toBeVisible();
+    await expectAccessible(page, 'photo viewer');
   });
 });
 

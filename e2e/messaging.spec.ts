@@ -113,6 +113,13 @@ test('two users chat live: texts in order once each, a picture, a shared positio
     await admin(request, 'POST', '/blocks/remove', { user1: employerId, user2: driverId });
     for (const page of [mehmet, ayse]) await expect(composer(page)).toBeVisible();
   });
+
+  await test.step('the list names the shared position as the latest message', async () => {
+    await mehmet.goto('/tabs/tab1');
+    const row = mehmet.locator('app-tab1 ion-item-sliding').filter({ hasText: 'Ayşe Yılmaz' });
+    await expect(row.locator('.latest')).toHaveText('Konum');
+    await expect(row.locator('.latest ion-icon[name="location"]')).toHaveCount(1);
+  });
 });
 
 test('the list shows the latest message and the push’s unread badge; deleting sends the other user back', async ({

@@ -43,7 +43,9 @@ async function saveProfile(page: Page) {
   await expect(page).toHaveURL(/\/tabs\/tab5$/);
 }
 
-test('an employer edits name, about and gender and sees the new name on the settings tab', async ({
+const COMPANY = 'Demir Çelik Nakliyat Lojistik ve Uluslararası Taşımacılık Ticaret A.Ş.';
+
+test('an employer edits name, about and company name, and his profile shows the company as such', async ({
   page,
   request,
 }) => {
@@ -52,11 +54,12 @@ test('an employer edits name, about and gender and sees the new name on the sett
   await openSettingsEntry(page, 'Hesabımı düzenle');
   await expect(field(page, 'İsim soyisim')).toHaveValue('Ayşe Yılmaz');
   await expect(field(page, 'Plaknız')).toHaveCount(0);
+  await expect(page.locator('app-edit-profile ion-select')).toHaveCount(0);
+  await expect(field(page, 'Şirket Adı')).toHaveValue('Demir Lojistik');
 
   await field(page, 'İsim soyisim').fill('Ayşe Kaya');
   await field(page, 'hakkında').fill('Demir çelik taşıyoruz');
-  await page.locator('app-edit-profile ion-select').click();
-  await page.locator('ion-popover').getByText('Kadın').click();
+  await field(page, 'Şirket Adı').fill(COMPANY);
   await saveProfile(page);
 
   await expect(page.locator('app-tab5').getByText('Ayşe Kaya')).toBeVisible();
@@ -67,7 +70,22 @@ test('an employer edits name, about and gender and sees the new name on the sett
     stored['gender'],
     stored['birthday'],
     stored['businessCategory'],
-  ]).toEqual(['Ayşe Kaya', 'Demir çelik taşıyoruz', 'female', '', null]);
+  ]).toEqual(['Ayşe Kaya', 'Demir çelik taşıyoruz', COMPANY, '', null]);
+
+  await test.step('the profile labels the company, on one line beside its wrapping value', async () => {
+    await page.goto(`/profile/${String(stored['_id'])}`);
+    const item = page.locator('app-profile ion-item').filter({ hasText: COMPANY });
+    const label = item.locator('ion-label');
+    await expect(label).toHaveText('Şirket Adı');
+    await expect(page.locator('app-profile').getByText('Cinsiyet')).toHaveCount(0);
+    const value = item.locator('ion-note');
+    const [labelBox, valueBox] = [(await label.boundingBox())!, (await value.boundingBox())!];
+    // more than one line is taller than one and a half of its font size
+    const oneLine = (element: Element) => parseFloat(getComputedStyle(element).fontSize) * 1.5;
+    expect(labelBox.height).toBeLessThan(await label.evaluate(oneLine));
+    expect(valueBox.height).toBeGreaterThan(await value.evaluate(oneLine));
+    expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(valueBox.x);
+  });
 });
 
 test('a driver keeps "Şoför" as his category, or picks the single option and taxi is saved', async ({

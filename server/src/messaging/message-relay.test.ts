@@ -230,6 +230,27 @@ describe('messages over the realtime channel', () => {
     });
     assert.equal(await ownPush, false, 'the sender gets no push');
   });
+
+  it("names a shared position in the receiver's language, Turkish when he has none", async (t) => {
+    const { ayse, ali, convId, post, socketOf, pushInbox } = await conversationFixture(t);
+    const aliPhone = await pushInbox(ali);
+    const aysePhone = await pushInbox(ayse);
+    const share = async (from: typeof ayse, to: { next: () => Promise<PushMessage> }) => {
+      const pushed = to.next();
+      (await socketOf(from, from.id)).emit('newMessagewithlocation', {
+        roomId: convId,
+        senderId: from.id,
+        message: '40.95-----29.1',
+        mesType: 'location',
+      });
+      return (await pushed).body;
+    };
+    assert.equal(await share(ayse, aliPhone), 'Konum');
+    assert.equal((await post(ali, '/setLanguage', { lang: 'en' })).statusCode, 200);
+    assert.equal(await share(ayse, aliPhone), 'Location');
+    assert.equal((await post(ayse, '/setLanguage', { lang: 'de' })).statusCode, 200);
+    assert.equal(await share(ali, aysePhone), 'Konum', 'a language the app does not offer');
+  });
 });
 
 describe('message pushes', () => {

@@ -6,6 +6,7 @@ import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { UserRepository } from '../users/user.repository';
 import type { BlockRepository } from './block.repository';
+import { locationPushText } from './location-push-text';
 import {
   otherParticipant,
   type AddedMessage,
@@ -25,7 +26,7 @@ export class MessageRelay {
   constructor(
     private readonly conversations: ConversationRepository,
     private readonly blocks: BlockRepository,
-    users: UserRepository,
+    private readonly users: UserRepository,
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
@@ -71,8 +72,19 @@ export class MessageRelay {
   private async announce(receiverId: string, stored: AddedMessage['message']): Promise<void> {
     await this.push.send(receiverId, {
       title: await this.senderNames.load(stored.senderId),
-      ...(stored.mesType === 'text' ? { body: stored.message } : {}),
+      ...(await this.bodyOf(receiverId, stored)),
       data: { notType: 'message', convId: stored.convId, userId: stored.senderId },
     });
+  }
+
+  /** A text as it is; a position named, not as its numbers; a picture says nothing. */
+  private async bodyOf(
+    receiverId: string,
+    stored: AddedMessage['message'],
+  ): Promise<{ body?: string }> {
+    if (stored.mesType === 'text') return { body: stored.message };
+    if (stored.mesType === 'location')
+      return { body: locationPushText((await this.users.findById(receiverId))?.language) };
+    return {};
   }
 }

@@ -62,14 +62,15 @@ describe('profile editing', () => {
       pluq: '',
       birthday: '',
       businessCategory: null,
-      gender: 'female',
+      // the company name, kept where sign-up put it
+      gender: 'Demir Lojistik ve Ticaret A.Ş. (İzmir)',
     });
     assert.equal(employerEdit.statusCode, 200);
     const employerClaims = claimsOf(employerEdit.json().token);
     assert.equal(employerClaims['name'], 'Ayşe Kaya');
     assert.equal(employerClaims['bio'], 'Demir çelik');
     assert.equal(employerClaims['mobile'], '+905321112233');
-    assert.equal(employerClaims['gender'], 'female');
+    assert.equal(employerClaims['gender'], 'Demir Lojistik ve Ticaret A.Ş. (İzmir)');
     assert.equal(employerClaims['email'], employer.mobile, 'the login identifier stays');
 
     await testApp.operator(`/admin/users/${driverUser.id}`, { birthday: '01/02/1990' });

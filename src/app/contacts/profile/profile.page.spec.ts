@@ -83,6 +83,14 @@ describe('ProfilePage', () => {
     return { fixture, view: fixture.componentInstance as unknown as ProfileView };
   }
 
+  it("labels an employer's company name, which sign-up keeps in gender, as the company", async () => {
+    const { fixture } = await openEmployer([], { ...employer, gender: 'Demir Lojistik' });
+    const item = (fixture.nativeElement as HTMLElement).querySelector('.details ion-item')!;
+    expect(item.querySelector('ion-label')?.textContent?.trim()).toBe('PROFILE.company');
+    expect(item.querySelector('ion-note')?.textContent?.trim()).toBe('Demir Lojistik');
+    expect(text(fixture)).not.toContain('PROFILE.gender');
+  });
+
   it('asks for the phone number: pending, and tapping the phone does nothing', async () => {
     const { fixture, view } = await openEmployer([]);
     expect(text(fixture)).toContain('PROFILE.ask');

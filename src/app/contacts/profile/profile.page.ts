@@ -42,6 +42,7 @@ import { AvatarComponent } from '../avatar.component';
 import { mailLink, phoneLink } from '../contact-link';
 import { contactOpen, newRating } from '../contact-rule';
 import { ContactsApi } from '../contacts-api';
+import { employerDetail } from '../employer-detail';
 import { RequestStates, RequestType, requestStatesOf, unsentRequests } from '../request-types';
 import { socialLink } from '../social-link';
 import { UserProfile } from '../user-profile';
@@ -49,8 +50,6 @@ import { UserProfile } from '../user-profile';
 /** The contact items a request can reveal on this screen, in their order on it. */
 const CONTACT_ITEMS = ['email', 'mobile'] as const;
 type ContactItem = (typeof CONTACT_ITEMS)[number];
-
-const GENDERS = ['male', 'female', 'other'];
 
 /** Another user's (or one's own) public profile: who he is, how to reach him, and his rating. */
 @Component({
@@ -103,11 +102,7 @@ export class ProfilePage {
 
   protected readonly own = computed(() => this.id === this.myId());
   protected readonly business = computed(() => this.userInfo()?.accountType === 'business');
-  /** Gender of an employer, or his company's name, which sign-up keeps in the same field. */
-  protected readonly genderKey = computed(() => {
-    const gender = this.userInfo()?.gender ?? '';
-    return GENDERS.includes(gender) ? `EDIT_PROFILE.${gender}` : null;
-  });
+  protected readonly employerDetail = computed(() => employerDetail(this.userInfo()?.gender));
   protected readonly average = computed(() => {
     const user = this.userInfo();
     const count = Number(user?.ratecount) || 0;

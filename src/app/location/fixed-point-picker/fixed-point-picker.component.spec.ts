@@ -35,14 +35,14 @@ describe('FixedPointPickerComponent', () => {
       (b) => b.textContent?.trim() === key,
     ) as HTMLElement;
 
-  it('opens at the start position and closes with the point last tapped', async () => {
+  it('opens at the start position, with a named pin, and closes with the point last tapped', async () => {
     const { fixture, view } = await open();
     expect(view.center).toEqual({ lat: 41, lng: 29 });
     view.clickSubject.next({ lat: 38.4, lng: 27.1 });
     view.clickSubject.next({ lat: 38.5, lng: 27.2 });
-    expect(view.pane.querySelector<HTMLElement>('[id="fixed-point"]')!.style.transform).toContain(
-      '(272px,',
-    );
+    const pin = view.pane.querySelector<HTMLElement>('[id="fixed-point"]')!;
+    expect(pin.style.transform).toContain('(272px,');
+    expect(pin.getAttribute('aria-label')).toBe('LOCATION_SETTINGS.fix');
     buttonNamed(fixture.nativeElement, 'LOCATION_SETTINGS.select').click();
     expect(dismiss).toHaveBeenCalledWith({ lat: 38.5, lng: 27.2 });
   });

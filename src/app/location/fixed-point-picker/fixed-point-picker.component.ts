@@ -7,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LatLng, MapPlatform } from '../../core/platform/map-view';
 import { HtmlMarker } from '../html-marker';
 import { FixedPointChoice } from './fixed-point-choice';
@@ -31,6 +31,7 @@ const ZOOM = 15;
   ],
 })
 export class FixedPointPickerComponent implements AfterViewInit {
+  private readonly translate = inject(TranslateService);
   private readonly modals = inject(ModalController);
   private readonly maps = inject(MapPlatform);
   private readonly destroyRef = inject(DestroyRef);
@@ -51,6 +52,7 @@ export class FixedPointPickerComponent implements AfterViewInit {
       map: view,
       id: 'fixed-point',
       html: pinNode(),
+      label: this.translate.instant('LOCATION_SETTINGS.fix'),
     });
     const taps = view.clicks.subscribe((point) => {
       this.point = point;

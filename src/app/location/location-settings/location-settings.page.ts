@@ -14,7 +14,6 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,8 +22,7 @@ import { filter } from 'rxjs';
 import { GeoLocation, Position } from '../../core/platform/geo-location';
 import { hasLocation } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
-import { FixedPointChoice } from '../fixed-point-picker/fixed-point-choice';
-import { FixedPointPickerComponent } from '../fixed-point-picker/fixed-point-picker.component';
+import { FixedPointPicker } from '../fixed-point-picker/fixed-point-picker';
 import { LocationSettingsService } from '../location-settings.service';
 import { positionErrorKey } from '../position-error-key';
 import { Feedback } from '../../core/feedback/feedback';
@@ -34,6 +32,8 @@ import { Feedback } from '../../core/feedback/feedback';
   selector: 'app-location-settings',
   templateUrl: './location-settings.page.html',
   styleUrl: './location-settings.page.scss',
+  // per screen: it needs the modal controller that the route provides
+  providers: [FixedPointPicker],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -55,7 +55,7 @@ import { Feedback } from '../../core/feedback/feedback';
 export class LocationSettingsPage {
   private readonly settings = inject(LocationSettingsService);
   private readonly geo = inject(GeoLocation);
-  private readonly modals = inject(ModalController);
+  private readonly picker = inject(FixedPointPicker);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
@@ -119,12 +119,7 @@ export class LocationSettingsPage {
       await this.feedback.toast({ key: positionErrorKey(error) }, { duration: 3000 });
       return;
     }
-    const dialog = await this.modals.create({
-      component: FixedPointPickerComponent,
-      componentProps: { vallat: start.lat, vallng: start.lng },
-    });
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss<FixedPointChoice>();
+    const data = await this.picker.pick(start);
     if (!data) return;
     this.picked = data.canceled ? null : { lat: data.lat, lng: data.lng };
   }

@@ -106,6 +106,15 @@ describe('ConversationListPage', () => {
     expect(badges(fixture)).toEqual(['3', '3']);
   });
 
+  it('names a shared position with an icon instead of showing its text', async () => {
+    const shared = conv('c1', 'u2', '40.95-----29.1');
+    shared.messages[0].mesType = 'location';
+    const fixture = await create([shared]);
+    const latest = (fixture.nativeElement as HTMLElement).querySelector('.latest')!;
+    expect(latest.textContent?.trim()).toBe('TAB1.location');
+    expect(latest.querySelector('ion-icon')?.getAttribute('name')).toBe('location');
+  });
+
   it('opens the other participant’s chat with the conversation and his name', async () => {
     const fixture = await create([conv('c1', 'u2', 'a')]);
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('button.open')!.click();

@@ -20,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
+import { location, trash } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import { AvatarComponent } from '../../contacts/avatar.component';
 import { NotificationCounter } from '../../core/push/notification-counter';
@@ -78,7 +78,7 @@ export class ConversationListPage {
   );
 
   constructor() {
-    addIcons({ trash });
+    addIcons({ location, trash });
     void this.start();
   }
 

@@ -46,4 +46,15 @@ describe('conversation rows', () => {
   ])('unread counts %j give the badge %i', (chats, unread) => {
     expect(conversationRows([conv('c1', 'u1', 'u2')], 'u1', chats)[0].unread).toBe(unread);
   });
+
+  it.each([
+    ['location', '40.95-----29.1', true],
+    ['location', 'Konum yok', false],
+    ['text', '40.95-----29.1', false],
+  ])('a %s message %j shows as a shared position: %s', (mesType, text, location) => {
+    const latest = testMessage('m', { convId: 'c', mesType, message: text });
+    expect(conversationRows([conv('c1', 'u1', 'u2', [latest])], 'u1', {})[0].location).toBe(
+      location,
+    );
+  });
 });

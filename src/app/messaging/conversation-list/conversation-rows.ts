@@ -1,5 +1,6 @@
 import { UserSummary } from '../../contacts/user-profile';
 import { ChatCounts } from '../../core/push/notification-counter';
+import { locationOf } from '../attachments/location-text';
 import { Conversation, otherParticipant } from '../conversation';
 import { messageTime } from '../message-time';
 
@@ -7,6 +8,8 @@ export interface ConversationRow {
   conversation: Conversation;
   other: UserSummary | undefined;
   latest: string;
+  /** The latest message shares a position: the row names it instead of showing its text. */
+  location: boolean;
   date: string;
   time: string;
   /** Unread messages on this device; 0 shows no badge. */
@@ -27,6 +30,7 @@ export function conversationRows(
         conversation,
         other: otherParticipant(conversation, myId),
         latest: latest.message,
+        location: latest.mesType === 'location' && locationOf(latest.message) !== undefined,
         ...messageTime(latest.createdAt),
         unread: Math.max(0, chats[conversation._id]?.count ?? 0),
       };

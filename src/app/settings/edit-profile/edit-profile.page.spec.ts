@@ -100,7 +100,7 @@ describe('EditProfilePage', () => {
     const fixture = await open();
     expect(input(fixture, 'pluq')?.value).toBe('34 ABC 123');
     expect(input(fixture, 'businessCategory2')?.value).toBe('Şoför');
-    expect(fixture.nativeElement.querySelector('[formControlName="gender"]')).toBeNull();
+    expect(input(fixture, 'company')).toBeNull();
 
     type(fixture, 'name', 'Mehmet Kaya');
     await fixture.componentInstance.changeProfile();
@@ -125,7 +125,6 @@ describe('EditProfilePage', () => {
     type(fixture, 'name', '');
     await fixture.whenStable();
     expect(messages(fixture)).toEqual(['EDIT_PROFILE.nameRequired']);
-    fixture.componentInstance['form'].controls.gender.setValue('male');
     await fixture.componentInstance.changeProfile();
     expect(editProfile).toHaveBeenCalledWith({
       name: '',
@@ -134,8 +133,21 @@ describe('EditProfilePage', () => {
       pluq: '',
       birthday: '',
       businessCategory: null,
-      gender: 'male',
+      gender: 'Demir Lojistik',
     });
+  });
+
+  it("edits an employer's company name as text, kept in gender, and offers no gender choice", async () => {
+    setUp(EMPLOYER);
+    const fixture = await open();
+    const company = input(fixture, 'company')!;
+    expect([company.value, company.label]).toEqual(['Demir Lojistik', 'EDIT_PROFILE.company']);
+    expect(fixture.nativeElement.querySelector('ion-select')).toBeNull();
+
+    type(fixture, 'company', 'Demir Lojistik ve Ticaret A.Ş.');
+    await fixture.componentInstance.changeProfile();
+    expect(editProfile.mock.calls[0][0].gender).toBe('Demir Lojistik ve Ticaret A.Ş.');
+    expect((await claims()).gender).toBe('Demir Lojistik ve Ticaret A.Ş.');
   });
 
   it.each([
@@ -170,6 +182,6 @@ describe('EditProfilePage', () => {
     const fixture = await open();
     expect(input(fixture, 'name')?.value).toBe('');
     expect(input(fixture, 'pluq')).toBeNull();
-    expect(fixture.nativeElement.querySelector('[formControlName="gender"]')).toBeNull();
+    expect(input(fixture, 'company')).toBeNull();
   });
 });

@@ -17,10 +17,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { car, checkmark } from 'ionicons/icons';
+import { business, car, checkmark } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { Feedback } from '../../core/feedback/feedback';
 import { Session } from '../../core/session/session';
+import { COMPANY_RULE } from '../../../../contracts/field-rules';
 import { showsError } from '../../core/forms/field-message';
 import { NAME_MAX_LENGTH, nameValidators } from '../../core/forms/name-rule';
 import { EDITED_MOBILE_MAX_LENGTH, editedMobileValidators } from './edited-mobile-rule';
@@ -33,7 +34,7 @@ import {
 
 export const BIO_MAX_LENGTH = 177;
 
-/** The user's own profile: name, about text and phone, a driver's plate and category, an employer's gender. */
+/** The user's own profile: name, about text and phone, a driver's plate and category, an employer's company. */
 @Component({
   selector: 'app-edit-profile',
   templateUrl: './edit-profile.page.html',
@@ -67,6 +68,7 @@ export class EditProfilePage {
     name: NAME_MAX_LENGTH,
     bio: BIO_MAX_LENGTH,
     mobile: EDITED_MOBILE_MAX_LENGTH,
+    company: COMPANY_RULE.maxLength,
   };
   protected readonly taxi = TAXI_CATEGORY;
   protected readonly other = OTHER_CATEGORY;
@@ -79,7 +81,10 @@ export class EditProfilePage {
     }),
     mobile: new FormControl('', { nonNullable: true, validators: editedMobileValidators }),
     pluq: new FormControl('', { nonNullable: true }),
-    gender: new FormControl<string | null>(null),
+    company: new FormControl('', {
+      nonNullable: true,
+      validators: Validators.maxLength(COMPANY_RULE.maxLength),
+    }),
     businessCategory1: new FormControl<string | null>(null, Validators.required),
     businessCategory2: new FormControl('', { nonNullable: true }),
   });
@@ -94,7 +99,7 @@ export class EditProfilePage {
   private readonly loaded: Promise<void>;
 
   constructor() {
-    addIcons({ checkmark, car });
+    addIcons({ checkmark, car, business });
     this.loaded = this.loadToken();
   }
 
@@ -105,7 +110,8 @@ export class EditProfilePage {
       if (!claims) return;
       this.form.patchValue({
         name: claims.name ?? '',
-        gender: claims.gender ?? null,
+        // an employer's company name rides in `gender`, as at sign-up
+        company: claims.accountType === 'personal' ? (claims.gender ?? '') : '',
         pluq: claims.pluq ?? '',
         bio: claims.bio ?? '',
         mobile: claims.mobile ?? '',

@@ -7,13 +7,13 @@ const FORM: ProfileFormValue = {
   bio: 'Demir çelik',
   mobile: '+905321112233',
   pluq: '34 ABC 123',
-  gender: 'female',
+  company: 'Demir Lojistik',
   businessCategory1: 'other',
   businessCategory2: 'Şoför',
 };
 
 describe('profileEditBody', () => {
-  it("clears an employer's birthday and category and sends his gender", () => {
+  it("clears an employer's birthday and category and sends his company name in gender", () => {
     expect(profileEditBody(FORM, 'personal')).toEqual({
       name: 'Ayşe Kaya',
       bio: 'Demir çelik',
@@ -21,7 +21,7 @@ describe('profileEditBody', () => {
       pluq: '34 ABC 123',
       birthday: '',
       businessCategory: null,
-      gender: 'female',
+      gender: 'Demir Lojistik',
     });
   });
 

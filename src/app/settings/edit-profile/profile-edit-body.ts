@@ -11,13 +11,15 @@ export interface ProfileFormValue {
   bio: string;
   mobile: string;
   pluq: string;
-  gender: string | null;
+  /** An employer's company name; travels in `gender`. */
+  company: string;
   businessCategory1: string | null;
   businessCategory2: string;
 }
 
 /**
- * An employer clears birthday and category and sends his gender; a driver sends his category
+ * An employer clears birthday and category and sends his company name in `gender`, where
+ * sign-up put it; a driver sends his category
  * (the free text while the choice is "other"), no gender and no birthday.
  */
 export function profileEditBody(
@@ -26,7 +28,7 @@ export function profileEditBody(
 ): ProfileEditBody {
   const common = { name: form.name, bio: form.bio, mobile: form.mobile, pluq: form.pluq };
   if (accountType === 'personal') {
-    return { ...common, birthday: '', businessCategory: null, gender: form.gender };
+    return { ...common, birthday: '', businessCategory: null, gender: form.company };
   }
   const businessCategory =
     form.businessCategory1 === OTHER_CATEGORY ? form.businessCategory2 : form.businessCategory1;

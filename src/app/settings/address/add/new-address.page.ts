@@ -14,7 +14,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,8 +22,7 @@ import { GeoLocation, Position } from '../../../core/platform/geo-location';
 import { PlacePrediction, PlaceSearch } from '../../../core/platform/place-search';
 import { AddressApi } from '../../../jobs/address-api';
 import { AnswerOrder } from '../../../jobs/answer-order';
-import { FixedPointChoice } from '../../../location/fixed-point-picker/fixed-point-choice';
-import { FixedPointPickerComponent } from '../../../location/fixed-point-picker/fixed-point-picker.component';
+import { FixedPointPicker } from '../../../location/fixed-point-picker/fixed-point-picker';
 import { showsError } from '../../../core/forms/field-message';
 import { addressTextValidators } from './address-text-rule';
 import { Feedback } from '../../../core/feedback/feedback';
@@ -40,6 +38,8 @@ const TURKEY: Position = { lat: 39.0, lng: 35.0 };
   selector: 'app-add',
   templateUrl: './new-address.page.html',
   styleUrl: './new-address.page.scss',
+  // per screen: it needs the modal controller that the route provides
+  providers: [FixedPointPicker],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -65,7 +65,7 @@ export class NewAddressPage {
   private readonly nav = inject(NavController);
   private readonly places = inject(PlaceSearch);
   private readonly geo = inject(GeoLocation);
-  private readonly modals = inject(ModalController);
+  private readonly picker = inject(FixedPointPicker);
   private readonly searches = new AnswerOrder();
 
   protected readonly showsError = showsError;
@@ -114,12 +114,7 @@ export class NewAddressPage {
 
   async pickOnMap(): Promise<void> {
     const start = this.position() ?? (await this.geo.current().catch(() => TURKEY));
-    const dialog = await this.modals.create({
-      component: FixedPointPickerComponent,
-      componentProps: { vallat: start.lat, vallng: start.lng },
-    });
-    await dialog.present();
-    const { data } = await dialog.onDidDismiss<FixedPointChoice>();
+    const data = await this.picker.pick(start);
     if (!data || data.canceled) return;
     this.position.set({ lat: data.lat, lng: data.lng });
     // a tapped point is no longer the found place
