@@ -27,6 +27,7 @@ const OFFERED = {
     'live-position-reporting',
     'position-error-key',
     'fixed-point-picker/fixed-point-choice',
+    'fixed-point-picker/fixed-point-picker',
     'fixed-point-picker/fixed-point-picker.component',
   ],
   messaging: ['chat-api', 'chat-outbox', 'open-chat'],
