@@ -94,12 +94,12 @@ export class PostgresSql implements Sql {
   constructor(readonly pool: pg.Pool) {}
 
   /** A pool for a postgres:// URL; the URL may carry options such as a search_path. */
-  static connect(url: string, poolSize = 10): PostgresSql {
+  static connect(url: string, poolSize = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): PostgresSql {
     const pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
       types,
-      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+      connectionTimeoutMillis: connectTimeoutMs,
     });
     // an idle connection that breaks (server restart) is dropped by the pool; without a listener
     // its error would end the process
@@ -177,7 +177,8 @@ export class PostgresSql implements Sql {
     } catch (error) {
       held.open = false;
       await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-      throw error;
+      // what failed the work may follow from the doom (a statement after it), which is the cause
+      throw held.doomed ?? error;
     } finally {
       client.off('error', lost);
       // a connection that broke, or cannot even roll back, is closed rather than handed out again
@@ -194,8 +195,9 @@ export class PostgresSql implements Sql {
       await held.client.query(`RELEASE ${name}`);
       return value;
     } catch (error) {
-      if (isRetryable(error) || isConnectionLoss(error)) held.doomed ??= error;
+      if (isConnectionLoss(error)) held.doomed ??= error;
       else {
+        if (isRetryable(error)) held.doomed ??= error;
         await held.client.query(`ROLLBACK TO ${name}`);
         await held.client.query(`RELEASE ${name}`);
       }
