@@ -266,23 +266,23 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
     t.after(() => admin.end());
     const pidOfTheConnection = async () =>
       (await sql.get<{ pid: number }>(`SELECT pg_backend_pid() AS pid`))!.pid;
-    const terminate = (pid: number) => admin.query(`SELECT pg_terminate_backend($1)`, [pid]);
+    // answers once the server process of the connection has ended
+    const terminate = (pid: number) => admin.query(`SELECT pg_terminate_backend($1, 5000)`, [pid]);
 
     // broken between two statements of a transaction: nobody waits on it then
     await assert.rejects(
       sql.transaction(async () => {
         await terminate(await pidOfTheConnection());
-        await new Promise((resolve) => setTimeout(resolve, 200));
         await sql.get(`SELECT 1`);
       }),
       DatabaseUnavailable,
     );
     // broken during a statement of its own
     const pid = await pidOfTheConnection();
-    const slow = sql.get(`SELECT pg_sleep(5)`);
+    const slow = assert.rejects(sql.get(`SELECT pg_sleep(5)`), DatabaseUnavailable);
     await new Promise((resolve) => setTimeout(resolve, 100));
     await terminate(pid);
-    await assert.rejects(slow, DatabaseUnavailable);
+    await slow;
     assert.deepEqual(await sql.get(`SELECT 1 AS n`), { n: 1 });
   });
 
