@@ -83,8 +83,11 @@ export interface OutgoingMessage {
   clientId?: string;
 }
 
-/** The server's answer to a chat send: the stored message, or why nothing was stored. */
-export type SendAnswer = { message: ChatMessage } | { error: string };
+/**
+ * The server's answer to a chat send: the stored message, or why nothing was stored. `code`
+ * tells a refusal worth sending again unchanged (`databaseUnavailable`) from the rest.
+ */
+export type SendAnswer = { message: ChatMessage } | { error: string; code?: string };
 
 /** Waits for the server's answer; a peer that passes none is not answered. */
 export type SendAck = (answer: SendAnswer) => void;

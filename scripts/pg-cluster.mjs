@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL server in a temporary folder, on a loopback port: for trying the
 // backend on PostgreSQL, its test suite and the benchmark. Uses Debian's `postgresql` package.
 // As a script it prints the server's URL and keeps it running until stopped.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -36,6 +36,16 @@ function runAs(owner, binary, args) {
   if (result.status !== 0) {
     throw new Error(`${binary} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
   }
+}
+
+function runAsLater(owner, binary, args) {
+  const command = owner ? ['runuser', ['-u', owner.name, '--', binary, ...args]] : [binary, args];
+  return new Promise((resolve, reject) => {
+    execFile(command[0], command[1], { encoding: 'utf8' }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${binary} ${args.join(' ')} failed:\n${stdout}${stderr}`));
+      else resolve();
+    });
+  });
 }
 
 function postgresUser() {
@@ -96,6 +106,24 @@ export async function startPostgres({ port, maxConnections = 200, durable = fals
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    /**
+     * Restarts the server as an operator would (open connections are ended at once); without
+     * blocking, so that the caller's own traffic goes on meanwhile.
+     */
+    restart() {
+      return runAsLater(owner, join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-o',
+        options,
+        '-l',
+        join(dir, 'log'),
+        '-m',
+        'fast',
+        '-w',
+        'restart',
+      ]);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { NO_POSTGRES, postgresFor } from '../testing/test-database';
+import { createServer, type AddressInfo } from 'node:net';
+import { NO_POSTGRES, postgresFor, testDatabaseUrl } from '../testing/test-database';
+import { DatabaseUnavailable } from './database-unavailable';
+import { PostgresSql } from './postgres-sql';
 import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
 
@@ -240,6 +243,75 @@ describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
         .catch(() => undefined);
     });
     assert.equal(runs, 2);
+    // so is one that a nested transaction (a savepoint) failed with and the work caught: its
+    // snapshot is stale, so only the whole work, run again, can succeed
+    runs = 0;
+    await sql.transaction(async () => {
+      if (++runs > 1) return;
+      await sql
+        .transaction(() =>
+          sql.run(`DO $$ BEGIN RAISE EXCEPTION 'lost a race' USING ERRCODE = '40001'; END $$`),
+        )
+        .catch(() => undefined);
+      await sql.run(`INSERT INTO counters (id, n) VALUES ('c', 0)`);
+    });
+    assert.equal(runs, 2);
+    assert.equal(await sql.get(`SELECT id FROM counters WHERE id = 'c'`), undefined);
+  });
+
+  it('fails work whose connection breaks as DatabaseUnavailable, and serves again on a new one', async (t) => {
+    const sql = await postgresFor(t, 1);
+    const admin = new pg.Client({ connectionString: process.env['TEST_DATABASE_URL'] });
+    await admin.connect();
+    t.after(() => admin.end());
+    const pidOfTheConnection = async () =>
+      (await sql.get<{ pid: number }>(`SELECT pg_backend_pid() AS pid`))!.pid;
+    // answers once the server process of the connection has ended
+    const terminate = (pid: number) => admin.query(`SELECT pg_terminate_backend($1, 5000)`, [pid]);
+
+    // broken between two statements of a transaction: nobody waits on it then
+    await assert.rejects(
+      sql.transaction(async () => {
+        await terminate(await pidOfTheConnection());
+        await sql.get(`SELECT 1`);
+      }),
+      DatabaseUnavailable,
+    );
+    // broken during a statement of its own
+    const pid = await pidOfTheConnection();
+    const slow = assert.rejects(sql.get(`SELECT pg_sleep(5)`), DatabaseUnavailable);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await terminate(pid);
+    await slow;
+    assert.deepEqual(await sql.get(`SELECT 1 AS n`), { n: 1 });
+  });
+
+  it('answers DatabaseUnavailable within its bound when no connection can be had', async (t) => {
+    const nothing = createServer();
+    await new Promise<void>((resolve) => nothing.listen(0, '127.0.0.1', resolve));
+    const { port } = nothing.address() as AddressInfo;
+    await new Promise((resolve) => nothing.close(resolve));
+    const unreachable = PostgresSql.connect(`postgres://postgres@127.0.0.1:${port}/postgres`, 1);
+    t.after(() => unreachable.close());
+    await assert.rejects(unreachable.get(`SELECT 1`), DatabaseUnavailable);
+    await assert.rejects(
+      unreachable.transaction(() => unreachable.get(`SELECT 1`)),
+      DatabaseUnavailable,
+    );
+
+    // every connection busy for longer than a request may wait
+    const database = (await testDatabaseUrl())!;
+    const busy = PostgresSql.connect(database.url, 1, 200);
+    t.after(async () => {
+      await busy.close();
+      await database.drop();
+    });
+    let done!: () => void;
+    const held = busy.transaction(() => new Promise<void>((resolve) => (done = resolve)));
+    await assert.rejects(busy.get(`SELECT 1`), DatabaseUnavailable);
+    done();
+    await held;
+    assert.deepEqual(await busy.get(`SELECT 1 AS n`), { n: 1 });
   });
 
   it('runs each of more texts than it keeps again, on every connection, a failed one included', async (t) => {

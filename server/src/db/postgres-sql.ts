@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { asUnavailable, isConnectionLoss } from './database-unavailable';
 import type { Committed, RunResult, Sql, SqlValue } from './sql';
 import { numberedPlaceholders } from './numbered-placeholders';
 
@@ -11,6 +12,11 @@ const FIRST_BACKOFF_MS = 5;
 const MAX_BACKOFF_MS = 100;
 /** Translated query texts kept; a repository's queries are far fewer. */
 const TEXT_CACHE = 500;
+/**
+ * Longest wait for a connection, a new one or a free one of the pool: past it the request is
+ * answered as the database being unavailable rather than left hanging.
+ */
+const CONNECT_TIMEOUT_MS = 5000;
 
 /**
  * A query as sent: the text with numbered placeholders, and the name it is prepared under on
@@ -39,6 +45,7 @@ const RETRYABLE = new Set([
   '40001', // serialization_failure
   '40P01', // deadlock_detected
 ]);
+const isRetryable = (error: unknown) => RETRYABLE.has((error as { code?: string }).code ?? '');
 
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
@@ -65,6 +72,11 @@ interface Held {
   open: boolean;
   /** The last statement error, which is what aborted the transaction if COMMIT finds it so. */
   failed?: unknown;
+  /**
+   * A failure that no savepoint undoes, even one the work caught: a lost race (the snapshot
+   * itself is stale, so only running the whole work again can succeed) or a lost connection.
+   */
+  doomed?: unknown;
 }
 
 /**
@@ -82,8 +94,13 @@ export class PostgresSql implements Sql {
   constructor(readonly pool: pg.Pool) {}
 
   /** A pool for a postgres:// URL; the URL may carry options such as a search_path. */
-  static connect(url: string, poolSize = 10): PostgresSql {
-    const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  static connect(url: string, poolSize = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): PostgresSql {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      types,
+      connectionTimeoutMillis: connectTimeoutMs,
+    });
     // an idle connection that breaks (server restart) is dropped by the pool; without a listener
     // its error would end the process
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`));
@@ -102,6 +119,11 @@ export class PostgresSql implements Sql {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
+  /**
+   * A lost connection fails the work with `DatabaseUnavailable` and is not run again here: a
+   * COMMIT that got no answer may have committed, and only the caller knows whether running
+   * the work twice is harmless.
+   */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const held = this.held.getStore();
     if (held?.open) return this.savepoint(held, work);
@@ -109,8 +131,7 @@ export class PostgresSql implements Sql {
       try {
         return await this.once(work);
       } catch (error) {
-        if (attempt >= TRIES || !RETRYABLE.has((error as { code?: string }).code ?? ''))
-          throw error;
+        if (attempt >= TRIES || !isRetryable(error)) throw asUnavailable(error);
         const pause =
           Math.random() * Math.min(FIRST_BACKOFF_MS * 2 ** (attempt - 1), MAX_BACKOFF_MS);
         await new Promise((resolve) => setTimeout(resolve, pause));
@@ -133,10 +154,18 @@ export class PostgresSql implements Sql {
     const client = await this.pool.connect();
     const held: Held = { client, savepoints: 0, open: true };
     let broken: Error | undefined;
+    // a held connection has no listener of the pool's: one that breaks between two statements
+    // (a server restart) would otherwise end the process. Its statements fail, and so the work
+    const lost = (error: Error) => {
+      broken = error;
+      held.doomed ??= error;
+    };
+    client.on('error', lost);
     try {
       await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
       const value = await this.held.run(held, work);
       held.open = false;
+      if (held.doomed) throw held.doomed;
       const commit = await client.query('COMMIT');
       // PostgreSQL answers COMMIT of a transaction a failed statement had aborted with a
       // rollback, not an error: work that swallowed that failure saved nothing. Its error
@@ -148,14 +177,17 @@ export class PostgresSql implements Sql {
     } catch (error) {
       held.open = false;
       await client.query('ROLLBACK').catch((rollbackError: Error) => (broken = rollbackError));
-      throw error;
+      // what failed the work may follow from the doom (a statement after it), which is the cause
+      throw held.doomed ?? error;
     } finally {
-      // a connection that cannot even roll back is closed rather than handed out again
+      client.off('error', lost);
+      // a connection that broke, or cannot even roll back, is closed rather than handed out again
       client.release(broken);
     }
   }
 
   private async savepoint<T>(held: Held, work: () => Promise<T>): Promise<T> {
+    if (held.doomed) throw held.doomed;
     const name = `sp${++held.savepoints}`;
     await held.client.query(`SAVEPOINT ${name}`);
     try {
@@ -163,8 +195,12 @@ export class PostgresSql implements Sql {
       await held.client.query(`RELEASE ${name}`);
       return value;
     } catch (error) {
-      await held.client.query(`ROLLBACK TO ${name}`);
-      await held.client.query(`RELEASE ${name}`);
+      if (isConnectionLoss(error)) held.doomed ??= error;
+      else {
+        if (isRetryable(error)) held.doomed ??= error;
+        await held.client.query(`ROLLBACK TO ${name}`);
+        await held.client.query(`RELEASE ${name}`);
+      }
       throw error;
     }
   }
@@ -180,12 +216,17 @@ export class PostgresSql implements Sql {
     const values = params as SqlValue[];
     const held = this.held.getStore();
     if (!held?.open) {
-      return this.pool.query({ ...statement, values }).catch((error: unknown) => {
-        // a schema changed since the connection prepared the text (another process migrated):
-        // the text, parsed afresh, reads the new shape
-        if (!isStalePlan(error)) throw error;
-        return this.pool.query(statement.text, values);
-      });
+      return this.pool
+        .query({ ...statement, values })
+        .catch((error: unknown) => {
+          // a schema changed since the connection prepared the text (another process migrated):
+          // the text, parsed afresh, reads the new shape
+          if (!isStalePlan(error)) throw error;
+          return this.pool.query(statement.text, values);
+        })
+        .catch((error: unknown) => {
+          throw asUnavailable(error);
+        });
     }
     return held.client.query({ ...statement, values }).catch((error: unknown) => {
       held.failed = error;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { DatabaseUnavailable } from '../db/database-unavailable';
 import { bearer, TestApp } from '../testing/test-app';
 
 describe('error answers', () => {
@@ -10,6 +11,20 @@ describe('error answers', () => {
     const answer = await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) });
     assert.equal(answer.statusCode, 500);
     assert.deepEqual(answer.json(), { message: 'Internal error' });
+  });
+
+  it('answers 503 databaseUnavailable while the database is out of reach', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    const { db } = testApp.app.services;
+    const away = () => Promise.reject(new DatabaseUnavailable());
+    db.get = db.all = db.run = away;
+    const answer = await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) });
+    assert.equal(answer.statusCode, 503);
+    assert.deepEqual(answer.json(), {
+      message: 'The database is unavailable',
+      code: 'databaseUnavailable',
+    });
   });
 
   it('answers an unknown route with 404', async (t) => {

@@ -1,16 +1,22 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { DatabaseUnavailable } from '../db/database-unavailable';
 import { HttpError } from './http-error';
 
 /**
  * Every failure leaves as a short JSON `{ message }`: our own HttpErrors as they were thrown,
- * fastify's client errors (bad JSON, schema violations, too large) with their status, and
- * anything else as a bare 500 whose details stay in the log.
+ * fastify's client errors (bad JSON, schema violations, too large) with their status, a
+ * database out of reach as 503 `databaseUnavailable` (the app may try again), and anything
+ * else as a bare 500 whose details stay in the log.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error }, error.message);
       return reply.status(error.statusCode).send({ ...error.body, message: error.message });
+    }
+    if (error instanceof DatabaseUnavailable) {
+      request.log.warn({ err: error.cause }, error.message);
+      return reply.status(503).send({ message: error.message, code: error.code });
     }
     const status = error.statusCode ?? 500;
     if (error.validation || (status >= 400 && status < 500)) {

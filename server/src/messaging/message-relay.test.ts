@@ -210,6 +210,23 @@ describe('messages over the realtime channel', () => {
     assert.deepEqual(history, []);
   });
 
+  it('answers a send that failed inside with a bare failure, never the database’s words', async (t) => {
+    const { testApp, ayse, convId, socketOf } = await conversationFixture(t);
+    const ayseSocket = await socketOf(ayse, ayse.id);
+    await testApp.app.services.db.close(); // every query now throws
+    const answer = await within(
+      ayseSocket.emitWithAck('newMessagewithimg', {
+        roomId: convId,
+        senderId: ayse.id,
+        message: 'hi',
+        mesType: 'text',
+      }),
+      3000,
+      'acknowledgement',
+    );
+    assert.deepEqual(answer, { error: 'Internal error' });
+  });
+
   it('pushes a message to the other participant with the conversation and the sender', async (t) => {
     const { ayse, ali, convId, socketOf, pushInbox } = await conversationFixture(t);
     const aliPhone = await pushInbox(ali);

@@ -1,4 +1,7 @@
-import type { SendAck } from '../../../contracts/realtime-events';
+import type { FastifyBaseLogger } from 'fastify';
+import type { SendAck, SendAnswer } from '../../../contracts/realtime-events';
+import { DatabaseUnavailable } from '../db/database-unavailable';
+import { HttpError } from '../http/http-error';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MessageRelay } from './message-relay';
 
@@ -20,7 +23,11 @@ interface Outgoing {
  * acknowledgement gets the stored message (also for a resend of one stored before) or the
  * refusal; one that passes none is not answered.
  */
-export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay): void {
+export function registerMessageSockets(
+  io: RealtimeServer,
+  relay: MessageRelay,
+  log: FastifyBaseLogger,
+): void {
   io.on('connection', (socket) => {
     const deliver = (payload: unknown, ack: unknown, mesType: 'text' | 'location') => {
       const answer: SendAck = typeof ack === 'function' ? (ack as SendAck) : () => undefined;
@@ -39,14 +46,28 @@ export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay):
         })
         .then(
           ({ message }) => answer({ message }),
-          // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
-          (error: unknown) => answer({ error: error instanceof Error ? error.message : 'Refused' }),
+          (error: unknown) => answer(refusalOf(error, log)),
         );
     };
     // the app sends its text messages under this name
     socket.on('newMessagewithimg', (payload, ack) => deliver(payload, ack, 'text'));
     socket.on('newMessagewithlocation', (payload, ack) => deliver(payload, ack, 'location'));
   });
+}
+
+/**
+ * Why a send stored nothing, as the sender may read it: the relay's own refusals (outsider,
+ * blocked pair, unknown conversation) as they are, a database out of reach as such, so that the
+ * message is sent again, and anything else as a bare failure whose details stay in the log.
+ */
+function refusalOf(error: unknown, log: FastifyBaseLogger): SendAnswer {
+  if (error instanceof HttpError) return { error: error.message };
+  if (error instanceof DatabaseUnavailable) {
+    log.warn({ err: error.cause }, error.message);
+    return { error: error.message, code: error.code };
+  }
+  log.error({ err: error }, 'chat send failed');
+  return { error: 'Internal error' };
 }
 
 function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {

@@ -34,7 +34,7 @@ export async function messagingRoutes(
     app.log,
     new GroupCommit(db),
   );
-  registerMessageSockets(io, relay);
+  registerMessageSockets(io, relay, app.log);
   await app.register(blockRoutes, { services, blocks, conversations });
 
   /** The conversation, if the caller takes part in it; 404 or 403 otherwise. */

@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { SessionService } from '../auth/session.service';
+import { DatabaseUnavailable } from '../db/database-unavailable';
 import type { AccountType } from '../users/user';
 import { sessionRoomsOf } from './session-rooms';
 
@@ -11,6 +12,15 @@ export interface SessionData {
   sessionVersion: number;
   /** The device session, which a logout ends. */
   sessionId?: string;
+}
+
+/**
+ * A token that could not be checked is no wrong token: the client hears that the database is
+ * out of reach (in the error's `data`), not that it must log in again.
+ */
+function refusalOf(error: unknown): Error {
+  if (!(error instanceof DatabaseUnavailable)) return new Error('Unauthorized');
+  return Object.assign(new Error(error.message), { data: { code: error.code } });
 }
 
 /**
@@ -33,7 +43,7 @@ export function handshakeAuth(sessions: SessionService) {
         void socket.join(sessionRoomsOf(data));
         next();
       },
-      () => next(new Error('Unauthorized')),
+      (error: unknown) => next(refusalOf(error)),
     );
   };
 }

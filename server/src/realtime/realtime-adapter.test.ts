@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it, type TestContext } from 'node:test';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
 import { newId } from '../db/new-id';
 import type { Socket } from 'socket.io-client';
 import type { SessionService } from '../auth/session.service';
@@ -124,6 +126,41 @@ describe(
       assert.equal(heard, 1);
       assert.equal(await overheard, false);
       assert.equal(await servers[2]!.io.of('/').adapter.serverCount(), 1);
+    });
+
+    it('listens again each time its listening connection is ended, more often than its pool holds connections', async (t) => {
+      const store = (await testDatabaseUrl())!;
+      t.after(() => store.drop());
+      const { servers, socketOn } = await serversOn(t, [store.url, store.url]);
+      const schema = /search_path=([^,\s]+)/.exec(
+        new URL(store.url).searchParams.get('options')!,
+      )![1]!;
+      const channel = `socket.io:${createHash('sha256').update(schema).digest('hex').slice(0, 16)}#`;
+      const admin = new pg.Client({ connectionString: databaseUrl });
+      await admin.connect();
+      t.after(() => admin.end());
+      const [userId, room] = [newId(), newId()];
+      const listener = await socketOn(1, `${userId}:0:${newId()}`, room);
+      const reaches = async () => {
+        const heard = arrives(listener, 'finishedTravel', 200);
+        servers[0]!.io.to(room).emit('finishedTravel');
+        return heard;
+      };
+      const listening = (end: boolean) =>
+        admin.query(
+          `SELECT ${end ? 'pg_terminate_backend(pid)' : 'pid'} FROM pg_stat_activity
+            WHERE query LIKE 'LISTEN "' || $1 || '%'`,
+          [channel],
+        );
+      for (let round = 0; round < 5; round++) {
+        await until(
+          `round ${round}: both listen`,
+          async () => (await listening(false)).rowCount === 2,
+        );
+        // as an operator's pg_terminate_backend, or a server restart, ends them
+        await listening(true);
+        await until(`round ${round}: the broadcast comes through again`, reaches);
+      }
     });
 
     it('ends sessions on the process that holds their sockets, even one that left its rooms', async (t) => {

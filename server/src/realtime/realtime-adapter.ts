@@ -5,6 +5,8 @@ import type { Namespace } from 'socket.io';
 
 /** The listening connection, the notifies and the odd large payload: a few connections do. */
 const POOL_SIZE = 4;
+/** Longest wait for a connection: a notify waits no longer while the database is away. */
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** Where the adapter keeps payloads too large for a NOTIFY (8000 bytes) or binary ones. */
 const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
@@ -40,6 +42,36 @@ function keepPublishOrder(adapter: Publisher): void {
 }
 
 /**
+ * The pool as the adapter sees it. The adapter keeps one connection checked out for LISTEN and,
+ * when it breaks, only waits for its end and listens again on a new one: it neither hears its
+ * errors (a checked-out connection has no listener of the pool's, so a server restart would end
+ * the process) nor gives it back (the broken ones would fill the pool until nothing is left to
+ * listen with). Here such a connection reports its errors and, once broken, goes back to the
+ * pool to be dropped.
+ */
+function listeningPool(pool: pg.Pool, onError: (error: unknown) => void): pg.Pool {
+  const connect = async () => {
+    const client = await pool.connect();
+    const giveBack = client.release;
+    let given = false;
+    client.release = (error?: Error | boolean) => {
+      if (given) return;
+      given = true;
+      client.off('error', broken);
+      giveBack(error);
+    };
+    const broken = (error: Error) => {
+      onError(error);
+      client.release(error);
+    };
+    client.on('error', broken);
+    client.once('end', () => client.release(new Error('the listening connection ended')));
+    return client;
+  };
+  return { query: pool.query.bind(pool), connect } as unknown as pg.Pool;
+}
+
+/**
  * NOTIFY channels belong to the whole database, while a backend's tables live in its schema:
  * backends on other schemas of the same database (another deployment, a test beside) must not
  * hear this one's broadcasts, so the channels carry the schema's name (none for `public`).
@@ -63,7 +95,11 @@ export async function realtimeAdapter(
   databaseUrl: string,
   onError: (error: unknown) => void,
 ): Promise<AdapterFactory> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // an idle connection that breaks must not take the process down; the adapter reconnects
   pool.on('error', onError);
   let channelPrefix: string;
@@ -76,7 +112,10 @@ export async function realtimeAdapter(
     await pool.end();
     throw error;
   }
-  const factory = createAdapter(pool, { channelPrefix, errorHandler: onError });
+  const factory = createAdapter(listeningPool(pool, onError), {
+    channelPrefix,
+    errorHandler: onError,
+  });
   let open = 0;
   // Socket.IO calls it with `new`, so no arrow function
   return function (namespace: Namespace) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { profileChangedEvent } from '../../../contracts/realtime-events';
+import { DatabaseUnavailable } from '../db/database-unavailable';
 import { newId } from '../db/new-id';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
@@ -55,6 +56,18 @@ describe('realtime rooms', () => {
     await ayseOwn;
     assert.equal(await aliOverhears, false);
     assert.equal(await ayseOverhears, false);
+  });
+
+  it('refuses a connection whose token cannot be checked as the database being away, not as a wrong token', async (t) => {
+    const { testApp, ayse, socketOf } = await twoUsers(t);
+    const { db } = testApp.app.services;
+    const away = () => Promise.reject(new DatabaseUnavailable());
+    db.get = db.all = db.run = away;
+    await assert.rejects(socketOf(ayse), (error: Error & { data?: unknown }) => {
+      assert.equal(error.message, 'The database is unavailable');
+      assert.deepEqual(error.data, { code: 'databaseUnavailable' });
+      return true;
+    });
   });
 
   it('lets the participants of a conversation join its room, and nobody else', async (t) => {
