@@ -27,7 +27,7 @@ interface ChatView {
   handleCharDelete(): void;
   onToggleEmoji(): void;
   ionViewWillEnter(): void;
-  timeline(): { message: ChatMessage }[];
+  timeline: { entries(): { message: ChatMessage }[] };
 }
 
 const page = (from: number, to: number) =>
@@ -169,7 +169,7 @@ describe('ChatPage', () => {
     await fixture.whenStable();
     expect(loader.disabled).toBe(true);
     expect(loader.complete).toHaveBeenCalledTimes(3);
-    const all = view.timeline().map((entry) => `text ${entry.message._id}`);
+    const all = view.timeline.entries().map((entry) => `text ${entry.message._id}`);
     expect(all).toHaveLength(61);
     expect(all.slice(0, 2)).toEqual(['text m1', 'text m2']);
     expect(all.at(-1)).toBe('text m61');
@@ -217,7 +217,7 @@ describe('ChatPage', () => {
 
   it('adds an older page without the messages held already, building only its own entries', async () => {
     const { fixture, view } = await open(page(40, 21));
-    const before = view.timeline();
+    const before = view.timeline.entries();
     const loader = { disabled: false, complete: vi.fn() };
     view.loadData({ target: loader });
     // the page overlaps the held ones (messages came in between)
@@ -225,7 +225,7 @@ describe('ChatPage', () => {
       messages: { messages: page(22, 1) },
     });
     await fixture.whenStable();
-    const after = view.timeline();
+    const after = view.timeline.entries();
     expect(after.map((entry) => entry.message._id)).toEqual(
       page(40, 1)
         .reverse()
@@ -326,7 +326,7 @@ describe('ChatPage', () => {
     const all = page(30, 1)
       .reverse()
       .map((m) => m.message);
-    expect(view.timeline().map((entry) => entry.message.message)).toEqual(all);
+    expect(view.timeline.entries().map((entry) => entry.message.message)).toEqual(all);
     // the rows drawn are a run of it, in order
     const drawn = shown(fixture);
     const from = all.indexOf(drawn[0] ?? '');
