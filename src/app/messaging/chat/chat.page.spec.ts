@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { ChatMessage } from '../../../../contracts/realtime-events';
@@ -27,6 +29,8 @@ interface ChatView {
   handleCharDelete(): void;
   onToggleEmoji(): void;
   ionViewWillEnter(): void;
+  onScrollToBottom(): void;
+  isScrolled: WritableSignal<boolean>;
   timeline: { entries(): { message: ChatMessage }[] };
 }
 
@@ -156,6 +160,38 @@ describe('ChatPage', () => {
     const texts = shown(fixture);
     expect(texts.length).toBeLessThan(40);
     expect(texts).toEqual(all.slice(-texts.length));
+  });
+
+  it('goes to the latest message after a send or a live message, unless the user scrolled up', async () => {
+    const toBottom = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue();
+    const { view } = await open(page(2, 1));
+    vi.useFakeTimers();
+    try {
+      /** The scrolls to the bottom (by their duration) that follow within half a second. */
+      const scrolls = (act: () => void) => {
+        // what an earlier step set off (the keyboard reopened after a send) is done with first
+        vi.runAllTimers();
+        toBottom.mockClear();
+        act();
+        vi.advanceTimersByTime(500);
+        return toBottom.mock.calls.map(([ms]) => ms);
+      };
+      const send = () => {
+        view.form.controls.message.setValue('Merhaba');
+        view.onSendMessage();
+      };
+      let n = 3;
+      const receive = () => fakes.channel.receive('newPrivateMessage', testMessage(`m${n++}`));
+
+      expect(scrolls(receive)).toEqual([300]);
+      expect(scrolls(send)).toEqual([300]);
+      view.isScrolled.set(true);
+      expect(scrolls(receive)).toEqual([]);
+      expect(scrolls(send)).toEqual([]);
+      expect(scrolls(() => view.onScrollToBottom())).toEqual([300]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('unfolds and folds a date line on a tap of its text or location bubble, which also opens the position', async () => {
