@@ -6,7 +6,6 @@
 export class RowHeights {
   private keys: string[] = [];
   private heights: number[] = [];
-
   private sum = 0;
   /** Rows added at the start by the last alignment: indices taken before it moved by this much. */
   private shifted = 0;
@@ -44,8 +43,9 @@ export class RowHeights {
   }
 
   /**
-   * A list that follows `entries` as `align` does, this one left as it was. The heights measured
-   * are shared: a row's height holds whichever list it is in.
+   * A list that follows `entries` as `align` does, this one left as it was: it costs a copy of
+   * the two arrays, and no key or height is read again. The heights measured are shared: a
+   * row's height holds whichever list it is in.
    */
   aligned<T>(entries: readonly T[], keyOf: (entry: T) => string): RowHeights {
     const next = new RowHeights(this.estimate, this.measured);
