@@ -1,7 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { ChatMessage } from '../../../../contracts/realtime-events';
@@ -27,7 +29,9 @@ interface ChatView {
   handleCharDelete(): void;
   onToggleEmoji(): void;
   ionViewWillEnter(): void;
-  timeline(): { message: ChatMessage }[];
+  onScrollToBottom(): void;
+  isScrolled: WritableSignal<boolean>;
+  timeline: { entries(): { message: ChatMessage }[] };
 }
 
 const page = (from: number, to: number) =>
@@ -121,13 +125,9 @@ describe('ChatPage', () => {
     ).toBe('Ali Kaya');
   });
 
-  it('shows live messages of this conversation once each, after the history', async () => {
+  it('draws live messages below the history, own ones on the end side with their mark', async () => {
     const { fixture } = await open(page(2, 1));
     fakes.channel.receive('newPrivateMessage', testMessage('m3'));
-    fakes.channel.receive('newPrivateMessage', testMessage('m3'));
-    fakes.channel.receive('newPrivateMessage', testMessage('m2'));
-    fakes.channel.receive('newPrivateMessage', testMessage('x1', { convId: 'c2' }));
-    fakes.channel.receive('newPrivateMessage', testMessage('', { message: 'no id' }));
     fakes.channel.receive(
       'newPrivateMessage',
       testMessage('m4', { senderId: 'u1', message: '  mine  ' }),
@@ -140,43 +140,58 @@ describe('ChatPage', () => {
     expect(rows[0].querySelector('.check')).toBeNull();
   });
 
-  it('shows a live message that the first page also holds once, below the history', async () => {
-    const fixture = TestBed.createComponent(ChatPage);
-    const request = history();
-    fakes.channel.receive('newPrivateMessage', testMessage('m3'));
-    (await vi.waitFor(() => blockCheck())).flush({ checked: false });
-    request.flush({ messages: { messages: page(3, 1) } });
-    await fixture.whenStable();
-    expect(shown(fixture)).toEqual(['text m1', 'text m2', 'text m3']);
-  });
-
-  it('loads older pages with `skip` counting held and live messages, and stops at an empty page', async () => {
+  it('pages older messages in through the loader, which an empty page switches off', async () => {
     const { fixture, view } = await open(page(60, 41));
-    fakes.channel.receive('newPrivateMessage', testMessage('m61'));
     const loader = { disabled: false, complete: vi.fn() };
 
     view.loadData({ target: loader });
-    const second = await vi.waitFor(() => history(), { timeout: 2000 });
-    expect(second.request.body).toEqual({ convId: 'c1', skip: 21 });
-    second.flush({ messages: { messages: page(40, 21) } });
-    view.loadData({ target: loader });
-    const third = await vi.waitFor(() => history(), { timeout: 2000 });
-    expect(third.request.body).toEqual({ convId: 'c1', skip: 41 });
-    third.flush({ messages: { messages: page(20, 1) } });
+    (await vi.waitFor(() => history(), { timeout: 2000 })).flush({
+      messages: { messages: page(40, 21) },
+    });
     view.loadData({ target: loader });
     (await vi.waitFor(() => history(), { timeout: 2000 })).flush({ messages: { messages: [] } });
 
     await fixture.whenStable();
     expect(loader.disabled).toBe(true);
-    expect(loader.complete).toHaveBeenCalledTimes(3);
-    const all = view.timeline().map((entry) => `text ${entry.message._id}`);
-    expect(all).toHaveLength(61);
-    expect(all.slice(0, 2)).toEqual(['text m1', 'text m2']);
-    expect(all.at(-1)).toBe('text m61');
+    expect(loader.complete).toHaveBeenCalledTimes(2);
+    const all = view.timeline.entries().map((entry) => `text ${entry.message._id}`);
+    expect(all).toHaveLength(40);
     // only the newest rows, at the bottom of the view, are drawn
     const texts = shown(fixture);
-    expect(texts.length).toBeLessThan(61);
+    expect(texts.length).toBeLessThan(40);
     expect(texts).toEqual(all.slice(-texts.length));
+  });
+
+  it('goes to the latest message after a send or a live message, unless the user scrolled up', async () => {
+    const toBottom = vi.spyOn(IonContent.prototype, 'scrollToBottom').mockResolvedValue();
+    const { view } = await open(page(2, 1));
+    vi.useFakeTimers();
+    try {
+      /** The scrolls to the bottom (by their duration) that follow within half a second. */
+      const scrolls = (act: () => void) => {
+        // what an earlier step set off (the keyboard reopened after a send) is done with first
+        vi.runAllTimers();
+        toBottom.mockClear();
+        act();
+        vi.advanceTimersByTime(500);
+        return toBottom.mock.calls.map(([ms]) => ms);
+      };
+      const send = () => {
+        view.form.controls.message.setValue('Merhaba');
+        view.onSendMessage();
+      };
+      let n = 3;
+      const receive = () => fakes.channel.receive('newPrivateMessage', testMessage(`m${n++}`));
+
+      expect(scrolls(receive)).toEqual([300]);
+      expect(scrolls(send)).toEqual([300]);
+      view.isScrolled.set(true);
+      expect(scrolls(receive)).toEqual([]);
+      expect(scrolls(send)).toEqual([]);
+      expect(scrolls(() => view.onScrollToBottom())).toEqual([300]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('unfolds and folds a date line on a tap of its text or location bubble, which also opens the position', async () => {
@@ -213,26 +228,6 @@ describe('ChatPage', () => {
     expect(line('d1').classList).not.toContain('open');
     expect(line('d1').childElementCount).toBe(0);
     expect(opened).toHaveBeenCalledTimes(1);
-  });
-
-  it('adds an older page without the messages held already, building only its own entries', async () => {
-    const { fixture, view } = await open(page(40, 21));
-    const before = view.timeline();
-    const loader = { disabled: false, complete: vi.fn() };
-    view.loadData({ target: loader });
-    // the page overlaps the held ones (messages came in between)
-    (await vi.waitFor(() => history(), { timeout: 2000 })).flush({
-      messages: { messages: page(22, 1) },
-    });
-    await fixture.whenStable();
-    const after = view.timeline();
-    expect(after.map((entry) => entry.message._id)).toEqual(
-      page(40, 1)
-        .reverse()
-        .map((m) => m._id),
-    );
-    expect(after.slice(20).every((entry, i) => entry === before[i])).toBe(true);
-    expect(loader.complete).toHaveBeenCalledTimes(1);
   });
 
   it('releases the loader and says so when an older page fails', async () => {
@@ -311,26 +306,31 @@ describe('ChatPage', () => {
     expect(shown(fixture)).toEqual(['Yük hazır']);
   });
 
-  it('after a reconnection reads back what it missed, up to a message it holds, and shows each once', async () => {
+  it('after a reconnection reads back what it missed', async () => {
     const { fixture, view } = await open(page(3, 1));
-    fakes.channel.receive('newPrivateMessage', testMessage('m4'));
     fakes.channel.up();
-    // the newest page holds nothing seen yet: the next one is read too
-    const first = history();
-    expect(first.request.body).toEqual({ convId: 'c1', skip: 0 });
-    first.flush({ messages: { messages: page(30, 11) } });
-    const second = history();
-    expect(second.request.body).toEqual({ convId: 'c1', skip: 20 });
-    second.flush({ messages: { messages: page(10, 1) } });
+    history().flush({ messages: { messages: page(30, 1) } });
     await fixture.whenStable();
     const all = page(30, 1)
       .reverse()
       .map((m) => m.message);
-    expect(view.timeline().map((entry) => entry.message.message)).toEqual(all);
+    expect(view.timeline.entries().map((entry) => entry.message.message)).toEqual(all);
     // the rows drawn are a run of it, in order
     const drawn = shown(fixture);
     const from = all.indexOf(drawn[0] ?? '');
     expect(drawn).toEqual(all.slice(from, from + drawn.length));
+  });
+
+  it('after a reconnection reads the first page when none came yet', async () => {
+    const fixture = TestBed.createComponent(ChatPage);
+    history().flush(null, { status: 500, statusText: 'x' });
+    (await vi.waitFor(() => blockCheck())).flush({ checked: false });
+    fakes.channel.up();
+    const again = history();
+    expect(again.request.body).toEqual({ convId: 'c1', skip: 0 });
+    again.flush({ messages: { messages: page(2, 1) } });
+    await fixture.whenStable();
+    expect(shown(fixture)).toEqual(['text m1', 'text m2']);
   });
 
   it('leaves for the list with the toast when this conversation is deleted, and then reacts to nothing', async () => {

@@ -3,12 +3,11 @@ import {
   DestroyRef,
   Injector,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -43,8 +42,6 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Observable, Subject, takeUntil } from 'rxjs';
-import { BASE_URL } from '../../core/config/app-config';
-import { pictureUrl } from '../../core/display/picture-url';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatMessage } from '../../../../contracts/realtime-events';
@@ -53,23 +50,18 @@ import { Session } from '../../core/session/session';
 import { ChatAttachments, ChatSender } from '../attachments/chat-attachments';
 import { ContactsApi } from '../../contacts/contacts-api';
 import { ChatApi } from '../chat-api';
-import { ChatOutbox, OutboxEntry } from '../chat-outbox';
+import { ChatOutbox } from '../chat-outbox';
 import { EmojiPickerComponent } from '../emoji/emoji-picker.component';
 import type { EmojiTabKey } from '../emoji/emoji-tabs';
 import { withoutLastGrapheme } from '../emoji/grapheme-backspace';
-import { messageTime } from '../message-time';
-import { concernsPair, showsLive, withoutHeld } from './live-message-rule';
-import { mergeFetched } from './resync-merge';
+import { ChatTimeline } from './chat-timeline';
+import { concernsPair } from './live-message-rule';
 import { isAtBottom } from './scroll-rule';
+import { Mark, TimelineEntry } from './timeline-entry';
 import { TimelineWindow } from './timeline-window.directive';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
-/** A resync after a long drop reads back at most this many pages. */
-const MAX_RESYNC_PAGES = 10;
-
-/** Where an own message is: stored by the server, or still in the outbox. */
-type Mark = 'sent' | 'pending' | 'failed';
 
 const MARKS: Record<Mark, { icon: string; color: string; label: string }> = {
   sent: { icon: 'checkmark-done', color: 'danger', label: 'CHAT.OUTBOX.sent' },
@@ -77,17 +69,19 @@ const MARKS: Record<Mark, { icon: string; color: string; label: string }> = {
   failed: { icon: 'alert-circle', color: 'danger', label: 'CHAT.OUTBOX.failed' },
 };
 
-interface TimelineEntry {
-  message: ChatMessage;
-  own: boolean;
-  /** Own messages only. */
-  mark: Mark | null;
-  /** Received while the screen is open (not from the history). */
-  live: boolean;
-  date: string;
-  time: string;
-  picture: string | null;
-}
+/**
+ * When the view goes down to the latest message: how long after the cause (ms), over how long
+ * (ms), and whether it goes even when the user has scrolled up. After anything that adds
+ * messages (sent or received) and when the keyboard opens it follows the latest only while the
+ * user is at the bottom; on opening and on the button it always goes.
+ */
+const TO_LATEST = {
+  shown: { after: 0, over: 300, always: true },
+  firstPage: { after: 200, over: 500, always: true },
+  button: { after: 0, over: 300, always: true },
+  added: { after: 100, over: 300, always: false },
+  keyboard: { after: 1000, over: 300, always: false },
+} as const;
 
 interface InfiniteScrollEvent {
   target: { complete(): Promise<void> | void; disabled: boolean };
@@ -116,9 +110,11 @@ interface InfiniteScrollEvent {
     EmojiPickerComponent,
     TimelineWindow,
   ],
+  providers: [ChatTimeline],
 })
 export class ChatPage {
   private readonly api = inject(ChatApi);
+  protected readonly timeline = inject(ChatTimeline);
   private readonly channel = inject(RealtimeChannel);
   private readonly outbox = inject(ChatOutbox);
   private readonly counter = inject(NotificationCounter);
@@ -129,7 +125,6 @@ export class ChatPage {
   private readonly feedback = inject(Feedback);
   private readonly sheets = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
-  private readonly baseUrl = inject(BASE_URL);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly contacts = inject(ContactsApi);
@@ -141,10 +136,6 @@ export class ChatPage {
   /** The other participant's name in the header; read from his profile when the opener had none. */
   protected readonly otherName = signal('');
   protected readonly myId = signal<string | undefined>(undefined);
-  /** History, newest first, as pages arrive. */
-  protected readonly messages = signal<ChatMessage[]>([]);
-  /** Received live since the screen opened, in order of arrival. */
-  protected readonly newMessages = signal<ChatMessage[]>([]);
   protected readonly isScrolled = signal(false);
   protected readonly isBlocked = signal(false);
   protected readonly toggled = signal(false);
@@ -156,66 +147,9 @@ export class ChatPage {
   /** The picture shown large. */
   protected readonly viewing = signal<string | null>(null);
   protected readonly marks = MARKS;
-  private readonly unsent = toSignal(this.outbox.entries(), { initialValue: [] as OutboxEntry[] });
   protected readonly form = new FormGroup({
     message: new FormControl('', { nonNullable: true, validators: Validators.required }),
   });
-
-  /** Ids and client ids of every message held, kept as messages come: a landing page checks only its own. */
-  private readonly heldIds = new Set<string>();
-  private readonly heldClientIds = new Set<string>();
-  /** The history's entries, oldest first, and the list they were built from (kept by `history`). */
-  private built: { from: readonly ChatMessage[]; myId?: string; entries: TimelineEntry[] } = {
-    from: [],
-    entries: [],
-  };
-
-  private entry(message: ChatMessage, live: boolean, mark: Mark = 'sent'): TimelineEntry {
-    const own = message.senderId === this.myId();
-    return {
-      message,
-      own,
-      mark: own ? mark : null,
-      live,
-      ...messageTime(message.createdAt),
-      picture: message.mesType === 'image' ? pictureUrl(message.publicPath, this.baseUrl) : null,
-    };
-  }
-
-  /** The history oldest first: an older page builds only its own entries. */
-  private readonly history = computed<TimelineEntry[]>(() => {
-    const [list, myId, built] = [this.messages(), this.myId(), this.built];
-    const grown =
-      built.myId === myId &&
-      built.from.length > 0 &&
-      list[0] === built.from[0] &&
-      list[built.from.length - 1] === built.from.at(-1);
-    const older = grown ? list.slice(built.from.length) : list;
-    const entries = older
-      .map((m) => this.entry(m, false))
-      .reverse()
-      .concat(grown ? built.entries : []);
-    this.built = { from: list, myId, entries };
-    return entries;
-  });
-
-  /** Received live since the screen opened (a handful), then the unsent ones. */
-  private readonly recent = computed<TimelineEntry[]>(() => {
-    // an unsent message shows until the stored one (its acknowledgement or echo) is held, which
-    // may come with any page
-    this.messages();
-    const unsent = this.unsent().filter(
-      (e) => e.message.roomId === this.convId && !this.heldClientIds.has(e.message.clientId),
-    );
-    return [
-      ...this.newMessages().map((m) => this.entry(m, true)),
-      ...unsent.map((e) => this.entry(unsentMessage(e), true, e.state)),
-    ];
-  });
-
-  protected readonly timeline = computed<TimelineEntry[]>(() =>
-    this.history().concat(this.recent()),
-  );
 
   protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
@@ -244,6 +178,7 @@ export class ChatPage {
 
     void this.session.me().then((me) => {
       this.myId.set(me?.id);
+      this.timeline.setMe(me?.id);
       if (this.id) this.checkBlock();
     });
 
@@ -252,6 +187,7 @@ export class ChatPage {
     this.name = query.get('name') ?? '';
     this.otherName.set(this.name);
     this.counter.decrease(this.convId);
+    this.timeline.open(this.convId);
 
     const id = this.route.snapshot.paramMap.get('id');
     if (id) {
@@ -281,7 +217,7 @@ export class ChatPage {
 
   ionViewDidEnter(): void {
     this.rtl.set(document.documentElement.dir === 'rtl' || document.dir === 'rtl');
-    this.scrollToBottom(300);
+    this.toLatest('shown');
     void this.input()
       ?.setFocus()
       .catch(() => undefined);
@@ -307,61 +243,23 @@ export class ChatPage {
     });
   }
 
-  private hold(messages: readonly ChatMessage[]): void {
-    for (const m of messages) {
-      this.heldIds.add(m._id);
-      if (m.clientId) this.heldClientIds.add(m.clientId);
-    }
-  }
-
   private onLiveMessage(message: ChatMessage): void {
-    if (!showsLive(message, this.convId, this.heldIds)) return;
-    this.hold([message]);
-    this.newMessages.update((list) => [...list, message]);
-    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
+    if (this.timeline.receive(message)) this.toLatest('added');
   }
 
-  /**
-   * After a reconnection: what was missed while the connection was down, read back from the
-   * newest page until a message already held (or the first page, when nothing is held yet).
-   */
+  /** After a reconnection: the first page when none came yet, else what was missed. */
   private resync(): void {
-    if (this.heldIds.size === 0) return this.loadFirstPage();
-    const fetchFrom = (skip: number, fetched: ChatMessage[], pages: number): void => {
-      this.api.getMessages(this.convId, skip).subscribe({
-        next: (answer) => {
-          const page = answer.messages?.messages ?? [];
-          const all = [...fetched, ...page];
-          const held = this.heldIds;
-          const reachedHeld = page.some((m) => held.has(m._id));
-          if (page.length > 0 && !reachedHeld && pages + 1 < MAX_RESYNC_PAGES) {
-            return fetchFrom(skip + page.length, all, pages + 1);
-          }
-          const merged = mergeFetched(this.newMessages(), all, held);
-          this.hold(merged);
-          this.newMessages.set(merged);
-          if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
-        },
-        // the next reconnection reads again
-        error: () => undefined,
-      });
-    };
-    fetchFrom(0, [], 0);
+    if (this.timeline.isEmpty()) return this.loadFirstPage();
+    this.handled(this.timeline.resync()).subscribe({
+      next: () => this.toLatest('added'),
+      // the next reconnection reads again
+      error: () => undefined,
+    });
   }
 
   private loadFirstPage(): void {
-    this.api.getMessages(this.convId, 0).subscribe({
-      next: (answer) => {
-        const live = new Set(this.newMessages().map((m) => m._id));
-        const first = withoutHeld(answer.messages?.messages ?? [], live);
-        // the page replaces any first page held before
-        this.heldIds.clear();
-        this.heldClientIds.clear();
-        this.hold(first);
-        this.hold(this.newMessages());
-        this.messages.set(first);
-        setTimeout(() => this.scrollToBottom(500), 200);
-      },
+    this.handled(this.timeline.loadFirst()).subscribe({
+      next: () => this.toLatest('firstPage'),
       error: () => void this.feedback.toast({ key: 'ALERT.fail' }),
     });
   }
@@ -370,18 +268,13 @@ export class ChatPage {
   protected loadData(event: Event): void {
     const loader = (event as unknown as InfiniteScrollEvent).target;
     setTimeout(() => {
-      const skip = this.messages().length + this.newMessages().length;
-      this.api.getMessages(this.convId, skip).subscribe({
-        next: (answer) => {
-          const page = answer.messages?.messages ?? [];
-          if (page.length === 0) {
+      this.handled(this.timeline.loadOlder()).subscribe({
+        next: (added) => {
+          if (!added) {
             loader.disabled = true;
             void loader.complete();
             return;
           }
-          const older = withoutHeld(page, this.heldIds);
-          this.hold(older);
-          this.messages.update((held) => held.concat(older));
           // the loader restores its distance from the bottom two frames after `complete`: measured
           // once the page is drawn and held in place, that distance is the one to keep
           afterNextRender({ read: () => void loader.complete() }, { injector: this.injector });
@@ -406,7 +299,7 @@ export class ChatPage {
       mesTime: new Date(Date.now() + MES_TIME_OFFSET_MS).toISOString(),
     });
     this.form.reset();
-    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 100);
+    this.toLatest('added');
     void this.input()
       ?.setFocus()
       .catch(() => undefined);
@@ -424,11 +317,16 @@ export class ChatPage {
   }
 
   protected onScrollToBottom(): void {
-    this.scrollToBottom(300);
+    this.toLatest('button');
   }
 
-  private scrollToBottom(ms: number): void {
-    void this.content()?.scrollToBottom(ms);
+  /** Down to the latest message, by the rule of its cause (see `TO_LATEST`). */
+  private toLatest(cause: keyof typeof TO_LATEST): void {
+    const { after, over, always } = TO_LATEST[cause];
+    if (!always && this.isScrolled()) return;
+    setTimeout(() => {
+      if (!this.closed) void this.content()?.scrollToBottom(over);
+    }, after);
   }
 
   checkBlock(): void {
@@ -473,17 +371,13 @@ export class ChatPage {
 
   protected onFocus(): void {
     this.toggled.set(false);
-    this.keepLatestInView();
+    // the latest messages stay in view above the keyboard that is opening
+    this.toLatest('keyboard');
   }
 
   protected onToggleEmoji(): void {
     this.toggled.update((open) => !open);
-    this.keepLatestInView();
-  }
-
-  /** The latest messages stay in view above the keyboard that is opening. */
-  private keepLatestInView(): void {
-    if (!this.isScrolled()) setTimeout(() => this.scrollToBottom(300), 1000);
+    this.toLatest('keyboard');
   }
 
   protected addEmoji(entry: string): void {
@@ -539,17 +433,4 @@ export class ChatPage {
     this.closed$.complete();
     if (this.convId) this.channel.leave(this.convId);
   }
-}
-
-/** An unsent message, shown as the server will store it. */
-function unsentMessage({ message, createdAt }: OutboxEntry): ChatMessage {
-  return {
-    _id: `unsent-${message.clientId}`,
-    convId: message.roomId,
-    senderId: message.senderId,
-    message: message.message,
-    mesType: message.mesType,
-    createdAt,
-    clientId: message.clientId,
-  };
 }

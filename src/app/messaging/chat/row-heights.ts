@@ -6,7 +6,6 @@
 export class RowHeights {
   private keys: string[] = [];
   private heights: number[] = [];
-  private readonly measured = new Map<string, number>();
   private sum = 0;
   /** Rows added at the start by the last alignment: indices taken before it moved by this much. */
   private shifted = 0;
@@ -14,7 +13,10 @@ export class RowHeights {
   private cursor = 0;
   private before = 0;
 
-  constructor(private readonly estimate: number) {}
+  constructor(
+    private readonly estimate: number,
+    private readonly measured = new Map<string, number>(),
+  ) {}
 
   get length(): number {
     return this.keys.length;
@@ -38,6 +40,19 @@ export class RowHeights {
     if (this.keys[was + this.shifted] === key) return was + this.shifted;
     if (this.keys[was] === key) return was;
     return this.keys.indexOf(key);
+  }
+
+  /**
+   * A list that follows `entries` as `align` does, this one left as it was: it costs a copy of
+   * the two arrays, and no key or height is read again. The heights measured are shared: a
+   * row's height holds whichever list it is in.
+   */
+  aligned<T>(entries: readonly T[], keyOf: (entry: T) => string): RowHeights {
+    const next = new RowHeights(this.estimate, this.measured);
+    [next.keys, next.heights, next.sum] = [[...this.keys], [...this.heights], this.sum];
+    [next.cursor, next.before] = [this.cursor, this.before];
+    next.align(entries, keyOf);
+    return next;
   }
 
   /**

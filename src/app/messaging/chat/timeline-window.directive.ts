@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { RowHeights } from './row-heights';
@@ -48,7 +49,6 @@ export class TimelineWindow<T> {
   readonly keyOf = input.required<(entry: T) => string>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly heights = new RowHeights(ROW_ESTIMATE);
   /** Bumped when a measured height changes. */
   private readonly measured = signal(0);
   /** Bumped when a scroll calls for other rows. */
@@ -67,14 +67,15 @@ export class TimelineWindow<T> {
   /** Absent where the page cannot observe sizes (a test page): the rows are measured after each drawing only. */
   private readonly rowSizes = watchSizes(() => this.settle());
 
-  /** The heights, following the entries (read through this, never directly). */
-  private readonly list = computed(
-    () => {
-      this.heights.align(this.entries(), this.keyOf());
-      return this.heights;
-    },
-    { equal: () => false },
-  );
+  /** Every row's height, following the entries. */
+  private readonly list = linkedSignal<
+    { entries: readonly T[]; keyOf: (entry: T) => string },
+    RowHeights
+  >({
+    source: () => ({ entries: this.entries(), keyOf: this.keyOf() }),
+    computation: ({ entries, keyOf }, previous) =>
+      (previous?.value ?? new RowHeights(ROW_ESTIMATE)).aligned(entries, keyOf),
+  });
 
   readonly range = computed<TimelineRange>(
     () => {
@@ -132,7 +133,6 @@ export class TimelineWindow<T> {
     const anchor = this.anchor;
     const index = anchor ? list.indexOf(anchor.key, anchor.index) : -1;
     if (!anchor || index < 0) return { index: list.length, offset: this.view() };
-    anchor.index = index;
     return { index, offset: anchor.offset };
   }
 
@@ -213,6 +213,8 @@ export class TimelineWindow<T> {
     if (!this.anchor || scroller.scrollTop !== this.anchor.scrollTop) this.follow();
     const { index, offset } = this.anchorNow();
     const heights = this.list();
+    // it is looked for there first the next time
+    if (this.anchor && heights.keyAt(index) === this.anchor.key) this.anchor.index = index;
     const top =
       rowsTop +
       (index >= first ? heightOf(heights, first, index) : -heightOf(heights, index, first));
