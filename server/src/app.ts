@@ -119,7 +119,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       config.jwtSecret,
     ),
     push,
-    uploads: new UploadStore(config.uploadDir),
+    uploads: new UploadStore(config.uploadDir, config.uploadsPerUser),
     contacts: new ContactService(
       users,
       profileExtras,
@@ -149,6 +149,10 @@ export async function build(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 },
   });
   registerErrorHandling(app);
+  // answers are JSON or pictures, never something a browser should guess at
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   refuseNulTexts(app);
   // throttle counters live where every process sees them, unless there is only this one
   const hits = db.engine === 'postgres' ? new SqlHitStore(db) : new MemoryHitStore();

@@ -9,7 +9,7 @@ async function appWithUploadRoute(
 ) {
   const testApp = await TestApp.for(t, env);
   testApp.app.post('/test-upload', { config: { access: 'public' } }, (request) =>
-    testApp.app.services.uploads.savePicture(request),
+    testApp.app.services.uploads.savePicture(request, { userId: 'tester' }),
   );
   return testApp;
 }
