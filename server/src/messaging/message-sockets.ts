@@ -1,5 +1,6 @@
 import type { SendAck } from '../../../contracts/realtime-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../http/storage-full';
 import type { MessageRelay } from './message-relay';
 
 export const MAX_MESSAGE_LENGTH = 5000;
@@ -40,13 +41,18 @@ export function registerMessageSockets(io: RealtimeServer, relay: MessageRelay):
         .then(
           ({ message }) => answer({ message }),
           // refused (outsider, blocked pair, unknown conversation): nothing is stored or sent
-          (error: unknown) => answer({ error: error instanceof Error ? error.message : 'Refused' }),
+          (error: unknown) => answer({ error: refusalOf(error) }),
         );
     };
     // the app sends its text messages under this name
     socket.on('newMessagewithimg', (payload, ack) => deliver(payload, ack, 'text'));
     socket.on('newMessagewithlocation', (payload, ack) => deliver(payload, ack, 'location'));
   });
+}
+
+function refusalOf(error: unknown): string {
+  if (isStorageFull(error)) return STORAGE_FULL_MESSAGE;
+  return error instanceof Error ? error.message : 'Refused';
 }
 
 function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {

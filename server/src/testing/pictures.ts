@@ -56,9 +56,19 @@ export function gifBytes(): Buffer {
 /** A 1×1 lossless WebP. */
 export function webpBytes(): Buffer {
   const vp8l = Buffer.from([0x2f, 0, 0, 0, 0, 0, 0, 0, 0]);
-  const chunk = Buffer.concat([Buffer.from('VP8L', 'latin1'), Buffer.alloc(4), vp8l, Buffer.alloc(1)]);
+  const chunk = Buffer.concat([
+    Buffer.from('VP8L', 'latin1'),
+    Buffer.alloc(4),
+    vp8l,
+    Buffer.alloc(1),
+  ]);
   chunk.writeUInt32LE(vp8l.length, 4);
-  const riff = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBP', 'latin1'), chunk]);
+  const riff = Buffer.concat([
+    Buffer.from('RIFF', 'latin1'),
+    Buffer.alloc(4),
+    Buffer.from('WEBP', 'latin1'),
+    chunk,
+  ]);
   riff.writeUInt32LE(riff.length - 8, 4);
   return riff;
 }

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { TestApp } from '../testing/test-app';
 import { jpegBytes, multipartForm } from '../testing/multipart';
+import { pngBytes } from '../testing/pictures';
+
+const HTML = Buffer.from('<html><script>alert(1)</script></html>');
 
 async function appWithUploadRoute(
   t: Parameters<typeof TestApp.for>[0],
@@ -45,6 +48,12 @@ test('uploads that are not pictures, too large or missing are refused', async (t
       415,
     ],
     ['too large', multipartForm({}, { bytes: jpegBytes(5000) }), 413],
+    [
+      'png signature, then html',
+      multipartForm({}, { bytes: Buffer.concat([pngBytes().subarray(0, 8), HTML]) }),
+      415,
+    ],
+    ['jpeg start only', multipartForm({}, { bytes: jpegBytes().subarray(0, 40) }), 415],
     ['no file part', multipartForm({ travelId: 't1' }), 400],
   ];
   for (const [name, form, status] of cases) {
@@ -53,6 +62,18 @@ test('uploads that are not pictures, too large or missing are refused', async (t
   }
   const json = await app.inject({ method: 'POST', url: '/test-upload', payload: { a: 1 } });
   assert.equal(json.statusCode, 400);
+});
+
+test('of a picture with something after its end, only the picture is stored', async (t) => {
+  const { app } = await appWithUploadRoute(t);
+  const png = pngBytes();
+  const form = multipartForm({}, { bytes: Buffer.concat([png, HTML]), type: 'image/png' });
+  const saved = await app.inject({ method: 'POST', url: '/test-upload', ...form });
+  assert.equal(saved.statusCode, 200, saved.body);
+  const served = await app.inject({ method: 'GET', url: saved.json().publicPath });
+  assert.equal(served.headers['content-type'], 'image/png');
+  assert.equal(served.headers['content-security-policy'], 'sandbox');
+  assert.deepEqual(served.rawPayload, png);
 });
 
 test('only stored names are served', async (t) => {

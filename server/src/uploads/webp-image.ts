@@ -31,7 +31,13 @@ export async function readWebp(reader: ByteReader): Promise<ImageSize> {
 
 function sizeOf(chunk: string, head: Buffer): ImageSize {
   let size: ImageSize | undefined;
-  if (chunk === 'VP8 ' && head.length >= 10 && head[3] === 0x9d && head[4] === 0x01 && head[5] === 0x2a) {
+  if (
+    chunk === 'VP8 ' &&
+    head.length >= 10 &&
+    head[3] === 0x9d &&
+    head[4] === 0x01 &&
+    head[5] === 0x2a
+  ) {
     size = { width: head.readUInt16LE(6) & 0x3fff, height: head.readUInt16LE(8) & 0x3fff };
   } else if (chunk === 'VP8L' && head.length >= 5 && head[0] === 0x2f) {
     const bits = head.readUInt32LE(1);
