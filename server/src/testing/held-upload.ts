@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import type { TestContext } from 'node:test';
 import { multipartForm } from './multipart';
 import { within } from './within';
 
@@ -14,8 +15,10 @@ export interface HeldUpload {
 /**
  * A multipart upload over a real connection that sends its form only up to `heldAt` bytes into
  * the picture, so that a test sees what the server does while the picture is still arriving.
+ * The connection is dropped when the test ends, so that a server still waiting lets it close.
  */
 export function heldUpload(
+  t: TestContext,
   baseUrl: string,
   path: string,
   token: string,
@@ -37,6 +40,7 @@ export function heldUpload(
     },
   });
   outgoing.on('error', () => undefined);
+  t.after(() => outgoing.destroy());
   const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
     outgoing.on('response', (response) => {
       let body = '';
@@ -48,7 +52,11 @@ export function heldUpload(
   });
   outgoing.write(form.payload.subarray(0, held));
   return {
-    answer: within(answer, 5000, `answer to ${path}`),
+    // a server still waiting for the form would hold the test's end on this connection
+    answer: within(answer, 5000, `answer to ${path}`).catch((error: unknown) => {
+      outgoing.destroy();
+      throw error;
+    }),
     finish: () => outgoing.end(form.payload.subarray(held)),
     abort: () => outgoing.destroy(),
   };

@@ -60,7 +60,7 @@ describe('upload limits', () => {
       ['unknown travel', '/travel/add', { travelId: newId(), photoFrom: 'personal' }, 404],
     ];
     for (const [label, path, fields, status] of cases) {
-      const upload = heldUpload(url, path, stranger.token, fields, picture, 1000);
+      const upload = heldUpload(t, url, path, stranger.token, fields, picture, 1000);
       const { status: answered } = await upload.answer;
       assert.equal(answered, status, label);
       upload.finish();
@@ -71,7 +71,7 @@ describe('upload limits', () => {
   it('streams a picture to disk while it arrives, and keeps it whole once it has', async (t) => {
     const { testApp, url, ayse, convId } = await conversationFixture(t);
     const picture = jpegBytes(4 * MB);
-    const upload = heldUpload(url, '/message/add', ayse.token, { roomId: convId }, picture, MB);
+    const upload = heldUpload(t, url, '/message/add', ayse.token, { roomId: convId }, picture, MB);
     assert.ok((await arrivingPictureSize(testApp.config.uploadDir)) > 0);
     upload.finish();
     const { status, body } = await upload.answer;
@@ -87,7 +87,7 @@ describe('upload limits', () => {
     const url = await testApp.listen();
     const [ayse, ali] = [await testApp.user(), await testApp.user()];
     const picture = jpegBytes(2 * MB);
-    const first = heldUpload(url, '/photos/add', ayse.token, {}, picture, MB);
+    const first = heldUpload(t, url, '/photos/add', ayse.token, {}, picture, MB);
     await arrivingPictureSize(testApp.config.uploadDir);
     const add = (token: string) =>
       testApp.app.inject({
