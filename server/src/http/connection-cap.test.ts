@@ -57,11 +57,12 @@ describe('connections of one client', () => {
   });
 
   it('closes a connection whose request stops arriving, but not a slow one that keeps coming', async (t) => {
-    let stalled: TcpSocket | undefined;
-    t.after(() => stalled?.destroy());
+    const held: TcpSocket[] = [];
+    t.after(() => held.forEach((socket) => socket.destroy()));
     const testApp = await TestApp.for(t, { IDLE_TIMEOUT: '1' });
     const url = await testApp.listen();
-    stalled = await halfOpenLogin(Number(new URL(url).port), '127.0.0.1');
+    const stalled = await halfOpenLogin(Number(new URL(url).port), '127.0.0.1');
+    held.push(stalled);
     await within(closed(stalled), 5000, 'the stalled request');
 
     // an upload that trickles in for longer than the idle time

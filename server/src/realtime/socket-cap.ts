@@ -3,8 +3,9 @@ import type { Namespace } from 'socket.io';
 /**
  * Refuses a connection of a user who holds `max` of the namespace's connections already (in
  * this process): one account must not be able to take every descriptor of the server. Runs
- * after the handshake's session check, which names the user. A refused connection that opens
- * no other namespace is closed by the server's connect timeout.
+ * after the handshake's session check, which names the user. A refused connection is closed
+ * whole once it has the refusal, so that its descriptor is freed at once (a user past his cap
+ * loses the other namespaces he opened on it, if any).
  */
 export function capSocketsPerUser(namespace: Namespace, max: number): void {
   if (max <= 0) return;
@@ -17,7 +18,12 @@ export function capSocketsPerUser(namespace: Namespace, max: number): void {
   namespace.use((socket, next) => {
     const userId = (socket.data as { userId?: string }).userId ?? '';
     const count = held.get(userId) ?? 0;
-    if (count >= max) return next(new Error('tooManyConnections'));
+    if (count >= max) {
+      next(new Error('tooManyConnections'));
+      // the refusal goes out on the next tick; closing waits until it is written
+      setImmediate(() => socket.conn.close());
+      return;
+    }
     // counted at once, so that handshakes arriving together cannot all pass
     held.set(userId, count + 1);
     let released = false;
