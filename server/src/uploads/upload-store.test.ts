@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { test } from 'node:test';
 import { TestApp } from '../testing/test-app';
 import { jpegBytes, multipartForm } from '../testing/multipart';
@@ -40,7 +41,7 @@ test('a picture is stored under a server-made name and served back with nosniff'
 });
 
 test('uploads that are not pictures, too large or missing are refused', async (t) => {
-  const { app } = await appWithUploadRoute(t, { UPLOAD_MAX_BYTES: '1000' });
+  const { app, config } = await appWithUploadRoute(t, { UPLOAD_MAX_BYTES: '1000' });
   const cases: [string, ReturnType<typeof multipartForm>, number][] = [
     [
       'html named .jpg',
@@ -62,6 +63,8 @@ test('uploads that are not pictures, too large or missing are refused', async (t
   }
   const json = await app.inject({ method: 'POST', url: '/test-upload', payload: { a: 1 } });
   assert.equal(json.statusCode, 400);
+  // refused at the first bytes, while the file was still being opened: nothing stays behind
+  assert.deepEqual(readdirSync(config.uploadDir), []);
 });
 
 test('of a picture with something after its end, only the picture is stored', async (t) => {

@@ -137,7 +137,9 @@ export class UploadStore {
       return name;
     } catch (error) {
       file.resume();
+      // a file still being opened would appear after its removal: wait until it is closed
       out.destroy();
+      await finished(out).catch(() => undefined);
       await rm(partial, { force: true });
       throw error;
     }
