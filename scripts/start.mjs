@@ -44,7 +44,14 @@ export async function prepareApp() {
 
 /** Starts the exchange (backend and app server) with `env` added; signals are passed on. */
 export function startExchange(env = {}) {
-  const server = spawn(process.execPath, [SERVER], {
+  const node = [process.execPath, SERVER];
+  // every connection takes a descriptor, and a soft limit of 1024 is soon reached: the shell
+  // raises it to the hard limit (Node cannot), then becomes the server
+  const [command, ...args] =
+    process.platform === 'win32'
+      ? node
+      : ['/bin/sh', '-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'sh', ...node];
+  const server = spawn(command, args, {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });

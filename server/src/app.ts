@@ -18,6 +18,7 @@ import type { Config } from './config';
 import { openStore } from './db/open-store';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
+import { capConnectionsPerClient } from './http/connection-cap';
 import { registerErrorHandling } from './http/error-handling';
 import { MemoryHitStore } from './http/hit-store';
 import { refuseNulTexts } from './http/nul-text';
@@ -36,6 +37,7 @@ import { closeSessions } from './realtime/close-sockets';
 import { realtimeAdapter } from './realtime/realtime-adapter';
 import { createRealtimeServer } from './realtime/realtime-server';
 import { RoomPolicy } from './realtime/room-policy';
+import { capSocketsPerUser } from './realtime/socket-cap';
 import type { Services } from './services';
 import { ProfileExtrasRepository } from './users/profile-extras.repository';
 import { ProfileService } from './users/profile.service';
@@ -66,6 +68,10 @@ declare module 'fastify' {
 export async function build(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    // a connection that stays silent is closed, and a request must arrive whole in time: a
+    // client that opens requests and never sends their bodies would hold descriptors forever
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
     ajv: {
       // union types are meant: a load's weight comes as text or as a number
       customOptions: {
@@ -79,6 +85,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
     },
   });
 
+  capConnectionsPerClient(app.server, config.connectionsPerClient);
   const db = await openStore(config);
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
@@ -106,6 +113,10 @@ export async function build(config: Config): Promise<FastifyInstance> {
     new PushRelay(io, sessions, new RelayTokens(config.jwtSecret)),
     app.log,
   );
+  // after each namespace's session check, which names the user
+  for (const namespace of [io.of('/'), io.of(PUSH_RELAY_NAMESPACE)]) {
+    capSocketsPerUser(namespace, config.socketsPerUser);
+  }
   const services: Services = {
     config,
     db,
@@ -124,7 +135,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       config.jwtSecret,
     ),
     push,
-    uploads: new UploadStore(config.uploadDir),
+    uploads: new UploadStore(config.uploadDir, config.uploadsPerUser),
     contacts: new ContactService(
       users,
       profileExtras,
@@ -154,6 +165,10 @@ export async function build(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 20 },
   });
   registerErrorHandling(app);
+  // answers are JSON or pictures, never something a browser should guess at
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
   refuseNulTexts(app);
   // throttle counters live where every process sees them, unless there is only this one
   const hits = db.engine === 'postgres' ? new SqlHitStore(db) : new MemoryHitStore();

@@ -51,6 +51,16 @@ export interface Config {
   logLevel: string;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
+  /** Uploads one user may have under way at once. */
+  uploadsPerUser: number;
+  /** Open connections (HTTP and realtime) one client address may hold; 0 = no cap. */
+  connectionsPerClient: number;
+  /** Realtime connections one user may hold in this process, per namespace; 0 = no cap. */
+  socketsPerUser: number;
+  /** A connection that sends or receives nothing for this long is closed, in ms. */
+  idleTimeoutMs: number;
+  /** Longest time a request may take to arrive whole (a slow phone's 10 MB upload included), in ms. */
+  requestTimeoutMs: number;
   /** "auto": drivers are approved at sign-up; "manual": they wait for an operator. */
   driverApproval: DriverApproval;
   /** How far from a driver's position the pool looks for waiting loads, in km. */
@@ -119,6 +129,17 @@ export function loadConfig(env: Env = process.env): Config {
     geocoderUrl: parseWebAddress(env['GEOCODER_URL'], 'GEOCODER_URL'),
     logLevel: env['LOG_LEVEL'] || 'info',
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
+    uploadsPerUser: parseCount(env['UPLOADS_PER_USER'], 3, 'UPLOADS_PER_USER'),
+    connectionsPerClient: parseWholeNumber(
+      env['CONNECTIONS_PER_CLIENT'],
+      256,
+      0,
+      1_000_000,
+      'CONNECTIONS_PER_CLIENT',
+    ),
+    socketsPerUser: parseWholeNumber(env['SOCKETS_PER_USER'], 16, 0, 1_000_000, 'SOCKETS_PER_USER'),
+    idleTimeoutMs: parseDuration(env['IDLE_TIMEOUT'] || '30s', 'IDLE_TIMEOUT') * 1000,
+    requestTimeoutMs: parseDuration(env['REQUEST_TIMEOUT'] || '15m', 'REQUEST_TIMEOUT') * 1000,
     driverApproval: parseDriverApproval(env['DRIVER_APPROVAL']),
     poolRadiusKm: parseKilometres(env['POOL_RADIUS_KM'], 50, 'POOL_RADIUS_KM'),
     poolThreads: parsePoolThreads(env['POOL_THREADS']),

@@ -16,6 +16,12 @@ interface Prepared {
   columns: string[];
 }
 
+interface TransactionState {
+  open: boolean;
+  /** The failure after which SQLite had undone the transaction itself (a full disk). */
+  undoneBy?: unknown;
+}
+
 /** Most statements kept prepared; a repository's queries are far fewer. */
 const STATEMENT_CACHE = 500;
 
@@ -32,7 +38,7 @@ export class SqliteSql implements Sql {
    * makes later waits its turn instead of running inside whatever transaction holds the
    * connection by then.
    */
-  private readonly inTransaction = new AsyncLocalStorage<{ open: boolean }>();
+  private readonly inTransaction = new AsyncLocalStorage<TransactionState>();
   /** Ends when the open transaction ends; undefined when none is open. */
   private held: Promise<void> | undefined;
   private savepoints = 0;
@@ -43,6 +49,7 @@ export class SqliteSql implements Sql {
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
     if (!this.free()) await this.turn();
+    this.refuseIfUndone();
     const prepared = this.statement(text);
     const rows = prepared.statement.all(...params) as unknown[][];
     return rows.map((row) => objectOf(prepared, row) as T);
@@ -50,6 +57,7 @@ export class SqliteSql implements Sql {
 
   async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
     if (!this.free()) await this.turn();
+    this.refuseIfUndone();
     const prepared = this.statement(text);
     const row = prepared.statement.get(...params) as unknown[] | undefined;
     return row && (objectOf(prepared, row) as T);
@@ -57,6 +65,7 @@ export class SqliteSql implements Sql {
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     if (!this.free()) await this.turn();
+    this.refuseIfUndone();
     return { changes: this.statement(text).statement.run(...params).changes };
   }
 
@@ -93,15 +102,18 @@ export class SqliteSql implements Sql {
     try {
       if (unsynced) this.connection.pragma('synchronous = NORMAL');
       this.connection.exec('BEGIN IMMEDIATE');
-      const context = { open: true };
+      const context: TransactionState = { open: true };
       try {
         const value = await this.inTransaction.run(context, work);
         context.open = false;
+        if (context.undoneBy !== undefined) throw context.undoneBy;
         this.connection.exec('COMMIT');
         return value;
       } catch (error) {
         context.open = false;
-        this.connection.exec('ROLLBACK');
+        // SQLite undoes the whole transaction itself on some failures (a full disk): the
+        // caller must hear that failure, not that there was nothing left to roll back
+        if (this.connection.inTransaction) this.connection.exec('ROLLBACK');
         throw error;
       }
     } finally {
@@ -122,6 +134,7 @@ export class SqliteSql implements Sql {
   }
 
   private async savepoint<T>(work: () => Promise<T>): Promise<T> {
+    this.refuseIfUndone();
     const name = `sp${++this.savepoints}`;
     this.connection.exec(`SAVEPOINT ${name}`);
     try {
@@ -129,10 +142,21 @@ export class SqliteSql implements Sql {
       this.connection.exec(`RELEASE ${name}`);
       return value;
     } catch (error) {
-      this.connection.exec(`ROLLBACK TO ${name}`);
-      this.connection.exec(`RELEASE ${name}`);
+      if (this.connection.inTransaction) {
+        this.connection.exec(`ROLLBACK TO ${name}`);
+        this.connection.exec(`RELEASE ${name}`);
+      } else {
+        // the failure undid the whole transaction; the work after it must not run unguarded
+        this.inTransaction.getStore()!.undoneBy ??= error;
+      }
       throw error;
     }
+  }
+
+  /** Inside a transaction that a failure undid, every further statement fails with that failure. */
+  private refuseIfUndone(): void {
+    const undoneBy = this.inTransaction.getStore()?.undoneBy;
+    if (undoneBy !== undefined) throw undoneBy;
   }
 
   /** True when a query may run at once: no transaction holds the connection, or it is ours. */

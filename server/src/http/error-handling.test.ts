@@ -27,6 +27,25 @@ describe('error answers', () => {
     });
   });
 
+  it('marks every API answer nosniff, refusals included', async (t) => {
+    const testApp = await TestApp.for(t);
+    const user = await testApp.user();
+    const answers = [
+      await testApp.app.inject({ url: '/my-profile', headers: bearer(user.token) }),
+      await testApp.app.inject({ url: '/my-profile' }),
+      await testApp.app.inject({
+        method: 'POST',
+        url: '/login',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
+      await testApp.app.inject({ url: '/no-such-thing' }),
+    ];
+    for (const answer of answers) {
+      assert.equal(answer.headers['x-content-type-options'], 'nosniff', answer.body);
+    }
+  });
+
   it('answers an unknown route with 404', async (t) => {
     const { app } = await TestApp.for(t);
     const answer = await app.inject({ method: 'POST', url: '/no-such-thing', payload: {} });

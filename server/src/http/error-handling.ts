@@ -1,15 +1,17 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { DatabaseUnavailable } from '../db/database-unavailable';
 import { HttpError } from './http-error';
+import { isStorageFull, storageFullError } from './storage-full';
 
 /**
  * Every failure leaves as a short JSON `{ message }`: our own HttpErrors as they were thrown,
  * fastify's client errors (bad JSON, schema violations, too large) with their status, a
- * database out of reach as 503 `databaseUnavailable` (the app may try again), and anything
- * else as a bare 500 whose details stay in the log.
+ * database out of reach as 503 `databaseUnavailable` (the app may try again), a full disk as
+ * 507 `storageFull`, and anything else as a bare 500 whose details stay in the log.
  */
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | HttpError, request, reply) => {
+    const error = isStorageFull(thrown) ? storageFullError(thrown) : thrown;
     if (error instanceof HttpError) {
       if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error }, error.message);
       return reply.status(error.statusCode).send({ ...error.body, message: error.message });

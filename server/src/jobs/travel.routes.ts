@@ -150,7 +150,13 @@ export async function travelRoutes(
 
   app.post('/travel/add', async (request, reply) => {
     const caller = callerOf(request);
-    const { publicPath, fields } = await uploads.savePicture(request);
+    const { publicPath, fields } = await uploads.savePicture(request, {
+      userId: caller.id,
+      authorize: async ({ travelId }) => {
+        if (!travelId) throw new HttpError(400, 'travelId is missing');
+        await actions.photoAuthor(caller, travelId);
+      },
+    });
     try {
       if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
       await actions.addPhoto(caller, fields['travelId'], publicPath);

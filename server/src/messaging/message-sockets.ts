@@ -3,6 +3,7 @@ import type { SendAck, SendAnswer } from '../../../contracts/realtime-events';
 import { DatabaseUnavailable } from '../db/database-unavailable';
 import { HttpError } from '../http/http-error';
 import type { RealtimeServer } from '../realtime/realtime-server';
+import { isStorageFull, STORAGE_FULL_MESSAGE } from '../http/storage-full';
 import type { MessageRelay } from './message-relay';
 
 export const MAX_MESSAGE_LENGTH = 5000;
@@ -62,6 +63,7 @@ export function registerMessageSockets(
  */
 function refusalOf(error: unknown, log: FastifyBaseLogger): SendAnswer {
   if (error instanceof HttpError) return { error: error.message };
+  if (isStorageFull(error)) return { error: STORAGE_FULL_MESSAGE, code: 'storageFull' };
   if (error instanceof DatabaseUnavailable) {
     log.warn({ err: error.cause }, error.message);
     return { error: error.message, code: error.code };

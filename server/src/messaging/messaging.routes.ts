@@ -109,12 +109,19 @@ export async function messagingRoutes(
     },
   );
 
-  // A picture message: the picture is stored first (the form streams it), and removed again
-  // when the sender may not write to the conversation, or when it is the resend of a picture
-  // message stored before (same `clientId`), which answers the stored one.
+  // A picture message: the sender's right to write to the conversation is checked before the
+  // picture is read, and again when the message is stored. The picture is removed again when
+  // that second check refuses, or when it is the resend of a picture message stored before
+  // (same `clientId`), which answers the stored one.
   app.post('/message/add', async (request, reply) => {
     const caller = callerOf(request);
-    const { publicPath, fields } = await uploads.savePicture(request);
+    const { publicPath, fields } = await uploads.savePicture(request, {
+      userId: caller.id,
+      authorize: async ({ roomId }) => {
+        if (!roomId) throw new HttpError(400, 'roomId is required');
+        await relay.checkSender(caller.id, roomId);
+      },
+    });
     try {
       const { roomId, senderId, message, clientId } = fields;
       if (!roomId) throw new HttpError(400, 'roomId is required');

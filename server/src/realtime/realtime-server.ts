@@ -41,6 +41,8 @@ export function createRealtimeServer(
   const io: RealtimeServer = new Server(httpServer, {
     cors: { origin: [...deps.origins], methods: ['GET', 'POST'] },
     serveClient: false,
+    // a connection that opens no namespace in time (a refused handshake, say) is closed
+    connectTimeout: 10_000,
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
 

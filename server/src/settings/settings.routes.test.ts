@@ -86,11 +86,11 @@ describe('photo gallery', () => {
     const firstWaits = new Promise<void>((resolve) => (passedEarlyCount = resolve));
     let releaseFirst!: () => void;
     const firstReleased = new Promise<void>((resolve) => (releaseFirst = resolve));
-    uploads.savePicture = async (request) => {
+    uploads.savePicture = async (request, rules) => {
       uploads.savePicture = save;
       passedEarlyCount();
       await firstReleased;
-      return save(request);
+      return save(request, rules);
     };
     const first = photos.add(user.token);
     await firstWaits;

@@ -26,7 +26,7 @@ export async function settingsRoutes(
     const userId = callerOf(request).id;
     // refused before the picture is read; checked again when the row goes in
     if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
-    const { publicPath } = await uploads.savePicture(request);
+    const { publicPath } = await uploads.savePicture(request, { userId });
     const photo = { _id: newId(), userId, publicPath };
     if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
       uploads.discard(publicPath);

@@ -29,9 +29,4 @@ export function multipartForm(
   };
 }
 
-/** The smallest JPEG header the content check accepts, padded to a size. */
-export function jpegBytes(size = 64): Uint8Array {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return bytes;
-}
+export { jpegBytes } from './pictures';

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { test } from 'node:test';
 import { TestApp } from '../testing/test-app';
 import { jpegBytes, multipartForm } from '../testing/multipart';
+import { pngBytes } from '../testing/pictures';
+
+const HTML = Buffer.from('<html><script>alert(1)</script></html>');
 
 async function appWithUploadRoute(
   t: Parameters<typeof TestApp.for>[0],
@@ -9,7 +13,7 @@ async function appWithUploadRoute(
 ) {
   const testApp = await TestApp.for(t, env);
   testApp.app.post('/test-upload', { config: { access: 'public' } }, (request) =>
-    testApp.app.services.uploads.savePicture(request),
+    testApp.app.services.uploads.savePicture(request, { userId: 'tester' }),
   );
   return testApp;
 }
@@ -37,7 +41,7 @@ test('a picture is stored under a server-made name and served back with nosniff'
 });
 
 test('uploads that are not pictures, too large or missing are refused', async (t) => {
-  const { app } = await appWithUploadRoute(t, { UPLOAD_MAX_BYTES: '1000' });
+  const { app, config } = await appWithUploadRoute(t, { UPLOAD_MAX_BYTES: '1000' });
   const cases: [string, ReturnType<typeof multipartForm>, number][] = [
     [
       'html named .jpg',
@@ -45,6 +49,12 @@ test('uploads that are not pictures, too large or missing are refused', async (t
       415,
     ],
     ['too large', multipartForm({}, { bytes: jpegBytes(5000) }), 413],
+    [
+      'png signature, then html',
+      multipartForm({}, { bytes: Buffer.concat([pngBytes().subarray(0, 8), HTML]) }),
+      415,
+    ],
+    ['jpeg start only', multipartForm({}, { bytes: jpegBytes().subarray(0, 40) }), 415],
     ['no file part', multipartForm({ travelId: 't1' }), 400],
   ];
   for (const [name, form, status] of cases) {
@@ -53,6 +63,20 @@ test('uploads that are not pictures, too large or missing are refused', async (t
   }
   const json = await app.inject({ method: 'POST', url: '/test-upload', payload: { a: 1 } });
   assert.equal(json.statusCode, 400);
+  // refused at the first bytes, while the file was still being opened: nothing stays behind
+  assert.deepEqual(readdirSync(config.uploadDir), []);
+});
+
+test('of a picture with something after its end, only the picture is stored', async (t) => {
+  const { app } = await appWithUploadRoute(t);
+  const png = pngBytes();
+  const form = multipartForm({}, { bytes: Buffer.concat([png, HTML]), type: 'image/png' });
+  const saved = await app.inject({ method: 'POST', url: '/test-upload', ...form });
+  assert.equal(saved.statusCode, 200, saved.body);
+  const served = await app.inject({ method: 'GET', url: saved.json().publicPath });
+  assert.equal(served.headers['content-type'], 'image/png');
+  assert.equal(served.headers['content-security-policy'], 'sandbox');
+  assert.deepEqual(served.rawPayload, png);
 });
 
 test('only stored names are served', async (t) => {
