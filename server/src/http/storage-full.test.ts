@@ -35,7 +35,7 @@ describe('a full database', () => {
     connection.pragma('max_page_count = 1');
     let answer = await send();
     for (let i = 0; i < 20 && 'message' in answer; i++) answer = await send();
-    assert.deepEqual(answer, { error: STORAGE_FULL_MESSAGE });
+    assert.deepEqual(answer, { error: STORAGE_FULL_MESSAGE, code: 'storageFull' });
 
     const writes = [
       () =>

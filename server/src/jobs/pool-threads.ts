@@ -24,6 +24,8 @@ export type PoolAnswer =
  * wait (`busy_timeout`, 5 s), so that a page held up by a writer fails with the lock's own error.
  */
 export const PAGE_TIMEOUT_MS = 10_000;
+/** How long a thread may take to open its connection. */
+const START_TIMEOUT_MS = 10_000;
 
 export interface PoolThreadOptions {
   pageTimeoutMs?: number;
@@ -56,10 +58,12 @@ class PoolThread {
   ready = false;
   private readonly waiting = new Map<
     number,
-    { resolve: (json: Buffer) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }
+    { resolve: (json: Buffer) => void; reject: (error: Error) => void; timer?: NodeJS.Timeout }
   >();
   private nextId = 0;
   private ended = false;
+  /** Bounds the start: a thread that neither opens its file nor fails is stopped. */
+  private readonly starting: NodeJS.Timeout;
 
   constructor(
     data: PoolThreadData,
@@ -68,9 +72,13 @@ class PoolThread {
     onEnd: (thread: PoolThread) => void,
   ) {
     this.worker = startThread(data, entry);
+    this.starting = setTimeout(() => void this.worker.terminate(), START_TIMEOUT_MS);
     this.worker.on('message', (answer: PoolAnswer) => {
       if ('ready' in answer) {
         this.ready = true;
+        clearTimeout(this.starting);
+        // a page's time counts from here: a slow start is not a stuck read
+        for (const id of this.waiting.keys()) this.arm(id);
         return;
       }
       const asked = this.waiting.get(answer.id);
@@ -88,6 +96,7 @@ class PoolThread {
     const end = (error: Error) => {
       if (this.ended) return;
       this.ended = true;
+      clearTimeout(this.starting);
       for (const asked of this.waiting.values()) {
         clearTimeout(asked.timer);
         asked.reject(error);
@@ -109,15 +118,21 @@ class PoolThread {
   page(query: PoolQuery): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
-      // a thread that does not answer in time is stuck: it goes, with every page it holds
-      const timer = setTimeout(() => {
-        this.waiting.delete(id);
-        reject(new Error(`a pool page took more than ${this.pageTimeoutMs} ms`));
-        void this.worker.terminate();
-      }, this.pageTimeoutMs);
-      this.waiting.set(id, { resolve, reject, timer });
+      this.waiting.set(id, { resolve, reject });
+      if (this.ready) this.arm(id);
       this.worker.postMessage({ id, query } satisfies PoolAsk);
     });
+  }
+
+  /** A thread that does not answer a page in time is stuck: it goes, with every page it holds. */
+  private arm(id: number): void {
+    const asked = this.waiting.get(id);
+    if (!asked || asked.timer) return;
+    asked.timer = setTimeout(() => {
+      this.waiting.delete(id);
+      asked.reject(new Error(`a pool page took more than ${this.pageTimeoutMs} ms`));
+      void this.worker.terminate();
+    }, this.pageTimeoutMs);
   }
 }
 
