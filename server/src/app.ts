@@ -90,8 +90,12 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const users = new UserRepository(db);
   const devices = new DeviceRepository(db);
   const tokens = new TokenService(config.jwtSecret, config.tokenTtlSeconds);
-  const sessions = new SessionService(tokens, users, new EndedTokenRepository(db), (ended) =>
-    closeSessions([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], ended),
+  const sessions = new SessionService(
+    tokens,
+    users,
+    new EndedTokenRepository(db),
+    devices,
+    (ended) => closeSessions([io.of('/'), io.of(PUSH_RELAY_NAMESPACE)], ended),
   );
   // several processes share one database: their realtime events meet through it
   const adapter = config.databaseUrl

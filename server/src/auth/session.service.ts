@@ -1,3 +1,4 @@
+import type { DeviceRepository } from '../devices/device.repository';
 import type { EndedSessions } from '../realtime/close-sockets';
 import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
@@ -20,6 +21,7 @@ export class SessionService {
     private readonly tokens: TokenService,
     private readonly users: UserRepository,
     private readonly ended: EndedTokenRepository,
+    private readonly devices: DeviceRepository,
     private readonly closeSessions: (ended: EndedSessions) => void,
   ) {}
 
@@ -31,9 +33,14 @@ export class SessionService {
     return { user, sessionId: session.sessionId };
   }
 
-  /** Ends every session of the user so far; answers him as he is now, for a fresh token. */
+  /**
+   * Ends every session of the user so far, and with them the push registrations of his devices
+   * (a phone whose session ended cannot unregister itself); answers him as he is now, for a
+   * fresh token.
+   */
   async endAll(userId: string): Promise<User> {
     await this.users.endSessions(userId);
+    await this.devices.forgetPushTokens(userId);
     const user = await this.users.findById(userId);
     if (!user) throw new Error(`no user ${userId}`);
     this.closeSessions({ userId: user.id, currentVersion: user.sessionVersion });

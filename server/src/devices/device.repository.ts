@@ -53,6 +53,14 @@ export class DeviceRepository {
     });
   }
 
+  /**
+   * Takes the push token from every device of the user: once his sessions have ended, a phone
+   * that held one must not go on receiving his pushes (it registers again at its next login).
+   */
+  async forgetPushTokens(userId: string): Promise<void> {
+    await this.db.run(`UPDATE devices SET push_token = NULL WHERE user_id = ?`, [userId]);
+  }
+
   /** Forgets one of the user's devices; another user's device is left alone. */
   async remove(userId: string, uuid: string): Promise<void> {
     await this.db.run(`DELETE FROM devices WHERE uuid = ? AND user_id = ?`, [uuid, userId]);

@@ -54,6 +54,28 @@ describe('push device registration', () => {
     assert.equal((await post(ayse.token, '/register-device', { uuid: 'x' })).statusCode, 400);
   });
 
+  it('takes the push tokens of every device when a password change ends their sessions, and takes the new registration', async (t) => {
+    const testApp = await TestApp.for(t);
+    const { app } = testApp;
+    const ayse = await testApp.user();
+    const post = (token: string, url: string, payload: object) =>
+      app.inject({ method: 'POST', url, headers: bearer(token), payload });
+    await post(ayse.token, '/register-device', { token: 'push-phone', uuid: 'phone' });
+    await post(ayse.token, '/register-device', { token: 'push-lost', uuid: 'lost-phone' });
+
+    const changed = await post(ayse.token, '/changePassword', {
+      oldPassword: ayse.password,
+      newPassword: 'Yeni-parola-42',
+    });
+    assert.equal(changed.statusCode, 200, changed.body);
+    // the lost phone's session is over and it cannot unregister itself: it gets nothing more
+    assert.deepEqual(await app.services.devices.pushTokensOf(ayse.id), []);
+
+    const { token } = changed.json<{ token: string }>();
+    await post(token, '/register-device', { token: 'push-phone', uuid: 'phone' });
+    assert.deepEqual(await app.services.devices.pushTokensOf(ayse.id), ['push-phone']);
+  });
+
   it('moves a push token to the user who registered it last', async (t) => {
     const testApp = await TestApp.for(t);
     const { app } = testApp;

@@ -117,7 +117,13 @@ export class AuthService {
         if (answer?.token) await this.session.store(answer.token);
         return !!answer?.token;
       });
-      if (stored) await this.onChannel((channel) => channel.reconnect());
+      if (!stored) return;
+      await this.onChannel((channel) => channel.reconnect());
+      // the change took every device's push registration, this one's too
+      void this.push().then(
+        (push) => push.registerAgain(),
+        () => undefined,
+      );
     });
   }
 

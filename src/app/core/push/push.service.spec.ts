@@ -55,3 +55,36 @@ describe('PushService.removeAll', () => {
     expect(toasts()).toEqual([]);
   });
 });
+
+describe('PushService.registerAgain', () => {
+  it('registers the device once more with the token it was given, and does nothing before one', async () => {
+    const platform = new FakePushPlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonic(),
+        provideTranslateService(),
+        { provide: BASE_URL, useValue: API },
+        { provide: PushPlatform, useValue: platform },
+        { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      ],
+    });
+    const backend = TestBed.inject(HttpTestingController);
+    const push = TestBed.inject(PushService);
+    await push.registerAgain();
+    backend.expectNone(`${API}/register-device`);
+
+    await push.initPush('device-1');
+    platform.issueToken('push-1');
+    const registered = { token: 'push-1', uuid: 'device-1' };
+    (await vi.waitFor(() => backend.expectOne(`${API}/register-device`))).flush({});
+    const again = push.registerAgain();
+    const call = await vi.waitFor(() => backend.expectOne(`${API}/register-device`));
+    expect(call.request.body).toEqual(registered);
+    call.flush({});
+    await again;
+    backend.verify();
+    document.querySelectorAll('ion-loading').forEach((o) => o.remove());
+  });
+});

@@ -12,12 +12,15 @@ export class PushService {
   private readonly api = inject(PushApi);
   private readonly device = inject(DeviceInfo);
   private readonly feedback = inject(Feedback);
+  /** The device's push token and uuid as last registered, for registering again. */
+  private registered?: { pushToken: string; uuid: string };
 
   async initPush(uuid: string): Promise<void> {
     try {
-      await this.platform.addRegistrationListener(
-        (pushToken) => void this.registerDevice(pushToken, uuid),
-      );
+      await this.platform.addRegistrationListener((pushToken) => {
+        this.registered = { pushToken, uuid };
+        void this.registerDevice(pushToken, uuid);
+      });
       if (await this.platform.requestPermission()) await this.platform.register();
     } catch {
       // A device that cannot register simply receives no pushes.
@@ -43,6 +46,14 @@ export class PushService {
         () => true,
         () => false,
       );
+  }
+
+  /**
+   * Registers the device once more with the token it had: a password change ends every
+   * session's push registration on the server, this device's too, though it stays signed in.
+   */
+  async registerAgain(): Promise<void> {
+    if (this.registered) await this.registerDevice(this.registered.pushToken, this.registered.uuid);
   }
 
   private async registerDevice(pushToken: string, uuid: string): Promise<void> {
