@@ -7,7 +7,7 @@ import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
 import { within } from '../testing/within';
-import { conversationFixture } from './conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 import { isPositionText } from './message-sockets';
 
 const QUIET_MS = 300;
