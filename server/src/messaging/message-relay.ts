@@ -35,7 +35,7 @@ export class MessageRelay {
     this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
   }
 
-  /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
+  /** Refuses an unknown conversation (NotFound), an outsider or a blocked pair (Forbidden). */
   async checkSender(senderId: string, convId: string): Promise<string> {
     const conversation = await this.conversations.find(convId);
     if (!conversation) throw new NotFound('Conversation not found');
