@@ -1,7 +1,6 @@
 import { Browser, BrowserContext, Page, test as base, expect } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { newestMailedCode, newestTextedCode } from '../server/src/testing/outbox';
 
 export { expect };
 
@@ -54,41 +53,31 @@ export function freshMobile(): string {
 }
 
 /** The newest code mailed to an address, read from the backend's outbox. */
-export async function mailedCode(to: string, timeoutMs = 10_000): Promise<string> {
-  const outbox = join(exchange.dataDir, 'outbox');
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const mails = safeList(outbox)
-      .map((file) => readFileSync(join(outbox, file), 'utf8'))
-      .filter((mail) => mail.toLowerCase().includes(`to: ${to.toLowerCase()}`));
-    const code = mails.length ? /Kod: (\d{6})/.exec(mails[mails.length - 1])?.[1] : undefined;
-    if (code) return code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no code was mailed to ${to}`);
+export function mailedCode(to: string, timeoutMs = 10_000): Promise<string> {
+  return waitFor(() => newestMailedCode(exchange.dataDir, to), timeoutMs, `mailed to ${to}`);
 }
 
 /** The newest code texted to a mobile number, read from the backend's SMS outbox. */
-export async function textedCode(mobile: string, timeoutMs = 10_000): Promise<string> {
-  const outbox = join(exchange.dataDir, 'sms-outbox');
+export function textedCode(mobile: string, timeoutMs = 10_000): Promise<string> {
+  return waitFor(
+    () => newestTextedCode(exchange.dataDir, mobile),
+    timeoutMs,
+    `texted to ${mobile}`,
+  );
+}
+
+async function waitFor(
+  codeNow: () => string | undefined,
+  timeoutMs: number,
+  how: string,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const texts = safeList(outbox)
-      .map((file) => readFileSync(join(outbox, file), 'utf8'))
-      .filter((text) => text.startsWith(`To: ${mobile}\n`));
-    const code = texts.length ? /: (\d{6}) /.exec(texts[texts.length - 1])?.[1] : undefined;
+    const code = codeNow();
     if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error(`no code was texted to ${mobile}`);
-}
-
-function safeList(dir: string): string[] {
-  try {
-    return readdirSync(dir).sort();
-  } catch {
-    return [];
-  }
+  throw new Error(`no code was ${how}`);
 }
 
 export const test = base.extend({

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { HttpError } from '../http/http-error';
+import { Busy } from '../domain/domain-errors';
 import { HashingSlots, hashingThreads, type HashLane } from './hashing-slots';
 
 /** Work that finishes when the test says so. */
@@ -29,7 +29,7 @@ describe('hashing slots', () => {
     );
     await assert.rejects(
       slots.run(async () => 'over'),
-      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+      (error: unknown) => error instanceof Busy,
     );
     await new Promise((r) => setImmediate(r));
     assert.equal(inProgress, 2, 'two run, two wait');
@@ -60,7 +60,7 @@ describe('hashing slots', () => {
     const runs = ['up1', 'up2', 'up3', 'up4'].map((name) => hash(name, 'signUp'));
     await assert.rejects(
       hash('up5', 'signUp'),
-      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+      (error: unknown) => error instanceof Busy,
       "the sign-ups' share is full",
     );
     runs.push(hash('in1', 'signIn'), hash('in2', 'signIn'));
@@ -82,7 +82,7 @@ describe('hashing slots', () => {
     ];
     await assert.rejects(
       slots.run(async () => 'c', { lane: 'signIn', holder: 'flood' }),
-      (error: unknown) => error instanceof HttpError && error.statusCode === 429,
+      (error: unknown) => error instanceof Busy,
     );
     const other = slots.run(async () => 'someone else', { lane: 'signIn', holder: 'elsewhere' });
     first.open();

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http-error';
+import { Busy } from '../domain/domain-errors';
 
 /** Sign-ins (logins, password changes and resets) and sign-ups wait in queues of their own. */
 export type HashLane = 'signIn' | 'signUp';
@@ -39,7 +39,7 @@ export class HashingSlots {
       const queue = this.waiting[turn.lane];
       const held = turn.holder === undefined ? 0 : (this.heldBy.get(turn.holder) ?? 0);
       if (queue.length >= this.queued[turn.lane] || held >= this.perHolder) {
-        throw new HttpError(429, 'Too many sign-ins at this moment; try again shortly');
+        throw new Busy('Too many sign-ins at this moment; try again shortly');
       }
       if (turn.holder !== undefined) this.heldBy.set(turn.holder, held + 1);
       await new Promise<void>((start) => queue.push({ start, holder: turn.holder }));

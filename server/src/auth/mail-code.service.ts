@@ -1,6 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { newId } from '../db/new-id';
-import { HttpError } from '../http/http-error';
+import { NotDelivered } from '../domain/domain-errors';
 import { codeMail, type CodePurpose } from '../mail/code-mail';
 import type { Mailer } from '../mail/mailer';
 import { codeSms } from '../sms/code-sms';
@@ -58,7 +58,7 @@ export class MailCodeService {
     } catch (error) {
       await this.codes.delete(id);
       const what = channel === 'sms' ? 'text message' : 'mail';
-      throw new HttpError(502, `The ${what} could not be sent`, {}, { cause: error });
+      throw new NotDelivered(`The ${what} could not be sent`, undefined, { cause: error });
     }
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { UserProfile } from '../../../contracts/user-profile';
 import type { RequestType, StoredRequestStatus } from '../../../contracts/request-types';
-import { HttpError } from '../http/http-error';
+import { Conflict, NotFound, Refused } from '../domain/domain-errors';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { ProfileExtrasRepository } from '../users/profile-extras.repository';
@@ -103,7 +103,7 @@ export class ContactService {
     status: StoredRequestStatus,
   ): Promise<void> {
     if (!(await this.requests.setStatus(senderId, receiverId, type, status))) {
-      throw new HttpError(404, 'No such request');
+      throw new NotFound('No such request');
     }
     if (status === 'pending') return;
     this.io.to(senderId).emit('requestAnswered', { receiverId, type, status });
@@ -126,19 +126,19 @@ export class ContactService {
   async rate(caller: User, userId: string, totals: RatingTotals): Promise<RatingTotals> {
     const rated = await this.otherUser(caller.id, userId);
     const stored = await this.ratings.addOne(caller.id, rated, totals);
-    if (!stored) throw new HttpError(409, 'The rating has changed meanwhile; reload the profile');
+    if (!stored) throw new Conflict('The rating has changed meanwhile; reload the profile');
     return stored;
   }
 
   private async existing(id: string): Promise<User> {
     const user = await this.users.findById(id);
-    if (!user) throw new HttpError(404, 'User not found');
+    if (!user) throw new NotFound('User not found');
     return user;
   }
 
   /** Another user than the caller, who must exist. */
   private async otherUser(callerId: string, otherId: string): Promise<User> {
-    if (otherId === callerId) throw new HttpError(400, 'This needs another user');
+    if (otherId === callerId) throw new Refused('This needs another user');
     return this.existing(otherId);
   }
 }

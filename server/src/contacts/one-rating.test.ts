@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JobsClient } from '../jobs/travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 import { TestApp, type TestUser } from '../testing/test-app';
 
 describe('one rating per rater', () => {

@@ -71,6 +71,22 @@ describe('PostgreSQL migrations', { skip: NO_POSTGRES }, () => {
     );
   });
 
+  it('upgrade a database whose realtime attachments table an older backend made at start', async (t) => {
+    const sql = await migratedPostgres(t);
+    // as such a database is: at the first step, with the table the adapter made and a payload in it
+    await sql.run(`DELETE FROM schema_version WHERE version > 1`);
+    await sql.run(`INSERT INTO socket_io_attachments (payload) VALUES ('\\x01')`);
+    await migratePostgres(sql.pool);
+    const versions = await sql.all<{ version: number }>(
+      `SELECT version FROM schema_version ORDER BY version`,
+    );
+    assert.deepEqual(
+      versions.map((row) => row.version),
+      Array.from({ length: POSTGRES_SCHEMA_VERSION }, (_, i) => i + 1),
+    );
+    assert.equal((await sql.all(`SELECT id FROM socket_io_attachments`)).length, 1);
+  });
+
   it('refuse a schema newer than this backend', async (t) => {
     const sql = await migratedPostgres(t);
     await sql.run(`INSERT INTO schema_version (version) VALUES (?)`, [POSTGRES_SCHEMA_VERSION + 1]);
@@ -220,7 +236,7 @@ async function postgresShape(sql: Sql): Promise<Shape> {
 
 /** What PostgreSQL has that SQLite does not, on purpose. */
 const POSTGRES_ONLY = {
-  tables: ['schema_version', 'throttle_hits'],
+  tables: ['schema_version', 'socket_io_attachments', 'throttle_hits'],
   // queries order by rowid, which PostgreSQL tables lack unless they are given one
   rowid: [
     'contact_requests',

@@ -2,7 +2,8 @@ import type pg from 'pg';
 
 /**
  * The schema on PostgreSQL, one step per version (rows of schema_version). The first step is the
- * shape SQLite's steps end in; later features add a step to both lists.
+ * shape SQLite's steps end in; later features add a step to both lists, and what only PostgreSQL
+ * has (the realtime adapter's table) a step to this one alone.
  *
  * - Texts that SQLite compares with NOCASE are `citext` (its `=` ignores the case of ASCII
  *   letters, as NOCASE does), so lookups are written `email = ?` on both engines.
@@ -329,6 +330,15 @@ const migrations: readonly string[] = [
   CREATE TRIGGER waiting_pickup_returned AFTER UPDATE OF status ON travels FOR EACH ROW
     WHEN (OLD.status <> 'call' AND NEW.status = 'call')
     EXECUTE FUNCTION waiting_pickup_returned();
+  `,
+  `
+  -- payloads the realtime adapter sends beside a NOTIFY: those over its 8000 bytes, or binary.
+  -- Older backends made it at start, so a database may have it already
+  CREATE TABLE IF NOT EXISTS socket_io_attachments (
+    id         bigserial UNIQUE,
+    created_at timestamptz DEFAULT now(),
+    payload    bytea
+  );
   `,
 ];
 

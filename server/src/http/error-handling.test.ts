@@ -1,9 +1,48 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Fastify from 'fastify';
 import { DatabaseUnavailable } from '../db/database-unavailable';
+import {
+  Busy,
+  Conflict,
+  Forbidden,
+  NotAuthenticated,
+  NotDelivered,
+  NotFound,
+  Refused,
+  type DomainError,
+} from '../domain/domain-errors';
 import { bearer, TestApp } from '../testing/test-app';
+import { registerErrorHandling } from './error-handling';
 
 describe('error answers', () => {
+  it("answers the services' refusals with their kind's status, their message and code", async (t) => {
+    const refusals: [DomainError, number, Record<string, unknown>][] = [
+      [new Refused('Unknown vehicle type'), 400, { message: 'Unknown vehicle type' }],
+      [new NotAuthenticated('Wrong password', 1), 401, { code: 1, message: 'Wrong password' }],
+      [new Forbidden('No', 'notApproved'), 403, { code: 'notApproved', message: 'No' }],
+      [new NotFound('Travel not found'), 404, { message: 'Travel not found' }],
+      [new Conflict('Already rated'), 409, { message: 'Already rated' }],
+      [new Busy('Try again shortly'), 429, { message: 'Try again shortly' }],
+      [
+        new NotDelivered('The mail could not be sent'),
+        502,
+        { message: 'The mail could not be sent' },
+      ],
+    ];
+    const app = Fastify();
+    registerErrorHandling(app);
+    app.get<{ Params: { index: string } }>('/refusal/:index', async (request) => {
+      throw refusals[Number(request.params.index)]![0];
+    });
+    t.after(() => app.close());
+    for (const [index, [error, status, body]] of refusals.entries()) {
+      const answer = await app.inject({ url: `/refusal/${index}` });
+      assert.equal(answer.statusCode, status, error.name);
+      assert.deepEqual(answer.json(), body, error.name);
+    }
+  });
+
   it('hides an internal failure behind a bare 500', async (t) => {
     const testApp = await TestApp.for(t);
     const user = await testApp.user();

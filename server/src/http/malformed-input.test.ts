@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JobsClient } from '../jobs/travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 import { exampleOf, type SchemaNode } from '../testing/schema-example';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import type { SendAnswer } from '../../../contracts/realtime-events';
-import { conversationFixture } from '../messaging/conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp } from '../testing/test-app';
 import { within } from '../testing/within';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JobsClient, place } from '../jobs/travel-fixture';
+import { JobsClient, place } from '../testing/travel-fixture';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
 

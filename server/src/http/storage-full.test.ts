@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { SendAnswer } from '../../../contracts/realtime-events';
 import type { SqliteSql } from '../db/sqlite-sql';
-import { conversationFixture } from '../messaging/conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 import { multipartForm } from '../testing/multipart';
 import { jpegBytes } from '../testing/pictures';
 import { bearer } from '../testing/test-app';

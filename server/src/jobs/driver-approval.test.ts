@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { connect } from '../testing/socket-client';
 import { bearer, TEST_ADMIN_TOKEN, TestApp, type TestUser } from '../testing/test-app';
-import { JobsClient, KADIKOY } from './travel-fixture';
+import { JobsClient, KADIKOY } from '../testing/travel-fixture';
 
 describe('drivers not approved', () => {
   it('get no pool, take no load and stream no position, with a message the app shows', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { bearer, TEST_ADMIN_TOKEN, TestApp } from '../testing/test-app';
-import { JobsClient } from './travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 
 describe('membership status', () => {
   it('approves drivers at sign-up by default', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { TestApp } from '../testing/test-app';
-import { JobsClient, KADIKOY } from './travel-fixture';
+import { JobsClient, KADIKOY } from '../testing/travel-fixture';
 
 const CONTACT_FIELDS = ['mobile', 'email', 'contactNumber'];
 

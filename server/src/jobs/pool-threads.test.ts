@@ -14,7 +14,7 @@ import { PoolCards } from './pool-cards';
 import type { PoolQuery } from './pool-reader';
 import { poolReaderOf } from './pool-reader-of';
 import { PoolThreads } from './pool-threads';
-import { JobsClient, KADIKOY, place } from './travel-fixture';
+import { JobsClient, KADIKOY, place } from '../testing/travel-fixture';
 
 const URL = '/my-cap-pending-travells-location';
 const ANKARA = { lat: 39.9179, lng: 32.8627 };

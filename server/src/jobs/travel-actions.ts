@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { newId } from '../db/new-id';
-import { HttpError } from '../http/http-error';
+import { Conflict, Forbidden, NotFound, Refused } from '../domain/domain-errors';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import { requireApprovedDriver } from '../users/approved-driver';
@@ -14,10 +14,10 @@ import type { TravelStatus } from '../../../contracts/travel';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 
-const notFound = () => new HttpError(404, 'Travel not found');
-const notYourJob = () => new HttpError(403, 'Not your job');
-const notYourLoad = () => new HttpError(403, 'Not your load');
-const notUnderWay = () => new HttpError(409, 'The job is not under way');
+const notFound = () => new NotFound('Travel not found');
+const notYourJob = () => new Forbidden('Not your job');
+const notYourLoad = () => new Forbidden('Not your load');
+const notUnderWay = () => new Conflict('The job is not under way');
 
 /** A committed change of a job, to be told to its parties. */
 interface Change {
@@ -45,9 +45,9 @@ export class TravelActions {
   ) {}
 
   async create(caller: User, body: CreationBody): Promise<TravelRow> {
-    if (caller.accountType !== 'personal') throw new HttpError(403, 'Only employers post loads');
+    if (caller.accountType !== 'personal') throw new Forbidden('Only employers post loads');
     if (body.carType && !(await this.vehicles.find(body.carType)))
-      throw new HttpError(400, 'Unknown vehicle type');
+      throw new Refused('Unknown vehicle type');
     const entry = (place: PlaceBody): NewTravelAddress => ({ id: newId(), ...placeOf(place) });
     const id = newId();
     const text = (value: string | number | null | undefined) =>
@@ -82,14 +82,14 @@ export class TravelActions {
     const { travel, change } = await this.travels.transaction(async () => {
       const travel = await this.travels.find(travelId);
       if (!travel) throw notFound();
-      if (caller.accountType !== 'business') throw new HttpError(403, 'Only drivers take loads');
+      if (caller.accountType !== 'business') throw new Forbidden('Only drivers take loads');
       requireApprovedDriver(caller);
-      if (travel.status !== 'call') throw new HttpError(409, 'This load is no longer waiting');
+      if (travel.status !== 'call') throw new Conflict('This load is no longer waiting');
       if ((await this.travels.heldCount(caller.id)) >= MAX_HELD_JOBS) {
-        throw new HttpError(409, `A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);
+        throw new Conflict(`A driver holds at most ${MAX_HELD_JOBS} jobs at a time`);
       }
       if (!(await this.travels.take(travelId, caller.id, arrival, new Date().toISOString()))) {
-        throw new HttpError(409, 'This load is no longer waiting');
+        throw new Conflict('This load is no longer waiting');
       }
       const taken = { ...travel, cap_id: caller.id };
       return { travel, change: await this.change(taken, 'ongoing') };
@@ -102,7 +102,7 @@ export class TravelActions {
     const change = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
       if (travel.start_date || !(await this.travels.arrive(travelId, new Date().toISOString())))
-        throw new HttpError(409, 'The arrival is already reported');
+        throw new Conflict('The arrival is already reported');
       return this.change(travel, 'ongoing');
     });
     this.announce(change);
@@ -111,15 +111,14 @@ export class TravelActions {
   async deliver(caller: User, travelId: string, entryId: string, receiver: string): Promise<void> {
     const change = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
-      if (!travel.start_date)
-        throw new HttpError(409, 'Report the arrival at the pickup address first');
+      if (!travel.start_date) throw new Conflict('Report the arrival at the pickup address first');
       const entry = (await this.travels.addresses(travelId)).to.find((e) => e._id === entryId);
-      if (!entry) throw new HttpError(404, 'Drop-off not found');
+      if (!entry) throw new NotFound('Drop-off not found');
       if (
         entry.deliveredTo !== undefined ||
         !(await this.travels.deliver(travelId, entryId, receiver, new Date().toISOString()))
       ) {
-        throw new HttpError(409, 'This drop-off is already delivered');
+        throw new Conflict('This drop-off is already delivered');
       }
       return this.change(travel, 'ongoing');
     });
@@ -130,7 +129,7 @@ export class TravelActions {
     const { travel, change } = await this.travels.transaction(async () => {
       const travel = await this.driversJob(caller, travelId);
       if (travel.delivered_count !== (await this.travels.addresses(travelId)).to.length) {
-        throw new HttpError(409, 'Every drop-off must be delivered first');
+        throw new Conflict('Every drop-off must be delivered first');
       }
       if (
         !(await this.travels.moveStatus(travelId, 'ongoing', 'finished', new Date().toISOString()))
@@ -151,7 +150,7 @@ export class TravelActions {
         !(travel.status === 'call' || travel.status === 'ongoing') ||
         !(await this.travels.moveStatus(travelId, travel.status, 'remove', now))
       ) {
-        throw new HttpError(409, 'The load is already closed');
+        throw new Conflict('The load is already closed');
       }
       return { travel, change: await this.change(travel, 'remove') };
     });
@@ -166,7 +165,7 @@ export class TravelActions {
         travel.status !== 'call' ||
         !(await this.travels.setPrice(travelId, price, new Date().toISOString()))
       ) {
-        throw new HttpError(409, 'The price can change only while the load waits for a driver');
+        throw new Conflict('The price can change only while the load waits for a driver');
       }
       return this.change(travel, 'call');
     });
@@ -177,14 +176,12 @@ export class TravelActions {
     // marked rated only together with a rating that fits the driver's stored totals
     const driverId = await this.travels.transaction(async () => {
       const travel = await this.employersLoad(caller, body.travelId);
-      if (travel.status !== 'finished')
-        throw new HttpError(409, 'Only a finished job can be rated');
-      if (travel.is_rated) throw new HttpError(409, 'This job is already rated');
+      if (travel.status !== 'finished') throw new Conflict('Only a finished job can be rated');
+      if (travel.is_rated) throw new Conflict('This job is already rated');
       const driver = travel.cap_id ? await this.users.findById(travel.cap_id) : undefined;
-      if (!driver || driver.id !== body.userId)
-        throw new HttpError(409, "This is not the job's driver");
+      if (!driver || driver.id !== body.userId) throw new Conflict("This is not the job's driver");
       if (!(await this.ratings.record(caller.id, driver, body, travel.id))) {
-        throw new HttpError(409, "The rating does not fit the driver's current rating");
+        throw new Conflict("The rating does not fit the driver's current rating");
       }
       await this.travels.markRated(travel.id, new Date().toISOString());
       return driver.id;
@@ -201,14 +198,14 @@ export class TravelActions {
     if (!travel) throw notFound();
     if (caller.id === travel.traveller_id) {
       if (travel.status !== 'call')
-        throw new HttpError(409, 'The employer adds photos only while the load waits');
+        throw new Conflict('The employer adds photos only while the load waits');
       return 'personal';
     }
     if (caller.id === travel.cap_id) {
       if (travel.status !== 'ongoing') throw notUnderWay();
       return 'business';
     }
-    throw new HttpError(403, 'Only the employer and the driver of a job add photos');
+    throw new Forbidden('Only the employer and the driver of a job add photos');
   }
 
   addPhoto(caller: User, travelId: string, publicPath: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { Socket } from 'socket.io-client';
 import type { TravelChange } from '../../../contracts/realtime-events';
 import { connect, nextEvent } from '../testing/socket-client';
 import { TestApp, type TestUser } from '../testing/test-app';
-import { JobsClient } from './travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 
 const PICKUP = 'Kadıköy, İstanbul, Türkiye';
 

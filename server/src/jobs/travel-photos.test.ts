@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { bearer, TestApp, type TestUser } from '../testing/test-app';
-import { JobsClient } from './travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 
 describe('job photos', () => {
   it('appends the photos of the employer while the load waits and of the driver while he runs it', async (t) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { TestApp, type TestUser } from '../testing/test-app';
-import { JobsClient } from './travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 
 describe('job actions refused by role and state', () => {
   it('answers 403 or 409 and changes nothing', async (t) => {

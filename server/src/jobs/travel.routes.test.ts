@@ -4,7 +4,7 @@ import { connect, nextEvent } from '../testing/socket-client';
 import { withLatency } from '../testing/network-latency';
 import { TestApp } from '../testing/test-app';
 import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
-import { JobsClient, KADIKOY, place } from './travel-fixture';
+import { JobsClient, KADIKOY, loadBody, place } from '../testing/travel-fixture';
 
 describe('posting a load', () => {
   it('lists the new load as waiting, with its parties and vehicle type expanded', async (t) => {
@@ -39,7 +39,6 @@ describe('posting a load', () => {
   it('refuses a load from a driver, without a pickup point or price, or for an unknown vehicle', async (t) => {
     const jobs = new JobsClient(await TestApp.for(t));
     const [employer, driver] = [await jobs.employer(), await jobs.driver()];
-    const { loadBody } = await import('./travel-fixture');
     const cases: [string, typeof employer, object, number][] = [
       ['a driver', driver, loadBody(), 403],
       ['no pickup', employer, { ...loadBody(), from: undefined }, 400],

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { JobsClient } from '../jobs/travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { TestApp, type TestUser } from '../testing/test-app';
 

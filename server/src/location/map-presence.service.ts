@@ -1,6 +1,6 @@
 import type { LatLng, MapBounds, MapUser } from '../../../contracts/realtime-events';
 import { BoundedCache } from '../db/bounded-cache';
-import { HttpError } from '../http/http-error';
+import { Forbidden } from '../domain/domain-errors';
 import type { AnnouncedPoint } from '../realtime/inter-server-events';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import { requireApprovedDriver } from '../users/approved-driver';
@@ -99,7 +99,7 @@ export class MapPresenceService {
    * `MAP_LIST_LIMIT` of them; within `area` when given. Employers get no drivers' positions.
    */
   async mapFor(user: User, area?: MapBounds): Promise<MapUser[]> {
-    if (user.accountType !== 'business') throw new HttpError(403, 'The map is for drivers');
+    if (user.accountType !== 'business') throw new Forbidden('The map is for drivers');
     requireApprovedDriver(user);
     return this.shownIn(user.id, area ?? WHOLE_EARTH);
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import type { MapBounds } from '../../../contracts/realtime-events';
-import { JobsClient } from '../jobs/travel-fixture';
+import { JobsClient } from '../testing/travel-fixture';
 import { connect } from '../testing/socket-client';
 import { TestApp, type TestUser } from '../testing/test-app';
 import { roomsOfView, WIDE_VIEW_ROOM } from './map-tiles';

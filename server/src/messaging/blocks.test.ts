@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BlockRecord, ChatMessage } from '../../../contracts/realtime-events';
 import { nextEvent } from '../testing/socket-client';
-import { conversationFixture } from './conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 
 describe('blocks', () => {
   it('are made and lifted by the operator, seen from both sides and announced to both users', async (t) => {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
 import { ConversationRepository } from './conversation.repository';
-import { conversationFixture } from './conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 
 describe('conversation of two users', () => {
   it('is created on first use and is the same for both users afterwards', async (t) => {

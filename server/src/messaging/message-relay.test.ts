@@ -7,7 +7,7 @@ import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
 import { within } from '../testing/within';
-import { conversationFixture } from './conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 import { isPositionText } from './message-sockets';
 
 const QUIET_MS = 300;
@@ -192,18 +192,24 @@ describe('messages over the realtime channel', () => {
     const ayseSocket = await socketOf(ayse, ayse.id);
     const outsiderSocket = await socketOf(outsider, outsider.id);
     const text = { roomId: convId, senderId: ayse.id, message: 'hi', mesType: 'text' };
-    for (const [label, socket, payload] of [
-      ['outsider', outsiderSocket, { ...text, senderId: outsider.id, clientId: 'o-1' }],
-      ['odd client id', ayseSocket, { ...text, clientId: 'a b/../c' }],
-      ['overlong client id', ayseSocket, { ...text, clientId: 'x'.repeat(65) }],
-      ['empty text', ayseSocket, { ...text, message: '', clientId: 'e-1' }],
+    const outsiders = 'Not a participant of this conversation';
+    for (const [label, socket, payload, error] of [
+      ['outsider', outsiderSocket, { ...text, senderId: outsider.id, clientId: 'o-1' }, outsiders],
+      ['odd client id', ayseSocket, { ...text, clientId: 'a b/../c' }, 'Malformed message'],
+      [
+        'overlong client id',
+        ayseSocket,
+        { ...text, clientId: 'x'.repeat(65) },
+        'Malformed message',
+      ],
+      ['empty text', ayseSocket, { ...text, message: '', clientId: 'e-1' }, 'Malformed message'],
     ] as const) {
       const answer = (await within(
         socket.emitWithAck('newMessagewithimg', payload),
         3000,
         label,
       )) as SendAnswer;
-      assert.ok('error' in answer, label);
+      assert.deepEqual(answer, { error }, label);
     }
     const history = (await post(ayse, '/get-messages2', { convId, skip: 0 })).json().messages
       .messages;

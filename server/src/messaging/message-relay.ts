@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { GroupCommit } from '../db/group-commit';
 import { TurnLoader } from '../db/turn-loader';
-import { HttpError } from '../http/http-error';
+import { Forbidden, NotFound } from '../domain/domain-errors';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { UserRepository } from '../users/user.repository';
@@ -35,14 +35,13 @@ export class MessageRelay {
     this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
   }
 
-  /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
+  /** Refuses an unknown conversation (NotFound), an outsider or a blocked pair (Forbidden). */
   async checkSender(senderId: string, convId: string): Promise<string> {
     const conversation = await this.conversations.find(convId);
-    if (!conversation) throw new HttpError(404, 'Conversation not found');
+    if (!conversation) throw new NotFound('Conversation not found');
     const otherId = otherParticipant(conversation, senderId);
-    if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
-    if (await this.blocks.blocked(senderId, otherId))
-      throw new HttpError(403, 'This user is blocked');
+    if (!otherId) throw new Forbidden('Not a participant of this conversation');
+    if (await this.blocks.blocked(senderId, otherId)) throw new Forbidden('This user is blocked');
     return otherId;
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SendAck, SendAnswer } from '../../../contracts/realtime-events';
 import { DatabaseUnavailable } from '../db/database-unavailable';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-errors';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import { isStorageFull, STORAGE_FULL_MESSAGE } from '../http/storage-full';
 import type { MessageRelay } from './message-relay';
@@ -62,7 +62,7 @@ export function registerMessageSockets(
  * message is sent again, and anything else as a bare failure whose details stay in the log.
  */
 function refusalOf(error: unknown, log: FastifyBaseLogger): SendAnswer {
-  if (error instanceof HttpError) return { error: error.message };
+  if (error instanceof DomainError) return { error: error.message };
   if (isStorageFull(error)) return { error: STORAGE_FULL_MESSAGE, code: 'storageFull' };
   if (error instanceof DatabaseUnavailable) {
     log.warn({ err: error.cause }, error.message);

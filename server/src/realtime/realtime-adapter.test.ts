@@ -5,6 +5,8 @@ import { describe, it, type TestContext } from 'node:test';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { newId } from '../db/new-id';
+import { migratePostgres } from '../db/postgres-migrations';
+import { PostgresSql } from '../db/postgres-sql';
 import type { Socket } from 'socket.io-client';
 import type { SessionService } from '../auth/session.service';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
@@ -126,6 +128,21 @@ describe(
       assert.equal(heard, 1);
       assert.equal(await overheard, false);
       assert.equal(await servers[2]!.io.of('/').adapter.serverCount(), 1);
+    });
+
+    it('carries an event too large for a NOTIFY through the table the migrations made', async (t) => {
+      const store = (await testDatabaseUrl())!;
+      t.after(() => store.drop());
+      const sql = PostgresSql.connect(store.url, 1);
+      await migratePostgres(sql.pool);
+      await sql.close();
+      const { servers, socketOn } = await serversOn(t, [store.url, store.url]);
+      const room = newId();
+      const listener = await socketOn(1, `${newId()}:0:${newId()}`, room);
+      const convId = 'c'.repeat(20_000);
+      const heard = nextEvent<{ convId: string }>(listener, 'convDeleted', STEP_MS);
+      servers[0]!.io.to(room).emit('convDeleted', { convId });
+      assert.equal((await heard).convId, convId);
     });
 
     it('listens again each time its listening connection is ended, more often than its pool holds connections', async (t) => {

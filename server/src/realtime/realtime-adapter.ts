@@ -1,44 +1,66 @@
-import { createAdapter } from '@socket.io/postgres-adapter';
+import { PostgresAdapter, type PostgresAdapterOptions } from '@socket.io/postgres-adapter';
+// the adapter's own client of LISTEN/NOTIFY, which its package keeps beside the adapter
+import { PubSubClient } from '@socket.io/postgres-adapter/dist/util.js';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Namespace } from 'socket.io';
+import type { ClusterMessage, Offset } from 'socket.io-adapter';
 
 /** The listening connection, the notifies and the odd large payload: a few connections do. */
 const POOL_SIZE = 4;
 /** Longest wait for a connection: a notify waits no longer while the database is away. */
 const CONNECT_TIMEOUT_MS = 5000;
 
-/** Where the adapter keeps payloads too large for a NOTIFY (8000 bytes) or binary ones. */
-const ATTACHMENTS = `CREATE TABLE IF NOT EXISTS socket_io_attachments (
-  id bigserial UNIQUE,
-  created_at timestamptz DEFAULT NOW(),
-  payload bytea
-)`;
-
-/** PostgreSQL's codes when two processes create the same table at the same moment. */
-const CREATED_BY_ANOTHER = new Set(['23505', '42P07', '42710']);
-
-type AdapterFactory = ReturnType<typeof createAdapter>;
-
-/** The adapter's own step that sends one message to the other processes. */
-interface Publisher {
-  doPublish(message: unknown): Promise<string>;
+/** What the adapters of one Socket.IO server share: one pool, one listening client. */
+interface Shared {
+  pool: pg.Pool;
+  client: PubSubClient;
+  /** The adapter of each namespace, by the namespace's name. */
+  adapters: Map<string, RealtimeAdapter>;
 }
 
 /**
- * A broadcast reaches this process's own sockets only once its message has gone out, and the
- * pool sends messages on several connections, so two emits made one after the other could
- * arrive the other way round (a marker removed, then its re-adding, seen in reverse). Messages
- * go out one after the other instead, in the order of the emits.
+ * The adapter of one namespace. A broadcast reaches this process's own sockets only once its
+ * message has gone out, and the pool sends messages on several connections, so two emits made
+ * one after the other could arrive the other way round (a marker removed, then its re-adding,
+ * seen in reverse): messages go out one after the other instead, in the order of the emits. The
+ * last adapter to close ends what they share.
  */
-function keepPublishOrder(adapter: Publisher): void {
-  const publish = adapter.doPublish.bind(adapter);
-  let last: Promise<unknown> = Promise.resolve();
-  adapter.doPublish = (message) => {
-    const sent = last.then(() => publish(message));
-    last = sent.catch(() => undefined);
-    return sent;
-  };
+class RealtimeAdapter extends PostgresAdapter {
+  private lastPublish: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    nsp: Namespace,
+    private readonly shared: Shared,
+  ) {
+    super(nsp, {}, shared.client);
+    shared.adapters.set(nsp.name, this);
+    shared.client.addNamespace(nsp.name);
+  }
+
+  /** Whether a message heard on the channel is one this adapter sent. */
+  sent(message: { uid?: string }): boolean {
+    return message.uid === this.uid;
+  }
+
+  protected override doPublish(message: ClusterMessage): Promise<Offset> {
+    const published = this.lastPublish.then(() => super.doPublish(message));
+    this.lastPublish = published.catch(() => undefined);
+    return published;
+  }
+
+  // Socket.IO awaits what an adapter's close returns, though the type it extends says void
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
+  override async close(): Promise<void> {
+    const { adapters, client, pool } = this.shared;
+    adapters.delete(this.nsp.name);
+    if (adapters.size > 0) return super.close();
+    client.close();
+    super.close();
+    // a turn first, in which the close message, when none waits before it, reaches the pool
+    await Promise.resolve();
+    await pool.end();
+  }
 }
 
 /**
@@ -94,7 +116,7 @@ async function channelPrefixOf(pool: pg.Pool): Promise<string> {
 export async function realtimeAdapter(
   databaseUrl: string,
   onError: (error: unknown) => void,
-): Promise<AdapterFactory> {
+): Promise<(nsp: Namespace) => RealtimeAdapter> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: POOL_SIZE,
@@ -104,31 +126,29 @@ export async function realtimeAdapter(
   pool.on('error', onError);
   let channelPrefix: string;
   try {
-    await pool.query(ATTACHMENTS).catch((error: { code?: string }) => {
-      if (!CREATED_BY_ANOTHER.has(error.code ?? '')) throw error;
-    });
     channelPrefix = await channelPrefixOf(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
-  const factory = createAdapter(listeningPool(pool, onError), {
+  const options: Required<PostgresAdapterOptions> = {
     channelPrefix,
+    // made by the migrations
+    tableName: 'socket_io_attachments',
+    payloadThreshold: 8000,
+    cleanupInterval: 30_000,
     errorHandler: onError,
-  });
-  let open = 0;
+  };
+  const adapters = new Map<string, RealtimeAdapter>();
+  const client = new PubSubClient(
+    listeningPool(pool, onError),
+    options,
+    (message) => adapters.get(message.nsp)?.sent(message) ?? false,
+    (message) => adapters.get(message.nsp)?.onMessage(message),
+  );
+  const shared = { pool, client, adapters };
   // Socket.IO calls it with `new`, so no arrow function
-  return function (namespace: Namespace) {
-    const adapter = factory(namespace);
-    keepPublishOrder(adapter as unknown as Publisher);
-    open++;
-    const closeAdapter = adapter.close.bind(adapter) as () => Promise<void> | void;
-    const closeWithPool = async (): Promise<void> => {
-      await closeAdapter();
-      if (--open === 0) await pool.end();
-    };
-    // Socket.IO awaits what an adapter's close returns, though the type says void
-    adapter.close = closeWithPool as () => void;
-    return adapter;
+  return function (nsp: Namespace) {
+    return new RealtimeAdapter(nsp, shared);
   };
 }

@@ -17,7 +17,7 @@ import {
   type SendAnswer,
 } from '../../../contracts/realtime-events';
 import { newId } from '../db/new-id';
-import { DRIVER_FIELDS, loadBody } from '../jobs/travel-fixture';
+import { DRIVER_FIELDS, loadBody } from '../testing/travel-fixture';
 import { arrives, connect, nextEvent } from '../testing/socket-client';
 import { within } from '../testing/within';
 import { signupBody } from '../testing/signup-body';

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TestContext } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../app';
 import { loadConfig, type Config } from '../config';
+import * as outbox from './outbox';
 import { signupBody } from './signup-body';
 import { testDatabaseUrl, type TestDatabase } from './test-database';
 
@@ -113,38 +114,27 @@ export class TestApp {
 
   /** The raw mails written to the outbox for one address, oldest first. */
   mailsTo(address: string): string[] {
-    const outbox = join(this.config.dataDir, 'outbox');
-    return readdirSync(outbox)
-      .sort()
-      .map((file) => readFileSync(join(outbox, file), 'utf8'))
-      .filter((mail) =>
-        new RegExp(`^To: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'mi').test(mail),
-      );
+    return outbox.mailsTo(this.config.dataDir, address);
   }
 
   /** The code of the latest mail to an address. */
   lastCode(address: string): string {
-    const mail = this.mailsTo(address).at(-1) ?? '';
-    const match = /Kod: (\d{6})/.exec(mail);
-    if (!match) throw new Error(`no code mailed to ${address}`);
-    return match[1]!;
+    const code = outbox.newestMailedCode(this.config.dataDir, address);
+    if (!code) throw new Error(`no code mailed to ${address}`);
+    return code;
   }
 }
 
 /** The text messages written to the SMS outbox for one number, oldest first. */
 export function textsTo(testApp: TestApp, mobile: string): string[] {
-  const outbox = join(testApp.config.dataDir, 'sms-outbox');
-  return readdirSync(outbox)
-    .sort()
-    .map((file) => readFileSync(join(outbox, file), 'utf8'))
-    .filter((text) => text.startsWith(`To: ${mobile}\n`));
+  return outbox.textsTo(testApp.config.dataDir, mobile);
 }
 
 /** The code of the latest text message to a number. */
 export function lastTextedCode(testApp: TestApp, mobile: string): string {
-  const match = /: (\d{6}) /.exec(textsTo(testApp, mobile).at(-1) ?? '');
-  if (!match) throw new Error(`no code texted to ${mobile}`);
-  return match[1]!;
+  const code = outbox.newestTextedCode(testApp.config.dataDir, mobile);
+  if (!code) throw new Error(`no code texted to ${mobile}`);
+  return code;
 }
 
 export function bearer(token: string): { authorization: string } {

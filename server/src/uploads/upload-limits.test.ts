@@ -4,7 +4,7 @@ import { syncBuiltinESMExports } from 'node:module';
 import { join } from 'node:path';
 import { describe, it, type TestContext } from 'node:test';
 import { newId } from '../db/new-id';
-import { conversationFixture } from '../messaging/conversation-fixture';
+import { conversationFixture } from '../testing/conversation-fixture';
 import { heldUpload } from '../testing/held-upload';
 import { multipartForm } from '../testing/multipart';
 import { jpegBytes } from '../testing/pictures';

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/http-error';
+import { Forbidden } from '../domain/domain-errors';
 import type { User } from './user';
 
 /** A driver whose account an operator has not approved (or has rejected) does not work yet. */
@@ -9,10 +9,9 @@ export function isUnapprovedDriver(user: Pick<User, 'accountType' | 'approval'>)
 /** Refuses the pool, a take or a position report of a driver not approved; the app shows why. */
 export function requireApprovedDriver(user: User): void {
   if (isUnapprovedDriver(user)) {
-    throw new HttpError(
-      403,
+    throw new Forbidden(
       'Only approved drivers see the pool, take loads and share their position',
-      { code: 'notApproved' },
+      'notApproved',
     );
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JobsClient, loadBody, place, KADIKOY } from '../jobs/travel-fixture';
+import { JobsClient, loadBody, place, KADIKOY } from '../testing/travel-fixture';
 import { bearer, TestApp } from '../testing/test-app';
 
 const BIDI_CONTROLS = [

@@ -1,5 +1,5 @@
 import type { Sql } from '../db/sql';
-import { HttpError } from '../http/http-error';
+import { Conflict, NotFound } from '../domain/domain-errors';
 import type { ProfileEvents } from '../realtime/profile-events';
 import type { User } from './user';
 import type { UserRepository } from './user.repository';
@@ -54,19 +54,19 @@ export class ProfileService {
    */
   async write(userId: string, changes: ProfileChanges): Promise<User> {
     const current = await this.users.findById(userId);
-    if (!current) throw new HttpError(404, 'User not found');
+    if (!current) throw new NotFound('User not found');
     const defined = Object.fromEntries(
       Object.entries(changes).filter(([, value]) => value !== undefined),
     );
     const next: User = { ...current, ...defined, updatedAt: new Date().toISOString() };
     if (next.mobile !== current.mobile && (await this.users.otherHolder([next.mobile], userId))) {
-      throw new HttpError(409, 'This mobile number belongs to another account');
+      throw new Conflict('This mobile number belongs to another account');
     }
     if (
       next.email.toLowerCase() !== current.email.toLowerCase() &&
       (await this.users.otherHolder([next.email], userId))
     ) {
-      throw new HttpError(409, 'This e-mail address belongs to another account');
+      throw new Conflict('This e-mail address belongs to another account');
     }
     await this.users.save(next);
     return next;

@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { bearer, type TestApp, type TestUser } from '../testing/test-app';
+import { bearer, type TestApp, type TestUser } from './test-app';
 
 /** Test shortcuts for the job routes: the two parties, a posted load and calls with a token. */
 

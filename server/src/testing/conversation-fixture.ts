@@ -1,8 +1,8 @@
 import type { TestContext } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { PUSH_RELAY_NAMESPACE, type PushMessage } from '../../../contracts/realtime-events';
-import { connect, nextEvent } from '../testing/socket-client';
-import { TestApp, type TestUser } from '../testing/test-app';
+import { connect, nextEvent } from './socket-client';
+import { TestApp, type TestUser } from './test-app';
 
 /** A listening backend with two users who share a conversation, for the messaging tests. */
 export async function conversationFixture(t: TestContext) {
