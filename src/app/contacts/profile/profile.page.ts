@@ -126,6 +126,8 @@ export class ProfilePage {
       .on('requestAnswered')
       .pipe(takeUntilDestroyed())
       .subscribe((answer) => void this.onAnswered(answer));
+    // answers come to the viewer's own room, also when the profile was opened from outside the tabs
+    this.session.ownRoom().pipe(takeUntilDestroyed()).subscribe();
     void this.load();
   }
 
@@ -142,12 +144,6 @@ export class ProfilePage {
 
   private async load(): Promise<void> {
     this.myId.set((await this.session.me())?.id);
-    const myId = this.myId();
-    // answers come to the viewer's own room, also when the profile was opened from outside the tabs
-    if (myId) {
-      this.channel.connect();
-      this.channel.join(myId);
-    }
     let profile: UserProfile;
     try {
       profile = await firstValueFrom(this.api.profile(this.id));

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, firstValueFrom, share } from 'rxjs';
 import { profileChangedEvent } from '../../../../contracts/realtime-events';
 import { AnyClaims, Claims, decodeClaims, isDriver } from './claims';
 import { TokenStore } from './token-store';
@@ -73,27 +73,29 @@ export class Session {
 
   /**
    * While subscribed: the realtime channel is open, the user's own room joined, and his
-   * token renewed whenever the server says his profile changed.
+   * token renewed whenever the server says his profile changed. Subscribers share one join.
    */
   ownRoom(): Observable<never> {
-    return new Observable<never>(() => {
-      let closed = false;
-      let changes: Subscription | undefined;
-      void Promise.all([this.me(), import('../realtime/realtime-channel')]).then(
-        ([me, { RealtimeChannel }]) => {
-          if (closed || !me) return;
-          const channel = this.injector.get(RealtimeChannel);
-          channel.connect();
-          channel.join(me.id);
-          changes = channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
-        },
-      );
-      return () => {
-        closed = true;
-        changes?.unsubscribe();
-      };
-    });
+    return this.ownRoom$;
   }
+
+  private readonly ownRoom$ = new Observable<never>(() => {
+    let closed = false;
+    let changes: Subscription | undefined;
+    void Promise.all([this.me(), import('../realtime/realtime-channel')]).then(
+      ([me, { RealtimeChannel }]) => {
+        if (closed || !me) return;
+        const channel = this.injector.get(RealtimeChannel);
+        channel.connect();
+        channel.join(me.id);
+        changes = channel.on(profileChangedEvent(me.id)).subscribe(() => void this.renew());
+      },
+    );
+    return () => {
+      closed = true;
+      changes?.unsubscribe();
+    };
+  }).pipe(share());
 
   private async renew(): Promise<void> {
     try {
