@@ -111,7 +111,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
     jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),
     tokenTtlSeconds: parseDuration(env['TOKEN_TTL'] || DEFAULT_TOKEN_TTL, 'TOKEN_TTL'),
-    appOrigins: (env['APP_ORIGINS'] ?? [`http://localhost:${appPort || 8100}`, ...SHELL_ORIGINS].join(','))
+    appOrigins: (
+      env['APP_ORIGINS'] ?? [`http://localhost:${appPort || 8100}`, ...SHELL_ORIGINS].join(',')
+    )
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),

@@ -50,10 +50,7 @@ export class TestApp {
   }
 
   /** A backend for one test, closed and removed when the test ends. */
-  static async for(
-    t: TestContext,
-    env: Record<string, string | undefined> = {},
-  ): Promise<TestApp> {
+  static async for(t: TestContext, env: Record<string, string | undefined> = {}): Promise<TestApp> {
     const testApp = await TestApp.start(env);
     t.after(() => testApp.close());
     return testApp;
