@@ -158,7 +158,8 @@ export interface ClientToServerEvents {
 export interface PushMessage {
   title: string;
   body?: string;
-  data: { notType?: string; convId?: string; userId?: string };
+  /** `convId` for a message, `userId` of the user it is about, `travelId` of a job's change. */
+  data: { notType?: string; convId?: string; userId?: string; travelId?: string };
 }
 
 export interface PushRelayServerEvents {

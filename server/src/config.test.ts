@@ -22,7 +22,12 @@ describe('settings', () => {
     assert.equal(defaults.port, 3000);
     assert.equal(defaults.appPort, 8100);
     assert.equal(defaults.host, '127.0.0.1');
-    assert.deepEqual(defaults.appOrigins, ['http://localhost:8100']);
+    assert.deepEqual(defaults.appOrigins, [
+      'http://localhost:8100',
+      'https://localhost',
+      'capacitor://localhost',
+      'http://localhost',
+    ]);
     assert.equal(defaults.tokenTtlSeconds, 30 * 86400);
     assert.equal(defaults.adminToken, '');
     assert.equal(defaults.smtpUrl, '');

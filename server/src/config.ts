@@ -94,6 +94,12 @@ export type DriverApproval = 'auto' | 'manual';
 
 type Env = Record<string, string | undefined>;
 
+/**
+ * The origins of the app inside the phone shells: Android's web view (https, or http when the
+ * shell is built for clear text) and iOS's.
+ */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost'];
+
 const DEFAULT_TOKEN_TTL = '30d';
 /** HS256 needs a key at least as long as its 256-bit hash. */
 const MIN_SECRET_LENGTH = 32;
@@ -115,7 +121,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
     jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),
     tokenTtlSeconds: parseDuration(env['TOKEN_TTL'] || DEFAULT_TOKEN_TTL, 'TOKEN_TTL'),
-    appOrigins: (env['APP_ORIGINS'] ?? `http://localhost:${appPort || 8100}`)
+    appOrigins: (
+      env['APP_ORIGINS'] ?? [`http://localhost:${appPort || 8100}`, ...SHELL_ORIGINS].join(',')
+    )
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),

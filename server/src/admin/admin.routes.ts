@@ -86,6 +86,7 @@ export async function adminRoutes(
             notType: Type.Optional(Type.String({ maxLength: 50 })),
             convId: Type.Optional(Type.String({ maxLength: 100 })),
             userId: Type.Optional(Type.String({ maxLength: 100 })),
+            travelId: Type.Optional(Type.String({ maxLength: 100 })),
           }),
         }),
       },

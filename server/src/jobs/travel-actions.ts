@@ -95,7 +95,7 @@ export class TravelActions {
       return { travel, change: await this.change(taken, 'ongoing') };
     });
     this.announce(change);
-    this.tellEmployer(travel.traveller_id, caller);
+    this.tellEmployer(travel.traveller_id, caller, travelId);
   }
 
   async arrive(caller: User, travelId: string): Promise<void> {
@@ -139,7 +139,7 @@ export class TravelActions {
     });
     this.io.to(this.partiesOf(travel)).emit('finishedTravel');
     this.announce(change);
-    this.tellEmployer(travel.traveller_id, caller);
+    this.tellEmployer(travel.traveller_id, caller, travelId);
   }
 
   async cancel(caller: User, travelId: string): Promise<void> {
@@ -249,10 +249,10 @@ export class TravelActions {
     return travel.cap_id ? [travel.traveller_id, travel.cap_id] : [travel.traveller_id];
   }
 
-  /** The employer hears of what the driver did to his load. */
-  private tellEmployer(employerId: string, driver: User): void {
+  /** The employer hears of what the driver did to his load; a tap on it opens that load. */
+  private tellEmployer(employerId: string, driver: User, travelId: string): void {
     this.push
-      .send(employerId, { title: driver.name, data: { notType: 'order' } })
+      .send(employerId, { title: driver.name, data: { notType: 'order', travelId } })
       .catch((error: unknown) => this.log.warn({ err: error }, 'order push failed'));
   }
 }

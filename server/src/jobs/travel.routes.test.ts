@@ -181,7 +181,7 @@ describe('the road of a load', () => {
     assert.equal((await jobs.call(driver, 'GET', '/my-profile')).json().workCount, 1);
     assert.deepEqual(pushes.mock.calls[0]?.arguments, [
       employer.id,
-      { title: 'Mehmet Öztürk', data: { notType: 'order' } },
+      { title: 'Mehmet Öztürk', data: { notType: 'order', travelId: id } },
     ]);
 
     assert.equal(
@@ -227,6 +227,10 @@ describe('the road of a load', () => {
     );
     await Promise.all(told);
     assert.equal(pushes.mock.callCount(), 2);
+    assert.deepEqual(pushes.mock.calls[1]?.arguments, [
+      employer.id,
+      { title: 'Mehmet Öztürk', data: { notType: 'order', travelId: id } },
+    ]);
     assert.equal(await jobs.job(driver, '/my-cap-ongoing-travells', id), undefined);
     assert.equal((await jobs.job(driver, '/my-cap-finished-travells', id))?.['status'], 'finished');
     assert.equal((await jobs.job(employer, '/my-finished-travells', id))?.['status'], 'finished');

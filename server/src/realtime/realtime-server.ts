@@ -25,7 +25,7 @@ export type RealtimeServer = Server<
 /**
  * The app's realtime channel. A connection is accepted only with a valid session token in
  * its handshake (`auth: { token }`); rooms are joined only where the room policy allows.
- * Clients connect over WebSocket only: several backend processes behind one port could not
+ * Only the app's origins may open it from a browser. Clients connect over WebSocket only: several backend processes behind one port could not
  * serve HTTP long-polling without sticky sessions. Polling stays accepted for older clients.
  */
 export function createRealtimeServer(
@@ -38,8 +38,15 @@ export function createRealtimeServer(
     adapter?: ServerOptions['adapter'];
   },
 ): RealtimeServer {
+  const origins = new Set(deps.origins);
   const io: RealtimeServer = new Server(httpServer, {
     cors: { origin: [...deps.origins], methods: ['GET', 'POST'] },
+    // browsers apply no CORS to a WebSocket: a page of another origin is refused here instead.
+    // Clients that are not browsers send no origin, as on REST
+    allowRequest: (request, answer) => {
+      const origin = request.headers.origin;
+      answer(null, origin === undefined || origins.has(origin));
+    },
     serveClient: false,
     // a connection that opens no namespace in time (a refused handshake, say) is closed
     connectTimeout: 10_000,

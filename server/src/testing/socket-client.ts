@@ -8,9 +8,12 @@ export function connect(
   url: string,
   auth: Record<string, unknown>,
   namespace = '',
+  /** Sent with the handshake, as a browser sends its page's `origin`. */
+  headers: Record<string, string> = {},
 ): Promise<Socket> {
   const socket = io(url + namespace, {
     auth,
+    extraHeaders: headers,
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,

@@ -31,7 +31,7 @@ export class TestApp {
     private readonly database: TestDatabase | undefined,
   ) {}
 
-  static async start(env: Record<string, string> = {}): Promise<TestApp> {
+  static async start(env: Record<string, string | undefined> = {}): Promise<TestApp> {
     const dataDir = mkdtempSync(join(tmpdir(), 'freight-test-'));
     // the server-pg suite runs every backend on a PostgreSQL schema of its own
     const database = await testDatabaseUrl();
@@ -51,7 +51,7 @@ export class TestApp {
   }
 
   /** A backend for one test, closed and removed when the test ends. */
-  static async for(t: TestContext, env: Record<string, string> = {}): Promise<TestApp> {
+  static async for(t: TestContext, env: Record<string, string | undefined> = {}): Promise<TestApp> {
     const testApp = await TestApp.start(env);
     t.after(() => testApp.close());
     return testApp;

@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { NotificationChannel, PushNotification, PushPlatform } from './push-platform';
 
 export class FakePushPlatform extends PushPlatform {
@@ -6,6 +7,9 @@ export class FakePushPlatform extends PushPlatform {
   registrationListeners: ((pushToken: string) => void)[] = [];
   pushListeners: ((push: PushNotification) => void)[] = [];
   readonly channels = new Map<string, NotificationChannel>();
+  private readonly tapped = new Subject<PushNotification>();
+  /** Like the phone's plugin, a tap before any listener waits for the first one. */
+  private readonly unheard: PushNotification[] = [];
 
   async requestPermission(): Promise<boolean> {
     return this.granted;
@@ -18,6 +22,13 @@ export class FakePushPlatform extends PushPlatform {
   }
   async addPushReceivedListener(listener: (push: PushNotification) => void): Promise<void> {
     this.pushListeners.push(listener);
+  }
+  taps(): Observable<PushNotification> {
+    return new Observable((subscriber) => {
+      const subscription = this.tapped.subscribe(subscriber);
+      this.unheard.splice(0).forEach((push) => subscriber.next(push));
+      return subscription;
+    });
   }
   async removeAllListeners(): Promise<void> {
     this.registrationListeners = [];
@@ -39,5 +50,9 @@ export class FakePushPlatform extends PushPlatform {
   }
   receive(push: PushNotification): void {
     this.pushListeners.forEach((l) => l(push));
+  }
+  tap(push: PushNotification): void {
+    if (this.tapped.observed) this.tapped.next(push);
+    else this.unheard.push(push);
   }
 }

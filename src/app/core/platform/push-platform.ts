@@ -1,12 +1,13 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { Observable } from 'rxjs';
 import { NativePushPlatform } from './native-push-platform';
 import { RelayPushPlatform } from './relay-push-platform';
 
 /** A push as the app reads it. */
 export interface PushNotification {
   title?: string;
-  data: { notType?: string; convId?: string; userId?: string };
+  data: { notType?: string; convId?: string; userId?: string; travelId?: string };
 }
 
 /** A notification channel: how the phone groups, sounds and shows notifications. */
@@ -39,6 +40,12 @@ export abstract class PushPlatform {
   abstract addRegistrationListener(listener: (pushToken: string) => void): Promise<void>;
   /** Pushes that arrive while the app is in the foreground. */
   abstract addPushReceivedListener(listener: (push: PushNotification) => void): Promise<void>;
+  /**
+   * Notifications the user tapped in the phone's tray, also the one whose tap started the app.
+   * Unsubscribing stops listening; `removeAllListeners` leaves this stream alone.
+   */
+  abstract taps(): Observable<PushNotification>;
+  /** Removes the registration and received-push listeners. */
   abstract removeAllListeners(): Promise<void>;
   abstract createChannel(channel: NotificationChannel): Promise<void>;
   abstract listChannels(): Promise<NotificationChannel[]>;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NEVER, Observable } from 'rxjs';
 import type { Socket } from 'socket.io-client';
 // The relay's wire types only: its address comes in through PUSH_RELAY_URL.
 import type {
@@ -39,6 +40,10 @@ export class RelayPushPlatform implements PushPlatform {
   }
   async addPushReceivedListener(listener: (push: PushNotification) => void): Promise<void> {
     this.pushListeners.push(listener);
+  }
+  /** The relay shows no notifications of its own (the open app shows them), so none is tapped. */
+  taps(): Observable<PushNotification> {
+    return NEVER;
   }
   async removeAllListeners(): Promise<void> {
     this.registrationListeners = [];

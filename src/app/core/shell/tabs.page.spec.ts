@@ -101,6 +101,22 @@ describe('TabsPage', () => {
     expect(profileChanged.observed).toBe(false);
   });
 
+  it('opens a notification tapped before it stood once entered, and holds taps again when gone', async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    push.tap({ data: { notType: 'order', travelId: 't7' } });
+    const fixture = TestBed.createComponent(TabsPage);
+    (await vi.waitFor(() => backend.expectOne(`${API}/my-profile`))).flush({ _id: 'u1' });
+    expect(navigate).not.toHaveBeenCalled();
+    fixture.componentInstance.ionViewDidEnter();
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/tabs/my-orders'], {
+      queryParams: { travelId: 't7' },
+    });
+
+    fixture.destroy();
+    push.tap({ data: { notType: 'request' } });
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
   it('counts a message push and alerts unless that conversation’s chat is open', async () => {
     await createShell();
     const counter = TestBed.inject(NotificationCounter);

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
 import { AuthService } from '../auth/auth.service';
 import { Feedback } from '../feedback/feedback';
 import { NotificationCounter } from '../push/notification-counter';
+import { PushTapRouter } from '../push/push-tap-router';
 import { PushNotification, PushPlatform } from '../platform/push-platform';
 import { RealtimeChannel } from '../realtime/realtime-channel';
 import { isDriver } from '../session/claims';
@@ -23,8 +24,8 @@ import { NOTIFICATION_CHANNELS } from './notification-channels';
 import { isInChat, reactionTo } from './foreground-push';
 
 /**
- * The tab area of a logged-in user; it owns his room, his profile events, foreground pushes and
- * the start of his chat outbox.
+ * The tab area of a logged-in user; it owns his room, his profile events, foreground pushes,
+ * the opening of tapped ones and the start of his chat outbox.
  */
 @Component({
   selector: 'app-tabs',
@@ -39,6 +40,7 @@ export class TabsPage {
   private readonly router = inject(Router);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
+  private readonly taps = inject(PushTapRouter);
 
   /** Until the profile arrives the tabs are labelled as for an employer. */
   protected readonly driver = signal(false);
@@ -57,6 +59,7 @@ export class TabsPage {
     inject(ChatOutbox);
     // a driver hears of a cancelled job whatever tab is open
     inject(CancelledJobNotice);
+    inject(DestroyRef).onDestroy(() => this.taps.shellLeft());
     void this.start();
   }
 
@@ -70,6 +73,8 @@ export class TabsPage {
       void this.push.createChannel({ ...channel, name, description });
     }
     void this.push.addPushReceivedListener((push) => void this.onPush(push));
+    // a notification tapped before the shell stood (the one that started the app) opens now
+    this.taps.shellEntered();
   }
 
   private async start(): Promise<void> {

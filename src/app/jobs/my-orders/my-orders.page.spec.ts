@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, ParamMap, Router, convertToParamMap } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { Session } from '../../core/session/session';
 import { pullToRefresh } from '../../core/testing/pull-to-refresh';
 import {
@@ -68,9 +69,18 @@ describe('MyOrdersPage', () => {
   let backend: HttpTestingController;
   let navigate: ReturnType<typeof vi.fn>;
 
+  /** The screen's address query, as a tapped notification sets it. */
+  let query: BehaviorSubject<ParamMap>;
+
   async function open(claims: object): Promise<ComponentFixture<MyOrdersPage>> {
     fakes = jobsFakes(claims);
-    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+    query = new BehaviorSubject(convertToParamMap({}));
+    TestBed.configureTestingModule({
+      providers: [
+        ...jobsTestProviders(fakes),
+        { provide: ActivatedRoute, useValue: { queryParamMap: query } },
+      ],
+    });
     backend = TestBed.inject(HttpTestingController);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
     await TestBed.inject(Session).reload();
@@ -384,6 +394,47 @@ describe('MyOrdersPage', () => {
   });
 
   describe('an employer', () => {
+    describe('opened for the job of a tapped notification', () => {
+      let scrolledTo: string[];
+      beforeEach(() => {
+        scrolledTo = [];
+        Element.prototype.scrollIntoView = function (this: Element) {
+          scrolledTo.push(this.id);
+        };
+      });
+      afterEach(() => delete (Element.prototype as Partial<Element>).scrollIntoView);
+
+      it('shows a finished job in the finished list, scrolled to, and forgets it', async () => {
+        const fixture = await open(EMPLOYER);
+        query.next(convertToParamMap({ travelId: 'done' }));
+        const entering = fixture.componentInstance.ionViewWillEnter();
+        await answer('/my-pending-travells', { t: [job({ _id: 'other' })] });
+        await answer('/my-finished-travells', { t: [job({ _id: 'done', status: 'finished' })] });
+        await entering;
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('finished');
+        expect(scrolledTo).toEqual(['job-done']);
+        expect(navigate).toHaveBeenCalledWith([], expect.objectContaining({ replaceUrl: true }));
+        const [, extras] = navigate.mock.lastCall as [unknown, { queryParams: object }];
+        expect(extras.queryParams).toEqual({ travelId: null });
+      });
+
+      it('shows an ongoing job at once while the screen is open, reading no other list', async () => {
+        const fixture = await open(EMPLOYER);
+        await enter(fixture, '/my-pending-travells', []);
+        const choosing = page(fixture).selectSegment('finished');
+        await answer('/my-finished-travells', { t: [] });
+        await choosing;
+        query.next(convertToParamMap({ travelId: 'taken' }));
+        await answer('/my-pending-travells', {
+          t: [job({ _id: 'first' }), job({ _id: 'taken' })],
+        });
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('pending');
+        expect(scrolledTo).toEqual(['job-taken']);
+      });
+    });
+
     it('may cancel, photograph and raise the price of a waiting load, and only cancel a taken one', async () => {
       const fixture = await open(EMPLOYER);
       await enter(fixture, '/my-pending-travells', [

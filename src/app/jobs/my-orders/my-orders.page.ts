@@ -1,6 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Observable, filter, firstValueFrom } from 'rxjs';
+import { Observable, filter, firstValueFrom, map } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
@@ -80,8 +80,23 @@ export class MyOrdersPage {
   protected readonly addPriceId = signal('');
   protected readonly newPrice = signal<number | null>(null);
   private eventData: { photoFrom: string; travelId: string } = { photoFrom: '', travelId: '' };
+  private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  /** The job a tapped notification names (`?travelId=`), shown once the screen is. */
+  private wantedJob: string | undefined;
+  private shown = false;
 
   constructor() {
+    this.route.queryParamMap
+      .pipe(
+        map((query) => query.get('travelId') || undefined),
+        takeUntilDestroyed(),
+      )
+      .subscribe((travelId) => {
+        this.wantedJob = travelId;
+        if (travelId && this.shown) void this.showWantedJob();
+      });
     const channel = inject(RealtimeChannel);
     channel
       .on('travelChanged')
@@ -101,7 +116,13 @@ export class MyOrdersPage {
     this.isTaxi.set(driver);
     // the first visit opens the viewer's ongoing list; later visits keep the segment he left
     if (!this.segment()) this.segment.set(driver ? 'cappending' : 'pending');
+    this.shown = true;
+    if (this.wantedJob) return this.showWantedJob();
     await (driver ? this.capongoingTrevels() : this.pendingTrevels());
+  }
+
+  ionViewDidLeave(): void {
+    this.shown = false;
   }
 
   /** Every tap on a segment loads its list, the selected one included. */
@@ -266,6 +287,34 @@ export class MyOrdersPage {
     const closed = change && (change.status === 'finished' || change.status === 'remove');
     if (closed && segment !== ongoing) reloads.push(segment);
     await Promise.all(reloads.map((s) => this.readQuietly(s).catch(() => undefined)));
+  }
+
+  /**
+   * Opens the list that holds the wanted job (ongoing, else finished) and scrolls to its card;
+   * then drops it from the address, so that coming back to the tab does not show it again.
+   */
+  private async showWantedJob(): Promise<void> {
+    const travelId = this.wantedJob;
+    this.wantedJob = undefined;
+    if (!travelId) return;
+    const [ongoing, finished]: Segment[] = this.isTaxi()
+      ? ['cappending', 'capfinished']
+      : ['pending', 'finished'];
+    await this.selectSegment(ongoing);
+    if (!this.pending().some((travel) => travel._id === travelId))
+      await this.selectSegment(finished);
+    const card = () =>
+      [...this.host.querySelectorAll('app-job-card')].find((c) => c.id === `job-${travelId}`);
+    afterNextRender(
+      { read: () => card()?.scrollIntoView({ block: 'start' }) },
+      { injector: this.injector },
+    );
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { travelId: null },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
   }
 
   private listOf(segment: Segment): Observable<Travel[]> {
