@@ -42,11 +42,12 @@ import {
   send,
   timeOutline,
 } from 'ionicons/icons';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { Observable, Subject, map, takeUntil } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { MAX_MESSAGE_LENGTH } from '../../../../contracts/message-length';
 import { ChatMessage } from '../../../../contracts/realtime-events';
 import { Feedback } from '../../core/feedback/feedback';
 import { Session } from '../../core/session/session';
@@ -65,6 +66,8 @@ import { TimelineWindow } from './timeline-window.directive';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
+/** The box counts the characters only over the last stretch before the limit, where it matters. */
+const COUNTER_FROM = MAX_MESSAGE_LENGTH - 500;
 /** A resync after a long drop reads back at most this many pages. */
 const MAX_RESYNC_PAGES = 10;
 
@@ -158,8 +161,16 @@ export class ChatPage {
   protected readonly marks = MARKS;
   private readonly unsent = toSignal(this.outbox.entries(), { initialValue: [] as OutboxEntry[] });
   protected readonly form = new FormGroup({
-    message: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    message: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(MAX_MESSAGE_LENGTH)],
+    }),
   });
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  protected readonly nearLimit = toSignal(
+    this.form.controls.message.valueChanges.pipe(map((text) => text.length >= COUNTER_FROM)),
+    { initialValue: false },
+  );
 
   /** Ids and client ids of every message held, kept as messages come: a landing page checks only its own. */
   private readonly heldIds = new Set<string>();
@@ -397,7 +408,8 @@ export class ChatPage {
   protected onSendMessage(): void {
     const text = this.form.controls.message.value;
     const myId = this.myId();
-    if (!text.trim() || !myId) return;
+    // a text the server would refuse is never sent: the box's counter shows why
+    if (!text.trim() || !myId || this.form.controls.message.invalid) return;
     void this.outbox.send('newMessagewithimg', {
       roomId: this.convId,
       senderId: myId,
