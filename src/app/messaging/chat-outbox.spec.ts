@@ -5,12 +5,7 @@ import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { ChatMessage, OutgoingMessage } from '../../../contracts/realtime-events';
 import { MAX_MESSAGE_LENGTH } from '../../../contracts/message-length';
-import {
-  ChatOutbox,
-  DATABASE_AWAY_PAUSES_MS,
-  OUTBOX_TIMEOUT_MS,
-  OutboxEntry,
-} from './chat-outbox';
+import { ChatOutbox, DATABASE_AWAY_PAUSES_MS, OUTBOX_TIMEOUT_MS, OutboxEntry } from './chat-outbox';
 import { FakeChannel, storedOf } from './messaging-test-providers';
 import { tokenFor } from '../core/testing/token-for';
 
