@@ -44,3 +44,12 @@ export const pluqSchema = nullableText({ maxLength: PLATE_RULE.maxLength });
 export const genderSchema = nullableText(COMPANY_RULE);
 export const birthdaySchema = nullableText({ maxLength: 40 });
 export const businessCategorySchema = nullableText({ maxLength: 50 });
+
+/**
+ * A password typed to prove who one is (login, the old password of a change): every stored
+ * password fits, so only the rule's longest length bounds it; a short one is just wrong.
+ */
+export const enteredPasswordSchema = Type.String({
+  minLength: 1,
+  maxLength: PASSWORD_RULE.maxLength,
+});

@@ -1,44 +1,27 @@
+import type { Static } from '@sinclair/typebox';
+import type {
+  LatLng,
+  LocationChange,
+  MapBounds,
+  MarkerRemoval,
+  OutgoingMessageSchema,
+  RoomRequest,
+} from './socket-payloads';
 import type { TravelStatus } from './travel';
 
 /**
  * Every realtime event name and payload, shared by the app and the reference backend.
- * No event name is written as a string anywhere else.
+ * No event name is written as a string anywhere else. What clients send is described by the
+ * schemas of `socket-payloads.ts`.
  */
 
-/** Room ids are either a user's id (his private room) or a conversation id. */
-export interface RoomRequest {
-  roomId: string;
-}
-
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-/** Position report of a user who shares his live position. */
-export interface LocationChange {
-  id: string;
-  location: LatLng;
-}
+export type { LatLng, LocationChange, MapBounds, MarkerRemoval, RoomRequest };
 
 /** The per-user event that tells a user his stored profile has changed. */
 export type ProfileChangedEvent = `${string}/profileChanged`;
 
 export function profileChangedEvent(userId: string): ProfileChangedEvent {
   return `${userId}/profileChanged`;
-}
-
-/** The part of the earth a driver's map shows, in degrees. */
-export interface MapBounds {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
-}
-
-/** A user who stops showing his position. */
-export interface MarkerRemoval {
-  id: string;
 }
 
 /** A user to be shown on the live map. */
@@ -69,19 +52,8 @@ export interface ChatMessage {
   clientId?: string;
 }
 
-/** A message the client sends into a conversation (room). */
-export interface OutgoingMessage {
-  roomId: string;
-  senderId: string;
-  message: string;
-  mesType: MessageKind;
-  mesTime?: string;
-  /**
-   * An id made on the device, unique among the sender's messages: the server stores a message
-   * once per id, so a resend after a lost answer stores nothing twice.
-   */
-  clientId?: string;
-}
+/** A message the client sends into a conversation (room); the app always names its kind. */
+export type OutgoingMessage = Static<typeof OutgoingMessageSchema> & { mesType: MessageKind };
 
 /**
  * The server's answer to a chat send: the stored message, or why nothing was stored. `code`

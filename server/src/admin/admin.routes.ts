@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { loginIdentifierSchema } from '../../../contracts/field-schemas';
 import { ProfileEditBodySchema } from '../../../contracts/profile-edit-body';
+import { ID_MAX_LENGTH } from '../../../contracts/record-id';
 import { contactIdField, requestTypeSchema } from '../contacts/request-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
@@ -84,9 +85,9 @@ export async function adminRoutes(
           body: Type.Optional(Type.String({ maxLength: 2000 })),
           data: Type.Object({
             notType: Type.Optional(Type.String({ maxLength: 50 })),
-            convId: Type.Optional(Type.String({ maxLength: 100 })),
-            userId: Type.Optional(Type.String({ maxLength: 100 })),
-            travelId: Type.Optional(Type.String({ maxLength: 100 })),
+            convId: Type.Optional(Type.String({ maxLength: ID_MAX_LENGTH })),
+            userId: Type.Optional(Type.String({ maxLength: ID_MAX_LENGTH })),
+            travelId: Type.Optional(Type.String({ maxLength: ID_MAX_LENGTH })),
           }),
         }),
       },

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { LOGIN_IDENTIFIER_RULE, PASSWORD_RULE } from '../../../contracts/field-rules';
 import { withLatency } from '../testing/network-latency';
 import { bearer, claimsOf, TestApp } from '../testing/test-app';
 
@@ -93,6 +94,10 @@ describe('sign-up and login', () => {
       [user.mobile, 'wrong-password'],
       ['5999999999', user.password],
       [user.mobile, user.password.toUpperCase()],
+      // within the shared rules' lengths a body is only wrong, never malformed
+      [user.mobile, 'x'],
+      [user.mobile, 'x'.repeat(PASSWORD_RULE.maxLength)],
+      ['x'.repeat(LOGIN_IDENTIFIER_RULE.maxLength), user.password],
     ]) {
       const login = await testApp.app.inject({
         method: 'POST',
@@ -183,6 +188,16 @@ describe('sign-up and login', () => {
       ['/signup', 'number as name', { ...valid, name: 42 }],
       ['/signup', 'e-mail field neither number nor address', { ...valid, email: 'not an address' }],
       ['/login', 'no password', { email: '5301112233' }],
+      [
+        '/login',
+        'identifier past the longest one stored',
+        { email: '5'.repeat(LOGIN_IDENTIFIER_RULE.maxLength + 1), password: 'secret1' },
+      ],
+      [
+        '/login',
+        'password past the longest one allowed',
+        { email: '5301112233', password: 'x'.repeat(PASSWORD_RULE.maxLength + 1) },
+      ],
       ['/login', 'array body', [1, 2]],
       ['/login', 'empty body', undefined],
     ];

@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import { passwordSchema } from '../../../contracts/field-schemas';
-import { DeviceDataSchema, SignupBodySchema } from '../../../contracts/signup-body';
+import { enteredPasswordSchema, passwordSchema } from '../../../contracts/field-schemas';
+import { LoginBodySchema } from '../../../contracts/login-body';
+import { SignupBodySchema } from '../../../contracts/signup-body';
 import type { Services } from '../services';
 import { AccountService } from './account.service';
 import { callerOf, sessionIdOf } from './authentication';
@@ -18,13 +19,7 @@ export async function authRoutes(
     '/login',
     {
       config: { access: 'public' },
-      schema: {
-        body: Type.Object({
-          email: Type.String({ minLength: 1, maxLength: 254 }),
-          password: Type.String({ minLength: 1, maxLength: 256 }),
-          deviceData: Type.Optional(DeviceDataSchema),
-        }),
-      },
+      schema: { body: LoginBodySchema },
     },
     async (request) => ({ token: await accounts.logIn(request.body, request.ip) }),
   );
@@ -43,7 +38,7 @@ export async function authRoutes(
     {
       schema: {
         body: Type.Object({
-          oldPassword: Type.String({ minLength: 1, maxLength: 256 }),
+          oldPassword: enteredPasswordSchema,
           newPassword: passwordSchema,
         }),
       },

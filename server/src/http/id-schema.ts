@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
+import { idSchema } from '../../../contracts/record-id';
 
 /** A record id as bodies carry it. */
-export const idField = Type.String({ minLength: 1, maxLength: 64 });
+export const idField = idSchema;
 
 /** A body that names one record: `{ id }`. */
 export const idBody = Type.Object({ id: idField });

@@ -1,9 +1,13 @@
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyBaseLogger } from 'fastify';
+import { LocationChangeSchema, MarkerRemovalSchema } from '../../../contracts/socket-payloads';
 import { eventQueue } from '../realtime/event-queue';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MapPresenceService } from './map-presence.service';
 import { boundsOf } from './map-tiles';
-import { latLngOf } from './map-visibility';
+
+const locationChange = TypeCompiler.Compile(LocationChangeSchema);
+const markerRemoval = TypeCompiler.Compile(MarkerRemovalSchema);
 
 /**
  * Positions and removals sent over the realtime channel. Payloads come from clients: only the
@@ -22,13 +26,14 @@ export function registerLocationSockets(
     socket.on('disconnect', () => inOrder(() => presence.disconnected(socket.id, userId)));
 
     socket.on('onLocationChange', (change: unknown) => {
-      if (idOf(change) !== userId) return;
-      const point = latLngOf((change as { location?: unknown }).location);
-      if (point) inOrder(() => presence.announce(socket.id, userId, point));
+      if (!locationChange.Check(change) || change.id !== userId) return;
+      const point = { lat: change.location.lat, lng: change.location.lng };
+      inOrder(() => presence.announce(socket.id, userId, point));
     });
 
     socket.on('removeMarker', (removal: unknown) => {
-      if (idOf(removal) === userId) inOrder(() => presence.withdraw(userId));
+      if (markerRemoval.Check(removal) && removal.id === userId)
+        inOrder(() => presence.withdraw(userId));
     });
 
     socket.on('mapView', (view: unknown) => {
@@ -36,11 +41,4 @@ export function registerLocationSockets(
       if (bounds) inOrder(() => presence.viewChanged(socket.id, userId, bounds));
     });
   });
-}
-
-/** The `id` of a client's payload, when it is one. */
-function idOf(payload: unknown): string | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const id = (payload as { id?: unknown }).id;
-  return typeof id === 'string' ? id : undefined;
 }

@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { LatLngSchema } from '../../../contracts/socket-payloads';
 import { callerOf, sessionIdOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
@@ -11,11 +12,6 @@ import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
 import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
-
-const PositionSchema = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-});
 
 /** A number of degrees in a query string. */
 const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
@@ -65,7 +61,7 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     },
   );
 
-  app.post('/user-last-location', { schema: { body: PositionSchema } }, async (request) => {
+  app.post('/user-last-location', { schema: { body: LatLngSchema } }, async (request) => {
     const { lat, lng } = request.body;
     await presence.recordPosition(callerOf(request), { lat, lng });
     return { lat, lng };

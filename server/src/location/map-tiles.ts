@@ -1,4 +1,6 @@
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { LatLng, MapBounds } from '../../../contracts/realtime-events';
+import { MapBoundsSchema } from '../../../contracts/socket-payloads';
 
 /** Size of a map tile, in degrees of latitude and of longitude. */
 export const TILE_DEGREES = 0.5;
@@ -29,15 +31,11 @@ function span(from: number, to: number): number[] {
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
 }
 
+const mapBounds = TypeCompiler.Compile(MapBoundsSchema);
+
 /** A view sent by a client: finite degrees within range, south not above north; or undefined. */
 export function boundsOf(value: unknown): MapBounds | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { south, west, north, east } = value as Record<string, unknown>;
-  const degrees = [south, west, north, east];
-  if (!degrees.every((d): d is number => typeof d === 'number' && Number.isFinite(d)))
-    return undefined;
-  const [s, w, n, e] = degrees as [number, number, number, number];
-  if (Math.abs(s) > 90 || Math.abs(n) > 90 || Math.abs(w) > 180 || Math.abs(e) > 180 || s > n)
-    return undefined;
-  return { south: s, west: w, north: n, east: e };
+  if (!mapBounds.Check(value) || value.south > value.north) return undefined;
+  const { south, west, north, east } = value;
+  return { south, west, north, east };
 }

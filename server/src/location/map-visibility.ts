@@ -55,13 +55,3 @@ export function mapUserOf(row: MapRow, location: LatLng): MapUser {
 export function samePoint(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;
 }
-
-/** A position sent by a client: finite degrees within range, or undefined. */
-export function latLngOf(value: unknown): LatLng | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}

@@ -3,11 +3,11 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
+import { idField } from '../http/id-schema';
 import type { Services } from '../services';
 import type { BlockRepository } from './block.repository';
 import type { ConversationRepository } from './conversation.repository';
 
-const idField = Type.String({ minLength: 1, maxLength: 100 });
 const pairSchema = Type.Object({ user1: idField, user2: idField });
 
 type Pair = Static<typeof pairSchema>;

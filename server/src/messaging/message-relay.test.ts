@@ -2,13 +2,15 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { isLocationText } from '../../../contracts/location-text';
+import { MAX_MESSAGE_LENGTH } from '../../../contracts/message-length';
 import type { ChatMessage, PushMessage, SendAnswer } from '../../../contracts/realtime-events';
+import { ID_MAX_LENGTH } from '../../../contracts/record-id';
 import { multipartForm, jpegBytes } from '../testing/multipart';
 import { arrives, nextEvent } from '../testing/socket-client';
 import { bearer } from '../testing/test-app';
 import { within } from '../testing/within';
 import { conversationFixture } from '../testing/conversation-fixture';
-import { isPositionText } from './message-sockets';
 
 const QUIET_MS = 300;
 
@@ -118,8 +120,11 @@ describe('messages over the realtime channel', () => {
       ['41-----', false],
       ['41-----29-----3', false],
       ['abc-----1', false],
+      ['-----', false],
+      ['41', false],
+      ['Infinity-----0', false],
     ] as const) {
-      assert.equal(isPositionText(text), ok, text);
+      assert.equal(isLocationText(text), ok, text);
     }
   });
 
@@ -203,6 +208,19 @@ describe('messages over the realtime channel', () => {
         'Malformed message',
       ],
       ['empty text', ayseSocket, { ...text, message: '', clientId: 'e-1' }, 'Malformed message'],
+      [
+        'overlong text',
+        ayseSocket,
+        { ...text, message: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) },
+        'Malformed message',
+      ],
+      [
+        'overlong room id',
+        ayseSocket,
+        { ...text, roomId: 'r'.repeat(ID_MAX_LENGTH + 1) },
+        'Malformed message',
+      ],
+      ['overlong time', ayseSocket, { ...text, mesTime: 't'.repeat(41) }, 'Malformed message'],
     ] as const) {
       const answer = (await within(
         socket.emitWithAck('newMessagewithimg', payload),
@@ -211,9 +229,19 @@ describe('messages over the realtime channel', () => {
       )) as SendAnswer;
       assert.deepEqual(answer, { error }, label);
     }
+    const longest = 'x'.repeat(MAX_MESSAGE_LENGTH);
+    const stored = (await within(
+      ayseSocket.emitWithAck('newMessagewithimg', { ...text, message: longest }),
+      3000,
+      'the longest text',
+    )) as SendAnswer;
+    assert.ok('message' in stored, 'a text of the longest length is stored');
     const history = (await post(ayse, '/get-messages2', { convId, skip: 0 })).json().messages
-      .messages;
-    assert.deepEqual(history, []);
+      .messages as ChatMessage[];
+    assert.deepEqual(
+      history.map((m) => m.message),
+      [longest],
+    );
   });
 
   it('answers a send that failed inside with a bare failure, never the database’s words', async (t) => {

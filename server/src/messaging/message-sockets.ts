@@ -1,22 +1,15 @@
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyBaseLogger } from 'fastify';
+import { isLocationText } from '../../../contracts/location-text';
 import type { SendAck, SendAnswer } from '../../../contracts/realtime-events';
+import { OutgoingMessageSchema } from '../../../contracts/socket-payloads';
 import { DatabaseUnavailable } from '../db/database-unavailable';
 import { DomainError } from '../domain/domain-errors';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import { isStorageFull, STORAGE_FULL_MESSAGE } from '../http/storage-full';
 import type { MessageRelay } from './message-relay';
 
-export const MAX_MESSAGE_LENGTH = 5000;
-
-/** Ids a device makes for its messages (a UUID fits; anything odd is refused). */
-const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-interface Outgoing {
-  roomId: string;
-  message: string;
-  mesTime?: string;
-  clientId?: string;
-}
+const outgoingMessage = TypeCompiler.Compile(OutgoingMessageSchema);
 
 /**
  * Messages sent over the realtime channel. Payloads come from clients, so anything malformed,
@@ -32,18 +25,21 @@ export function registerMessageSockets(
   io.on('connection', (socket) => {
     const deliver = (payload: unknown, ack: unknown, mesType: 'text' | 'location') => {
       const answer: SendAck = typeof ack === 'function' ? (ack as SendAck) : () => undefined;
-      const outgoing = outgoingOf(payload, socket.data.userId);
-      if (!outgoing || (mesType === 'location' && !isPositionText(outgoing.message))) {
+      if (
+        !outgoingMessage.Check(payload) ||
+        payload.senderId !== socket.data.userId ||
+        (mesType === 'location' && !isLocationText(payload.message))
+      ) {
         return answer({ error: 'Malformed message' });
       }
       relay
         .send({
-          convId: outgoing.roomId,
+          convId: payload.roomId,
           senderId: socket.data.userId,
-          message: outgoing.message,
+          message: payload.message,
           mesType,
-          ...(outgoing.mesTime ? { mesTime: outgoing.mesTime } : {}),
-          ...(outgoing.clientId ? { clientId: outgoing.clientId } : {}),
+          ...(payload.mesTime ? { mesTime: payload.mesTime } : {}),
+          ...(payload.clientId ? { clientId: payload.clientId } : {}),
         })
         .then(
           ({ message }) => answer({ message }),
@@ -70,34 +66,4 @@ function refusalOf(error: unknown, log: FastifyBaseLogger): SendAnswer {
   }
   log.error({ err: error }, 'chat send failed');
   return { error: 'Internal error' };
-}
-
-function outgoingOf(payload: unknown, callerId: string): Outgoing | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const { roomId, senderId, message, mesTime, clientId } = payload as Record<string, unknown>;
-  if (senderId !== callerId) return undefined;
-  if (typeof roomId !== 'string' || roomId === '' || roomId.length > 100) return undefined;
-  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH)
-    return undefined;
-  if (clientId !== undefined && !isClientId(clientId)) return undefined;
-  return {
-    roomId,
-    message,
-    ...(typeof mesTime === 'string' && mesTime.length <= 40 ? { mesTime } : {}),
-    ...(clientId ? { clientId } : {}),
-  };
-}
-
-export function isClientId(value: unknown): value is string {
-  return typeof value === 'string' && CLIENT_ID.test(value);
-}
-
-/** "<lat>-----<lng>": two numbers of a real point. */
-export function isPositionText(text: string): boolean {
-  const parts = text.split('-----');
-  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return false;
-  const [lat, lng] = parts.map(Number) as [number, number];
-  return (
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
-  );
 }

@@ -1,20 +1,25 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyInstance } from 'fastify';
+import { clientIdSchema, messageTextSchema } from '../../../contracts/socket-payloads';
 import { callerOf } from '../auth/authentication';
 import { GroupCommit } from '../db/group-commit';
 import { HttpError } from '../http/http-error';
+import { idField } from '../http/id-schema';
 import type { Services } from '../services';
 import { BlockRepository } from './block.repository';
 import { blockRoutes } from './block.routes';
 import { ConversationRepository, otherParticipant } from './conversation.repository';
 import { MessageRelay } from './message-relay';
-import { isClientId, MAX_MESSAGE_LENGTH, registerMessageSockets } from './message-sockets';
+import { registerMessageSockets } from './message-sockets';
 import { participantOf } from './participant';
 
 export const PAGE_SIZE = 20;
 
-const idField = Type.String({ minLength: 1, maxLength: 100 });
+// a picture message's form fields follow the rules of a socket send
+const messageTextRule = TypeCompiler.Compile(messageTextSchema);
+const clientIdRule = TypeCompiler.Compile(clientIdSchema);
 
 /** Conversations, messages, picture messages and blocks. */
 export async function messagingRoutes(
@@ -128,10 +133,10 @@ export async function messagingRoutes(
       if (senderId !== undefined && senderId !== caller.id) {
         throw new HttpError(403, 'Messages are sent in the caller’s own name');
       }
-      if (message !== undefined && message.length > MAX_MESSAGE_LENGTH) {
+      if (message !== undefined && message !== '' && !messageTextRule.Check(message)) {
         throw new HttpError(400, 'The message is too long');
       }
-      if (clientId !== undefined && !isClientId(clientId))
+      if (clientId !== undefined && !clientIdRule.Check(clientId))
         throw new HttpError(400, 'Malformed clientId');
       const added = await relay.send({
         convId: roomId,

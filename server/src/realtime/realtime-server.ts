@@ -1,10 +1,12 @@
 import type { Server as HttpServer } from 'node:http';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Server, type ServerOptions } from 'socket.io';
 import type {
   ClientToServerEvents,
   SendAck,
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
+import { RoomRequestSchema } from '../../../contracts/socket-payloads';
 import type { SessionService } from '../auth/session.service';
 import { holdsNul } from '../http/nul-text';
 import { eventQueue } from './event-queue';
@@ -14,6 +16,8 @@ import type { RoomPolicy } from './room-policy';
 import { isSessionRoom } from './session-rooms';
 
 export type SocketData = SessionData;
+
+const roomRequest = TypeCompiler.Compile(RoomRequestSchema);
 
 export type RealtimeServer = Server<
   ClientToServerEvents,
@@ -83,9 +87,7 @@ export function createRealtimeServer(
   return io;
 }
 
-/** Payloads come from clients: anything but `{ roomId: <text> }` is ignored. */
+/** Payloads come from clients: anything but `{ roomId: <id> }` is ignored. */
 function roomOf(request: unknown): string | undefined {
-  if (typeof request !== 'object' || request === null) return undefined;
-  const roomId = (request as { roomId?: unknown }).roomId;
-  return typeof roomId === 'string' && roomId !== '' && roomId.length <= 100 ? roomId : undefined;
+  return roomRequest.Check(request) ? request.roomId : undefined;
 }

@@ -4,7 +4,8 @@ import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
 import { RealtimeChannel } from '../core/realtime/realtime-channel';
 import { ChatMessage, OutgoingMessage } from '../../../contracts/realtime-events';
-import { ChatOutbox, OUTBOX_TIMEOUT_MS, OutboxEntry } from './chat-outbox';
+import { MAX_MESSAGE_LENGTH } from '../../../contracts/message-length';
+import { ChatOutbox, DATABASE_AWAY_PAUSES_MS, OUTBOX_TIMEOUT_MS, OutboxEntry } from './chat-outbox';
 import { FakeChannel, storedOf } from './messaging-test-providers';
 import { tokenFor } from '../core/testing/token-for';
 
@@ -163,6 +164,80 @@ describe('ChatOutbox', () => {
     expect(await states(outbox)).toEqual([
       ['bir', 'failed'],
       ['iki', 'pending'],
+    ]);
+  });
+
+  it("keeps a message pending while the server's database is away, and sends it again by itself after growing pauses", async () => {
+    vi.useFakeTimers();
+    const outbox = startApp();
+    const away = { error: 'Database unavailable', code: 'databaseUnavailable' };
+    await outbox.send('newMessagewithimg', text('bir'));
+    await outbox.send('newMessagewithimg', text('iki'));
+    await settle();
+    const [clientId] = channel.sends.map((s) => s.payload.clientId);
+    channel.sends.shift()!.answer(away);
+    await settle();
+    // nothing written later overtakes it, and the send timeout does not mark it failed
+    await vi.advanceTimersByTimeAsync(DATABASE_AWAY_PAUSES_MS[0]! - 1);
+    expect(channel.sends).toEqual([]);
+    expect(await states(outbox)).toEqual([
+      ['bir', 'pending'],
+      ['iki', 'pending'],
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(channel.sends.map((s) => s.payload.clientId)).toEqual([clientId]);
+    channel.acknowledge();
+    await settle();
+    expect(channel.sends.map((s) => s.payload.message)).toEqual(['iki']);
+
+    // a database that stays away: every pause is waited for, then the message is failed
+    for (const pause of DATABASE_AWAY_PAUSES_MS) {
+      channel.sends.shift()!.answer(away);
+      await settle();
+      expect(await states(outbox)).toEqual([['iki', 'pending']]);
+      await vi.advanceTimersByTimeAsync(pause);
+      expect(channel.sends).toHaveLength(1);
+    }
+    channel.sends.shift()!.answer(away);
+    await settle();
+    expect(await states(outbox)).toEqual([['iki', 'failed']]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(channel.sends).toEqual([]);
+    // still sent at the next reconnection, like an unanswered one
+    channel.up();
+    await settle();
+    expect(channel.sends.map((s) => s.payload.message)).toEqual(['iki']);
+  });
+
+  it('never keeps a text the server must refuse, neither written now nor left by an earlier run', async () => {
+    let outbox = startApp();
+    const tooLong = 'x'.repeat(MAX_MESSAGE_LENGTH + 1);
+    for (const [event, message] of [
+      ['newMessagewithimg', text(tooLong)],
+      ['newMessagewithimg', text('')],
+      ['newMessagewithlocation', { ...text('Taksim'), mesType: 'location' }],
+    ] as const) {
+      await expect(outbox.send(event, message)).rejects.toThrow(RangeError);
+    }
+    await outbox.send('newMessagewithimg', text('x'.repeat(MAX_MESSAGE_LENGTH)));
+    await settle();
+    expect(channel.sends).toHaveLength(1);
+
+    const kept = (message: string, event = 'newMessagewithimg') => ({
+      event,
+      message: { ...text(message), clientId: `c-${message.length}` },
+      state: 'failed',
+      createdAt: '2024-05-01T09:00:00.000Z',
+    });
+    store.values.set(
+      'chat-outbox',
+      JSON.stringify([kept(tooLong), kept('41-----29', 'newMessagewithlocation'), kept('Tamam')]),
+    );
+    outbox = startApp();
+    await settle();
+    expect(await states(outbox)).toEqual([
+      ['41-----29', 'pending'],
+      ['Tamam', 'pending'],
     ]);
   });
 

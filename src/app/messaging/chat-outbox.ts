@@ -3,12 +3,21 @@ import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { AckedSend, RealtimeChannel, UnansweredError } from '../core/realtime/realtime-channel';
 import { Session } from '../core/session/session';
-import { ChatMessage, OutgoingMessage } from '../../../contracts/realtime-events';
+import { isLocationText } from '../../../contracts/location-text';
+import { MAX_MESSAGE_LENGTH } from '../../../contracts/message-length';
+import { ChatMessage, OutgoingMessage, SendAnswer } from '../../../contracts/realtime-events';
 import { newClientId } from './client-id';
 
 const OUTBOX_KEY = 'chat-outbox';
 /** How long a send waits for the server's answer, and a bubble shows pending before failed. */
 export const OUTBOX_TIMEOUT_MS = 10_000;
+
+/**
+ * The pauses before each send again by itself of a message the server could not store because
+ * its database was away for a moment; after the last one the message is failed (sent again at
+ * the next reconnection or on a retry).
+ */
+export const DATABASE_AWAY_PAUSES_MS = [1_000, 2_000, 4_000, 8_000, 16_000];
 
 export type OutboxState = 'pending' | 'failed';
 
@@ -27,7 +36,9 @@ export interface OutboxEntry {
  * order written, whenever the connection is up: at once, and again after every reconnection.
  * A message is done when its acknowledgement or its echo (matched by the id) arrives. Without
  * an answer in time its mark turns to failed; it is still sent at the next reconnection, or on
- * a retry. A message the server refuses stays failed until a retry.
+ * a retry. A message the server refuses stays failed until a retry, unless only its database was
+ * away: then it stays pending and goes again by itself after a pause. A text the server must
+ * refuse (empty, too long, not a position) is never kept.
  */
 @Injectable({ providedIn: 'root' })
 export class ChatOutbox {
@@ -39,6 +50,9 @@ export class ChatOutbox {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Refused by the server: sent again only on a retry. */
   private readonly refused = new Set<string>();
+  /** Sends again by themselves so far, by client id, while the server's database is away. */
+  private readonly resends = new Map<string, number>();
+  private resendTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly loaded: Promise<void>;
   private saved: Promise<void> = Promise.resolve();
   private flushing = false;
@@ -63,6 +77,7 @@ export class ChatOutbox {
 
   /** Keeps the message on the device and sends it as soon as the connection allows. */
   async send(event: AckedSend, message: OutgoingMessage): Promise<OutboxEntry> {
+    if (!isSendable(event, message)) throw new RangeError('The server would refuse this message');
     await this.loaded;
     const entry: OutboxEntry = {
       event,
@@ -79,6 +94,9 @@ export class ChatOutbox {
   /** Sends a failed message again (and everything written before it that is still unsent). */
   retry(clientId: string): void {
     this.refused.delete(clientId);
+    this.resends.delete(clientId);
+    clearTimeout(this.resendTimer);
+    this.resendTimer = undefined;
     this.mark(clientId, 'pending');
     this.failLater(clientId);
     void this.flush();
@@ -108,7 +126,8 @@ export class ChatOutbox {
    */
   private async sendAll(): Promise<void> {
     const me = (await this.session.me())?.id;
-    if (!me) return;
+    // while the server's database is away, everything waits for the pause to end
+    if (!me || this.resendTimer !== undefined) return;
     const tried = new Set<string>();
     const next = () =>
       this.entries$.value.find(
@@ -125,6 +144,10 @@ export class ChatOutbox {
         const answer = await this.channel.send(entry.event, entry.message, OUTBOX_TIMEOUT_MS);
         if ('message' in answer) {
           this.settle(answer.message);
+        } else if (isDatabaseAway(answer)) {
+          // it goes first again, later: nothing written after it overtakes it
+          this.sendLater(clientId);
+          return;
         } else {
           this.refused.add(clientId);
           this.mark(clientId, 'failed');
@@ -138,6 +161,26 @@ export class ChatOutbox {
     }
   }
 
+  /** Pending while its pauses last, then failed; a pass of the outbox after the pause sends it. */
+  private sendLater(clientId: string): void {
+    const tries = this.resends.get(clientId) ?? 0;
+    const pause = DATABASE_AWAY_PAUSES_MS[tries];
+    if (pause === undefined) {
+      this.resends.delete(clientId);
+      this.mark(clientId, 'failed');
+      return;
+    }
+    this.resends.set(clientId, tries + 1);
+    clearTimeout(this.timers.get(clientId));
+    this.timers.delete(clientId);
+    this.mark(clientId, 'pending');
+    clearTimeout(this.resendTimer);
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = undefined;
+      void this.flush();
+    }, pause);
+  }
+
   /** Takes an acknowledged or echoed message of ours out of the outbox. */
   private settle(message: ChatMessage | null | undefined): void {
     const clientId = message?.clientId;
@@ -147,6 +190,7 @@ export class ChatOutbox {
     if (!entry || !message) return;
     clearTimeout(this.timers.get(entry.message.clientId));
     this.timers.delete(entry.message.clientId);
+    this.resends.delete(entry.message.clientId);
     this.update(this.entries$.value.filter((e) => e !== entry));
     this.sent$.next(message);
   }
@@ -192,8 +236,10 @@ export class ChatOutbox {
     } catch {
       stored = [];
     }
+    // a text kept by an older release that the server refuses could only ever stay failed
     const entries = (Array.isArray(stored) ? stored : [])
       .filter(isEntry)
+      .filter((e) => isSendable(e.event, e.message))
       .map((e) => ({ ...e, state: 'pending' as const }));
     this.entries$.next(entries);
     entries.forEach((e) => this.failLater(e.message.clientId));
@@ -210,4 +256,16 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof entry.message.roomId === 'string' &&
     typeof entry.createdAt === 'string'
   );
+}
+
+/** What the server stores: a text within its length, and a position for a location message. */
+function isSendable(event: AckedSend, { message }: OutgoingMessage): boolean {
+  if (typeof message !== 'string' || message === '' || message.length > MAX_MESSAGE_LENGTH)
+    return false;
+  return event !== 'newMessagewithlocation' || isLocationText(message);
+}
+
+/** The server's database was away for a moment: the same message may be sent again unchanged. */
+function isDatabaseAway(answer: SendAnswer): boolean {
+  return 'code' in answer && answer.code === 'databaseUnavailable';
 }

@@ -2,13 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
+import type { LoginBody } from '../../../../contracts/login-body';
 import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
 import type { DeviceDataBody, SignupBody } from '../../../../contracts/signup-body';
 
-export interface Credentials {
-  email: string;
-  password: string;
-}
+/** What the login form sends, as the backend's schema describes it (the device goes beside it). */
+export type Credentials = Omit<LoginBody, 'deviceData'>;
 
 /** The sign-up form's record, as the backend's schema describes it (the device goes beside it). */
 export type SignupData = Omit<SignupBody, 'deviceData'>;

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { locationOf, locationText } from '../../../../contracts/location-text';
 import { Feedback } from '../../core/feedback/feedback';
 import { errorMessage } from '../../core/http/error-message';
 import { uploadFileName } from '../../core/platform/file-uploader';
@@ -12,7 +13,6 @@ import { newClientId } from '../client-id';
 
 /** Chat pictures are sent smaller than the camera's default. */
 const CHAT_PICTURE_QUALITY = 50;
-import { locationOf, locationText } from './location-text';
 
 /** Who sends into which conversation. */
 export interface ChatSender {

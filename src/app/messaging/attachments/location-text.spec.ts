@@ -1,4 +1,4 @@
-import { locationOf, locationText } from './location-text';
+import { locationOf, locationText } from '../../../../contracts/location-text';
 
 describe('location text', () => {
   it.each([
@@ -15,5 +15,7 @@ describe('location text', () => {
     ['41', undefined],
     ['abc-----1', undefined],
     ['-----', undefined],
+    ['91-----29', undefined],
+    ['41-----180.5', undefined],
   ])('%s opens %j', (text, point) => expect(locationOf(text)).toEqual(point));
 });

@@ -6,6 +6,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { firstValueFrom } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
+import { MAX_MESSAGE_LENGTH } from '../../../../contracts/message-length';
 import { ChatMessage } from '../../../../contracts/realtime-events';
 import {
   MessagingFakes,
@@ -18,6 +19,7 @@ import {
   toastTexts,
 } from '../messaging-test-providers';
 import { ChatAttachments } from '../attachments/chat-attachments';
+import { ChatOutbox } from '../chat-outbox';
 import { ChatPage } from './chat.page';
 
 /** The screen's operations as its template calls them. */
@@ -277,6 +279,33 @@ describe('ChatPage', () => {
       expect(marks(fixture)).toEqual(['CHAT.OUTBOX.sent']);
     });
     expect(shown(fixture)).toEqual(['  Merhaba  ']);
+  });
+
+  it('keeps a text over the length the server stores in the box, counted, and sends nothing', async () => {
+    const { fixture, view } = await open();
+    const box = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-textarea') as HTMLElement & {
+        maxlength?: number;
+        counter?: boolean;
+      };
+    await fixture.whenStable();
+    expect(box().maxlength).toBe(MAX_MESSAGE_LENGTH);
+    expect(box().counter).toBe(false);
+    // typing stops at the limit; an emoji added to a full box goes past it
+    view.form.controls.message.setValue('a'.repeat(MAX_MESSAGE_LENGTH));
+    view.addEmoji('🙂');
+    await fixture.whenStable();
+    expect(box().counter).toBe(true);
+    view.onSendMessage();
+    await fixture.whenStable();
+    expect(fakes.channel.sends).toEqual([]);
+    expect(await firstValueFrom(TestBed.inject(ChatOutbox).entries())).toEqual([]);
+    expect(view.form.controls.message.value).toHaveLength(MAX_MESSAGE_LENGTH + 2);
+
+    view.handleCharDelete();
+    view.onSendMessage();
+    await vi.waitFor(() => expect(fakes.channel.sends).toHaveLength(1));
+    expect(fakes.channel.sends[0]!.payload.message).toHaveLength(MAX_MESSAGE_LENGTH);
   });
 
   it('shows a failed message with its retry, which sends it again with the same id', async () => {

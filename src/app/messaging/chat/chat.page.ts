@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -41,9 +41,10 @@ import {
   send,
   timeOutline,
 } from 'ionicons/icons';
-import { Observable, Subject, takeUntil } from 'rxjs';
+import { Observable, Subject, map, takeUntil } from 'rxjs';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
+import { MAX_MESSAGE_LENGTH } from '../../../../contracts/message-length';
 import { ChatMessage } from '../../../../contracts/realtime-events';
 import { Feedback } from '../../core/feedback/feedback';
 import { Session } from '../../core/session/session';
@@ -62,6 +63,8 @@ import { TimelineWindow } from './timeline-window.directive';
 
 /** Text messages carry a time 15 days after sending. */
 const MES_TIME_OFFSET_MS = 1_296_000_000;
+/** The box counts the characters only over the last stretch before the limit, where it matters. */
+const COUNTER_FROM = MAX_MESSAGE_LENGTH - 500;
 
 const MARKS: Record<Mark, { icon: string; color: string; label: string }> = {
   sent: { icon: 'checkmark-done', color: 'danger', label: 'CHAT.OUTBOX.sent' },
@@ -148,8 +151,16 @@ export class ChatPage {
   protected readonly viewing = signal<string | null>(null);
   protected readonly marks = MARKS;
   protected readonly form = new FormGroup({
-    message: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    message: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(MAX_MESSAGE_LENGTH)],
+    }),
   });
+  protected readonly maxLength = MAX_MESSAGE_LENGTH;
+  protected readonly nearLimit = toSignal(
+    this.form.controls.message.valueChanges.pipe(map((text) => text.length >= COUNTER_FROM)),
+    { initialValue: false },
+  );
 
   protected readonly keyOf = (entry: TimelineEntry) => entry.message._id;
 
@@ -290,7 +301,8 @@ export class ChatPage {
   protected onSendMessage(): void {
     const text = this.form.controls.message.value;
     const myId = this.myId();
-    if (!text.trim() || !myId) return;
+    // a text the server would refuse is never sent: the box's counter shows why
+    if (!text.trim() || !myId || this.form.controls.message.invalid) return;
     void this.outbox.send('newMessagewithimg', {
       roomId: this.convId,
       senderId: myId,

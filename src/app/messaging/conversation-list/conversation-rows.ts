@@ -1,6 +1,6 @@
 import { UserSummary } from '../../contacts/user-profile';
 import { ChatCounts } from '../../core/push/notification-counter';
-import { locationOf } from '../attachments/location-text';
+import { locationOf } from '../../../../contracts/location-text';
 import { Conversation, otherParticipant } from '../conversation';
 import { messageTime } from '../message-time';
 
