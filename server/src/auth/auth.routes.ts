@@ -87,6 +87,7 @@ export async function authRoutes(
         createdAt: now,
         updatedAt: now,
         sessionVersion: 0,
+        deletedAt: null,
       };
       // checked after the hashing and with the insert, so no other sign-up slips in between
       await users.transaction(async () => {

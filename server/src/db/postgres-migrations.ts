@@ -330,6 +330,10 @@ const migrations: readonly string[] = [
     WHEN (OLD.status <> 'call' AND NEW.status = 'call')
     EXECUTE FUNCTION waiting_pickup_returned();
   `,
+  `
+  -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = migrations.length;

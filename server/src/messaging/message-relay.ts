@@ -35,7 +35,7 @@ export class MessageRelay {
     this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
   }
 
-  /** Throws 404 for an unknown conversation, 403 for an outsider or a blocked pair. */
+  /** Throws 404 for an unknown conversation, 403 for an outsider, a blocked pair or a deleted account. */
   async checkSender(senderId: string, convId: string): Promise<string> {
     const conversation = await this.conversations.find(convId);
     if (!conversation) throw new HttpError(404, 'Conversation not found');
@@ -43,6 +43,8 @@ export class MessageRelay {
     if (!otherId) throw new HttpError(403, 'Not a participant of this conversation');
     if (await this.blocks.blocked(senderId, otherId))
       throw new HttpError(403, 'This user is blocked');
+    if (!(await this.users.findById(otherId)))
+      throw new HttpError(403, 'This user has deleted his account');
     return otherId;
   }
 
