@@ -51,7 +51,7 @@ describe('DeleteAccountPage', () => {
     const fixture = await render('');
     expect(button(fixture).disabled).toBe(true);
     expect(fixture.nativeElement.querySelector('.message')?.textContent?.trim()).toBe(
-      'DELETE_ACCOUNT.passwordReq',
+      'EDIT_ACCOUNT.DELETE.passwordReq',
     );
     await fixture.componentInstance.deleteAccount();
     backend.expectNone(`${TEST_API}/delete-account`);
@@ -76,13 +76,13 @@ describe('DeleteAccountPage', () => {
     expect(TestBed.inject(RealtimeChannel).disconnect).toHaveBeenCalled();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true });
     await vi.waitFor(() =>
-      expect(document.querySelector('ion-toast')?.message).toBe('DELETE_ACCOUNT.done'),
+      expect(document.querySelector('ion-toast')?.message).toBe('EDIT_ACCOUNT.DELETE.done'),
     );
   });
 
   it.each([
-    [403, { message: 'Wrong password' }, 'DELETE_ACCOUNT.wrongPassword'],
-    [409, { message: 'Finish the job', code: JOB_HELD_CODE }, 'DELETE_ACCOUNT.jobHeld'],
+    [403, { message: 'Wrong password' }, 'EDIT_ACCOUNT.DELETE.wrongPassword'],
+    [409, { message: 'Finish the job', code: JOB_HELD_CODE }, 'EDIT_ACCOUNT.DELETE.jobHeld'],
     [429, { message: 'Too many', code: 'tooManyRequests' }, 'ALERT.tooManyRequests'],
     [500, { message: 'Internal error' }, 'ALERT.fail'],
   ])('keeps the account after a %i and says why: %j → %s', async (status, body, shown) => {

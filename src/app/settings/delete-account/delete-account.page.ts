@@ -49,13 +49,13 @@ export class DeleteAccountPage {
       .then(
         () => true,
         async (error: unknown) => {
-          await this.feedback.alert({ key: 'DELETE_ACCOUNT.title' }, deletionRefusal(error));
+          await this.feedback.alert({ key: 'EDIT_ACCOUNT.DELETE.title' }, deletionRefusal(error));
           return false;
         },
       );
     if (!deleted) return;
     // a new root: Back cannot lead into the deleted account
     await this.nav.navigateRoot('/login', { replaceUrl: true });
-    await this.feedback.toast({ key: 'DELETE_ACCOUNT.done' }, { duration: 3000 });
+    await this.feedback.toast({ key: 'EDIT_ACCOUNT.DELETE.done' }, { duration: 3000 });
   }
 }

@@ -7,9 +7,9 @@ import { errorMessage } from '../../core/http/error-message';
 export function deletionRefusal(error: unknown): Message {
   if (error instanceof HttpErrorResponse) {
     const body = error.error as { code?: unknown } | null;
-    if (error.status === 403) return { key: 'DELETE_ACCOUNT.wrongPassword' };
+    if (error.status === 403) return { key: 'EDIT_ACCOUNT.DELETE.wrongPassword' };
     if (error.status === 409 && body?.code === JOB_HELD_CODE)
-      return { key: 'DELETE_ACCOUNT.jobHeld' };
+      return { key: 'EDIT_ACCOUNT.DELETE.jobHeld' };
   }
   return errorMessage(error);
 }
