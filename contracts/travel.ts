@@ -15,6 +15,8 @@ export interface TravelParty {
   mobile: string;
   rating: number;
   ratecount: number;
+  /** The account is deleted: the app names him "deleted user"; name and contacts are empty. */
+  deleted?: true;
 }
 
 export interface VehicleType {

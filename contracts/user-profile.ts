@@ -12,6 +12,8 @@ export interface UserSummary {
   gender: string | null;
   businessCategory: string | null;
   profilePicture: ProfilePicture | null;
+  /** The account is deleted: the app names him "deleted user"; his name and picture are gone. */
+  deleted?: true;
 }
 
 export interface SocialAccount {

@@ -71,6 +71,7 @@ test('an employer’s screens have no accessibility violation', async ({ browser
     ['/social-accounts', 'app-social-accounts'],
     ['/edit-email', 'app-edit-email'],
     ['/edit-password', 'app-edit-password'],
+    ['/delete-account', 'app-delete-account'],
     ['/location-settings', 'app-location-settings'],
     ['/received-requests', 'app-received-requests'],
   ]) {

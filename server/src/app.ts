@@ -57,6 +57,9 @@ import { uploadRoutes } from './uploads/upload.routes';
 import { namedPictures } from './uploads/named-pictures';
 import { UploadStore } from './uploads/upload-store';
 import { UserRepository } from './users/user.repository';
+import { AccountDeletion } from './users/account-deletion';
+import { accountDeletionRoutes } from './users/account-deletion.routes';
+import { AccountErasureRepository } from './users/account-erasure.repository';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -112,6 +115,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   const profiles = new ProfileService(db, users, new ProfileEvents(io));
   const profileExtras = new ProfileExtrasRepository(db);
   const ratings = new RatingService(db, new RatingRepository(db), profiles);
+  const uploads = new UploadStore(config.uploadDir, config.uploadsPerUser);
   const push = new DevicePushSender(
     devices,
     new PushRelay(io, sessions, new RelayTokens(config.jwtSecret)),
@@ -139,7 +143,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
       config.jwtSecret,
     ),
     push,
-    uploads: new UploadStore(config.uploadDir, config.uploadsPerUser),
+    uploads,
     contacts: new ContactService(
       users,
       profileExtras,
@@ -148,6 +152,13 @@ export async function build(config: Config): Promise<FastifyInstance> {
       push,
       app.log,
       io,
+    ),
+    accountDeletion: new AccountDeletion(
+      db,
+      new AccountErasureRepository(db),
+      uploads,
+      profiles,
+      sessions,
     ),
   };
   app.decorate('services', services);
@@ -184,6 +195,7 @@ export async function build(config: Config): Promise<FastifyInstance> {
   await app.register(passwordResetRoutes, services);
   await app.register(emailChangeRoutes, services);
   await app.register(profileRoutes, services);
+  await app.register(accountDeletionRoutes, services);
   await app.register(deviceRoutes, services);
   await app.register(uploadRoutes, services);
   // one plugin per feature; each builds its own repositories from services.db

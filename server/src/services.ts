@@ -8,6 +8,7 @@ import type { DeviceRepository } from './devices/device.repository';
 import type { PushSender } from './push/push-sender';
 import type { RealtimeServer } from './realtime/realtime-server';
 import type { UploadStore } from './uploads/upload-store';
+import type { AccountDeletion } from './users/account-deletion';
 import type { ProfileExtrasRepository } from './users/profile-extras.repository';
 import type { ProfileService } from './users/profile.service';
 import type { RatingService } from './users/rating.service';
@@ -29,4 +30,5 @@ export interface Services {
   push: PushSender;
   uploads: UploadStore;
   contacts: ContactService;
+  accountDeletion: AccountDeletion;
 }

@@ -91,6 +91,14 @@ export const routes: Routes = [
       import('./settings/edit-password/edit-password.routes').then((m) => m.EditPasswordPageModule),
   },
   {
+    path: 'delete-account',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./settings/delete-account/delete-account.routes').then(
+        (m) => m.DeleteAccountPageModule,
+      ),
+  },
+  {
     path: 'address',
     canActivate: [AuthGuard],
     loadChildren: () =>

@@ -20,7 +20,7 @@ const operator = { access: 'operator' } as const;
 /** The operator API, for operators and browser tests; mounted only when ADMIN_TOKEN is set. */
 export async function adminRoutes(
   instance: FastifyInstance,
-  { users, profiles, profileExtras, push, contacts }: Services,
+  { users, profiles, profileExtras, push, contacts, accountDeletion }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const profileOf = async (id: string) => {
@@ -71,6 +71,16 @@ export async function adminRoutes(
         isVerified,
       });
       return profileOf(request.params.id);
+    },
+  );
+
+  // as the user's own deletion, without his password
+  app.post(
+    '/admin/users/:id/delete',
+    { config: operator, schema: { params: Type.Object({ id: Type.String() }) } },
+    async (request) => {
+      await accountDeletion.delete(request.params.id);
+      return { message: 'Account deleted' };
     },
   );
 

@@ -123,6 +123,7 @@ export class AccountService {
       createdAt: now,
       updatedAt: now,
       sessionVersion: 0,
+      deletedAt: null,
     };
   }
 }

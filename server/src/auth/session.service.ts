@@ -43,8 +43,13 @@ export class SessionService {
     await this.devices.forgetPushTokens(userId);
     const user = await this.users.findById(userId);
     if (!user) throw new Error(`no user ${userId}`);
-    this.closeSessions({ userId: user.id, currentVersion: user.sessionVersion });
+    this.closeEarlier(user.id, user.sessionVersion);
     return user;
+  }
+
+  /** Closes the connections of a user's sessions made before his current version. */
+  closeEarlier(userId: string, currentVersion: number): void {
+    this.closeSessions({ userId, currentVersion });
   }
 
   /**

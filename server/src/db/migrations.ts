@@ -337,6 +337,10 @@ const migrations: readonly string[] = [
   -- a map's area: fixed sharers by their point (live sharers have users_located)
   CREATE INDEX users_fixed ON users (location_setting, fixed_lat, fixed_lng);
   `,
+  `
+  -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

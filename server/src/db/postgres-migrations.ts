@@ -340,6 +340,10 @@ const migrations: readonly string[] = [
     payload    bytea
   );
   `,
+  `
+  -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = migrations.length;

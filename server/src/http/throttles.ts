@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { DELETE_ACCOUNT_PATH } from '../../../contracts/account-deletion';
 import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import type { Limit, Limits } from '../config';
 import type { UserRepository } from '../users/user.repository';
@@ -80,6 +81,11 @@ function throttleTable(limits: Limits, users: UserRepository): Record<string, Th
     ],
     '/signup': [{ name: 'signup-client', limit: limits.signupClient, key: clientAddress }],
     '/changePassword': [
+      loginClient,
+      { name: 'password', limit: limits.login, key: callerId, onlyFailures: true },
+    ],
+    // the same password guesses, with the same budget
+    [DELETE_ACCOUNT_PATH]: [
       loginClient,
       { name: 'password', limit: limits.login, key: callerId, onlyFailures: true },
     ],

@@ -8,7 +8,21 @@ function withoutContacts({ email: _email, mobile: _mobile, ...party }: TravelPar
   return party;
 }
 
+/** A party as the job lists show him; of a deleted account, only that it was one. */
 export function partyOf(user: User): TravelParty {
+  if (user.deletedAt) {
+    return {
+      _id: user.id,
+      name: '',
+      accountType: user.accountType,
+      pluq: '',
+      email: '',
+      mobile: '',
+      rating: 0,
+      ratecount: 0,
+      deleted: true,
+    };
+  }
   return {
     _id: user.id,
     name: user.name,

@@ -107,10 +107,11 @@ export class TravelRepository {
       [userId],
     );
   }
-  /** The employer's finished jobs whose driver he has not rated yet, newest first. */
+  /** The employer's finished jobs whose driver he has not rated yet (and still can), newest first. */
   unratedOfTraveller(userId: string): Promise<TravelRow[]> {
     return this.db.all<TravelRow>(
-      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0 AND cap_id IS NOT NULL
+      `SELECT ${TRAVEL_COLUMNS} FROM travels WHERE traveller_id = ? AND status = 'finished' AND is_rated = 0
+         AND cap_id IN (SELECT id FROM users WHERE deleted_at IS NULL)
        ORDER BY finished_at DESC, rowid DESC`,
       [userId],
     );

@@ -60,7 +60,10 @@ export class MapPositionRepository {
   }
 
   async find(id: string): Promise<MapRow | undefined> {
-    const row = await this.db.get<Row>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
+    const row = await this.db.get<Row>(
+      `SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`,
+      [id],
+    );
     return row && toMapRow(row);
   }
 

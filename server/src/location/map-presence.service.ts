@@ -232,10 +232,11 @@ export class MapPresenceService {
     }
   }
 
-  /** A driver no longer approved leaves every map at once, wherever he was shown. */
+  /** A driver no longer approved, or a deleted account, leaves every map at once, wherever shown. */
   private async withdrawIfUnapproved(userId: string): Promise<void> {
     const row = await this.positions.find(userId);
-    if (!row?.unapprovedDriver) return;
+    if (!row) return this.relay.withdraw(userId);
+    if (!row.unapprovedDriver) return;
     if (shownPoint({ ...row, unapprovedDriver: false }, Date.now())) this.relay.withdraw(userId);
   }
 

@@ -35,13 +35,15 @@ export class MessageRelay {
     this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
   }
 
-  /** Refuses an unknown conversation (NotFound), an outsider or a blocked pair (Forbidden). */
+  /** Refuses an unknown conversation (NotFound), an outsider, a blocked pair or a deleted account (Forbidden). */
   async checkSender(senderId: string, convId: string): Promise<string> {
     const conversation = await this.conversations.find(convId);
     if (!conversation) throw new NotFound('Conversation not found');
     const otherId = otherParticipant(conversation, senderId);
     if (!otherId) throw new Forbidden('Not a participant of this conversation');
     if (await this.blocks.blocked(senderId, otherId)) throw new Forbidden('This user is blocked');
+    if (!(await this.users.findById(otherId)))
+      throw new Forbidden('This user has deleted his account');
     return otherId;
   }
 

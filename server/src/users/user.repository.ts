@@ -29,11 +29,12 @@ interface UserRow {
   created_at: string;
   updated_at: string;
   session_version: number;
+  deleted_at: string | null;
 }
 
 const COLUMNS = `id, name, email, mobile, account_type, business_category, pluq, gender, birthday, bio,
   profile_picture, location_setting, lat, lng, fixed_lat, fixed_lng, is_verified, approval, rating,
-  ratecount, language, currency, created_at, updated_at, session_version`;
+  ratecount, language, currency, created_at, updated_at, session_version, deleted_at`;
 
 function toUser(row: UserRow): User {
   return {
@@ -62,6 +63,7 @@ function toUser(row: UserRow): User {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     sessionVersion: row.session_version,
+    deletedAt: row.deleted_at,
   };
 }
 
@@ -94,7 +96,14 @@ function changeableValues(user: User): SqlValue[] {
 
 /** The user's values in the order of COLUMNS. */
 function toParams(user: User): SqlValue[] {
-  return [user.id, ...changeableValues(user), user.createdAt, user.updatedAt, user.sessionVersion];
+  return [
+    user.id,
+    ...changeableValues(user),
+    user.createdAt,
+    user.updatedAt,
+    user.sessionVersion,
+    user.deletedAt,
+  ];
 }
 
 export class UserRepository {
@@ -105,8 +114,12 @@ export class UserRepository {
     return this.db.transaction(work);
   }
 
+  /** A user whose account is not deleted. */
   async findById(id: string): Promise<User | undefined> {
-    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`, [id]);
+    const row = await this.db.get<UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE id = ? AND deleted_at IS NULL`,
+      [id],
+    );
     return row && toUser(row);
   }
 
@@ -120,7 +133,7 @@ export class UserRepository {
     return new Map(rows.map((row) => [row.id, row.name]));
   }
 
-  /** Several users in one query, by id; unknown ids are left out. */
+  /** Several users in one query, by id, deleted accounts too (lists name them); unknown ids are left out. */
   async findMany(ids: readonly string[]): Promise<Map<string, User>> {
     const found = new Map<string, User>();
     if (ids.length === 0) return found;
@@ -139,21 +152,25 @@ export class UserRepository {
   ): Promise<{ user: User; password: PasswordHash } | undefined> {
     const row = await this.db.get<UserRow & PasswordRow>(
       `SELECT ${COLUMNS}, password_hash, password_salt, password_log_n FROM users
-       WHERE email = ? OR mobile = ? LIMIT 1`,
+       WHERE (email = ? OR mobile = ?) AND deleted_at IS NULL LIMIT 1`,
       [identifier, identifier],
     );
     return row && { user: toUser(row), password: passwordOf(row) };
   }
 
   async findByEmail(email: string): Promise<User | undefined> {
-    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ?`, [email]);
+    const row = await this.db.get<UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE email = ? AND deleted_at IS NULL`,
+      [email],
+    );
     return row && toUser(row);
   }
 
   async findByMobile(mobile: string): Promise<User | undefined> {
-    const row = await this.db.get<UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`, [
-      mobile,
-    ]);
+    const row = await this.db.get<UserRow>(
+      `SELECT ${COLUMNS} FROM users WHERE mobile = ? AND deleted_at IS NULL`,
+      [mobile],
+    );
     return row && toUser(row);
   }
 
@@ -181,7 +198,7 @@ export class UserRepository {
   async insert(user: User, password: PasswordHash): Promise<void> {
     await this.db.run(
       `INSERT INTO users (${COLUMNS}, password_hash, password_salt, password_log_n)
-       VALUES (${Array.from({ length: 28 }, () => '?').join(', ')})`,
+       VALUES (${Array.from({ length: toParams(user).length + 3 }, () => '?').join(', ')})`,
       [...toParams(user), password.hash, password.salt, password.logN],
     );
   }

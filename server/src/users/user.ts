@@ -31,6 +31,8 @@ export interface User {
   updatedAt: string;
   /** Tokens made before the last password change or reset carry a smaller version. */
   sessionVersion: number;
+  /** Set once the account is deleted: the row then only names him where others keep his traces. */
+  deletedAt: string | null;
 }
 
 /**

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { BASE_URL } from '../config/app-config';
 import type { LoginBody } from '../../../../contracts/login-body';
+import { DELETE_ACCOUNT_PATH } from '../../../../contracts/account-deletion';
 import type { ProfileEditBody } from '../../../../contracts/profile-edit-body';
 import type { DeviceDataBody, SignupBody } from '../../../../contracts/signup-body';
 
@@ -48,6 +49,9 @@ export class AccountApi {
       oldPassword,
       newPassword,
     });
+  }
+  deleteAccount(password: string): Observable<unknown> {
+    return this.http.post(`${this.url}${DELETE_ACCOUNT_PATH}`, { password });
   }
   logout(): Observable<unknown> {
     return this.http.post(`${this.url}/logout`, {});

@@ -136,6 +136,23 @@ export class AuthService {
   }
 
   /**
+   * Deletes the account. The server has then forgotten the device and ended every session, so
+   * the device only drops its push channels and listeners and forgets the session.
+   */
+  deleteAccount(password: string): Observable<void> {
+    return defer(() =>
+      this.ownChange(async () => {
+        await firstValueFrom(this.api.deleteAccount(password));
+        await this.push().then(
+          (push) => push.removeAll(),
+          () => false,
+        );
+        await this.forgetSession();
+      }),
+    );
+  }
+
+  /**
    * Unregisters the device first; only when the server confirms is the session forgotten.
    * The realtime connection closes and the claims are cleared, so the next user of the
    * device neither receives this user's events nor sees his claims.

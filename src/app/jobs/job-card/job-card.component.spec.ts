@@ -79,6 +79,14 @@ describe('JobCardComponent', () => {
     },
   );
 
+  it('names a deleted driver "deleted user" on the finished job, with no profile link or contact', async () => {
+    const gone = testParty('gone', { name: '', email: '', mobile: '', deleted: true });
+    const fixture = await card('employer', 'finished', { ...job(), capId: gone }, EMPLOYER.id);
+    expect(labels(fixture, '.party-name')).toEqual(['Silinmiş kullanıcı']);
+    expect(fixture.nativeElement.querySelector('.party-name button')).toBeNull();
+    expect(labels(fixture, '.contact-link')).toEqual([]);
+  });
+
   it('hands every tapped action to its screen with the party or drop-off it concerns', async () => {
     const fixture = await card('driver', 'ongoing', job(), DRIVER.id);
     const seen: unknown[][] = [];

@@ -133,6 +133,16 @@ describe('ConversationListPage', () => {
     expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/profile', 'u2']);
   });
 
+  it('names a deleted participant "deleted user", without a link to a profile, and keeps his messages', async () => {
+    const gone = conv('c1', 'u2', 'Yük hazır');
+    gone.user2 = testUser('u2', { name: '', deleted: true });
+    const fixture = await create([gone]);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.deleted-name')?.textContent?.trim()).toBe('PROFILE.deletedUser');
+    expect(root.querySelector('button.name')).toBeNull();
+    expect(text(fixture)).toContain('Yük hazır');
+  });
+
   it('keeps the old rows under the error banner and shows a spinner while refreshing', async () => {
     const fixture = await create([conv('c1', 'u2', 'Merhaba')]);
     void fixture.componentInstance.syncConvs();

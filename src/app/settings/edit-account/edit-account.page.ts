@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { image, lockOpen, mail, map, person, share } from 'ionicons/icons';
+import { image, lockOpen, mail, map, person, share, trash } from 'ionicons/icons';
 
 interface Entry {
   key: string;
@@ -20,7 +20,7 @@ interface Entry {
   path: string;
 }
 
-/** The same six entries for every account type. */
+/** The same entries for every account type. */
 const ENTRIES: readonly Entry[] = [
   { key: 'EDIT_ACCOUNT.pInfo', icon: 'person', path: '/edit-profile' },
   { key: 'EDIT_ACCOUNT.photos', icon: 'image', path: '/user-photos' },
@@ -28,6 +28,7 @@ const ENTRIES: readonly Entry[] = [
   { key: 'EDIT_ACCOUNT.address', icon: 'map', path: '/address' },
   { key: 'EDIT_ACCOUNT.email', icon: 'mail', path: '/edit-email' },
   { key: 'EDIT_ACCOUNT.password', icon: 'lock-open', path: '/edit-password' },
+  { key: 'EDIT_ACCOUNT.delete', icon: 'trash', path: '/delete-account' },
 ];
 
 /** The account menu, to which the e-mail and password screens return. */
@@ -54,7 +55,7 @@ export class EditAccountPage {
   protected readonly entries = ENTRIES;
 
   constructor() {
-    addIcons({ person, image, share, map, mail, lockOpen });
+    addIcons({ person, image, share, map, mail, lockOpen, trash });
   }
 
   protected open(path: string): void {

@@ -70,6 +70,7 @@ describe('Tab5Page', () => {
         'TAB5.MENU.locationSettings',
         'EDIT_ACCOUNT.social',
         'PROFILE.REQUESTS.title',
+        'EDIT_ACCOUNT.delete',
         'TAB5.logout',
       ]),
     );

@@ -20,6 +20,7 @@ import {
   mailUnread,
   person,
   shareSocial,
+  trash,
 } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
@@ -59,7 +60,7 @@ export class Tab5Page {
   });
 
   constructor() {
-    addIcons({ chevronBack, person, location, map, logOut, mailUnread, shareSocial });
+    addIcons({ chevronBack, person, location, map, logOut, mailUnread, shareSocial, trash });
     this.session
       .claims()
       .pipe(filter(hasEmail), takeUntilDestroyed())
