@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { newId } from '../db/new-id';
+import { DomainError } from '../domain/domain-errors';
 import { HttpError } from '../http/http-error';
 import { holdsNul, NUL_REFUSAL } from '../http/nul-text';
 import { isStorageFull } from '../http/storage-full';
@@ -226,7 +227,10 @@ function copyTo(
  * part, a broken header) is a 400.
  */
 function formError(error: unknown): unknown {
-  if (error instanceof HttpError || isStorageFull(error)) return error;
+  // a refusal of the target (checked while the form is read) or a full disk keeps its answer
+  if (error instanceof HttpError || error instanceof DomainError || isStorageFull(error)) {
+    return error;
+  }
   const { code, statusCode } = error as { code?: string; statusCode?: number };
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'The picture is too large');
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
