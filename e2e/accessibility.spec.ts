@@ -1,6 +1,7 @@
-import { Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { io } from 'socket.io-client';
 import { admin, createAccount, idOf, logIn } from './accounts';
 import { expectAccessible } from './axe-audit';
 import { exchange, expect, newDevice, test } from './fixtures';
@@ -21,6 +22,45 @@ async function expectReadable(paragraphs: Locator): Promise<void> {
   );
   expect(sizes.length).toBeGreaterThan(0);
   expect(Math.min(...sizes), 'smallest body text (px)').toBeGreaterThanOrEqual(16);
+}
+
+/** Sends each `[token, senderId, text]` in turn into the pair's conversation; returns its id. */
+async function converse(
+  request: APIRequestContext,
+  messages: [token: string, senderId: string, text: string][],
+): Promise<string> {
+  const [first, second] = messages;
+  const conv = await request.post(`${exchange.apiUrl}/get-conv-id`, {
+    headers: { Authorization: `Bearer ${first[0]}` },
+    data: { otherId: second[1] },
+  });
+  const { convId } = (await conv.json()) as { convId: string };
+  for (const [token, senderId, message] of messages) {
+    const socket = io(exchange.apiUrl, {
+      auth: { token },
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      });
+      socket.emit('newMessagewithimg', { roomId: convId, senderId, message, mesType: 'text' });
+      await expect
+        .poll(async () => {
+          const convs = await request.get(`${exchange.apiUrl}/get-my-convs`, {
+            headers: { Authorization: `Bearer ${token}` },
+          });
+          return JSON.stringify(await convs.json()).includes(message);
+        })
+        .toBe(true);
+    } finally {
+      socket.close();
+    }
+  }
+  return convId;
 }
 
 /** Opens a screen by its address and audits it once its element shows. */
@@ -85,6 +125,27 @@ for (const colorScheme of ['light', 'dark'] as const) {
         location: 'fixedLocation',
       });
       const driverId = await idOf(request, driver);
+      // a conversation with a message each way, and requests she has answered both ways
+      const convId = await converse(request, [
+        [await tokenOf(request, driver), driverId, 'Merhaba, yük hazır mı?'],
+        [employerToken, await idOf(request, employer), 'Evet, hazır.'],
+      ]);
+      for (const [type, status] of [
+        ['mobile', 'accepted'],
+        ['email', 'rejected'],
+      ]) {
+        const sent = await request.post(`${exchange.apiUrl}/send-request`, {
+          headers: { Authorization: `Bearer ${await tokenOf(request, driver)}` },
+          data: { otherId: await idOf(request, employer), type },
+        });
+        expect(sent.ok(), await sent.text()).toBe(true);
+        await admin(request, 'POST', '/requests', {
+          senderId: driverId,
+          receiverId: await idOf(request, employer),
+          type,
+          status,
+        });
+      }
       const { page } = await newDevice(browser, { ...geolocated, colorScheme });
       await logIn(page, employer);
       for (const [path, element] of [
@@ -95,14 +156,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ['/tabs/address', 'app-address-accounts'],
         ['/address/add', 'app-add'],
         [`/profile/${driverId}`, 'app-profile .head'],
-        [`/chat/${driverId}?convId=c&name=Mehmet`, 'app-chat'],
+        [`/chat/${driverId}?convId=${convId}&name=Mehmet`, 'app-chat .bubble'],
         ['/edit-profile', 'app-edit-profile'],
         ['/edit-account', 'app-edit-account'],
         ['/social-accounts', 'app-social-accounts'],
         ['/edit-email', 'app-edit-email'],
         ['/edit-password', 'app-edit-password'],
         ['/location-settings', 'app-location-settings'],
-        ['/received-requests', 'app-received-requests'],
+        ['/received-requests', 'app-received-requests .status'],
       ]) {
         await test.step(path, () => audit(page, path, element));
       }
@@ -121,7 +182,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('button', { name: 'Sabit Konum' })).toBeVisible();
       });
       await test.step('the emoji keyboard', async () => {
-        await page.goto(`/chat/${driverId}?convId=c&name=Mehmet`);
+        await page.goto(`/chat/${driverId}?convId=${convId}&name=Mehmet`);
         await page.getByRole('button', { name: 'Emoji' }).click();
         await expect(page.locator('app-emoji-picker .emoji').first()).toBeVisible();
         await expectAccessible(page, 'emoji keyboard');

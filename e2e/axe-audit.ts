@@ -8,7 +8,9 @@ import { Page, expect } from '@playwright/test';
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Ionic fades content in; let the screen settle before it is judged
   await page.waitForTimeout(300);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag22aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag22aa'])
+    .analyze();
   const found = violations.map((v) => ({
     rule: v.id,
     help: v.help,
