@@ -21,7 +21,7 @@ async function expectReadable(paragraphs: Locator): Promise<void> {
     all.map((p) => parseFloat(getComputedStyle(p).fontSize)),
   );
   expect(sizes.length).toBeGreaterThan(0);
-  expect(Math.min(...sizes), 'smallest body text (px)').toBeGreaterThanOrEqual(16);
+  expect.soft(Math.min(...sizes), 'smallest body text (px)').toBeGreaterThanOrEqual(16);
 }
 
 /** Sends each `[token, senderId, text]` in turn into the pair's conversation; returns its id. */
