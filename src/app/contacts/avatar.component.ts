@@ -20,8 +20,9 @@ import { UserSummary } from './user-profile';
       } @else if (a.icon) {
         <span
           class="icon"
-          role="img"
+          [attr.role]="label() ? 'img' : null"
           [attr.aria-label]="label() || null"
+          [attr.aria-hidden]="label() ? null : 'true'"
           [style.background-color]="a.style?.colour ?? '#5f6368'"
           [style.mask-image]="'url(' + a.icon + ')'"
         ></span>

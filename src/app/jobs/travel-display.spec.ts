@@ -1,6 +1,6 @@
 import {
   badge,
-  cardBackground,
+  cardTone,
   day,
   dayTime,
   money,
@@ -37,15 +37,15 @@ describe('travel display', () => {
   });
 
   it.each([
-    ['call', 'ongoing', '#fff'],
-    ['ongoing', 'ongoing', '#e9ffc8'],
-    ['finished', 'ongoing', '#e9ffc8'],
-    ['bekliyor', 'ongoing', '#e9ffc8'],
-    ['finished', 'finished', '#c5c5c5'],
-    ['remove', 'finished', '#fff'],
-    ['bekliyor', 'finished', '#fff'],
-  ] as const)('a %s card in the %s list is %s', (status, list, colour) => {
-    expect(cardBackground(status, list)).toBe(colour);
+    ['call', 'ongoing', 'waiting'],
+    ['ongoing', 'ongoing', 'taken'],
+    ['finished', 'ongoing', 'taken'],
+    ['bekliyor', 'ongoing', 'taken'],
+    ['finished', 'finished', 'done'],
+    ['remove', 'finished', 'waiting'],
+    ['bekliyor', 'finished', 'waiting'],
+  ] as const)('a %s card in the %s list is tinted %s', (status, list, tone) => {
+    expect(cardTone(status, list)).toBe(tone);
   });
 
   it.each([

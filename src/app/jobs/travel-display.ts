@@ -42,10 +42,13 @@ export function money(price: number | string | null | undefined): string {
 
 export type JobList = 'ongoing' | 'finished';
 
+/** How a card is tinted (its colours, light and dark, are the card's styles). */
+export type CardTone = 'waiting' | 'taken' | 'done';
+
 /** Ongoing lists: white while the load waits, light green once it is taken; finished lists: grey when finished. */
-export function cardBackground(status: TravelStatus | string, list: JobList): string {
-  if (list === 'ongoing') return status === 'call' ? '#fff' : '#e9ffc8';
-  return status === 'finished' ? '#c5c5c5' : '#fff';
+export function cardTone(status: TravelStatus | string, list: JobList): CardTone {
+  if (list === 'ongoing') return status === 'call' ? 'waiting' : 'taken';
+  return status === 'finished' ? 'done' : 'waiting';
 }
 
 export function badge(fromDateType: string | null | undefined): 'VIP' | 'EXPRES' | '' {

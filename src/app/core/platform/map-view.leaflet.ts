@@ -32,7 +32,19 @@ const STYLE_ID = 'offline-map-style';
 const OVERLAY_PANE = 'htmlOverlays';
 /** Below Leaflet's tile pane (200): tiles cover the outline, a tile that fails leaves it showing. */
 const OUTLINE_PANE = 'outline';
-const SEA = '#aad3df';
+/**
+ * The outline's colours, as the phone asks for light or dark; Leaflet writes its paths' colours
+ * as SVG attributes, which any stylesheet rule overrides.
+ */
+const OUTLINE_CSS = `
+.offline-map.leaflet-container { background: #aad3df; }
+.offline-map .outline { stroke: #8c8c8c; fill: #ece8df; }
+.offline-map .outline.home { fill: #fdfbf5; }
+@media (prefers-color-scheme: dark) {
+  .offline-map.leaflet-container { background: #0f2630; }
+  .offline-map .outline { stroke: #9a9a9a; fill: #262626; }
+  .offline-map .outline.home { fill: #3b3b3b; }
+}`;
 /**
  * A marker canvas reaches this share of the view beyond each side, so that a short pan shows the
  * markers there before they are drawn anew (as Leaflet's own canvas does); a wider one costs more
@@ -45,7 +57,7 @@ function addStylesOnce(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = leafletCss;
+  style.textContent = leafletCss + OUTLINE_CSS;
   document.head.append(style);
 }
 
@@ -87,7 +99,7 @@ class LeafletMapView extends MapView {
       zoomControl: false,
       attributionControl: false,
     });
-    element.style.background = SEA;
+    element.classList.add('offline-map');
     control.scale({ imperial: false }).addTo(this.map);
     this.map.createPane(OUTLINE_PANE).style.zIndex = '150';
     geoJSON(outline as unknown as FeatureCollection, {
@@ -96,9 +108,8 @@ class LeafletMapView extends MapView {
       style: (feature) => {
         const home = feature?.properties?.['home'] === true;
         return {
-          color: '#8c8c8c',
+          className: home ? 'outline home' : 'outline',
           weight: home ? 1.5 : 0.8,
-          fillColor: home ? '#fdfbf5' : '#ece8df',
           fillOpacity: 1,
         };
       },

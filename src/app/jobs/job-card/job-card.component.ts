@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Travel, TravelParty } from '../travel';
 import {
   badge,
-  cardBackground,
+  cardTone,
   day,
   dayTime,
   money,
@@ -95,8 +95,8 @@ export class JobCardComponent {
   readonly whatsApp = output<string | undefined>();
 
   protected readonly variant = computed(() => cardVariant(this.role(), this.list()));
-  protected readonly background = computed(() =>
-    cardBackground(this.travel().status, this.list() === 'finished' ? 'finished' : 'ongoing'),
+  protected readonly tone = computed(() =>
+    cardTone(this.travel().status, this.list() === 'finished' ? 'finished' : 'ongoing'),
   );
 
   protected readonly day = day;

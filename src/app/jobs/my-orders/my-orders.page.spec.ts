@@ -447,8 +447,8 @@ describe('MyOrdersPage', () => {
         Array.from(card.querySelectorAll('.actions ion-button'), (b) => b.textContent?.trim());
       expect(actions(cards[0])).toEqual(['İptal Et', 'Fotoğraf çek', 'Fiyat Artır']);
       expect(actions(cards[1])).toEqual(['İptal Et']);
-      expect(cards[0].style.background).toBe('rgb(255, 255, 255)');
-      expect(cards[1].style.background).toBe('rgb(233, 255, 200)');
+      expect(cards[0].classList).toContain('waiting');
+      expect(cards[1].classList).toContain('taken');
       // no driver yet: the heading with empty lines
       expect(cards[0].textContent).toContain('ŞoFör Bilgileri');
       expect(cards[0].querySelector('.party-name')?.textContent?.trim()).toBe('');
@@ -533,9 +533,7 @@ describe('MyOrdersPage', () => {
       await enter(fixture, '/my-pending-travells', []);
       expect(fixture.nativeElement.querySelector('ion-segment').value).toBe('finished');
       expect(fixture.nativeElement.querySelectorAll('.finished-card')).toHaveLength(1);
-      expect(
-        (fixture.nativeElement.querySelector('.finished-card') as HTMLElement).style.background,
-      ).toBe('rgb(197, 197, 197)');
+      expect(fixture.nativeElement.querySelector('.finished-card').classList).toContain('done');
     });
   });
 });

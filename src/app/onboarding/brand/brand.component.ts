@@ -23,6 +23,14 @@ import { Component } from '@angular/core';
       width: min(60%, 200px);
       height: auto;
     }
+    /* the logo's dark blue needs its light ground under the dark palette */
+    @media (prefers-color-scheme: dark) {
+      .logo {
+        padding: 4px 8px;
+        border-radius: 8px;
+        background: #fff;
+      }
+    }
   `,
 })
 export class BrandComponent {}
