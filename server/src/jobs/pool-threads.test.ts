@@ -201,10 +201,16 @@ describe('the pool read in threads', () => {
 
     const stuck = new PoolThreads(data, 2, { entry: neverAnswers, pageTimeoutMs: 300 });
     t.after(() => stuck.close());
-    const first = stuck.page(query);
-    const second = stuck.page(query);
-    await assert.rejects(within(first, 10_000, 'a page never answered'), /more than 300 ms/);
-    await assert.rejects(within(second, 10_000, "the other thread's page"), /more than 300 ms/);
+    // both handled at once: either may be refused while the other is awaited
+    const pages = await within(
+      Promise.allSettled([stuck.page(query), stuck.page(query)]),
+      10_000,
+      'pages never answered',
+    );
+    for (const page of pages) {
+      assert.equal(page.status, 'rejected');
+      assert.match(String((page as PromiseRejectedResult).reason), /more than 300 ms/);
+    }
     await refilled(stuck, 4);
   });
 });
