@@ -45,6 +45,7 @@ import {
 import { Observable, Subject, takeUntil } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
+import { OfflineBannerComponent } from '../../core/offline/offline-banner.component';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { ChatMessage } from '../../../../contracts/realtime-events';
@@ -115,6 +116,7 @@ interface InfiniteScrollEvent {
     TranslatePipe,
     EmojiPickerComponent,
     TimelineWindow,
+    OfflineBannerComponent,
   ],
 })
 export class ChatPage {
