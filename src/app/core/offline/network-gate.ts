@@ -17,7 +17,7 @@ export class NetworkGate {
   /** True when the device has a network; otherwise false, after telling the user. */
   allows(): boolean {
     if (this.connectivity.isOnline()) return true;
-    void this.feedback.toast({ key: 'OFFLINE.needsNetwork' }, TOAST);
+    void this.feedback.toast({ key: 'ALERT.NETWORK.needed' }, TOAST);
     return false;
   }
 }

@@ -9,7 +9,7 @@ import { Connectivity } from '../platform/connectivity';
   // the status region stands from the start, so that a screen reader tells when the text appears
   host: { role: 'status' },
   template: `@if (!online()) {
-    <p>{{ 'OFFLINE.banner' | translate }}</p>
+    <p>{{ 'ALERT.NETWORK.offline' | translate }}</p>
   }`,
   styles: `
     p {
