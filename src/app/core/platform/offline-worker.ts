@@ -1,9 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * Registers the service worker that keeps the app's files on the device, so that the app
  * starts and every screen opens without a network. Called once the first screen stands: the
  * worker then fetches the rest of the app while the user reads it, not while it loads.
  */
 export function registerOfflineWorker(script = 'ngsw-worker.js'): void {
+  // A phone shell carries the app's files itself: a worker would only serve the build from
+  // before an update at the first start after it.
+  if (Capacitor.isNativePlatform()) return;
   const workers = navigator.serviceWorker;
   if (!workers) return; // not served over https or localhost, or an old web view
   // Once it controls the page (the first time), the worker is asked to keep the app's files,
