@@ -17,6 +17,9 @@ export default defineConfig({
     timezoneId: 'Europe/Istanbul',
     viewport: { width: 420, height: 860 },
     permissions: ['notifications'],
+    // A journey runs its own build without an offline worker in between; the offline journeys
+    // allow one in their own fresh contexts.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -271,7 +271,15 @@ test('a receiver whose network drops for 5 s and for 30 s, reloading the app onc
       if (reload) {
         await ali.page.reload();
         await expect(composer(ali.page)).toBeVisible();
-        await expect(texts(ali.page)).toHaveText([his]);
+        // the chat's newest page as he last read it comes from the device, above his waiting
+        // message; his message of the step before is on it when it was stored before that read
+        const before = expected.slice(0, -3);
+        await expect(texts(ali.page).first()).toHaveText(before[0]!);
+        await expect(texts(ali.page).last()).toHaveText(his);
+        expect([
+          [...before, his],
+          [...before.filter((text) => text !== '5 sn: Ali'), his],
+        ]).toContainEqual(await texts(ali.page).allTextContents());
         await expect(
           marks(ali.page, 'Gönderiliyor').or(marks(ali.page, 'Gönderilemedi')),
         ).toHaveCount(1);

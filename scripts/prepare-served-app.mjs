@@ -1,7 +1,9 @@
 // Readies a built app for serving: index.html preloads every chunk the first screen needs (the
 // build links only the first few of its initial chunks, and none of the login route's), its
-// launch pictures are inlined, and each text file gets brotli and gzip twins for the static
-// server's `preCompressed`.
+// launch pictures are inlined, the offline worker's table of hashes is brought up to date with
+// those changes, and each text file gets brotli and gzip twins for the static server's
+// `preCompressed`.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -74,6 +76,23 @@ export function inlinePictures(html, browserDir) {
   );
 }
 
+/**
+ * The offline worker keeps a file only when it has the hash that the build wrote into
+ * ngsw.json; a file changed after the build (index.html, above) would make it refuse the whole
+ * app. Each listed file that is there gets the hash of what is served now.
+ */
+export function rehashWorkerTable(browserDir) {
+  const table = join(browserDir, 'ngsw.json');
+  if (!existsSync(table)) return;
+  const manifest = JSON.parse(readFileSync(table, 'utf8'));
+  for (const url of Object.keys(manifest.hashTable ?? {})) {
+    const file = join(browserDir, decodeURI(url));
+    if (existsSync(file))
+      manifest.hashTable[url] = createHash('sha1').update(readFileSync(file)).digest('hex');
+  }
+  writeFileSync(table, JSON.stringify(manifest, null, 2));
+}
+
 function compressAll(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
@@ -108,6 +127,7 @@ export function prepareServedApp(browserDir, statsFile, routeSources) {
       browserDir,
       firstScreenChunks(statsFile, routeSources).filter((c) => c.endsWith('.js')),
     );
+  rehashWorkerTable(browserDir);
   compressAll(browserDir);
 }
 

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { inlinePictures } from './prepare-served-app.mjs';
+import { inlinePictures, rehashWorkerTable } from './prepare-served-app.mjs';
 
 test('inlinePictures puts only the marked pictures of the app folder into the page', (t) => {
   const root = mkdtempSync(join(tmpdir(), 'served-app-'));
@@ -47,4 +48,35 @@ test('inlinePictures puts only the marked pictures of the app folder into the pa
 
   const once = inlinePictures(cases[0][1], app);
   assert.equal(inlinePictures(once, app), once, 'a second run changes nothing');
+});
+
+test('rehashWorkerTable gives the offline worker the hashes of the files as served', (t) => {
+  const app = mkdtempSync(join(tmpdir(), 'served-app-'));
+  t.after(() => rmSync(app, { recursive: true, force: true }));
+  const sha1 = (text) => createHash('sha1').update(text).digest('hex');
+  writeFileSync(join(app, 'index.html'), '<html>as built</html>');
+  writeFileSync(join(app, 'main-ABCDEFGH.js'), 'main');
+  const built = {
+    configVersion: 1,
+    hashTable: {
+      '/index.html': sha1('<html>as built</html>'),
+      '/main-ABCDEFGH.js': sha1('main'),
+      '/gone.js': 'kept as it was',
+    },
+  };
+  writeFileSync(join(app, 'ngsw.json'), JSON.stringify(built));
+  // what preparing the page does after the build
+  writeFileSync(join(app, 'index.html'), '<html>with preloads</html>');
+
+  rehashWorkerTable(app);
+
+  const table = JSON.parse(readFileSync(join(app, 'ngsw.json'), 'utf8'));
+  assert.deepEqual(table, {
+    configVersion: 1,
+    hashTable: {
+      '/index.html': sha1('<html>with preloads</html>'),
+      '/main-ABCDEFGH.js': sha1('main'),
+      '/gone.js': 'kept as it was',
+    },
+  });
 });

@@ -1,4 +1,4 @@
-import { provideAppInitializer } from '@angular/core';
+import { isDevMode, provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { App } from './app/app';
@@ -32,5 +32,12 @@ loadAppConfig(fetchConfig)
     });
     await nextTask();
     app.injector.get(Router).initialNavigation();
+    // The offline worker only in a production build: a development server's files change
+    // under the same names. It loads after the first screen, outside the first screen's code.
+    if (!isDevMode()) {
+      await app.whenStable();
+      const { registerOfflineWorker } = await import('./app/core/platform/offline-worker');
+      registerOfflineWorker();
+    }
   })
   .catch((err: unknown) => console.error(err));

@@ -83,7 +83,7 @@ describe('main', () => {
       const backendHost = new URL(addresses.backend).host;
       for (const directive of [
         "default-src 'self'",
-        `connect-src 'self' blob: data: ${addresses.backend} ws://${backendHost} http://geocoder.test`,
+        `connect-src 'self' blob: data: ${addresses.backend} ws://${backendHost} http://geocoder.test http://tiles.test`,
         `img-src 'self' data: blob: ${addresses.backend} http://tiles.test`,
         "frame-ancestors 'none'",
         "object-src 'none'",

@@ -28,6 +28,14 @@ test('app pages may reach the backend and exactly the configured map services', 
   });
   assert.ok(sources(all, 'imgSrc').includes('https://*.tiles.example.test'));
   assert.ok(sources(all, 'connectSrc').includes('http://127.0.0.1:2322'));
+  // the offline worker fetches what the page shows, under the connect rule
+  for (const origin of [
+    'https://*.tiles.example.test',
+    '*.googleusercontent.com',
+    'https://fonts.googleapis.com',
+    'https://fonts.gstatic.com',
+  ])
+    assert.ok(sources(all, 'connectSrc').includes(origin), origin);
   assert.ok(sources(all, 'scriptSrc').includes('https://*.googleapis.com'));
 });
 

@@ -82,8 +82,19 @@ export function appPageDirectives(
     styleSrc: ["'self'", "'unsafe-inline'", ...maps.style],
     imgSrc: ["'self'", 'data:', 'blob:', backend, ...tiles, ...maps.image],
     fontSrc: ["'self'", 'data:', ...maps.font],
-    // the web uploader reads the chosen picture back from its blob: or data: address
-    connectSrc: ["'self'", 'blob:', 'data:', backend, backendSocket, ...geocoder, ...maps.connect],
+    // the web uploader reads the chosen picture back from its blob: or data: address; the
+    // offline worker fetches the pictures, styles and scripts the page asks for under this
+    // same policy, so their origins are here too
+    connectSrc: [
+      "'self'",
+      'blob:',
+      'data:',
+      backend,
+      backendSocket,
+      ...geocoder,
+      ...tiles,
+      ...unique([...maps.connect, ...maps.image, ...maps.style, ...maps.font, ...maps.script]),
+    ],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     formAction: ["'self'"],

@@ -13,6 +13,8 @@ import { GeoLocation } from '../core/platform/geo-location';
 import { FakeGeoLocation } from '../core/platform/geo-location.fake';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
+import { Connectivity } from '../core/platform/connectivity';
+import { FakeConnectivity } from '../core/platform/connectivity.fake';
 import { Launcher } from '../core/platform/launcher';
 import { FakeLauncher } from '../core/platform/launcher.fake';
 import { PlaceSearch } from '../core/platform/place-search';
@@ -131,6 +133,7 @@ export interface JobsFakes {
   picker: FakePicturePicker;
   uploader: FakeFileUploader;
   launcher: FakeLauncher;
+  network: FakeConnectivity;
 }
 
 export function jobsFakes(claims: object | null): JobsFakes {
@@ -144,6 +147,7 @@ export function jobsFakes(claims: object | null): JobsFakes {
     picker: new FakePicturePicker(),
     uploader: new FakeFileUploader(),
     launcher: new FakeLauncher(),
+    network: new FakeConnectivity(),
   };
 }
 
@@ -169,6 +173,7 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     { provide: FilePathResolver, useValue: new FakeFilePathResolver() },
     { provide: FileUploader, useValue: fakes.uploader },
     { provide: Launcher, useValue: fakes.launcher },
+    { provide: Connectivity, useValue: fakes.network },
   ];
 }
 

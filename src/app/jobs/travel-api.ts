@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { BASE_URL } from '../core/config/app-config';
+import { LastKnown, firstEntries } from '../core/offline/last-known';
 import { FileUploader } from '../core/platform/file-uploader';
 import { Position } from '../core/platform/geo-location';
 import { Session } from '../core/session/session';
@@ -17,6 +18,7 @@ export class TravelApi {
   private readonly url = inject(BASE_URL);
   private readonly uploader = inject(FileUploader);
   private readonly session = inject(Session);
+  private readonly lastKnown = inject(LastKnown);
 
   vehicleTypes(): Observable<VehicleType[]> {
     return this.http.get<VehicleType[]>(`${this.url}/list-items-app`);
@@ -26,16 +28,24 @@ export class TravelApi {
   }
 
   pending(): Observable<Travel[]> {
-    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-pending-travells`).pipe(listOf);
+    return this.http
+      .get<{ t?: Travel[] }>(`${this.url}/my-pending-travells`)
+      .pipe(listOf, this.lastKnown.kept('pending', firstEntries));
   }
   finished(): Observable<Travel[]> {
-    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-finished-travells`).pipe(listOf);
+    return this.http
+      .get<{ t?: Travel[] }>(`${this.url}/my-finished-travells`)
+      .pipe(listOf, this.lastKnown.kept('finished', firstEntries));
   }
   capOngoing(): Observable<Travel[]> {
-    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-cap-ongoing-travells`).pipe(listOf);
+    return this.http
+      .get<{ t?: Travel[] }>(`${this.url}/my-cap-ongoing-travells`)
+      .pipe(listOf, this.lastKnown.kept('capOngoing', firstEntries));
   }
   capFinished(): Observable<Travel[]> {
-    return this.http.get<{ t?: Travel[] }>(`${this.url}/my-cap-finished-travells`).pipe(listOf);
+    return this.http
+      .get<{ t?: Travel[] }>(`${this.url}/my-cap-finished-travells`)
+      .pipe(listOf, this.lastKnown.kept('capFinished', firstEntries));
   }
   unrated(): Observable<Travel[]> {
     return this.http.get<{ t?: Travel[] }>(`${this.url}/my-unreated-travells`).pipe(listOf);
@@ -43,14 +53,18 @@ export class TravelApi {
   detail(id: string): Observable<Travel> {
     return this.http.get<Travel>(`${this.url}/travel-detail/${encodeURIComponent(id)}`);
   }
-  /** A page of the loads waiting near a position, nearest first, as a bare array. */
+  /**
+   * A page of the loads waiting near a position, nearest first, as a bare array. The first
+   * page is kept on the device, wherever it was read: without a network it is the last one seen.
+   */
   pool(position: Position, page: { skip: number; limit: number }): Observable<Travel[]> {
-    return this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
+    const request = this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
       lat: position.lat,
       lng: position.lng,
       skip: page.skip,
       limit: page.limit,
     });
+    return page.skip === 0 ? request.pipe(this.lastKnown.kept('pool', firstEntries)) : request;
   }
 
   create(travel: NewTravel): Observable<unknown> {

@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { aperture, chatbubble, home, location, person } from 'ionicons/icons';
 import { AuthService } from '../auth/auth.service';
 import { Feedback } from '../feedback/feedback';
+import { OfflineBannerComponent } from '../offline/offline-banner.component';
 import { NotificationCounter } from '../push/notification-counter';
 import { PushTapRouter } from '../push/push-tap-router';
 import { PushNotification, PushPlatform } from '../platform/push-platform';
@@ -30,7 +31,15 @@ import { isInChat, reactionTo } from './foreground-push';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    OfflineBannerComponent,
+  ],
 })
 export class TabsPage {
   private readonly session = inject(Session);

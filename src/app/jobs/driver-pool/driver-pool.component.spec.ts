@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import {
   DRIVER,
+  JobsFakes,
   TEST_API,
   answerAlert,
   jobsFakes,
@@ -20,9 +21,11 @@ type Pool = DriverPoolComponent & { take(t: Travel): Promise<void> };
 describe('DriverPoolComponent', () => {
   let backend: HttpTestingController;
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let fakes: JobsFakes;
 
   async function open(workCount?: number): Promise<ComponentFixture<DriverPoolComponent>> {
-    TestBed.configureTestingModule({ providers: jobsTestProviders(jobsFakes(DRIVER)) });
+    fakes = jobsFakes(DRIVER);
+    TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
     backend = TestBed.inject(HttpTestingController);
     navigateByUrl = vi
       .spyOn(TestBed.inject(Router), 'navigateByUrl')
@@ -156,6 +159,17 @@ describe('DriverPoolComponent', () => {
     take.flush({});
     await taking;
     expect(navigateByUrl).toHaveBeenCalledWith('/tabs/my-orders');
+  });
+
+  it('without a network, a tapped load says at once that the network is needed, and asks nothing', async () => {
+    const fixture = await open(0);
+    fakes.network.set(false);
+    await pool(fixture).take(testPoolLoad('t1'));
+    await vi.waitFor(() =>
+      expect(toastTexts()).toEqual(['Bu işlem için internet bağlantısı gerekiyor.']),
+    );
+    expect(alerts()).toEqual([]);
+    // and no request went out: `backend.verify()` after each test
   });
 
   it('says "Tekrar deneyiniz" when taking fails, and sends no arrival point without drop-offs', async () => {

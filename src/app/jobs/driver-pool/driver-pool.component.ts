@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Feedback } from '../../core/feedback/feedback';
 import { refusalKey } from '../../core/http/refusal-key';
+import { NetworkGate } from '../../core/offline/network-gate';
 import { Position } from '../../core/platform/geo-location';
 import { AnswerOrder } from '../answer-order';
 import { JobCardComponent } from '../job-card/job-card.component';
@@ -31,6 +32,7 @@ export class DriverPoolComponent {
   private readonly api = inject(TravelApi);
   private readonly router = inject(Router);
   private readonly feedback = inject(Feedback);
+  private readonly network = inject(NetworkGate);
   private readonly order = new AnswerOrder();
   /** A refused pool is explained once, not at every fix, until the pool answers again. */
   private refusalShown = false;
@@ -123,7 +125,9 @@ export class DriverPoolComponent {
     await this.feedback.alert('', { key: 'ORDER.POOL.awaitingApproval' }, { key: 'ORDER.POOL.ok' });
   }
 
+  /** Without a network the driver is told so at once, before any question. */
   protected async take(travel: Travel): Promise<void> {
+    if (!this.network.allows()) return;
     const held = this.workCount();
     if (held !== undefined && Number(held) >= MAX_HELD_JOBS) {
       await this.feedback.alert(

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import {
   EMPLOYER,
+  JobsFakes,
   TEST_API,
   answerAlert,
   jobsFakes,
@@ -26,9 +27,11 @@ describe('LoadFormComponent', () => {
   let backend: HttpTestingController;
   let picked: unknown[];
   let navigateByUrl: ReturnType<typeof vi.fn>;
+  let fakes: JobsFakes;
 
   async function open(): Promise<ComponentFixture<LoadFormComponent>> {
     picked = [];
+    fakes = jobsFakes(EMPLOYER);
     const modals = {
       create: vi.fn(async () => ({
         present: async () => undefined,
@@ -36,10 +39,7 @@ describe('LoadFormComponent', () => {
       })),
     };
     TestBed.configureTestingModule({
-      providers: [
-        ...jobsTestProviders(jobsFakes(EMPLOYER)),
-        { provide: ModalController, useValue: modals },
-      ],
+      providers: [...jobsTestProviders(fakes), { provide: ModalController, useValue: modals }],
     });
     backend = TestBed.inject(HttpTestingController);
     navigateByUrl = vi
@@ -143,6 +143,23 @@ describe('LoadFormComponent', () => {
     await vi.waitFor(() =>
       expect(toasts().map((t) => t.message)).toEqual(['Bir hata oluştu, tekrar deneyin.']),
     );
+    void form(fixture).send();
+    backend.expectOne(`${TEST_API}/create-new-trevel`).flush({});
+    await settle();
+  });
+
+  it('without a network says at once that saving needs it, sends nothing and keeps the form', async () => {
+    const fixture = await open();
+    form(fixture).price.set(50);
+    fakes.network.set(false);
+    await form(fixture).send();
+    await vi.waitFor(() =>
+      expect(toasts().map((t) => t.message)).toEqual([
+        'Bu işlem için internet bağlantısı gerekiyor.',
+      ]),
+    );
+    backend.expectNone(`${TEST_API}/create-new-trevel`);
+    fakes.network.set(true);
     void form(fixture).send();
     backend.expectOne(`${TEST_API}/create-new-trevel`).flush({});
     await settle();

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
+import { NetworkGate } from '../../core/offline/network-gate';
 import type { Place } from '../../../../contracts/place';
 import { VehicleType } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -48,6 +49,7 @@ export class LoadFormComponent {
   private readonly router = inject(Router);
   private readonly feedback = inject(Feedback);
   private readonly modals = inject(ModalController);
+  private readonly network = inject(NetworkGate);
 
   protected readonly loadTypes = LOAD_TYPES;
   protected readonly units = UNITS;
@@ -87,9 +89,12 @@ export class LoadFormComponent {
     this.deliveries.update((list) => [...list, picked]);
   }
 
-  /** Further taps are ignored until the server has answered, so one tap posts one load. */
+  /**
+   * Further taps are ignored until the server has answered, so one tap posts one load; without
+   * a network the form says so and keeps its values.
+   */
   protected async send(): Promise<void> {
-    if (!this.canSend()) return;
+    if (!this.canSend() || !this.network.allows()) return;
     this.sending.set(true);
     const request = loadRequest({
       pickup: this.pickup(),

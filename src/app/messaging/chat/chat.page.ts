@@ -42,6 +42,7 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { Observable, Subject, map, takeUntil } from 'rxjs';
+import { OfflineBannerComponent } from '../../core/offline/offline-banner.component';
 import { NotificationCounter } from '../../core/push/notification-counter';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MAX_MESSAGE_LENGTH } from '../../../../contracts/message-length';
@@ -112,6 +113,7 @@ interface InfiniteScrollEvent {
     TranslatePipe,
     EmojiPickerComponent,
     TimelineWindow,
+    OfflineBannerComponent,
   ],
   providers: [ChatTimeline],
 })
