@@ -23,8 +23,8 @@ describe('main', () => {
         '<!doctype html><title>freight</title><app-root></app-root>',
       );
       const script = 'export const built = true;';
-      writeFileSync(join(appDir, 'main-AB12CD34.js'), script);
-      writeFileSync(join(appDir, 'main-AB12CD34.js.br'), brotliCompressSync(script));
+      writeFileSync(join(appDir, 'main-Ab1_cD-4.js'), script);
+      writeFileSync(join(appDir, 'main-Ab1_cD-4.js.br'), brotliCompressSync(script));
       t.after(() => rmSync(dataDir, { recursive: true, force: true }));
 
       const env = { ...process.env };
@@ -101,8 +101,9 @@ describe('main', () => {
       assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
       assert.equal((await fetch(`${addresses.app}/missing.js`)).status, 404);
 
-      // hashed files come compressed and are kept; the page and its config are asked for again
-      const bundle = await fetch(`${addresses.app}/main-AB12CD34.js`, {
+      // hashed files (the build names them in mixed case, with - and _) come compressed and are
+      // kept; the page and its config are asked for again
+      const bundle = await fetch(`${addresses.app}/main-Ab1_cD-4.js`, {
         headers: { 'accept-encoding': 'br' },
       });
       assert.equal(bundle.headers.get('content-encoding'), 'br');

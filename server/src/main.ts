@@ -21,7 +21,7 @@ function portOf(server: FastifyInstance): number {
 
 /** Hashed build files never change under their name; everything else is asked for again. */
 function cacheControlFor(path: string): string {
-  return /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
+  return /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/.test(path)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
