@@ -72,9 +72,12 @@ describe('PostgreSQL migrations', { skip: NO_POSTGRES }, () => {
   });
 
   it('upgrade a database whose realtime attachments table an older backend made at start', async (t) => {
-    const sql = await migratedPostgres(t);
+    const sql = await postgresFor(t);
     // as such a database is: at the first step, with the table the adapter made and a payload in it
-    await sql.run(`DELETE FROM schema_version WHERE version > 1`);
+    await migratePostgres(sql.pool, 1);
+    await sql.run(
+      `CREATE TABLE socket_io_attachments (id bigserial UNIQUE, created_at timestamptz DEFAULT now(), payload bytea)`,
+    );
     await sql.run(`INSERT INTO socket_io_attachments (payload) VALUES ('\\x01')`);
     await migratePostgres(sql.pool);
     const versions = await sql.all<{ version: number }>(

@@ -352,9 +352,13 @@ export const POSTGRES_SCHEMA_VERSION = migrations.length;
  * Applies the steps the schema has not seen yet, each in its own transaction. Every step first
  * takes a lock of the schema, so backends starting together apply each step once: the others wait
  * and then find it applied. READ COMMITTED on purpose: each statement sees what committed before
- * it, so the version read after the lock is the one the lock holder left.
+ * it, so the version read after the lock is the one the lock holder left. `upTo` stops at an earlier
+ * step, as an older backend left the schema (for tests of an upgrade).
  */
-export async function migratePostgres(pool: pg.Pool): Promise<void> {
+export async function migratePostgres(
+  pool: pg.Pool,
+  upTo = POSTGRES_SCHEMA_VERSION,
+): Promise<void> {
   const client = await pool.connect();
   try {
     for (;;) {
@@ -376,7 +380,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
             `database schema version ${current} is newer than this backend (${POSTGRES_SCHEMA_VERSION})`,
           );
         }
-        if (current === POSTGRES_SCHEMA_VERSION) {
+        if (current >= upTo) {
           await client.query('COMMIT');
           return;
         }
