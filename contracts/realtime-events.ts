@@ -1,3 +1,5 @@
+import type { ChatMessage } from './chat-message';
+import type { LatLng, MapUser } from './map-user';
 import type { TravelStatus } from './travel';
 
 /**
@@ -10,10 +12,7 @@ export interface RoomRequest {
   roomId: string;
 }
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { LatLng, MapUser } from './map-user';
 
 /** Position report of a user who shares his live position. */
 export interface LocationChange {
@@ -41,33 +40,9 @@ export interface MarkerRemoval {
   id: string;
 }
 
-/** A user to be shown on the live map. */
-export interface MapUser {
-  id: string;
-  accountType: string;
-  gender?: string | null;
-  businessCategory?: string | null;
-  /** Address of the user's picture, when he has one. */
-  profilePicture?: string | null;
-  location: LatLng;
-}
-
 export type MessageKind = 'text' | 'image' | 'location' | 'document';
 
-/** A chat message as the server stores and echoes it. */
-export interface ChatMessage {
-  _id: string;
-  /** The conversation the message belongs to. */
-  convId: string;
-  senderId: string;
-  message: string;
-  mesType: MessageKind | string;
-  createdAt: string;
-  /** Address of the picture of an image message. */
-  publicPath?: string;
-  /** The id the sender's device gave the message, when it gave one. */
-  clientId?: string;
-}
+export type { ChatMessage } from './chat-message';
 
 /** A message the client sends into a conversation (room). */
 export interface OutgoingMessage {

@@ -10,6 +10,8 @@ import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { ownProfileOf } from '../users/profile';
 import { profileChangesOf } from '../users/profile.routes';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
+import { MyProfileSchema } from '../../../contracts/my-profile';
+import { ContactRequestSchema } from '../../../contracts/request-types';
 
 const nullableNumber = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['number', 'null'], minimum, maximum });
@@ -32,7 +34,10 @@ export async function adminRoutes(
     '/admin/users',
     {
       config: operator,
-      schema: { querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }) },
+      schema: {
+        querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }),
+        response: { 200: MyProfileSchema },
+      },
     },
     async (request) => {
       const user = await users.findByMobile(request.query.mobile);
@@ -57,6 +62,7 @@ export async function adminRoutes(
           lng: Type.Optional(nullableNumber(-180, 180)),
           isVerified: Type.Optional(Type.Boolean()),
         }),
+        response: { 200: MyProfileSchema },
       },
     },
     async (request) => {
@@ -88,6 +94,8 @@ export async function adminRoutes(
             userId: Type.Optional(Type.String({ maxLength: 100 })),
           }),
         }),
+        // how many of the user's devices it reached
+        response: { 200: Type.Object({ delivered: Type.Number() }) },
       },
     },
     async (request) => {
@@ -116,6 +124,7 @@ export async function adminRoutes(
             enum: ['accepted', 'rejected'],
           }),
         }),
+        response: { 200: ContactRequestSchema },
       },
     },
     async (request) => {

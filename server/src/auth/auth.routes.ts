@@ -10,6 +10,7 @@ import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
 import { callerOf, sessionIdOf } from './authentication';
 import { hashPassword, needsRehash, verifyPassword } from './password-hasher';
+import { MessageAnswer, TokenAnswer } from '../http/answer-schemas';
 
 /** Login, registration and the password change of a logged-in user. */
 export async function authRoutes(
@@ -27,6 +28,7 @@ export async function authRoutes(
           password: Type.String({ minLength: 1, maxLength: 256 }),
           deviceData: Type.Optional(DeviceDataSchema),
         }),
+        response: { 200: TokenAnswer },
       },
     },
     async (request) => {
@@ -52,7 +54,10 @@ export async function authRoutes(
 
   app.post(
     '/signup',
-    { config: { access: 'public' }, schema: { body: SignupBodySchema } },
+    {
+      config: { access: 'public' },
+      schema: { body: SignupBodySchema, response: { 201: MessageAnswer } },
+    },
     async (request, reply) => {
       const body = request.body;
       const email = normalizeIdentifier(body.email);
@@ -107,6 +112,7 @@ export async function authRoutes(
           oldPassword: Type.String({ minLength: 1, maxLength: 256 }),
           newPassword: passwordSchema,
         }),
+        response: { 200: Type.Composite([MessageAnswer, TokenAnswer]) },
       },
     },
     async (request) => {

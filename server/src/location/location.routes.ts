@@ -11,6 +11,8 @@ import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
 import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
+import { LocationSettingSchema } from '../../../contracts/account';
+import { LatLngSchema, MapUserSchema } from '../../../contracts/map-user';
 
 const PositionSchema = Type.Object({
   lat: Type.Number({ minimum: -90, maximum: 90 }),
@@ -54,6 +56,9 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
         body: Type.Object({
           location: Type.Unsafe<LocationSetting>({ type: 'string', enum: LOCATION_SETTINGS }),
         }),
+        response: {
+          200: Type.Object({ location: LocationSettingSchema, token: Type.String() }),
+        },
       },
     },
     async (request) => {
@@ -65,11 +70,15 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     },
   );
 
-  app.post('/user-last-location', { schema: { body: PositionSchema } }, async (request) => {
-    const { lat, lng } = request.body;
-    await presence.recordPosition(callerOf(request), { lat, lng });
-    return { lat, lng };
-  });
+  app.post(
+    '/user-last-location',
+    { schema: { body: PositionSchema, response: { 200: LatLngSchema } } },
+    async (request) => {
+      const { lat, lng } = request.body;
+      await presence.recordPosition(callerOf(request), { lat, lng });
+      return { lat, lng };
+    },
+  );
 
   // optionally within an area: all four sides, in degrees
   app.get(
@@ -82,6 +91,7 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
           north: Type.Optional(DegreesText),
           east: Type.Optional(DegreesText),
         }),
+        response: { 200: Type.Array(MapUserSchema) },
       },
     },
     async (request) => {

@@ -6,6 +6,9 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { UserPhotoRepository } from './user-photo.repository';
 import { idBody } from '../http/id-schema';
+import { Type } from '@sinclair/typebox';
+import { UserPhotoSchema } from '../../../contracts/user-profile';
+import { MessageAnswer } from '../http/answer-schemas';
 
 /** How many pictures a user may keep on his account. */
 export const MAX_PHOTOS = 6;
@@ -20,9 +23,13 @@ export async function settingsRoutes(
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const photos = new UserPhotoRepository(db);
 
-  app.get('/photos', async (request) => photos.listOf(callerOf(request).id));
+  app.get(
+    '/photos',
+    { schema: { response: { 200: Type.Array(UserPhotoSchema) } } },
+    async (request) => photos.listOf(callerOf(request).id),
+  );
 
-  app.post('/photos/add', async (request) => {
+  app.post('/photos/add', { schema: { response: { 200: UserPhotoSchema } } }, async (request) => {
     const userId = callerOf(request).id;
     // refused before the picture is read; checked again when the row goes in
     if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
@@ -38,7 +45,7 @@ export async function settingsRoutes(
   app.post(
     '/photos/delete',
     {
-      schema: { body: idBody },
+      schema: { body: idBody, response: { 200: MessageAnswer } },
     },
     async (request) => {
       const photo = await photos.find(request.body.id);
