@@ -5,11 +5,14 @@ import type { FastifyInstance } from 'fastify';
  * Every refusal and failure: a text the app may show and, where the app tells cases apart, a
  * code (`tooManyRequests` also says after how many seconds to try again).
  */
-export const ErrorAnswer = Type.Object({
-  message: Type.String(),
-  code: Type.Optional(Type.Union([Type.String(), Type.Number()])),
-  retryAfter: Type.Optional(Type.Number()),
-});
+export const ErrorAnswer = Type.Object(
+  {
+    message: Type.String(),
+    code: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+    retryAfter: Type.Optional(Type.Number()),
+  },
+  { description: 'A refusal or failure' },
+);
 
 /** A done action that has nothing more to tell. */
 export const MessageAnswer = Type.Object({ message: Type.String() });
