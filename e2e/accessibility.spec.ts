@@ -39,14 +39,16 @@ test('an employer’s screens have no accessibility violation', async ({ browser
   const loadId = await postLoad(request, employerToken, `Erişilebilir ${randomUUID().slice(0, 8)}`);
   const photo = await request.post(`${exchange.apiUrl}/travel/add`, {
     headers: { Authorization: `Bearer ${employerToken}` },
+    // the fields come before the picture, as the app sends them: the right to the load is
+    // checked before the picture is read
     multipart: {
+      travelId: loadId,
+      photoFrom: 'personal',
       file: {
         name: 'yuk.png',
         mimeType: 'image/png',
         buffer: readFileSync('src/assets/images/panelvan.png'),
       },
-      travelId: loadId,
-      photoFrom: 'personal',
     },
   });
   expect(photo.status(), await photo.text()).toBe(201);
