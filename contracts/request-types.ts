@@ -1,5 +1,3 @@
-import { Type, type Static } from '@sinclair/typebox';
-
 /** The items a user may ask another to reveal, in the order the profile holds them. */
 export const REQUEST_TYPES = [
   'messaging',
@@ -38,24 +36,13 @@ export const REQUEST_TYPES = [
 
 export type RequestType = (typeof REQUEST_TYPES)[number];
 
-export const RequestTypeSchema = Type.Union(REQUEST_TYPES.map((type) => Type.Literal(type)));
-
 /** What the server stores for a request. */
-export const StoredRequestStatusSchema = Type.Union([
-  Type.Literal('pending'),
-  Type.Literal('accepted'),
-  Type.Literal('rejected'),
-]);
+export const STORED_REQUEST_STATUSES = ['pending', 'accepted', 'rejected'] as const;
 
-export type StoredRequestStatus = Static<typeof StoredRequestStatusSchema>;
+export type StoredRequestStatus = (typeof STORED_REQUEST_STATUSES)[number];
 
 /** "notSent" stands for a type never requested. */
 export type RequestStatus = 'notSent' | StoredRequestStatus;
 
-/** One of the caller's requests to a user, as GET /get-my-requests lists them. */
-export const ContactRequestSchema = Type.Object({
-  type: RequestTypeSchema,
-  status: StoredRequestStatusSchema,
-});
-
-export type ContactRequest = Static<typeof ContactRequestSchema>;
+// its schema stays apart, so that the app's bundle carries no schema builder
+export type { ContactRequest } from './contact-request';

@@ -11,7 +11,7 @@ import { ownProfileOf } from '../users/profile';
 import { profileChangesOf } from '../users/profile.routes';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
 import { MyProfileSchema } from '../../../contracts/my-profile';
-import { ContactRequestSchema } from '../../../contracts/request-types';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
 
 const nullableNumber = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['number', 'null'], minimum, maximum });

@@ -5,7 +5,7 @@ import { callerOf } from '../auth/authentication';
 import type { Services } from '../services';
 import { ratingCountField, ratingSumField } from '../users/rating-fields';
 import { contactIdField, requestTypeSchema } from './request-schemas';
-import { ContactRequestSchema } from '../../../contracts/request-types';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
 import { UserProfileSchema } from '../../../contracts/user-profile';
 
 /** Public profiles, contact-information requests, showroom and ratings of users. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { ContactRequestSchema } from '../../../contracts/request-types';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
 import { UserSummarySchema } from '../../../contracts/user-profile';
 
 /** A contact request as its receiver's list shows it, with its sender. */

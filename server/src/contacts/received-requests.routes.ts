@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import type { Services } from '../services';
 import { contactIdField, requestTypeSchema } from './request-schemas';
-import { ContactRequestSchema } from '../../../contracts/request-types';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
 import { ReceivedRequestSchema } from './received-request-schema';
 
 /** The receiver's side of contact-information requests: his list, and his answer to each. */

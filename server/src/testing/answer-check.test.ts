@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Type } from '@sinclair/typebox';
-import Fastify from 'fastify';
+import Fastify, { type FastifySchema } from 'fastify';
 import { AnswerCheck } from './answer-check';
 
 const Card = Type.Object({
@@ -14,7 +14,8 @@ const Card = Type.Object({
 async function answering(status: number, answer: unknown, type?: string) {
   const app = Fastify();
   const check = new AnswerCheck(app);
-  app.get('/card', { schema: { response: { 200: Card } } }, async (_request, reply) => {
+  const schema: FastifySchema = { response: { 200: Card } };
+  app.get('/card', { schema }, async (_request, reply) => {
     if (type) reply.type(type);
     return reply.status(status).send(answer);
   });
