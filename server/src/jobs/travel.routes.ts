@@ -187,7 +187,13 @@ export async function travelRoutes(
 
   app.post(
     '/travel/add',
-    { schema: { response: { 201: Type.Object({ publicPath: Type.String() }) } } },
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description: 'A multipart form: `travelId` (and `photoFrom`), then the picture as `file`.',
+        response: { 201: Type.Object({ publicPath: Type.String() }) },
+      },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const { publicPath, fields } = await uploads.savePicture(request, {

@@ -137,7 +137,14 @@ export async function messagingRoutes(
   // 201 for a new message, 200 for the resend of one stored before
   app.post(
     '/message/add',
-    { schema: { response: { 200: sentPicture, 201: sentPicture } } },
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description:
+          'A multipart form: `roomId` (and `senderId`, `message`, `clientId`), then the picture as `file`.',
+        response: { 200: sentPicture, 201: sentPicture },
+      },
+    },
     async (request, reply) => {
       const caller = callerOf(request);
       const { publicPath, fields } = await uploads.savePicture(request, {

@@ -29,18 +29,28 @@ export async function settingsRoutes(
     async (request) => photos.listOf(callerOf(request).id),
   );
 
-  app.post('/photos/add', { schema: { response: { 200: UserPhotoSchema } } }, async (request) => {
-    const userId = callerOf(request).id;
-    // refused before the picture is read; checked again when the row goes in
-    if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
-    const { publicPath } = await uploads.savePicture(request, { userId });
-    const photo = { _id: newId(), userId, publicPath };
-    if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
-      uploads.discard(publicPath);
-      throw new HttpError(409, TOO_MANY);
-    }
-    return { _id: photo._id, publicPath };
-  });
+  app.post(
+    '/photos/add',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description: 'A multipart form with the picture as `file`.',
+        response: { 200: UserPhotoSchema },
+      },
+    },
+    async (request) => {
+      const userId = callerOf(request).id;
+      // refused before the picture is read; checked again when the row goes in
+      if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
+      const { publicPath } = await uploads.savePicture(request, { userId });
+      const photo = { _id: newId(), userId, publicPath };
+      if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
+        uploads.discard(publicPath);
+        throw new HttpError(409, TOO_MANY);
+      }
+      return { _id: photo._id, publicPath };
+    },
+  );
 
   app.post(
     '/photos/delete',
