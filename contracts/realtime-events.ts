@@ -7,6 +7,8 @@ import type {
   OutgoingMessageSchema,
   RoomRequest,
 } from './socket-payloads';
+import type { ChatMessage } from './chat-message';
+import type { MapUser } from './map-user';
 import type { TravelStatus } from './travel';
 
 /**
@@ -15,7 +17,7 @@ import type { TravelStatus } from './travel';
  * schemas of `socket-payloads.ts`.
  */
 
-export type { LatLng, LocationChange, MapBounds, MarkerRemoval, RoomRequest };
+export type { LatLng, LocationChange, MapBounds, MarkerRemoval, MapUser, RoomRequest };
 
 /** The per-user event that tells a user his stored profile has changed. */
 export type ProfileChangedEvent = `${string}/profileChanged`;
@@ -24,33 +26,9 @@ export function profileChangedEvent(userId: string): ProfileChangedEvent {
   return `${userId}/profileChanged`;
 }
 
-/** A user to be shown on the live map. */
-export interface MapUser {
-  id: string;
-  accountType: string;
-  gender?: string | null;
-  businessCategory?: string | null;
-  /** Address of the user's picture, when he has one. */
-  profilePicture?: string | null;
-  location: LatLng;
-}
-
 export type MessageKind = 'text' | 'image' | 'location' | 'document';
 
-/** A chat message as the server stores and echoes it. */
-export interface ChatMessage {
-  _id: string;
-  /** The conversation the message belongs to. */
-  convId: string;
-  senderId: string;
-  message: string;
-  mesType: MessageKind | string;
-  createdAt: string;
-  /** Address of the picture of an image message. */
-  publicPath?: string;
-  /** The id the sender's device gave the message, when it gave one. */
-  clientId?: string;
-}
+export type { ChatMessage };
 
 /** A message the client sends into a conversation (room); the app always names its kind. */
 export type OutgoingMessage = Static<typeof OutgoingMessageSchema> & { mesType: MessageKind };

@@ -37,13 +37,12 @@ export const REQUEST_TYPES = [
 export type RequestType = (typeof REQUEST_TYPES)[number];
 
 /** What the server stores for a request. */
-export type StoredRequestStatus = 'pending' | 'accepted' | 'rejected';
+export const STORED_REQUEST_STATUSES = ['pending', 'accepted', 'rejected'] as const;
+
+export type StoredRequestStatus = (typeof STORED_REQUEST_STATUSES)[number];
 
 /** "notSent" stands for a type never requested. */
 export type RequestStatus = 'notSent' | StoredRequestStatus;
 
-/** One of the caller's requests to a user, as GET /get-my-requests lists them. */
-export interface ContactRequest {
-  type: RequestType;
-  status: StoredRequestStatus;
-}
+// its schema stays apart, so that the app's bundle carries no schema builder
+export type { ContactRequest } from './contact-request';

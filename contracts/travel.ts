@@ -1,64 +1,100 @@
 /** A freight job as the server sends it; field names are the server's, odd spellings included. */
-import type { AccountType } from './account';
-import type { Place } from './place';
+import { Type, type Static } from '@sinclair/typebox';
+import { AccountTypeSchema } from './account';
+import { Nullable } from './nullable';
+import { PlaceSchema } from './place';
 
-export type TravelStatus = 'call' | 'ongoing' | 'finished' | 'remove';
+export const TravelStatusSchema = Type.Union([
+  Type.Literal('call'),
+  Type.Literal('ongoing'),
+  Type.Literal('finished'),
+  Type.Literal('remove'),
+]);
+
+export type TravelStatus = Static<typeof TravelStatusSchema>;
 
 /** A party of a job (`trevellerId` the employer, `capId` the driver), as the lists expand it. */
-export interface TravelParty {
-  _id: string;
-  name: string;
-  accountType: AccountType;
-  pluq: string;
+export const TravelPartySchema = Type.Object({
+  _id: Type.String(),
+  name: Type.String(),
+  accountType: AccountTypeSchema,
+  pluq: Type.String(),
   /** Holds the mobile number since sign-up; the job screens use it as the telephone number. */
-  email: string;
-  mobile: string;
-  rating: number;
-  ratecount: number;
+  email: Type.String(),
+  mobile: Type.String(),
+  rating: Type.Number(),
+  ratecount: Type.Number(),
   /** The account is deleted: the app names him "deleted user"; name and contacts are empty. */
-  deleted?: true;
-}
+  deleted: Type.Optional(Type.Literal(true)),
+});
 
-export interface VehicleType {
-  _id: string;
-  cType: string;
-}
+export type TravelParty = Static<typeof TravelPartySchema>;
+
+export const VehicleTypeSchema = Type.Object({ _id: Type.String(), cType: Type.String() });
+
+export type VehicleType = Static<typeof VehicleTypeSchema>;
 
 /** One pickup or drop-off. */
-export interface TravelAddress extends Place {
-  _id: string;
-  /** Present once the drop-off is delivered. */
-  deliveredTo?: string;
-  deliveryTime?: string;
-}
+export const TravelAddressSchema = Type.Composite([
+  Type.Object({ _id: Type.String() }),
+  PlaceSchema,
+  Type.Object({
+    /** Present once the drop-off is delivered. */
+    deliveredTo: Type.Optional(Type.String()),
+    deliveryTime: Type.Optional(Type.String()),
+  }),
+]);
 
-export interface TravelPhoto {
-  _id: string;
-  publicPath: string;
-  photoFrom: string;
-  createdAt: string;
-}
+export type TravelAddress = Static<typeof TravelAddressSchema>;
 
-export interface Travel {
-  _id: string;
-  status: TravelStatus;
-  createdAt: string;
-  deliveryTime?: string;
-  fromDateType?: string;
-  paymentType: string;
-  price: number;
+export const TravelPhotoSchema = Type.Object({
+  _id: Type.String(),
+  publicPath: Type.String(),
+  photoFrom: Type.String(),
+  createdAt: Type.String(),
+});
+
+export type TravelPhoto = Static<typeof TravelPhotoSchema>;
+
+const travelFields = {
+  _id: Type.String(),
+  status: TravelStatusSchema,
+  createdAt: Type.String(),
+  deliveryTime: Type.Optional(Type.String()),
+  fromDateType: Type.Optional(Type.String()),
+  paymentType: Type.String(),
+  price: Type.Number(),
   /** The vehicle type entry in the job lists; its name in the pool. */
-  carType: VehicleType | string | null;
-  deliveryType?: string;
-  deliveryWeight?: string;
-  weightTYpe?: string;
-  notes?: string;
-  from: TravelAddress[];
-  to: TravelAddress[];
-  trevellerId: TravelParty | null;
-  capId?: TravelParty;
-  startDate?: string;
-  deliveredCount: number;
-  photos: TravelPhoto[];
-  isRated: 'no' | 'yes';
-}
+  carType: Type.Union([VehicleTypeSchema, Type.String(), Type.Null()]),
+  deliveryType: Type.Optional(Type.String()),
+  deliveryWeight: Type.Optional(Type.String()),
+  weightTYpe: Type.Optional(Type.String()),
+  notes: Type.Optional(Type.String()),
+  from: Type.Array(TravelAddressSchema),
+  to: Type.Array(TravelAddressSchema),
+  trevellerId: Nullable(TravelPartySchema),
+  capId: Type.Optional(TravelPartySchema),
+  startDate: Type.Optional(Type.String()),
+  deliveredCount: Type.Number(),
+  photos: Type.Array(TravelPhotoSchema),
+  isRated: Type.Union([Type.Literal('no'), Type.Literal('yes')]),
+};
+
+export const TravelSchema = Type.Object(travelFields);
+
+export type Travel = Static<typeof TravelSchema>;
+
+/** A pool card's employer: his name and rating; his number and address only once a driver took the job. */
+export const PoolPartySchema = Type.Omit(TravelPartySchema, ['email', 'mobile']);
+
+export type PoolParty = Static<typeof PoolPartySchema>;
+
+/** A waiting load as the pool shows it to any driver: no contact field at all. */
+export const PoolCardSchema = Type.Object({
+  ...Type.Omit(TravelSchema, ['trevellerId', 'capId', 'from', 'to']).properties,
+  trevellerId: Nullable(PoolPartySchema),
+  from: Type.Array(Type.Omit(TravelAddressSchema, ['contactNumber'])),
+  to: Type.Array(Type.Omit(TravelAddressSchema, ['contactNumber'])),
+});
+
+export type PoolCard = Static<typeof PoolCardSchema>;

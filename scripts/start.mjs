@@ -53,7 +53,8 @@ export function startExchange(env = {}) {
       : ['/bin/sh', '-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$@"', 'sh', ...node];
   const server = spawn(command, args, {
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    // the API description is on for a try on one's own machine, unless the environment says
+    env: { API_DOCS: 'true', ...process.env, ...env },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
   return server;

@@ -19,6 +19,8 @@ import { openStore } from './db/open-store';
 import { DeviceRepository } from './devices/device.repository';
 import { deviceRoutes } from './devices/device.routes';
 import { capConnectionsPerClient } from './http/connection-cap';
+import { describeErrorAnswers } from './http/answer-schemas';
+import { registerApiDocs } from './http/api-docs';
 import { registerErrorHandling } from './http/error-handling';
 import { MemoryHitStore } from './http/hit-store';
 import { refuseNulTexts } from './http/nul-text';
@@ -163,7 +165,10 @@ export async function build(config: Config): Promise<FastifyInstance> {
   };
   app.decorate('services', services);
   services.uploads.sweep(await namedPictures(db));
+  // before the route table, which lists the API's own routes only
+  if (config.apiDocs) await registerApiDocs(app);
   recordRouteTable(app);
+  describeErrorAnswers(app);
 
   // sockets first, so that closing the http server does not wait for live connections
   app.addHook('preClose', async () => {

@@ -49,6 +49,8 @@ export interface Config {
   geocoderUrl: string;
   /** pino log level, or "silent". */
   logLevel: string;
+  /** Whether the backend serves its OpenAPI document at /docs/json and a page at /docs. */
+  apiDocs: boolean;
   /** Largest picture an upload may carry, in bytes. */
   uploadMaxBytes: number;
   /** Uploads one user may have under way at once. */
@@ -136,6 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
     mapAttribution: env['MAP_ATTRIBUTION'] || '',
     geocoderUrl: parseWebAddress(env['GEOCODER_URL'], 'GEOCODER_URL'),
     logLevel: env['LOG_LEVEL'] || 'info',
+    apiDocs: parseSwitch(env['API_DOCS'], 'API_DOCS'),
     uploadMaxBytes: parseSize(env['UPLOAD_MAX_BYTES'], 10 * 1024 * 1024, 'UPLOAD_MAX_BYTES'),
     uploadsPerUser: parseCount(env['UPLOADS_PER_USER'], 3, 'UPLOADS_PER_USER'),
     connectionsPerClient: parseWholeNumber(
@@ -286,6 +289,12 @@ function parseKilometres(value: string | undefined, fallback: number, name: stri
   if (!Number.isFinite(km) || km <= 0)
     throw new Error(`${name} must be a positive number of kilometres`);
   return km;
+}
+
+function parseSwitch(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new Error(`${name} must be true or false`);
 }
 
 function parseDriverApproval(value: string | undefined): DriverApproval {

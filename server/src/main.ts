@@ -104,6 +104,7 @@ async function main(): Promise<void> {
   console.log(`backend listening on http://${host}:${port}`);
   console.log(`app listening on http://${host}:${appPort}`);
   console.log(`open http://localhost:${appPort} in a browser`);
+  if (config.apiDocs) console.log(`API description at http://${host}:${port}/docs`);
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -11,6 +11,8 @@ import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { ownProfileOf } from '../users/profile';
 import { profileChangesOf } from '../users/profile.routes';
 import { LOCATION_SETTINGS, type LocationSetting } from '../users/user';
+import { MyProfileSchema } from '../../../contracts/my-profile';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
 
 const nullableNumber = (minimum: number, maximum: number) =>
   Type.Unsafe<number | null>({ type: ['number', 'null'], minimum, maximum });
@@ -33,7 +35,10 @@ export async function adminRoutes(
     '/admin/users',
     {
       config: operator,
-      schema: { querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }) },
+      schema: {
+        querystring: Type.Object({ mobile: Type.String({ minLength: 1 }) }),
+        response: { 200: MyProfileSchema },
+      },
     },
     async (request) => {
       const user = await users.findByMobile(request.query.mobile);
@@ -58,6 +63,7 @@ export async function adminRoutes(
           lng: Type.Optional(nullableNumber(-180, 180)),
           isVerified: Type.Optional(Type.Boolean()),
         }),
+        response: { 200: MyProfileSchema },
       },
     },
     async (request) => {
@@ -100,6 +106,8 @@ export async function adminRoutes(
             travelId: Type.Optional(Type.String({ maxLength: ID_MAX_LENGTH })),
           }),
         }),
+        // how many of the user's devices it reached
+        response: { 200: Type.Object({ delivered: Type.Number() }) },
       },
     },
     async (request) => {
@@ -128,6 +136,7 @@ export async function adminRoutes(
             enum: ['accepted', 'rejected'],
           }),
         }),
+        response: { 200: ContactRequestSchema },
       },
     },
     async (request) => {

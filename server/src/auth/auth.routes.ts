@@ -6,6 +6,7 @@ import { LoginBodySchema } from '../../../contracts/login-body';
 import { SignupBodySchema } from '../../../contracts/signup-body';
 import type { Services } from '../services';
 import { AccountService } from './account.service';
+import { MessageAnswer, TokenAnswer } from '../http/answer-schemas';
 import { callerOf, sessionIdOf } from './authentication';
 
 /** Login, registration and the password change of a logged-in user. */
@@ -19,14 +20,17 @@ export async function authRoutes(
     '/login',
     {
       config: { access: 'public' },
-      schema: { body: LoginBodySchema },
+      schema: { body: LoginBodySchema, response: { 200: TokenAnswer } },
     },
     async (request) => ({ token: await accounts.logIn(request.body, request.ip) }),
   );
 
   app.post(
     '/signup',
-    { config: { access: 'public' }, schema: { body: SignupBodySchema } },
+    {
+      config: { access: 'public' },
+      schema: { body: SignupBodySchema, response: { 201: MessageAnswer } },
+    },
     async (request, reply) => {
       await accounts.signUp(request.body, request.ip);
       return reply.status(201).send({ message: 'Registered' });
@@ -41,6 +45,7 @@ export async function authRoutes(
           oldPassword: enteredPasswordSchema,
           newPassword: passwordSchema,
         }),
+        response: { 200: Type.Composite([MessageAnswer, TokenAnswer]) },
       },
     },
     async (request) => {

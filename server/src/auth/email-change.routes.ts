@@ -6,6 +6,7 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import { callerOf, sessionIdOf } from './authentication';
+import { MessageAnswer, TokenAnswer } from '../http/answer-schemas';
 
 /** A new e-mail address replaces the old one once the user enters the code mailed to it. */
 export async function emailChangeRoutes(
@@ -16,7 +17,10 @@ export async function emailChangeRoutes(
   app.post(
     '/changeEmailCode',
     {
-      schema: { body: Type.Object({ newEmail: emailSchema }) },
+      schema: {
+        body: Type.Object({ newEmail: emailSchema }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const caller = callerOf(request);
@@ -36,6 +40,7 @@ export async function emailChangeRoutes(
           newEmail: emailSchema,
           code: Type.String({ minLength: 1, maxLength: 20 }),
         }),
+        response: { 200: TokenAnswer },
       },
     },
     async (request) => {

@@ -8,6 +8,7 @@ import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import type { UserRepository } from '../users/user.repository';
 import type { CodeChannel } from './mail-code.service';
 import { hashPassword } from './password-hasher';
+import { MessageAnswer } from '../http/answer-schemas';
 
 const codeField = Type.String({ minLength: 1, maxLength: 20 });
 
@@ -38,7 +39,10 @@ export async function passwordResetRoutes(
     '/passwordResetCode',
     {
       config: { access: 'public' },
-      schema: { body: Type.Object({ email: loginIdentifierSchema }) },
+      schema: {
+        body: Type.Object({ email: loginIdentifierSchema }),
+        response: { 200: MessageAnswer },
+      },
     },
     async (request) => {
       const found = await recipientOf(users, request.body.email);
@@ -58,6 +62,7 @@ export async function passwordResetRoutes(
           code: codeField,
           password: passwordSchema,
         }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {

@@ -10,21 +10,7 @@ import type { User } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
 import type { ContactRequest, ContactRequestRepository } from './contact-request.repository';
 
-/** A received request with the part of its sender that lists show (name and avatar). */
-export interface ReceivedRequestView {
-  _id: string;
-  type: RequestType;
-  status: StoredRequestStatus;
-  createdAt: string;
-  sender: {
-    _id: string;
-    name: string;
-    accountType: string;
-    gender: string | null;
-    businessCategory: string | null;
-    profilePicture: { publicPath: string } | null;
-  };
-}
+import type { ReceivedRequestView } from './received-request-schema';
 import { publicProfileOf } from './public-profile';
 
 /**

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import type { Services } from '../services';
 import { contactIdField, requestTypeSchema } from './request-schemas';
+import { ContactRequestSchema } from '../../../contracts/contact-request';
+import { ReceivedRequestSchema } from './received-request-schema';
 
 /** The receiver's side of contact-information requests: his list, and his answer to each. */
 export async function receivedRequestRoutes(
@@ -12,9 +14,13 @@ export async function receivedRequestRoutes(
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/received-requests', async (request) => ({
-    requests: await contacts.receivedBy(callerOf(request).id),
-  }));
+  app.get(
+    '/received-requests',
+    { schema: { response: { 200: Type.Object({ requests: Type.Array(ReceivedRequestSchema) }) } } },
+    async (request) => ({
+      requests: await contacts.receivedBy(callerOf(request).id),
+    }),
+  );
 
   app.post(
     '/answer-request',
@@ -28,6 +34,7 @@ export async function receivedRequestRoutes(
             enum: ['accepted', 'rejected'],
           }),
         }),
+        response: { 200: ContactRequestSchema },
       },
     },
     async (request) => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { callerOf } from '../auth/authentication';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
+import { MessageAnswer } from '../http/answer-schemas';
 
 const uuidField = Type.String({ minLength: 1, maxLength: 200 });
 
@@ -21,6 +22,7 @@ export async function deviceRoutes(
           token: Type.String({ minLength: 1, maxLength: 4096 }),
           uuid: uuidField,
         }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -37,7 +39,7 @@ export async function deviceRoutes(
   // answers success for a device that is already gone, so that a logout is never stuck on it
   app.post(
     '/remove-registered-device',
-    { schema: { body: Type.Object({ uuid: uuidField }) } },
+    { schema: { body: Type.Object({ uuid: uuidField }), response: { 200: MessageAnswer } } },
     async (request) => {
       await devices.remove(callerOf(request).id, request.body.uuid);
       return { message: 'Device removed' };

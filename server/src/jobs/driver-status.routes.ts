@@ -7,6 +7,7 @@ import type { ProfileService } from '../users/profile.service';
 import type { Approval } from '../users/user';
 import type { UserRepository } from '../users/user.repository';
 import type { TravelRepository } from './travel.repository';
+import { ApprovalSchema } from '../../../contracts/account';
 
 /** The home's status: "off" while a driver's membership waits for approval. */
 export async function driverStatusRoutes(
@@ -14,14 +15,28 @@ export async function driverStatusRoutes(
   deps: { travels: TravelRepository; users: UserRepository; profiles: ProfileService },
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/get-my-status', async (request) => {
-    const caller = callerOf(request);
-    const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
-    return {
-      tStatus: awaiting ? 'off' : 'on',
-      travelId: (await deps.travels.latestOngoingOf(caller.id)) ?? '',
-    };
-  });
+  app.get(
+    '/get-my-status',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            tStatus: Type.Union([Type.Literal('on'), Type.Literal('off')]),
+            /** The job the driver holds now, or empty. */
+            travelId: Type.String(),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const awaiting = caller.accountType === 'business' && caller.approval !== 'approved';
+      return {
+        tStatus: awaiting ? ('off' as const) : ('on' as const),
+        travelId: (await deps.travels.latestOngoingOf(caller.id)) ?? '',
+      };
+    },
+  );
 
   app.post(
     '/admin/users/:id/approval',
@@ -35,6 +50,7 @@ export async function driverStatusRoutes(
             enum: ['pending', 'approved', 'rejected'],
           }),
         }),
+        response: { 200: Type.Object({ approval: ApprovalSchema }) },
       },
     },
     async (request) => {

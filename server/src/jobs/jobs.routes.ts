@@ -9,6 +9,8 @@ import { TravelView } from './travel-view';
 import { travelRoutes } from './travel.routes';
 import { TravelRepository } from './travel.repository';
 import { VehicleTypeRepository } from './vehicle-type.repository';
+import { Type } from '@sinclair/typebox';
+import { VehicleTypeSchema } from '../../../contracts/travel';
 
 /** Loads: vehicle types, travels, the pool, job actions, travel photos, ratings and saved addresses. */
 export async function jobRoutes(app: FastifyInstance, services: Services): Promise<void> {
@@ -22,7 +24,11 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
   const pool = poolReaderOf(db, config);
   app.addHook('onClose', () => pool.close());
 
-  app.get('/list-items-app', async () => vehicles.list());
+  app.get(
+    '/list-items-app',
+    { schema: { response: { 200: Type.Array(VehicleTypeSchema) } } },
+    async () => vehicles.list(),
+  );
   await travelRoutes(app, { travels, pool, view, actions, uploads });
   await driverStatusRoutes(app, { travels, users, profiles });
   await savedAddressRoutes(app, new SavedAddressRepository(db));

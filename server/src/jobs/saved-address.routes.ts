@@ -8,9 +8,11 @@ import { HttpError } from '../http/http-error';
 import { placeOf, placeProperties } from './place-schema';
 import type { SavedAddress, SavedAddressRepository } from './saved-address.repository';
 import { idBody } from '../http/id-schema';
+import { KnownPlaceSchema, SavedAddressSchema } from '../../../contracts/place';
+import { MessageAnswer } from '../http/answer-schemas';
 
 /** The answer of /ask-address when the user has no saved address for the place. */
-export const UNKNOWN_PLACE = 'aa';
+export const UNKNOWN_PLACE = 'aa' as const;
 
 /** A known place as /ask-address answers it: the coordinates under their own names there. */
 function knownPlaceOf(saved: SavedAddress): KnownPlace {
@@ -35,13 +37,27 @@ export async function savedAddressRoutes(
   addresses: SavedAddressRepository,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/get-address', async (request) => ({
-    data: await addresses.listOf(callerOf(request).id),
-  }));
+  app.get(
+    '/get-address',
+    { schema: { response: { 200: Type.Object({ data: Type.Array(SavedAddressSchema) }) } } },
+    async (request) => ({
+      data: await addresses.listOf(callerOf(request).id),
+    }),
+  );
 
   app.get(
     '/ask-address/:placeId',
-    { schema: { params: Type.Object({ placeId: Type.String({ minLength: 1, maxLength: 300 }) }) } },
+    {
+      schema: {
+        params: Type.Object({ placeId: Type.String({ minLength: 1, maxLength: 300 }) }),
+        // the saved address, or UNKNOWN_PLACE
+        response: {
+          200: Type.Object({
+            message: Type.Union([KnownPlaceSchema, Type.Literal(UNKNOWN_PLACE)]),
+          }),
+        },
+      },
+    },
     async (request) => {
       const saved = await addresses.findByPlace(callerOf(request).id, request.params.placeId);
       return { message: saved ? knownPlaceOf(saved) : UNKNOWN_PLACE };
@@ -59,6 +75,7 @@ export async function savedAddressRoutes(
           addressLat: Type.Number({ minimum: -90, maximum: 90 }),
           addressLong: Type.Number({ minimum: -180, maximum: 180 }),
         }),
+        response: { 201: SavedAddressSchema },
       },
     },
     async (request, reply) => {
@@ -75,7 +92,7 @@ export async function savedAddressRoutes(
   app.post(
     '/delete-address',
     {
-      schema: { body: idBody },
+      schema: { body: idBody, response: { 200: MessageAnswer } },
     },
     async (request) => {
       const found = await addresses.find(request.body.id);

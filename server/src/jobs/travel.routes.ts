@@ -17,6 +17,8 @@ import {
 } from './travel-schemas';
 import type { TravelView } from './travel-view';
 import type { TravelRepository } from './travel.repository';
+import { PoolCardSchema, TravelSchema } from '../../../contracts/travel';
+import { MessageAnswer } from '../http/answer-schemas';
 
 export interface TravelRouteDeps {
   travels: TravelRepository;
@@ -32,31 +34,36 @@ export async function travelRoutes(
   { travels, pool, view, actions, uploads }: TravelRouteDeps,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/my-pending-travells', async (request) =>
+  const lists = { schema: { response: { 200: Type.Object({ t: Type.Array(TravelSchema) }) } } };
+  app.get('/my-pending-travells', lists, async (request) =>
     view.list(await travels.openOfTraveller(callerOf(request).id)),
   );
-  app.get('/my-finished-travells', async (request) =>
+  app.get('/my-finished-travells', lists, async (request) =>
     view.list(await travels.closedOfTraveller(callerOf(request).id)),
   );
-  app.get('/my-cap-ongoing-travells', async (request) =>
+  app.get('/my-cap-ongoing-travells', lists, async (request) =>
     view.list(await travels.ongoingOfCap(callerOf(request).id)),
   );
-  app.get('/my-cap-finished-travells', async (request) =>
+  app.get('/my-cap-finished-travells', lists, async (request) =>
     view.list(await travels.closedOfCap(callerOf(request).id)),
   );
-  app.get('/my-unreated-travells', async (request) =>
+  app.get('/my-unreated-travells', lists, async (request) =>
     view.list(await travels.unratedOfTraveller(callerOf(request).id)),
   );
 
-  app.get('/travel-detail/:id', { schema: { params: Type.Object({ id }) } }, async (request) => {
-    const travel = await travels.find(request.params.id);
-    if (!travel) throw new HttpError(404, 'Travel not found');
-    const callerId = callerOf(request).id;
-    if (callerId !== travel.traveller_id && callerId !== travel.cap_id) {
-      throw new HttpError(403, 'Only the employer and the driver of a job see it');
-    }
-    return view.of(travel);
-  });
+  app.get(
+    '/travel-detail/:id',
+    { schema: { params: Type.Object({ id }), response: { 200: TravelSchema } } },
+    async (request) => {
+      const travel = await travels.find(request.params.id);
+      if (!travel) throw new HttpError(404, 'Travel not found');
+      const callerId = callerOf(request).id;
+      if (callerId !== travel.traveller_id && callerId !== travel.cap_id) {
+        throw new HttpError(403, 'Only the employer and the driver of a job see it');
+      }
+      return view.of(travel);
+    },
+  );
 
   app.post(
     '/my-cap-pending-travells-location',
@@ -69,6 +76,8 @@ export async function travelRoutes(
           skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: POOL_PAGE_MAX })),
         }),
+        // documents the prebuilt page, which goes out as it is
+        response: { 200: Type.Array(PoolCardSchema) },
       },
     },
     async (request, reply) => {
@@ -76,32 +85,45 @@ export async function travelRoutes(
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
       const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
-      // the page comes as JSON already: sent as it is
+      // the page comes as JSON already: its bytes are sent as they are, never serialised again
       const page = await pool.page({ at: { lat, lng }, skip, limit });
-      return reply.type('application/json; charset=utf-8').send(page);
+      return reply.type('application/json; charset=utf-8').send(page as never);
     },
   );
 
-  app.post('/create-new-trevel', { schema: { body: CreationSchema } }, async (request, reply) => {
-    const travel = await actions.create(callerOf(request), request.body);
-    return reply.status(201).send(await view.of(travel));
-  });
+  app.post(
+    '/create-new-trevel',
+    { schema: { body: CreationSchema, response: { 201: TravelSchema } } },
+    async (request, reply) => {
+      const travel = await actions.create(callerOf(request), request.body);
+      return reply.status(201).send(await view.of(travel));
+    },
+  );
 
-  app.post('/update-travel-status', { schema: { body: StatusSchema } }, async (request) => {
-    const caller = callerOf(request);
-    const { status, trevelId } = request.body;
-    if (status === 'ongoing') {
-      await actions.take(caller, trevelId, {
-        lat: request.body.arrlat ?? null,
-        lng: request.body.arrlong ?? null,
-      });
-    } else if (status === 'finished') {
-      await actions.finish(caller, trevelId);
-    } else {
-      await actions.cancel(caller, trevelId);
-    }
-    return { status };
-  });
+  app.post(
+    '/update-travel-status',
+    {
+      schema: {
+        body: StatusSchema,
+        response: { 200: Type.Object({ status: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { status, trevelId } = request.body;
+      if (status === 'ongoing') {
+        await actions.take(caller, trevelId, {
+          lat: request.body.arrlat ?? null,
+          lng: request.body.arrlong ?? null,
+        });
+      } else if (status === 'finished') {
+        await actions.finish(caller, trevelId);
+      } else {
+        await actions.cancel(caller, trevelId);
+      }
+      return { status };
+    },
+  );
 
   app.post(
     '/at-the-adress',
@@ -111,6 +133,7 @@ export async function travelRoutes(
           trevelId: id,
           adressType: Type.Optional(Type.String({ maxLength: 10 })),
         }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -129,6 +152,7 @@ export async function travelRoutes(
           id,
           deliveredName: Type.String({ maxLength: 200 }),
         }),
+        response: { 200: MessageAnswer },
       },
     },
     async (request) => {
@@ -138,32 +162,55 @@ export async function travelRoutes(
     },
   );
 
-  app.post('/update-price', { schema: { body: Type.Object({ id, price }) } }, async (request) => {
-    await actions.raisePrice(callerOf(request), request.body.id, request.body.price);
-    return { price: request.body.price };
-  });
-
-  app.post('/user-rating-s', { schema: { body: TravelRatingSchema } }, async (request) => {
-    await actions.rate(callerOf(request), request.body);
-    return { message: 'Rated' };
-  });
-
-  app.post('/travel/add', async (request, reply) => {
-    const caller = callerOf(request);
-    const { publicPath, fields } = await uploads.savePicture(request, {
-      userId: caller.id,
-      authorize: async ({ travelId }) => {
-        if (!travelId) throw new HttpError(400, 'travelId is missing');
-        await actions.photoAuthor(caller, travelId);
+  app.post(
+    '/update-price',
+    {
+      schema: {
+        body: Type.Object({ id, price }),
+        response: { 200: Type.Object({ price: Type.Number() }) },
       },
-    });
-    try {
-      if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
-      await actions.addPhoto(caller, fields['travelId'], publicPath);
-    } catch (error) {
-      uploads.discard(publicPath);
-      throw error;
-    }
-    return reply.status(201).send({ publicPath });
-  });
+    },
+    async (request) => {
+      await actions.raisePrice(callerOf(request), request.body.id, request.body.price);
+      return { price: request.body.price };
+    },
+  );
+
+  app.post(
+    '/user-rating-s',
+    { schema: { body: TravelRatingSchema, response: { 200: MessageAnswer } } },
+    async (request) => {
+      await actions.rate(callerOf(request), request.body);
+      return { message: 'Rated' };
+    },
+  );
+
+  app.post(
+    '/travel/add',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description: 'A multipart form: `travelId` (and `photoFrom`), then the picture as `file`.',
+        response: { 201: Type.Object({ publicPath: Type.String() }) },
+      },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { publicPath, fields } = await uploads.savePicture(request, {
+        userId: caller.id,
+        authorize: async ({ travelId }) => {
+          if (!travelId) throw new HttpError(400, 'travelId is missing');
+          await actions.photoAuthor(caller, travelId);
+        },
+      });
+      try {
+        if (!fields['travelId']) throw new HttpError(400, 'travelId is missing');
+        await actions.addPhoto(caller, fields['travelId'], publicPath);
+      } catch (error) {
+        uploads.discard(publicPath);
+        throw error;
+      }
+      return reply.status(201).send({ publicPath });
+    },
+  );
 }

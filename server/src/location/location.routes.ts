@@ -12,6 +12,8 @@ import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
 import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
+import { LocationSettingSchema } from '../../../contracts/account';
+import { MapUserSchema } from '../../../contracts/map-user';
 
 /** A number of degrees in a query string. */
 const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
@@ -50,6 +52,9 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
         body: Type.Object({
           location: Type.Unsafe<LocationSetting>({ type: 'string', enum: LOCATION_SETTINGS }),
         }),
+        response: {
+          200: Type.Object({ location: LocationSettingSchema, token: Type.String() }),
+        },
       },
     },
     async (request) => {
@@ -61,11 +66,15 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     },
   );
 
-  app.post('/user-last-location', { schema: { body: LatLngSchema } }, async (request) => {
-    const { lat, lng } = request.body;
-    await presence.recordPosition(callerOf(request), { lat, lng });
-    return { lat, lng };
-  });
+  app.post(
+    '/user-last-location',
+    { schema: { body: LatLngSchema, response: { 200: LatLngSchema } } },
+    async (request) => {
+      const { lat, lng } = request.body;
+      await presence.recordPosition(callerOf(request), { lat, lng });
+      return { lat, lng };
+    },
+  );
 
   // optionally within an area: all four sides, in degrees
   app.get(
@@ -78,6 +87,7 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
           north: Type.Optional(DegreesText),
           east: Type.Optional(DegreesText),
         }),
+        response: { 200: Type.Array(MapUserSchema) },
       },
     },
     async (request) => {

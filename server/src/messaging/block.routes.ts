@@ -32,15 +32,37 @@ export async function blockRoutes(
     return convId ? [user1, user2, convId] : [user1, user2];
   };
 
-  app.post('/check-blocked-user', { schema: { body: pairSchema } }, async (request) => {
-    const { user1, user2 } = request.body;
-    const caller = callerOf(request);
-    if (caller.id !== user1 && caller.id !== user2) {
-      throw new HttpError(403, 'Only blocks of your own can be checked');
-    }
-    const found = await blocks.of(user1, user2);
-    return { checked: found.length > 0, extraData: found };
-  });
+  app.post(
+    '/check-blocked-user',
+    {
+      schema: {
+        body: pairSchema,
+        response: {
+          200: Type.Object({
+            checked: Type.Boolean(),
+            // the blocks between the two, made by either
+            extraData: Type.Array(
+              Type.Object({
+                _id: Type.String(),
+                user1: Type.String(),
+                user2: Type.String(),
+                createdAt: Type.String(),
+              }),
+            ),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const { user1, user2 } = request.body;
+      const caller = callerOf(request);
+      if (caller.id !== user1 && caller.id !== user2) {
+        throw new HttpError(403, 'Only blocks of your own can be checked');
+      }
+      const found = await blocks.of(user1, user2);
+      return { checked: found.length > 0, extraData: found };
+    },
+  );
 
   const checkedPair = async ({ user1, user2 }: Pair) => {
     if (user1 === user2) throw new HttpError(400, 'A block needs two users');
@@ -50,7 +72,7 @@ export async function blockRoutes(
 
   app.post(
     '/admin/blocks',
-    { config: { access: 'operator' }, schema: { body: pairSchema } },
+    { config: { access: 'operator' }, schema: { body: pairSchema, response: { 200: pairSchema } } },
     async (request) => {
       const { user1, user2 } = request.body;
       await checkedPair(request.body);
@@ -62,7 +84,7 @@ export async function blockRoutes(
 
   app.post(
     '/admin/blocks/remove',
-    { config: { access: 'operator' }, schema: { body: pairSchema } },
+    { config: { access: 'operator' }, schema: { body: pairSchema, response: { 200: pairSchema } } },
     async (request) => {
       const { user1, user2 } = request.body;
       await checkedPair(request.body);

@@ -14,6 +14,9 @@ import { ConversationRepository, otherParticipant } from './conversation.reposit
 import { MessageRelay } from './message-relay';
 import { registerMessageSockets } from './message-sockets';
 import { participantOf } from './participant';
+import { ChatMessageSchema } from '../../../contracts/chat-message';
+import { ConversationSchema } from '../../../contracts/conversation';
+import { MessageAnswer } from '../http/answer-schemas';
 
 export const PAGE_SIZE = 20;
 
@@ -53,7 +56,12 @@ export async function messagingRoutes(
 
   app.post(
     '/get-conv-id',
-    { schema: { body: Type.Object({ otherId: idField }) } },
+    {
+      schema: {
+        body: Type.Object({ otherId: idField }),
+        response: { 200: Type.Object({ convId: Type.String() }) },
+      },
+    },
     async (request) => {
       const caller = callerOf(request);
       const { otherId } = request.body;
@@ -63,27 +71,34 @@ export async function messagingRoutes(
     },
   );
 
-  app.get('/get-my-convs', async (request) => {
-    const caller = callerOf(request);
-    const convs = await conversations.listOf(caller.id);
-    const people = await users.findMany(convs.flatMap((c) => [c.user1, c.user2]));
-    const summary = (id: string) => {
-      const user = people.get(id);
-      return user ? participantOf(user) : null;
-    };
-    return {
-      convs: convs.map((c) => ({
-        _id: c.id,
-        user1: summary(c.user1),
-        user2: summary(c.user2),
-        messages: c.latest ? [c.latest] : [],
-      })),
-    };
-  });
+  app.get(
+    '/get-my-convs',
+    { schema: { response: { 200: Type.Object({ convs: Type.Array(ConversationSchema) }) } } },
+    async (request) => {
+      const caller = callerOf(request);
+      const convs = await conversations.listOf(caller.id);
+      const people = await users.findMany(convs.flatMap((c) => [c.user1, c.user2]));
+      // a conversation is listed with both its participants, or not at all
+      return {
+        convs: convs.flatMap((c) => {
+          const [user1, user2] = [people.get(c.user1), people.get(c.user2)];
+          if (!user1 || !user2) return [];
+          return [
+            {
+              _id: c.id,
+              user1: participantOf(user1),
+              user2: participantOf(user2),
+              messages: c.latest ? [c.latest] : [],
+            },
+          ];
+        }),
+      };
+    },
+  );
 
   app.post(
     '/delete-conv',
-    { schema: { body: Type.Object({ convId: idField }) } },
+    { schema: { body: Type.Object({ convId: idField }), response: { 200: MessageAnswer } } },
     async (request) => {
       const { convId } = request.body;
       const { otherId } = await ownConversation(convId, callerOf(request).id);
@@ -105,6 +120,11 @@ export async function messagingRoutes(
           convId: idField,
           skip: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
         }),
+        response: {
+          200: Type.Object({
+            messages: Type.Object({ messages: Type.Array(ChatMessageSchema) }),
+          }),
+        },
       },
     },
     async (request) => {
@@ -118,39 +138,52 @@ export async function messagingRoutes(
   // picture is read, and again when the message is stored. The picture is removed again when
   // that second check refuses, or when it is the resend of a picture message stored before
   // (same `clientId`), which answers the stored one.
-  app.post('/message/add', async (request, reply) => {
-    const caller = callerOf(request);
-    const { publicPath, fields } = await uploads.savePicture(request, {
-      userId: caller.id,
-      authorize: async ({ roomId }) => {
-        if (!roomId) throw new HttpError(400, 'roomId is required');
-        await relay.checkSender(caller.id, roomId);
+  const sentPicture = Type.Object({ message: ChatMessageSchema });
+  // 201 for a new message, 200 for the resend of one stored before
+  app.post(
+    '/message/add',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description:
+          'A multipart form: `roomId` (and `senderId`, `message`, `clientId`), then the picture as `file`.',
+        response: { 200: sentPicture, 201: sentPicture },
       },
-    });
-    try {
-      const { roomId, senderId, message, clientId } = fields;
-      if (!roomId) throw new HttpError(400, 'roomId is required');
-      if (senderId !== undefined && senderId !== caller.id) {
-        throw new HttpError(403, 'Messages are sent in the caller’s own name');
-      }
-      if (message !== undefined && message !== '' && !messageTextRule.Check(message)) {
-        throw new HttpError(400, 'The message is too long');
-      }
-      if (clientId !== undefined && !clientIdRule.Check(clientId))
-        throw new HttpError(400, 'Malformed clientId');
-      const added = await relay.send({
-        convId: roomId,
-        senderId: caller.id,
-        message: message || 'resimmmm',
-        mesType: 'image',
-        publicPath,
-        ...(clientId ? { clientId } : {}),
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { publicPath, fields } = await uploads.savePicture(request, {
+        userId: caller.id,
+        authorize: async ({ roomId }) => {
+          if (!roomId) throw new HttpError(400, 'roomId is required');
+          await relay.checkSender(caller.id, roomId);
+        },
       });
-      if (!added.created) uploads.discard(publicPath);
-      return reply.status(added.created ? 201 : 200).send({ message: added.message });
-    } catch (error) {
-      uploads.discard(publicPath);
-      throw error;
-    }
-  });
+      try {
+        const { roomId, senderId, message, clientId } = fields;
+        if (!roomId) throw new HttpError(400, 'roomId is required');
+        if (senderId !== undefined && senderId !== caller.id) {
+          throw new HttpError(403, 'Messages are sent in the caller’s own name');
+        }
+        if (message !== undefined && message !== '' && !messageTextRule.Check(message)) {
+          throw new HttpError(400, 'The message is too long');
+        }
+        if (clientId !== undefined && !clientIdRule.Check(clientId))
+          throw new HttpError(400, 'Malformed clientId');
+        const added = await relay.send({
+          convId: roomId,
+          senderId: caller.id,
+          message: message || 'resimmmm',
+          mesType: 'image',
+          publicPath,
+          ...(clientId ? { clientId } : {}),
+        });
+        if (!added.created) uploads.discard(publicPath);
+        return reply.status(added.created ? 201 : 200).send({ message: added.message });
+      } catch (error) {
+        uploads.discard(publicPath);
+        throw error;
+      }
+    },
+  );
 }

@@ -6,6 +6,9 @@ import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { UserPhotoRepository } from './user-photo.repository';
 import { idBody } from '../http/id-schema';
+import { Type } from '@sinclair/typebox';
+import { UserPhotoSchema } from '../../../contracts/user-profile';
+import { MessageAnswer } from '../http/answer-schemas';
 
 /** How many pictures a user may keep on his account. */
 export const MAX_PHOTOS = 6;
@@ -20,25 +23,39 @@ export async function settingsRoutes(
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const photos = new UserPhotoRepository(db);
 
-  app.get('/photos', async (request) => photos.listOf(callerOf(request).id));
+  app.get(
+    '/photos',
+    { schema: { response: { 200: Type.Array(UserPhotoSchema) } } },
+    async (request) => photos.listOf(callerOf(request).id),
+  );
 
-  app.post('/photos/add', async (request) => {
-    const userId = callerOf(request).id;
-    // refused before the picture is read; checked again when the row goes in
-    if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
-    const { publicPath } = await uploads.savePicture(request, { userId });
-    const photo = { _id: newId(), userId, publicPath };
-    if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
-      uploads.discard(publicPath);
-      throw new HttpError(409, TOO_MANY);
-    }
-    return { _id: photo._id, publicPath };
-  });
+  app.post(
+    '/photos/add',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description: 'A multipart form with the picture as `file`.',
+        response: { 200: UserPhotoSchema },
+      },
+    },
+    async (request) => {
+      const userId = callerOf(request).id;
+      // refused before the picture is read; checked again when the row goes in
+      if ((await photos.count(userId)) >= MAX_PHOTOS) throw new HttpError(409, TOO_MANY);
+      const { publicPath } = await uploads.savePicture(request, { userId });
+      const photo = { _id: newId(), userId, publicPath };
+      if (!(await photos.addWithin(photo, MAX_PHOTOS, new Date().toISOString()))) {
+        uploads.discard(publicPath);
+        throw new HttpError(409, TOO_MANY);
+      }
+      return { _id: photo._id, publicPath };
+    },
+  );
 
   app.post(
     '/photos/delete',
     {
-      schema: { body: idBody },
+      schema: { body: idBody, response: { 200: MessageAnswer } },
     },
     async (request) => {
       const photo = await photos.find(request.body.id);

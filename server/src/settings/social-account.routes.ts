@@ -13,6 +13,8 @@ import {
   type SocialNetwork,
 } from '../../../contracts/social-network';
 import { SocialAccountRepository } from './social-account.repository';
+import { SocialAccountSchema } from '../../../contracts/user-profile';
+import { MessageAnswer } from '../http/answer-schemas';
 
 /** How many links a user may keep on his profile. */
 export const MAX_SOCIAL_ACCOUNTS = 20;
@@ -25,7 +27,11 @@ export async function socialAccountRoutes(
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const accounts = new SocialAccountRepository(db);
 
-  app.get('/social-accounts', async (request) => accounts.listOf(callerOf(request).id));
+  app.get(
+    '/social-accounts',
+    { schema: { response: { 200: Type.Array(SocialAccountSchema) } } },
+    async (request) => accounts.listOf(callerOf(request).id),
+  );
 
   app.post(
     '/social-accounts/add',
@@ -35,6 +41,7 @@ export async function socialAccountRoutes(
           type: Type.Unsafe<SocialNetwork>({ type: 'string', enum: Object.keys(SOCIAL_NETWORKS) }),
           name: Type.String({ minLength: 1, maxLength: SOCIAL_LINK_MAX_LENGTH }),
         }),
+        response: { 201: SocialAccountSchema },
       },
     },
     async (request, reply) => {
@@ -58,11 +65,15 @@ export async function socialAccountRoutes(
     },
   );
 
-  app.post('/social-accounts/delete', { schema: { body: idBody } }, async (request) => {
-    const owner = await accounts.ownerOf(request.body.id);
-    if (!owner) throw new HttpError(404, 'Link not found');
-    if (owner !== callerOf(request).id) throw new HttpError(403, 'Not your link');
-    await accounts.delete(request.body.id);
-    return { message: 'Link deleted' };
-  });
+  app.post(
+    '/social-accounts/delete',
+    { schema: { body: idBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const owner = await accounts.ownerOf(request.body.id);
+      if (!owner) throw new HttpError(404, 'Link not found');
+      if (owner !== callerOf(request).id) throw new HttpError(403, 'Not your link');
+      await accounts.delete(request.body.id);
+      return { message: 'Link deleted' };
+    },
+  );
 }

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from '../app';
+import { AnswerCheck } from './answer-check';
 import { loadConfig, type Config } from '../config';
 import * as outbox from './outbox';
 import { signupBody } from './signup-body';
@@ -25,11 +26,15 @@ export interface TestUser {
 export class TestApp {
   private static nextMobile = 5300000000 + Math.floor(Math.random() * 1000) * 1000;
 
+  private readonly answers: AnswerCheck;
+
   private constructor(
     readonly app: FastifyInstance,
     readonly config: Config,
     private readonly database: TestDatabase | undefined,
-  ) {}
+  ) {
+    this.answers = new AnswerCheck(app);
+  }
 
   static async start(env: Record<string, string | undefined> = {}): Promise<TestApp> {
     const dataDir = mkdtempSync(join(tmpdir(), 'freight-test-'));
@@ -63,10 +68,14 @@ export class TestApp {
     return `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
   }
 
+  /** Closes the backend; fails if an answer did not match its route's response schema. */
   async close(): Promise<void> {
     await this.app.close();
     await this.database?.drop();
     rmSync(this.config.dataDir, { recursive: true, force: true });
+    if (this.answers.mismatches.length > 0) {
+      throw new Error(`answers unlike their schemas:\n${this.answers.mismatches.join('\n')}`);
+    }
   }
 
   /**

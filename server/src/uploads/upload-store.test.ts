@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { test } from 'node:test';
+import { Type } from '@sinclair/typebox';
 import { TestApp } from '../testing/test-app';
 import { jpegBytes, multipartForm } from '../testing/multipart';
 import { pngBytes } from '../testing/pictures';
@@ -12,8 +13,20 @@ async function appWithUploadRoute(
   env: Record<string, string> = {},
 ) {
   const testApp = await TestApp.for(t, env);
-  testApp.app.post('/test-upload', { config: { access: 'public' } }, (request) =>
-    testApp.app.services.uploads.savePicture(request, { userId: 'tester' }),
+  testApp.app.post(
+    '/test-upload',
+    {
+      config: { access: 'public' },
+      schema: {
+        response: {
+          200: Type.Object({
+            publicPath: Type.String(),
+            fields: Type.Record(Type.String(), Type.String()),
+          }),
+        },
+      },
+    },
+    (request) => testApp.app.services.uploads.savePicture(request, { userId: 'tester' }),
   );
   return testApp;
 }

@@ -3,6 +3,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import type { Services } from '../services';
 import type { ImageKind } from './image-kind';
 import { STORED_NAME } from './upload-store';
+import { Type } from '@sinclair/typebox';
 
 const CONTENT_TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
@@ -15,7 +16,17 @@ const CONTENT_TYPES: Record<ImageKind, string> = {
 export async function uploadRoutes(app: FastifyInstance, { uploads }: Services): Promise<void> {
   app.get<{ Params: { name: string } }>(
     '/uploads/:name',
-    { config: { access: 'public' } },
+    {
+      config: { access: 'public' },
+      schema: {
+        response: {
+          200: {
+            description: 'The picture',
+            content: { 'image/*': { schema: Type.String({ format: 'binary' }) } },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const match = STORED_NAME.exec(request.params.name);
       const file = match ? uploads.fileOf(request.params.name) : undefined;

@@ -6,6 +6,8 @@ import { callerOf, sessionIdOf } from '../auth/authentication';
 import type { Services } from '../services';
 import { ownProfileOf } from './profile';
 import type { ProfileChanges } from './profile.service';
+import { MyProfileSchema } from '../../../contracts/my-profile';
+import { TokenAnswer } from '../http/answer-schemas';
 
 /** Text fields the app may send as null are stored as empty texts. */
 export function profileChangesOf(body: ProfileEditBody): ProfileChanges {
@@ -26,23 +28,32 @@ export async function profileRoutes(
   { users, profiles, profileExtras, tokens }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.get('/my-profile', async (request) => {
+  app.get('/my-profile', { schema: { response: { 200: MyProfileSchema } } }, async (request) => {
     const caller = callerOf(request);
     return ownProfileOf(caller, await profileExtras.of(caller.id));
   });
 
-  app.get('/getNewToken', async (request) => ({
+  app.get('/getNewToken', { schema: { response: { 200: TokenAnswer } } }, async (request) => ({
     token: await tokens.sign(callerOf(request), sessionIdOf(request, tokens)),
   }));
 
-  app.post('/edit-profile', { schema: { body: ProfileEditBodySchema } }, async (request) => {
-    const user = await profiles.update(callerOf(request).id, profileChangesOf(request.body));
-    return { token: await tokens.sign(user, sessionIdOf(request, tokens)) };
-  });
+  app.post(
+    '/edit-profile',
+    { schema: { body: ProfileEditBodySchema, response: { 200: TokenAnswer } } },
+    async (request) => {
+      const user = await profiles.update(callerOf(request).id, profileChangesOf(request.body));
+      return { token: await tokens.sign(user, sessionIdOf(request, tokens)) };
+    },
+  );
 
   app.post(
     '/setLanguage',
-    { schema: { body: Type.Object({ lang: Type.String({ pattern: '^[A-Za-z]{2,5}$' }) }) } },
+    {
+      schema: {
+        body: Type.Object({ lang: Type.String({ pattern: '^[A-Za-z]{2,5}$' }) }),
+        response: { 200: Type.Object({ lang: Type.String() }) },
+      },
+    },
     async (request) => {
       const lang = request.body.lang.toLowerCase();
       await users.setLanguage(callerOf(request).id, lang, new Date().toISOString());
