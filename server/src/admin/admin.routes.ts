@@ -5,6 +5,7 @@ import { loginIdentifierSchema } from '../../../contracts/field-schemas';
 import { ProfileEditBodySchema } from '../../../contracts/profile-edit-body';
 import { ID_MAX_LENGTH } from '../../../contracts/record-id';
 import { contactIdField, requestTypeSchema } from '../contacts/request-schemas';
+import { MessageAnswer } from '../http/answer-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
@@ -83,7 +84,10 @@ export async function adminRoutes(
   // as the user's own deletion, without his password
   app.post(
     '/admin/users/:id/delete',
-    { config: operator, schema: { params: Type.Object({ id: Type.String() }) } },
+    {
+      config: operator,
+      schema: { params: Type.Object({ id: Type.String() }), response: { 200: MessageAnswer } },
+    },
     async (request) => {
       await accountDeletion.delete(request.params.id);
       return { message: 'Account deleted' };

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DELETE_ACCOUNT_PATH, DeleteAccountBodySchema } from '../../../contracts/account-deletion';
 import { callerOf } from '../auth/authentication';
 import { verifyPassword } from '../auth/password-hasher';
+import { MessageAnswer } from '../http/answer-schemas';
 import { HttpError } from '../http/http-error';
 import type { Services } from '../services';
 
@@ -12,14 +13,18 @@ export async function accountDeletionRoutes(
   { users, accountDeletion }: Services,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  app.post(DELETE_ACCOUNT_PATH, { schema: { body: DeleteAccountBodySchema } }, async (request) => {
-    const caller = callerOf(request);
-    const stored = await users.password(caller.id);
-    const turn = { lane: 'signIn', holder: request.ip } as const;
-    if (!stored || !(await verifyPassword(request.body.password, stored, turn))) {
-      throw new HttpError(403, 'Wrong password');
-    }
-    await accountDeletion.delete(caller.id);
-    return { message: 'Account deleted' };
-  });
+  app.post(
+    DELETE_ACCOUNT_PATH,
+    { schema: { body: DeleteAccountBodySchema, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const caller = callerOf(request);
+      const stored = await users.password(caller.id);
+      const turn = { lane: 'signIn', holder: request.ip } as const;
+      if (!stored || !(await verifyPassword(request.body.password, stored, turn))) {
+        throw new HttpError(403, 'Wrong password');
+      }
+      await accountDeletion.delete(caller.id);
+      return { message: 'Account deleted' };
+    },
+  );
 }
