@@ -6,7 +6,9 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
+import { POOL_SORTS, type PoolSort } from '../../../contracts/pool-search';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
+import { filtersOf, PoolFilterProperties } from './pool-filter-schema';
 import type { PoolReader } from './pool-reader';
 import type { TravelActions } from './travel-actions';
 import {
@@ -68,6 +70,8 @@ export async function travelRoutes(
           // paging, nearest first; without it the answer is the first page
           skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: POOL_PAGE_MAX })),
+          ...PoolFilterProperties,
+          sort: Type.Optional(Type.Unsafe<PoolSort>({ type: 'string', enum: [...POOL_SORTS] })),
         }),
       },
     },
@@ -75,9 +79,10 @@ export async function travelRoutes(
       const caller = callerOf(request);
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
-      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
+      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE, sort } = request.body;
+      const filters = filtersOf(request.body);
       // the page comes as JSON already: sent as it is
-      const page = await pool.page({ at: { lat, lng }, skip, limit });
+      const page = await pool.page({ at: { lat, lng }, skip, limit, search: { filters, sort } });
       return reply.type('application/json; charset=utf-8').send(page);
     },
   );
