@@ -95,6 +95,20 @@ function growth(found: number, wanted: number): number {
   return Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(wanted / found)));
 }
 
+/** The box that holds the circle of `radiusKm` around a point. */
+export function boxAround(at: Point, radiusKm: number): Box {
+  const dLat = radiusKm / KM_PER_DEGREE_LAT;
+  // near the poles a degree of longitude shrinks to nothing: take every longitude there
+  const cosLat = Math.cos((at.lat * Math.PI) / 180);
+  const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
+  return {
+    minLat: at.lat - dLat,
+    maxLat: at.lat + dLat,
+    minLng: at.lng - dLng,
+    maxLng: at.lng + dLng,
+  };
+}
+
 async function within(
   pickups: PickupIndex,
   at: Point,
@@ -102,17 +116,7 @@ async function within(
   filters: PoolFilters,
   sort: PoolSort,
 ): Promise<Candidate[]> {
-  const dLat = radiusKm / KM_PER_DEGREE_LAT;
-  // near the poles a degree of longitude shrinks to nothing: take every longitude there
-  const cosLat = Math.cos((at.lat * Math.PI) / 180);
-  const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
-  const box = {
-    minLat: at.lat - dLat,
-    maxLat: at.lat + dLat,
-    minLng: at.lng - dLng,
-    maxLng: at.lng + dLng,
-  };
-  const found = await pickups.in(box, filters, sort !== 'distance');
+  const found = await pickups.in(boxAround(at, radiusKm), filters, sort !== 'distance');
   return found
     .map((pickup) => ({
       id: pickup.id,

@@ -9,6 +9,7 @@ import { requireApprovedDriver } from '../users/approved-driver';
 import { POOL_SORTS, type PoolSort } from '../../../contracts/pool-search';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
 import { filtersOf, PoolFilterProperties } from './pool-filter-schema';
+import type { PoolAlerts } from './pool-alerts';
 import type { PoolReader } from './pool-reader';
 import type { TravelActions } from './travel-actions';
 import {
@@ -26,12 +27,13 @@ export interface TravelRouteDeps {
   view: TravelView;
   actions: TravelActions;
   uploads: UploadStore;
+  alerts: PoolAlerts;
 }
 
 /** The job lists, a job's detail, the pool and every action on a job. */
 export async function travelRoutes(
   instance: FastifyInstance,
-  { travels, pool, view, actions, uploads }: TravelRouteDeps,
+  { travels, pool, view, actions, uploads, alerts }: TravelRouteDeps,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/my-pending-travells', async (request) =>
@@ -89,6 +91,8 @@ export async function travelRoutes(
 
   app.post('/create-new-trevel', { schema: { body: CreationSchema } }, async (request, reply) => {
     const travel = await actions.create(callerOf(request), request.body);
+    // after the answer's own work: drivers' alerts never hold up or fail a posted load
+    void alerts.posted(travel);
     return reply.status(201).send(await view.of(travel));
   });
 
