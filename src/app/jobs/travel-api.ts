@@ -5,7 +5,17 @@ import { BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { Position } from '../core/platform/geo-location';
 import { Session } from '../core/session/session';
-import { MyStatus, NewTravel, Rating, Travel, VehicleType } from './travel';
+import {
+  MyStatus,
+  NewTravel,
+  PoolAlert,
+  PoolFilters,
+  PoolSort,
+  PoolTravel,
+  Rating,
+  Travel,
+  VehicleType,
+} from './travel';
 
 /** The job lists; an answer without `t` is an empty list. */
 const listOf = map((answer: { t?: Travel[] } | null) => answer?.t ?? []);
@@ -43,14 +53,37 @@ export class TravelApi {
   detail(id: string): Observable<Travel> {
     return this.http.get<Travel>(`${this.url}/travel-detail/${encodeURIComponent(id)}`);
   }
-  /** A page of the loads waiting near a position, nearest first, as a bare array. */
-  pool(position: Position, page: { skip: number; limit: number }): Observable<Travel[]> {
-    return this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
+  /**
+   * A page of the loads waiting near a position, as a bare array: nearest first unless `sort`
+   * says otherwise, only those that pass the filters given.
+   */
+  pool(
+    position: Position,
+    page: { skip: number; limit: number },
+    search: PoolFilters & { sort?: PoolSort } = {},
+  ): Observable<PoolTravel[]> {
+    return this.http.post<PoolTravel[]>(`${this.url}/my-cap-pending-travells-location`, {
       lat: position.lat,
       lng: position.lng,
       skip: page.skip,
       limit: page.limit,
+      ...search,
     });
+  }
+  /** The driver's saved alert, or null. */
+  poolAlert(): Observable<PoolAlert | null> {
+    return this.http
+      .get<{ alert: PoolAlert | null }>(`${this.url}/pool-alert`)
+      .pipe(map((answer) => answer.alert));
+  }
+  /** Saves these filters as his alert, in place of any other. */
+  savePoolAlert(filters: PoolFilters): Observable<PoolAlert> {
+    return this.http
+      .post<{ alert: PoolAlert }>(`${this.url}/pool-alert`, filters)
+      .pipe(map((answer) => answer.alert));
+  }
+  removePoolAlert(): Observable<unknown> {
+    return this.http.post(`${this.url}/pool-alert/remove`, {});
   }
 
   create(travel: NewTravel): Observable<unknown> {
