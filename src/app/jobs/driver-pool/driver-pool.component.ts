@@ -102,9 +102,13 @@ export class DriverPoolComponent {
         this.search.set(storedSearch(text));
         this.searchKnown = true;
       });
-    // the filter choices and the alert are extras: without them the pool still works
-    this.api.vehicleTypes().subscribe({ next: (types) => this.vehicleTypes.set(types) });
-    this.api.poolAlert().subscribe({ next: (alert) => this.alert.set(alert) });
+    // the filter choices and the alert are extras: without them the pool still works (a driver
+    // not approved yet is refused the alert, and told why by the pool itself)
+    const ignore = () => undefined;
+    this.api
+      .vehicleTypes()
+      .subscribe({ next: (types) => this.vehicleTypes.set(types), error: ignore });
+    this.api.poolAlert().subscribe({ next: (alert) => this.alert.set(alert), error: ignore });
   }
 
   /** A filter or the order changed: kept on the device, and the pool read again with it. */

@@ -37,7 +37,3 @@ export function storedSearch(text: string | null): PoolSearch {
     sort: POOL_SORTS.includes(sort as PoolSort) ? (sort as PoolSort) : 'distance',
   };
 }
-
-/** Whether a search narrows or orders the pool otherwise than the plain nearest-first list. */
-export const isPlain = (search: PoolSearch) =>
-  search.sort === 'distance' && Object.keys(filtersOf(search)).length === 0;
