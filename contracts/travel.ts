@@ -95,6 +95,9 @@ export const PoolCardSchema = Type.Object({
   trevellerId: Nullable(PoolPartySchema),
   from: Type.Array(Type.Omit(TravelAddressSchema, ['contactNumber'])),
   to: Type.Array(Type.Omit(TravelAddressSchema, ['contactNumber'])),
+  /** Great-circle km with one decimal: from the driver to the pickup, and on to the last drop-off. */
+  pickupKm: Type.Number(),
+  routeKm: Type.Optional(Type.Number()),
 });
 
 export type PoolCard = Static<typeof PoolCardSchema>;

@@ -14,6 +14,8 @@ const LEVELS = [1_000, 10_000, 100_000];
 const KADIKOY = { lat: 40.9909, lng: 29.0233 };
 /** What a phone shows of the pool at once. */
 const SCREEN = 20;
+/** A driver's filter: loads for one of the four destinations the seeded loads go to. */
+const FILTER = { province: 'İzmir' };
 
 /**
  * Adds `total` waiting loads of `employer` around `driver` through the backend's repository, in
@@ -43,9 +45,10 @@ function seed(dataDir, employer, total, driver, env) {
 
 /**
  * One level on its own server: queued requests of a slow level never spill into the next.
- * `options` are the exchange's (engine, processes).
+ * `options` are the exchange's (engine, processes); `search`, the filters the driver asks with.
  */
-export function poolLevel(total, options = {}) {
+export function poolLevel(total, options = {}, search = {}) {
+  const body = { ...KADIKOY, ...search };
   return withExchange(options, async ({ backend, dataDir }) => {
     const employer = await account(backend, 'employer');
     const driver = await account(backend, 'driver');
@@ -56,14 +59,14 @@ export function poolLevel(total, options = {}) {
       'POST',
       '/my-cap-pending-travells-location',
       driver.token,
-      KADIKOY,
+      body,
     );
     const [pool, trivial] = await Promise.all([
       load({
         url: `${backend}/my-cap-pending-travells-location`,
         method: 'POST',
         token: driver.token,
-        body: KADIKOY,
+        body,
         seconds: 10,
       }),
       load({ url: `${backend}/list-items-app`, token: driver.token, connections: 10, seconds: 10 }),
@@ -75,6 +78,7 @@ export function poolLevel(total, options = {}) {
 export async function run() {
   const measured = {};
   for (const total of LEVELS) measured[total] = await poolLevel(total);
+  const filtered = await poolLevel(LEVELS.at(-1), {}, FILTER);
   const low = measured[LEVELS[0]];
   const high = measured[LEVELS.at(-1)];
   const rows = LEVELS.map((level) => {
@@ -97,6 +101,15 @@ export async function run() {
       ratio: high.pool.p99 / high.trivial.p99,
       goal: { text: '≤ 50 ms' },
       pass: high.pool.p99 <= 50 && high.pool.failed === 0,
+    },
+    {
+      what: `driver pool p99 at 100k loads, filtered by destination (vs the trivial route)`,
+      app: ms(filtered.pool.p99),
+      baseline: ms(filtered.trivial.p99),
+      ratio: filtered.pool.p99 / filtered.trivial.p99,
+      goal: { text: '≤ 50 ms' },
+      pass: filtered.pool.p99 <= 50 && filtered.pool.failed === 0,
+      note: `${count(filtered.pool.rps)} req/s, ${filtered.items} loads a reply, ${filtered.pool.timeouts} timeouts; a quarter of the loads go to ${FILTER.province}`,
     },
     {
       what: 'driver pool req/s at 100k vs at 1k loads',

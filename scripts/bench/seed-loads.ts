@@ -45,6 +45,14 @@ const inTurkey = (): Point => ({
   lng: TURKEY.minLng + Math.random() * (TURKEY.maxLng - TURKEY.minLng),
 });
 
+/** Where the loads go: one of these at random, so that a filter by destination passes a quarter. */
+const DROP_OFFS: [string, Point][] = [
+  ['Çankaya, Ankara, Türkiye', { lat: 39.9179, lng: 32.8627 }],
+  ['Konak, İzmir, Türkiye', { lat: 38.4189, lng: 27.1287 }],
+  ['Osmangazi, Bursa, Türkiye', { lat: 40.1885, lng: 29.061 }],
+  ['Selçuklu, Konya, Türkiye', { lat: 37.8713, lng: 32.4846 }],
+];
+
 const load = (from: Point): NewTravel => ({
   id: newId(),
   travellerId: employerId!,
@@ -63,7 +71,7 @@ const load = (from: Point): NewTravel => ({
     guideText: 'İskelenin arkası',
     contactNumber: '5321112233',
   },
-  to: [{ id: newId(), ...place('Çankaya, Ankara, Türkiye', { lat: 39.9179, lng: 32.8627 }) }],
+  to: [{ id: newId(), ...place(...DROP_OFFS[Math.floor(Math.random() * DROP_OFFS.length)]!) }],
 });
 
 async function seed(): Promise<void> {

@@ -341,6 +341,24 @@ const migrations: readonly string[] = [
   -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  `
+  -- a driver's saved pool search: a push when a load that passes it is posted near him
+  CREATE TABLE pool_alerts (
+    user_id       TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    car_type_id   TEXT,
+    delivery_type TEXT,
+    province      TEXT,
+    created_at    TEXT NOT NULL
+  );
+  -- what each driver was pushed: once a load, and a few an hour
+  CREATE TABLE pool_alert_pushes (
+    user_id   TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    travel_id TEXT NOT NULL REFERENCES travels (id) ON DELETE CASCADE,
+    sent_at   TEXT NOT NULL,
+    PRIMARY KEY (user_id, travel_id)
+  );
+  CREATE INDEX pool_alert_pushes_sent ON pool_alert_pushes (user_id, sent_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

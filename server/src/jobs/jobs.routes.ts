@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services';
 import { driverStatusRoutes } from './driver-status.routes';
+import { PoolAlertRepository } from './pool-alert.repository';
+import { poolAlertRoutes } from './pool-alert.routes';
+import { PoolAlerts } from './pool-alerts';
 import { poolReaderOf } from './pool-reader-of';
 import { SavedAddressRepository } from './saved-address.repository';
 import { savedAddressRoutes } from './saved-address.routes';
@@ -21,6 +24,9 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
   const view = new TravelView(travels, users, vehicles);
   const actions = new TravelActions(travels, vehicles, users, ratings, io, push, app.log);
 
+  const poolAlerts = new PoolAlertRepository(db);
+  const alerts = new PoolAlerts(poolAlerts, travels, push, config.poolRadiusKm, app.log);
+
   const pool = poolReaderOf(db, config);
   app.addHook('onClose', () => pool.close());
 
@@ -29,7 +35,8 @@ export async function jobRoutes(app: FastifyInstance, services: Services): Promi
     { schema: { response: { 200: Type.Array(VehicleTypeSchema) } } },
     async () => vehicles.list(),
   );
-  await travelRoutes(app, { travels, pool, view, actions, uploads });
+  await travelRoutes(app, { travels, pool, view, actions, uploads, alerts });
+  await poolAlertRoutes(app, poolAlerts);
   await driverStatusRoutes(app, { travels, users, profiles });
   await savedAddressRoutes(app, new SavedAddressRepository(db));
 }

@@ -1,10 +1,11 @@
-import type { Point } from './pool';
+import type { Point, PoolSearch } from './pool';
 
-/** A page of the pool around a driver's position, nearest first. */
+/** A page of the pool around a driver's position, nearest first unless the search says otherwise. */
 export interface PoolQuery {
   at: Point;
   skip: number;
   limit: number;
+  search?: PoolSearch;
 }
 
 /**

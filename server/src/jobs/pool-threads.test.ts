@@ -34,6 +34,8 @@ describe('the pool read in threads', () => {
     for (let km = 1; km <= 30; km++) {
       await jobs.post(km % 2 ? employer : other, {
         from: { ...place(`Yer ${km}`, north(km)), contactNumber: '5321112233' },
+        // prices that repeat, so that an order by price has ties to break
+        price: 100 + ((km * 7) % 10) * 50,
         ...(km % 3 === 0 && { carType: motor }),
         ...(km % 4 === 0 && { notes: undefined, deliveryType: undefined, weightTYpe: undefined }),
         ...(km % 5 === 0 && {
@@ -68,11 +70,34 @@ describe('the pool read in threads', () => {
       ['past the last load', { at: KADIKOY, skip: 500, limit: 20 }],
       ['another city', { at: ANKARA, skip: 0, limit: 20 }],
       ['nowhere near a load', { at: { lat: -45, lng: -120 }, skip: 0, limit: 20 }],
+      [
+        'a vehicle type',
+        { at: KADIKOY, skip: 0, limit: 20, search: { filters: { carType: motor } } },
+      ],
+      [
+        'a load type, newest first, a page on',
+        {
+          at: north(10),
+          skip: 2,
+          limit: 5,
+          search: { filters: { deliveryType: 'Rulo Sac' }, sort: 'newest' },
+        },
+      ],
+      [
+        'a province, best paid first',
+        {
+          at: KADIKOY,
+          skip: 0,
+          limit: 20,
+          search: { filters: { province: 'Ankara' }, sort: 'price' },
+        },
+      ],
     ];
     const sizes: number[] = [];
     for (const [what, query] of cases) {
-      const { at, skip, limit } = query;
-      const answer = await jobs.call(driver, 'POST', URL, { ...at, skip, limit });
+      const { at, skip, limit, search } = query;
+      const body = { ...at, skip, limit, ...search?.filters, sort: search?.sort };
+      const answer = await jobs.call(driver, 'POST', URL, body);
       assert.equal(answer.statusCode, 200, what);
       assert.match(String(answer.headers['content-type']), /^application\/json; charset=utf-8$/);
       assert.equal(answer.body, (await inProcess.page(query)).toString('utf8'), what);
@@ -80,7 +105,7 @@ describe('the pool read in threads', () => {
     }
     assert.deepEqual(
       sizes,
-      [20, 11, 4, 31, 0, 1, 0],
+      [20, 11, 4, 31, 0, 1, 0, 10, 5, 20],
       'the cases cover full, partial and empty pages',
     );
     const [card] = (await jobs.call(driver, 'POST', URL, ANKARA)).json<

@@ -1,4 +1,5 @@
-import type { Sql } from '../db/sql';
+import type { Sql, SqlValue } from '../db/sql';
+import type { PoolFilters, PoolSort } from '../../../contracts/pool-search';
 
 const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE_LAT = (Math.PI * EARTH_RADIUS_KM) / 180;
@@ -25,6 +26,12 @@ export interface PoolPage {
   limit: number;
 }
 
+/** Which loads of the circle a driver reads, in which order; by default all, nearest first. */
+export interface PoolSearch {
+  filters?: PoolFilters;
+  sort?: PoolSort;
+}
+
 /** What a phone shows of the pool at once. */
 export const POOL_PAGE_SIZE = 20;
 export const POOL_PAGE_MAX = 100;
@@ -33,29 +40,49 @@ export const POOL_PAGE_MAX = 100;
 const FIRST_RING_KM = 2;
 
 /**
- * The ids of the waiting loads whose pickup lies within `radiusKm` of a point, nearest first,
- * one page of them. Searching a small circle first keeps a dense pool from being read whole:
- * once a circle holds the page, nothing outside it can be nearer.
+ * The ids of the waiting loads whose pickup lies within `radiusKm` of a point and that pass the
+ * filters, in the order asked (nearest first by default), one page of them. Searching a small
+ * circle first keeps a dense pool from being read whole: once a circle holds the page of
+ * matching loads, nothing outside it can be nearer. Another order needs the whole circle.
  */
 export async function waitingNear(
   pickups: PickupIndex,
   at: Point,
   radiusKm: number,
   page: PoolPage = { skip: 0, limit: POOL_PAGE_SIZE },
+  search: PoolSearch = {},
 ): Promise<string[]> {
+  const sort = search.sort ?? 'distance';
+  const filters = search.filters ?? {};
   const wanted = page.skip + page.limit;
-  let ringKm = Math.min(FIRST_RING_KM, radiusKm);
+  let ringKm = sort === 'distance' ? Math.min(FIRST_RING_KM, radiusKm) : radiusKm;
   for (;;) {
-    const found = await within(pickups, at, ringKm);
+    const found = await within(pickups, at, ringKm, filters, sort);
     if (found.length >= wanted || ringKm >= radiusKm) {
       return found
-        .sort((a, b) => a.km - b.km || (a.id < b.id ? -1 : 1))
+        .sort(ORDERS[sort])
         .slice(page.skip, wanted)
         .map((candidate) => candidate.id);
     }
     ringKm = Math.min(radiusKm, ringKm * growth(found.length, wanted));
   }
 }
+
+interface Candidate {
+  id: string;
+  km: number;
+  price?: number;
+  createdAt?: string;
+}
+
+const nearest = (a: Candidate, b: Candidate) => a.km - b.km || (a.id < b.id ? -1 : 1);
+/** Each order ends with the nearest first, so that equal keys give one order on every engine. */
+const ORDERS: Record<PoolSort, (a: Candidate, b: Candidate) => number> = {
+  distance: nearest,
+  price: (a, b) => b.price! - a.price! || nearest(a, b),
+  newest: (a, b) =>
+    a.createdAt === b.createdAt ? nearest(a, b) : a.createdAt! < b.createdAt! ? 1 : -1,
+};
 
 /**
  * How much wider the next circle is: loads grow with the area, the square of the radius, so
@@ -68,31 +95,45 @@ function growth(found: number, wanted: number): number {
   return Math.min(4, Math.max(1.25, 1.2 * Math.sqrt(wanted / found)));
 }
 
-async function within(
-  pickups: PickupIndex,
-  at: Point,
-  radiusKm: number,
-): Promise<{ id: string; km: number }[]> {
+/** The box that holds the circle of `radiusKm` around a point. */
+export function boxAround(at: Point, radiusKm: number): Box {
   const dLat = radiusKm / KM_PER_DEGREE_LAT;
   // near the poles a degree of longitude shrinks to nothing: take every longitude there
   const cosLat = Math.cos((at.lat * Math.PI) / 180);
   const dLng = cosLat < 0.01 ? 180 : Math.min(180, dLat / cosLat);
-  const found = await pickups.in({
+  return {
     minLat: at.lat - dLat,
     maxLat: at.lat + dLat,
     minLng: at.lng - dLng,
     maxLng: at.lng + dLng,
-  });
+  };
+}
+
+async function within(
+  pickups: PickupIndex,
+  at: Point,
+  radiusKm: number,
+  filters: PoolFilters,
+  sort: PoolSort,
+): Promise<Candidate[]> {
+  const found = await pickups.in(boxAround(at, radiusKm), filters, sort !== 'distance');
   return found
-    .map((pickup) => ({ id: pickup.id, km: distanceKm(at, pickup) }))
+    .map((pickup) => ({
+      id: pickup.id,
+      km: distanceKm(at, pickup),
+      price: pickup.price,
+      createdAt: pickup.created_at,
+    }))
     .filter((candidate) => candidate.km <= radiusKm);
 }
 
-/** A waiting load's pickup point, for the pool's distance filter. */
+/** A waiting load's pickup point, for the pool's distance filter; with its order keys when asked. */
 export interface WaitingPickup {
   id: string;
   lat: number;
   lng: number;
+  price?: number;
+  created_at?: string;
 }
 
 /** A box of coordinates. */
@@ -106,22 +147,49 @@ export interface Box {
 /**
  * The pickups of the waiting loads, spatially indexed, kept up by the schema's triggers as loads
  * are posted, taken, cancelled and put back: on SQLite an R*Tree whose boxes are the points
- * themselves, on PostgreSQL a table with a GiST index on point(lng, lat).
+ * themselves, on PostgreSQL a table with a GiST index on point(lng, lat). Filters and order keys
+ * come from the loads themselves, read only when a search needs them.
  */
 export class PickupIndex {
-  private readonly query: string;
+  private readonly inBox: string;
+  /** Where a text holds another: both are case-sensitive and read characters alike. */
+  private readonly holds: (text: string, part: string) => string;
 
   constructor(private readonly db: Sql) {
-    this.query =
+    this.inBox =
       db.engine === 'postgres'
-        ? `SELECT travel_id AS id, lat, lng FROM waiting_pickups
-           WHERE point(lng, lat) <@ box(point(?, ?), point(?, ?))`
-        : `SELECT travel_id AS id, lat, lng FROM waiting_pickups
-           WHERE max_lng >= ? AND max_lat >= ? AND min_lng <= ? AND min_lat <= ?`;
+        ? `point(p.lng, p.lat) <@ box(point(?, ?), point(?, ?))`
+        : `p.max_lng >= ? AND p.max_lat >= ? AND p.min_lng <= ? AND p.min_lat <= ?`;
+    this.holds =
+      db.engine === 'postgres'
+        ? (text, part) => `strpos(${text}, ${part}) > 0`
+        : (text, part) => `instr(${text}, ${part}) > 0`;
   }
 
-  /** Waiting loads whose pickup lies in the box. */
-  in(box: Box): Promise<WaitingPickup[]> {
-    return this.db.all<WaitingPickup>(this.query, [box.minLng, box.minLat, box.maxLng, box.maxLat]);
+  /** Waiting loads whose pickup lies in the box and that pass the filters. */
+  in(box: Box, filters: PoolFilters = {}, withOrderKeys = false): Promise<WaitingPickup[]> {
+    const where = [this.inBox];
+    const values: SqlValue[] = [box.minLng, box.minLat, box.maxLng, box.maxLat];
+    const { carType, deliveryType, province } = filters;
+    if (carType) {
+      where.push('t.car_type_id = ?');
+      values.push(carType);
+    }
+    if (deliveryType) {
+      where.push('t.delivery_type = ?');
+      values.push(deliveryType);
+    }
+    if (province) {
+      where.push(`EXISTS (SELECT 1 FROM travel_addresses a WHERE a.travel_id = t.id AND a.kind = 'to'
+        AND ${this.holds(`', ' || a.address || ','`, '?')})`);
+      values.push(`, ${province},`);
+    }
+    // the plain search reads the index alone
+    const joined = withOrderKeys || where.length > 1;
+    const sql = joined
+      ? `SELECT p.travel_id AS id, p.lat, p.lng${withOrderKeys ? ', t.price, t.created_at' : ''}
+         FROM waiting_pickups p JOIN travels t ON t.id = p.travel_id WHERE ${where.join(' AND ')}`
+      : `SELECT p.travel_id AS id, p.lat, p.lng FROM waiting_pickups p WHERE ${where[0]}`;
+    return this.db.all<WaitingPickup>(sql, values);
   }
 }

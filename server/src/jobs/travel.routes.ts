@@ -6,7 +6,10 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
+import { POOL_SORTS, type PoolSort } from '../../../contracts/pool-search';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
+import { filtersOf, PoolFilterProperties } from './pool-filter-schema';
+import type { PoolAlerts } from './pool-alerts';
 import type { PoolReader } from './pool-reader';
 import type { TravelActions } from './travel-actions';
 import {
@@ -26,12 +29,13 @@ export interface TravelRouteDeps {
   view: TravelView;
   actions: TravelActions;
   uploads: UploadStore;
+  alerts: PoolAlerts;
 }
 
 /** The job lists, a job's detail, the pool and every action on a job. */
 export async function travelRoutes(
   instance: FastifyInstance,
-  { travels, pool, view, actions, uploads }: TravelRouteDeps,
+  { travels, pool, view, actions, uploads, alerts }: TravelRouteDeps,
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const lists = { schema: { response: { 200: Type.Object({ t: Type.Array(TravelSchema) }) } } };
@@ -75,6 +79,8 @@ export async function travelRoutes(
           // paging, nearest first; without it the answer is the first page
           skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000 })),
           limit: Type.Optional(Type.Integer({ minimum: 1, maximum: POOL_PAGE_MAX })),
+          ...PoolFilterProperties,
+          sort: Type.Optional(Type.Unsafe<PoolSort>({ type: 'string', enum: [...POOL_SORTS] })),
         }),
         // documents the prebuilt page, which goes out as it is
         response: { 200: Type.Array(PoolCardSchema) },
@@ -84,9 +90,10 @@ export async function travelRoutes(
       const caller = callerOf(request);
       if (caller.accountType !== 'business') throw new HttpError(403, 'The pool is for drivers');
       requireApprovedDriver(caller);
-      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE } = request.body;
+      const { lat, lng, skip = 0, limit = POOL_PAGE_SIZE, sort } = request.body;
+      const filters = filtersOf(request.body);
       // the page comes as JSON already: its bytes are sent as they are, never serialised again
-      const page = await pool.page({ at: { lat, lng }, skip, limit });
+      const page = await pool.page({ at: { lat, lng }, skip, limit, search: { filters, sort } });
       return reply.type('application/json; charset=utf-8').send(page as never);
     },
   );
@@ -96,6 +103,8 @@ export async function travelRoutes(
     { schema: { body: CreationSchema, response: { 201: TravelSchema } } },
     async (request, reply) => {
       const travel = await actions.create(callerOf(request), request.body);
+      // after the answer's own work: drivers' alerts never hold up or fail a posted load
+      void alerts.posted(travel);
       return reply.status(201).send(await view.of(travel));
     },
   );

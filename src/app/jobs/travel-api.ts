@@ -6,7 +6,17 @@ import { LastKnown, firstEntries } from '../core/offline/last-known';
 import { FileUploader } from '../core/platform/file-uploader';
 import { Position } from '../core/platform/geo-location';
 import { Session } from '../core/session/session';
-import { MyStatus, NewTravel, Rating, Travel, VehicleType } from './travel';
+import {
+  MyStatus,
+  NewTravel,
+  PoolAlert,
+  PoolFilters,
+  PoolSort,
+  PoolTravel,
+  Rating,
+  Travel,
+  VehicleType,
+} from './travel';
 
 /** The job lists; an answer without `t` is an empty list. */
 const listOf = map((answer: { t?: Travel[] } | null) => answer?.t ?? []);
@@ -54,17 +64,38 @@ export class TravelApi {
     return this.http.get<Travel>(`${this.url}/travel-detail/${encodeURIComponent(id)}`);
   }
   /**
-   * A page of the loads waiting near a position, nearest first, as a bare array. The first
-   * page is kept on the device, wherever it was read: without a network it is the last one seen.
+   * A page of the loads waiting near a position, as a bare array: nearest first unless `sort`
+   * says otherwise, only those that pass the filters given. The first page is kept on the
+   * device, wherever it was read: without a network it is the last one seen.
    */
-  pool(position: Position, page: { skip: number; limit: number }): Observable<Travel[]> {
-    const request = this.http.post<Travel[]>(`${this.url}/my-cap-pending-travells-location`, {
+  pool(
+    position: Position,
+    page: { skip: number; limit: number },
+    search: PoolFilters & { sort?: PoolSort } = {},
+  ): Observable<PoolTravel[]> {
+    const request = this.http.post<PoolTravel[]>(`${this.url}/my-cap-pending-travells-location`, {
       lat: position.lat,
       lng: position.lng,
       skip: page.skip,
       limit: page.limit,
+      ...search,
     });
     return page.skip === 0 ? request.pipe(this.lastKnown.kept('pool', firstEntries)) : request;
+  }
+  /** The driver's saved alert, or null. */
+  poolAlert(): Observable<PoolAlert | null> {
+    return this.http
+      .get<{ alert: PoolAlert | null }>(`${this.url}/pool-alert`)
+      .pipe(map((answer) => answer.alert));
+  }
+  /** Saves these filters as his alert, in place of any other. */
+  savePoolAlert(filters: PoolFilters): Observable<PoolAlert> {
+    return this.http
+      .post<{ alert: PoolAlert }>(`${this.url}/pool-alert`, filters)
+      .pipe(map((answer) => answer.alert));
+  }
+  removePoolAlert(): Observable<unknown> {
+    return this.http.post(`${this.url}/pool-alert/remove`, {});
   }
 
   create(travel: NewTravel): Observable<unknown> {

@@ -40,6 +40,12 @@ export function money(price: number | string | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? `${LIRA.format(value)} ₺` : '';
 }
 
+/** A great-circle distance: one decimal under 10 km, whole km beyond; "." as decimal mark, like money. */
+export function distance(km: number | undefined): string {
+  if (km === undefined || !Number.isFinite(km)) return '';
+  return km < 10 ? `${km.toFixed(1)} km` : `${Math.round(km).toLocaleString('en-US')} km`;
+}
+
 export type JobList = 'ongoing' | 'finished';
 
 /** How a card is tinted (its colours, light and dark, are the card's styles). */

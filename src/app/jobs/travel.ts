@@ -1,5 +1,7 @@
 /** A freight job and its parts as the server sends them (shared with the backend), and the job requests. */
 import type { Place } from '../../../contracts/place';
+import type { PoolDistances } from '../../../contracts/pool-search';
+import type { Travel } from '../../../contracts/travel';
 
 export type {
   Travel,
@@ -11,6 +13,16 @@ export type {
 } from '../../../contracts/travel';
 
 export { MAX_HELD_JOBS } from '../../../contracts/job-limit';
+export type {
+  PoolAlert,
+  PoolDistances,
+  PoolFilters,
+  PoolSort,
+} from '../../../contracts/pool-search';
+export { POOL_SORTS } from '../../../contracts/pool-search';
+
+/** A load as the pool lists it: a travel with its distances from the driver and along its route. */
+export type PoolTravel = Travel & Partial<PoolDistances>;
 
 /** The load form's request. */
 export interface NewTravel {

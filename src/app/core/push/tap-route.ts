@@ -1,3 +1,4 @@
+import { POOL_ALERT_PUSH } from '../../../../contracts/pool-search';
 import { PushNotification } from '../platform/push-platform';
 
 /** Where a tapped notification leads: router commands and their query. */
@@ -26,6 +27,7 @@ export function tapRoute(push: PushNotification): TapRoute | undefined {
       // the receiver who answered; without him there is no profile to open
       return userId ? { commands: ['/profile', userId] } : undefined;
     case 'call':
+    case POOL_ALERT_PUSH:
       return { commands: ['/tabs/tab3'] };
     case 'callvoice':
       return undefined;

@@ -8,6 +8,8 @@ describe('foreground push reactions', () => {
       { kind: 'toast', key: 'PROFILE.REQUESTS.answered', opens: ['/profile', 'u9'] },
     ],
     ['order', { kind: 'toast', key: 'NOTIFICATION.neworder' }],
+    // a new load near the driver, not a message to be counted
+    ['poolAlert', { kind: 'toast', key: 'ORDER.POOL.alertToast', opens: ['/tabs/tab3'] }],
     ['message', { kind: 'message', count: true, convId: 'c1' }],
     ['call', { kind: 'home' }],
     ['callvoice', { kind: 'none' }],

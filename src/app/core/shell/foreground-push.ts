@@ -1,10 +1,15 @@
+import { POOL_ALERT_PUSH } from '../../../../contracts/pool-search';
 import { PushNotification } from '../platform/push-platform';
 
 /** What the shell does with a push that arrives while the app is open. */
 export type PushReaction =
   | {
       kind: 'toast';
-      key: 'NOTIFICATION.newReq' | 'NOTIFICATION.neworder' | 'PROFILE.REQUESTS.answered';
+      key:
+        | 'NOTIFICATION.newReq'
+        | 'NOTIFICATION.neworder'
+        | 'PROFILE.REQUESTS.answered'
+        | 'ORDER.POOL.alertToast';
       opens?: string[];
     }
   | { kind: 'message'; count: boolean; convId: string | undefined }
@@ -22,6 +27,8 @@ export function reactionTo(push: PushNotification): PushReaction {
         : { kind: 'toast', key: 'PROFILE.REQUESTS.answered' };
     case 'order':
       return { kind: 'toast', key: 'NOTIFICATION.neworder' };
+    case POOL_ALERT_PUSH:
+      return { kind: 'toast', key: 'ORDER.POOL.alertToast', opens: ['/tabs/tab3'] };
     case 'message':
       return { kind: 'message', count: true, convId: push.data.convId };
     case 'call':

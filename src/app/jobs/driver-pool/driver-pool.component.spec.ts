@@ -12,6 +12,7 @@ import {
   toastTexts,
   shownAlert,
   testPoolLoad,
+  WAIT,
 } from '../jobs-test-providers';
 import { Travel } from '../travel';
 import { DriverPoolComponent } from './driver-pool.component';
@@ -23,8 +24,11 @@ describe('DriverPoolComponent', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let fakes: JobsFakes;
 
-  async function open(workCount?: number): Promise<ComponentFixture<DriverPoolComponent>> {
-    fakes = jobsFakes(DRIVER);
+  async function open(
+    workCount?: number,
+    given: JobsFakes = jobsFakes(DRIVER),
+  ): Promise<ComponentFixture<DriverPoolComponent>> {
+    fakes = given;
     TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
     backend = TestBed.inject(HttpTestingController);
     navigateByUrl = vi
@@ -32,6 +36,10 @@ describe('DriverPoolComponent', () => {
       .mockResolvedValue(true) as never;
     const fixture = TestBed.createComponent(DriverPoolComponent);
     fixture.componentRef.setInput('workCount', workCount);
+    await fixture.whenStable();
+    // the choices of the vehicle filter, and whether an alert is saved
+    backend.expectOne(`${TEST_API}/list-items-app`).flush([{ _id: 'v1', cType: 'motor' }]);
+    backend.expectOne(`${TEST_API}/pool-alert`).flush({ alert: null });
     await fixture.whenStable();
     return fixture;
   }
@@ -55,6 +63,82 @@ describe('DriverPoolComponent', () => {
     card.click();
     await shownAlert('Onayla!');
     expect(alerts().map((a) => a.header)).toEqual(['Onayla!']);
+  });
+
+  describe('search', () => {
+    const POOL_URL = `${TEST_API}/my-cap-pending-travells-location`;
+    type Searching = { changeSearch(change: object): Promise<void>; saveAlert(): Promise<void> };
+    const searching = (fixture: ComponentFixture<DriverPoolComponent>) =>
+      fixture.componentInstance as unknown as Searching;
+
+    it('reads the pool with the search kept on the device, and keeps each change there', async () => {
+      const fakes = jobsFakes(DRIVER);
+      fakes.store.values.set(
+        'POOL_SEARCH',
+        JSON.stringify({ sort: 'price', province: 'Ankara', carType: '' }),
+      );
+      const fixture = await open(0, fakes);
+      void pool(fixture).showNear({ lat: 41, lng: 29 });
+      const first = backend.expectOne(POOL_URL);
+      expect(first.request.body).toEqual({
+        lat: 41,
+        lng: 29,
+        skip: 0,
+        limit: 20,
+        province: 'Ankara',
+        sort: 'price',
+      });
+      first.flush([testPoolLoad('t1', { pickupKm: 3.24, routeKm: 352.4 } as object)]);
+      await fixture.whenStable();
+      const distances = fixture.nativeElement.querySelector('.pool-card .distances');
+      expect(distances.textContent).toContain('Alışa uzaklık : 3.2 km');
+      expect(distances.textContent).toContain('Güzergâh : 352 km');
+
+      const changed = searching(fixture).changeSearch({ sort: 'distance', carType: 'v1' });
+      const again = backend.expectOne(POOL_URL);
+      expect(again.request.body).toEqual({
+        lat: 41,
+        lng: 29,
+        skip: 0,
+        limit: 20,
+        province: 'Ankara',
+        carType: 'v1',
+      });
+      again.flush([]);
+      await changed;
+      expect(JSON.parse(fakes.store.values.get('POOL_SEARCH')!)).toEqual({
+        sort: 'distance',
+        province: 'Ankara',
+        carType: 'v1',
+      });
+    });
+
+    it('asks no page before the kept search is read, and saves the shown filters as the alert', async () => {
+      const fakes = jobsFakes(DRIVER);
+      fakes.store.values.set('POOL_SEARCH', JSON.stringify({ deliveryType: 'Big Bag' }));
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const read = fakes.store.get.bind(fakes.store);
+      fakes.store.get = async (key) => (await held, read(key));
+      TestBed.configureTestingModule({ providers: jobsTestProviders(fakes) });
+      backend = TestBed.inject(HttpTestingController);
+      const fixture = TestBed.createComponent(DriverPoolComponent);
+      backend.expectOne(`${TEST_API}/list-items-app`).flush([]);
+      backend.expectOne(`${TEST_API}/pool-alert`).flush({ alert: null });
+      const shown = pool(fixture).showNear({ lat: 41, lng: 29 });
+      await Promise.resolve();
+      backend.expectNone(POOL_URL);
+      release();
+      await vi.waitFor(() => backend.expectOne(POOL_URL).flush([]), WAIT);
+      await shown;
+
+      const saving = searching(fixture).saveAlert();
+      const save = backend.expectOne(`${TEST_API}/pool-alert`);
+      expect(save.request.body).toEqual({ deliveryType: 'Big Bag' });
+      save.flush({ alert: { deliveryType: 'Big Bag' } });
+      await saving;
+      expect(toastTexts()).toContain('Uyarı kaydedildi');
+    });
   });
 
   const POOL = `${TEST_API}/my-cap-pending-travells-location`;

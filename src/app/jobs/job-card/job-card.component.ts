@@ -14,12 +14,13 @@ import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
 import { ago } from '../relative-time';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Travel, TravelParty } from '../travel';
+import { PoolTravel, TravelParty } from '../travel';
 import {
   badge,
   cardTone,
   day,
   dayTime,
+  distance,
   money,
   paymentIcon,
   time,
@@ -67,7 +68,8 @@ export class JobCardComponent {
   private readonly baseUrl = inject(BASE_URL);
   private readonly language = inject(TranslateService).currentLang;
 
-  readonly travel = input.required<Travel>();
+  /** Pool cards carry the distances too. */
+  readonly travel = input.required<PoolTravel>();
   readonly role = input.required<ViewerRole>();
   readonly list = input.required<CardList>();
   /** The viewer's `id` claim: his own party lines are not shown to him. */
@@ -103,6 +105,7 @@ export class JobCardComponent {
   protected readonly time = time;
   protected readonly dayTime = dayTime;
   protected readonly money = money;
+  protected readonly distance = distance;
   protected readonly vehicleName = vehicleName;
   protected readonly badge = badge;
   protected readonly paymentIcon = paymentIcon;

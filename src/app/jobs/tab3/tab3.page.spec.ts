@@ -33,10 +33,12 @@ describe('Tab3Page', () => {
     await TestBed.inject(Session).reload();
     const fixture = TestBed.createComponent(Tab3Page);
     await fixture.whenStable();
-    // only the employer's load form asks for the vehicle types
+    // the employer's load form and the driver's pool filters ask for the vehicle types
     backend
       .match(`${TEST_API}/list-items-app`)
       .forEach((request) => request.flush([{ _id: 'v1', cType: 'panelvan' }]));
+    // the driver's pool asks whether he saved an alert
+    backend.match(`${TEST_API}/pool-alert`).forEach((request) => request.flush({ alert: null }));
     await fixture.whenStable();
     return fixture;
   }
