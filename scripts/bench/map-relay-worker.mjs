@@ -13,9 +13,26 @@ const sentAt = (base, lat, now) => {
   return now - (((now % WINDOW) - carried + WINDOW) % WINDOW);
 };
 
-/** `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first. */
+/**
+ * `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first and
+ * should hear only the drivers inside it (without views, every driver should hear everyone).
+ */
 const { url, drivers, baseLat, seconds, warmupMs, views } = workerData;
-const counts = { sent: 0, received: 0, onTime: 0 };
+/**
+ * `onTime`: receipts within a second of what the driver should hear; `received`: every receipt,
+ * `outside` those of drivers outside his view (his view's tiles reach beyond it);
+ * `anyOnTime`: every receipt within a second, whoever it came from. `sentBy`: moves per driver.
+ */
+const counts = {
+  sent: 0,
+  received: 0,
+  onTime: 0,
+  outside: 0,
+  anyOnTime: 0,
+  sentBy: drivers.map(() => 0),
+};
+const inside = (view, at) =>
+  at.lat >= view.south && at.lat <= view.north && at.lng >= view.west && at.lng <= view.east;
 let measuring = false;
 
 const sockets = await Promise.all(
@@ -37,7 +54,13 @@ const sockets = await Promise.all(
           if (!measuring || id === driver.id || !(id in baseLat)) return;
           const now = Date.now();
           counts.received++;
-          if (now - sentAt(baseLat[id], location.lat, now) <= 1000) counts.onTime++;
+          const onTime = now - sentAt(baseLat[id], location.lat, now) <= 1000;
+          if (onTime) counts.anyOnTime++;
+          if (views && !inside(driver.view, { lat: baseLat[id], lng: location.lng })) {
+            counts.outside++;
+            return;
+          }
+          if (onTime) counts.onTime++;
         };
         socket.on('changePosition', heard);
         socket.on('mapPositions', (changes) => Array.isArray(changes) && changes.forEach(heard));
@@ -52,7 +75,10 @@ const move = (i) => {
     id: driver.id,
     location: { lat: stamp(driver.lat, Date.now()), lng: driver.lng },
   });
-  if (measuring) counts.sent++;
+  if (measuring) {
+    counts.sent++;
+    counts.sentBy[i]++;
+  }
 };
 /** Starts once every thread has connected, so that handshakes never wait behind the traffic. */
 parentPort.once('message', () => {
