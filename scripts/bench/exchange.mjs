@@ -69,7 +69,8 @@ export async function startExchange({
       if (child.exitCode === null) process.kill(child.pid, 'SIGTERM');
       await within(exited, 10_000, 'server stop').catch(() => process.kill(child.pid, 'SIGKILL'));
       rmSync(dataDir, { recursive: true, force: true });
-      if (!process.env.KEEP_LOG) rmSync(dirname(logFile), { recursive: true, force: true });
+      if (!process.env['BENCH_KEEP_LOGS'])
+        rmSync(dirname(logFile), { recursive: true, force: true });
     },
   };
 }

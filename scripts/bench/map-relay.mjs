@@ -96,7 +96,7 @@ async function drive(url, drivers, views) {
   const workers = shares.map(
     (share) =>
       new Worker(new URL('./map-relay-worker.mjs', import.meta.url), {
-        workerData: { url, drivers: share, baseLat, views, seconds: SECONDS, warmupMs: WARMUP_MS },
+        workerData: { url, drivers: share, baseLat, views, seconds: SECONDS },
       }),
   );
   const connected = workers.map(
@@ -110,7 +110,9 @@ async function drive(url, drivers, views) {
   );
   try {
     await Promise.all(connected);
-    workers.forEach((w) => w.postMessage('go'));
+    // the window opens once the moves have run for the warm-up, in every thread at once
+    const from = Date.now() + WARMUP_MS;
+    workers.forEach((w) => w.postMessage({ from }));
     results.splice(0, results.length, ...(await Promise.all(results)));
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
