@@ -55,4 +55,11 @@ export async function account(base, kind) {
   return { id, mobile, password, token };
 }
 
-export const accounts = (base, kind, total) => inParallel(total, 16, () => account(base, kind));
+/**
+ * One client address may hold only a few places in the server's queue of password hashes (past
+ * them it answers 429), and only two hashes run at once: more sign-ups at a time gain nothing.
+ */
+const SIGNUPS_AT_ONCE = 6;
+
+export const accounts = (base, kind, total) =>
+  inParallel(total, SIGNUPS_AT_ONCE, () => account(base, kind));

@@ -7,11 +7,16 @@
 // and the p99 is what a chatter waits for his message to reach the other side. A burst of all
 // 10,000 messages fired in one loop measures instead how long the relay takes to drain its
 // queue, which no device produces; it stays as an extra line without a goal.
+//
+// One message in flight per client can hardly miss: the relay sets the pace. The open loop
+// offers a steady stream instead, 1,000 clients at a fixed total rate, and reads the p99 from
+// each message's due time, so a relay that falls behind shows its backlog.
 import { randomUUID } from 'node:crypto';
 import { accounts, call } from './accounts.mjs';
 import { withBareRelay } from './bare-relay.mjs';
 import { withExchange } from './exchange.mjs';
-import { count, ms, percentile, sleep, within } from './figures.mjs';
+import { chatOpenLoop } from './chat-open-loop.mjs';
+import { count, inParallel, ms, percentile, sleep, within } from './figures.mjs';
 import { closeAll, connect, connectAll } from './sockets.mjs';
 
 const CLIENTS = 100;
@@ -157,6 +162,63 @@ export async function chatRelayOf(options = {}) {
   });
 }
 
+const OPEN_CLIENTS = 1000;
+const OPEN_RATES = [1000, 3000, 6000];
+const OPEN_SECONDS = 10;
+const OPEN_GOAL = { rate: 6000, p99: 200 };
+
+/** The open loop on the exchange, `options` as for `chatRelayOf`. */
+export async function chatOpenLoopOf(options = {}) {
+  // account creation is not what this line measures: a cheaper password hash keeps it short
+  const env = { PASSWORD_SCRYPT_LOG_N: '12', ...options.env };
+  return withExchange({ ...options, env }, async ({ backend }) => {
+    const users = await accounts(backend, 'employer', OPEN_CLIENTS);
+    const convIds = await inParallel(OPEN_CLIENTS / 2, 16, async (p) => {
+      const { convId } = await call(backend, 'POST', '/get-conv-id', users[2 * p].token, {
+        otherId: users[2 * p + 1].id,
+      });
+      return convId;
+    });
+    const clients = users.map((u, i) => ({
+      id: u.id,
+      token: u.token,
+      convId: convIds[Math.floor(i / 2)],
+      otherId: users[i ^ 1].id,
+      join: [u.id],
+    }));
+    return chatOpenLoop(backend, clients, OPEN_RATES, OPEN_SECONDS);
+  });
+}
+
+function bareOpenLoop() {
+  return withBareRelay((url) => {
+    const clients = Array.from({ length: OPEN_CLIENTS }, (_, i) => ({
+      id: `u${i}`,
+      convId: `conv-${i >> 1}`,
+      otherId: `u${i ^ 1}`,
+      join: [`conv-${i >> 1}`],
+    }));
+    return chatOpenLoop(url, clients, OPEN_RATES, OPEN_SECONDS);
+  });
+}
+
+function openLoopRows(ours, base) {
+  const figures = (m) => `${count(m.deliveredRate)} msg/s, p99 ${ms(m.p99)}`;
+  return ours.map((m, i) => {
+    const b = base[i];
+    const goal = m.rate === OPEN_GOAL.rate;
+    return {
+      what: `chat relay open loop, ${count(OPEN_CLIENTS)} clients at ${count(m.rate)} msg/s offered: delivered msg/s, p99 from the due time`,
+      app: figures(m),
+      baseline: figures(b),
+      ratio: m.deliveredRate / b.deliveredRate,
+      goal: { text: goal ? `all delivered, p99 ≤ ${OPEN_GOAL.p99} ms` : '—' },
+      pass: goal ? m.delivered === m.due && m.p99 <= OPEN_GOAL.p99 : true,
+      note: `${count(OPEN_SECONDS)} s; delivered ${count(m.delivered)} of ${count(m.due)} vs ${count(b.delivered)} of ${count(b.due)}; refused ${count(m.refused)}, unanswered ${count(m.unanswered)}`,
+    };
+  });
+}
+
 async function bare() {
   return withBareRelay(async (url) => {
     const sockets = [];
@@ -183,6 +245,8 @@ async function bare() {
 export async function run() {
   const ours = await chatRelayOf();
   const base = await bare();
+  const openOurs = await chatOpenLoopOf();
+  const openBase = await bareOpenLoop();
   const rates = (m) => `${count(m.rate)} msg/s, p99 ${ms(m.p99)}`;
   return [
     {
@@ -210,5 +274,6 @@ export async function run() {
       pass: true,
       note: `all ${count(MESSAGES)} sent at once; delivered ${count(ours.burst.delivered)} vs ${count(base.burst.delivered)}`,
     },
+    ...openLoopRows(openOurs, openBase),
   ];
 }

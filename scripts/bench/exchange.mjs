@@ -1,10 +1,10 @@
 // Starts the project's own server (backend + app server) as `npm start` does, built (the bench
 // builds it first), on ephemeral loopback ports and a fresh data folder, and stops it by its PID.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { within } from './figures.mjs';
+import { dirname, join, resolve } from 'node:path';
+import { sleep, within } from './figures.mjs';
 
 /**
  * The bench signs up and logs in hundreds of users from one address, which the sign-up, login and code
@@ -31,6 +31,11 @@ export async function startExchange({
   nodeFlags = [],
 } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'freight-bench-'));
+  // the server writes to a file, never to a pipe the bench must drain and scan: at a chatty log
+  // level that throttled the server
+  mkdirSync(resolve('bench-out'), { recursive: true });
+  const logFile = join(mkdtempSync(resolve('bench-out/server-')), 'output.log');
+  const log = openSync(logFile, 'w');
   const child = spawn(process.execPath, [...nodeFlags, 'server/dist/main.js'], {
     env: {
       ...process.env,
@@ -46,24 +51,11 @@ export async function startExchange({
       ...BENCH_LIMITS,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   });
-  let output = '';
-  child.stderr.on('data', (chunk) => (output += chunk));
+  closeSync(log);
   const exited = new Promise((ok) => child.once('exit', ok));
-  const addresses = await within(
-    new Promise((ok, fail) => {
-      child.stdout.on('data', (chunk) => {
-        output += chunk;
-        const backend = /^backend listening on (\S+)$/m.exec(output)?.[1];
-        const app = /^app listening on (\S+)$/m.exec(output)?.[1];
-        if (backend && app) ok({ backend, app });
-      });
-      child.once('exit', () => fail(new Error(`the server exited:\n${output}`)));
-    }),
-    30_000,
-    'server start',
-  ).catch((error) => {
+  const addresses = await startLines(logFile, child).catch((error) => {
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -72,12 +64,44 @@ export async function startExchange({
     ...addresses,
     pid: child.pid,
     dataDir,
+    logFile,
     async stop() {
       if (child.exitCode === null) process.kill(child.pid, 'SIGTERM');
       await within(exited, 10_000, 'server stop').catch(() => process.kill(child.pid, 'SIGKILL'));
       rmSync(dataDir, { recursive: true, force: true });
+      if (!process.env['BENCH_KEEP_LOGS'])
+        rmSync(dirname(logFile), { recursive: true, force: true });
     },
   };
+}
+
+/** How much of the output's start is read for the listening lines. */
+const HEAD_BYTES = 64 * 1024;
+
+function head(file) {
+  const fd = openSync(file, 'r');
+  try {
+    const buffer = Buffer.alloc(HEAD_BYTES);
+    return buffer.toString('utf8', 0, readSync(fd, buffer, 0, HEAD_BYTES, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const START_MS = 30_000;
+
+/** Waits for the server's two listening lines at the start of its output (or its exit). */
+async function startLines(file, child) {
+  for (const until = Date.now() + START_MS; ;) {
+    const output = head(file);
+    const backend = /^backend listening on (\S+)$/m.exec(output)?.[1];
+    const app = /^app listening on (\S+)$/m.exec(output)?.[1];
+    if (backend && app) return { backend, app };
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`the server exited:\n${output}`);
+    if (Date.now() > until) throw new Error(`server start: no answer within ${START_MS} ms`);
+    await sleep(20);
+  }
 }
 
 /** Runs `task(exchange)` against a fresh exchange and always stops it. */

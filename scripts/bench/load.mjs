@@ -2,7 +2,8 @@
 import autocannon from 'autocannon';
 
 /**
- * `request`: { url, method, token, body } or a function giving a body per request. Answers
+ * `body`: a body, or a function giving one per request; `vary`: a function giving each request's
+ * { token, body }, so that the load comes from many users. Answers
  * req/s, p99 latency (ms), and the counts of errors, timeouts and non-2xx answers.
  */
 export async function load({
@@ -13,6 +14,7 @@ export async function load({
   connections = 50,
   seconds = 5,
   amount,
+  vary,
 }) {
   const result = await autocannon({
     url,
@@ -24,13 +26,34 @@ export async function load({
       'content-type': 'application/json',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
-    ...(typeof body === 'function'
+    ...(vary
       ? {
-          requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) }],
+          requests: [
+            {
+              setupRequest: (request) => {
+                const one = vary();
+                return {
+                  ...request,
+                  headers: {
+                    ...request.headers,
+                    'content-type': 'application/json',
+                    authorization: `Bearer ${one.token}`,
+                  },
+                  body: JSON.stringify(one.body),
+                };
+              },
+            },
+          ],
         }
-      : body !== undefined
-        ? { body: JSON.stringify(body) }
-        : {}),
+      : typeof body === 'function'
+        ? {
+            requests: [
+              { setupRequest: (request) => ({ ...request, body: JSON.stringify(body()) }) },
+            ],
+          }
+        : body !== undefined
+          ? { body: JSON.stringify(body) }
+          : {}),
   });
   const answered = result.requests.total - result.non2xx;
   // requests cut off by the timeout have no latency: past 1 % of them, the p99 is the timeout;

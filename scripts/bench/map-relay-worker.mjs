@@ -13,10 +13,29 @@ const sentAt = (base, lat, now) => {
   return now - (((now % WINDOW) - carried + WINDOW) % WINDOW);
 };
 
-/** `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first. */
-const { url, drivers, baseLat, seconds, warmupMs, views } = workerData;
-const counts = { sent: 0, received: 0, onTime: 0 };
-let measuring = false;
+/**
+ * `baseLat`: every driver's base latitude by id; `views`: each driver tells his `view` first and
+ * should hear only the drivers inside it (without views, every driver should hear everyone).
+ */
+const { url, drivers, baseLat, seconds, views } = workerData;
+/**
+ * `onTime`: receipts within a second of what the driver should hear; `received`: every receipt,
+ * `outside` those of drivers outside his view (his view's tiles reach beyond it);
+ * `anyOnTime`: every receipt within a second, whoever it came from. `sentBy`: moves per driver.
+ */
+const counts = {
+  sent: 0,
+  received: 0,
+  onTime: 0,
+  outside: 0,
+  anyOnTime: 0,
+  sentBy: drivers.map(() => 0),
+};
+const inside = (view, at) =>
+  at.lat >= view.south && at.lat <= view.north && at.lng >= view.west && at.lng <= view.east;
+/** The measured window, the same in every thread: moves sent within it, wherever they land. */
+let window = { from: Infinity, to: -Infinity };
+const measured = (at) => at >= window.from && at < window.to;
 
 const sockets = await Promise.all(
   drivers.map(
@@ -34,10 +53,18 @@ const sockets = await Promise.all(
         });
         socket.once('connect_error', fail);
         const heard = ({ id, location }) => {
-          if (!measuring || id === driver.id || !(id in baseLat)) return;
+          if (id === driver.id || !(id in baseLat)) return;
           const now = Date.now();
+          const at = sentAt(baseLat[id], location.lat, now);
+          if (!measured(at)) return;
           counts.received++;
-          if (now - sentAt(baseLat[id], location.lat, now) <= 1000) counts.onTime++;
+          const onTime = now - at <= 1000;
+          if (onTime) counts.anyOnTime++;
+          if (views && !inside(driver.view, { lat: baseLat[id], lng: location.lng })) {
+            counts.outside++;
+            return;
+          }
+          if (onTime) counts.onTime++;
         };
         socket.on('changePosition', heard);
         socket.on('mapPositions', (changes) => Array.isArray(changes) && changes.forEach(heard));
@@ -48,14 +75,19 @@ parentPort.postMessage({ connected: sockets.length });
 
 const move = (i) => {
   const driver = drivers[i];
+  const now = Date.now();
   sockets[i].emit('onLocationChange', {
     id: driver.id,
-    location: { lat: stamp(driver.lat, Date.now()), lng: driver.lng },
+    location: { lat: stamp(driver.lat, now), lng: driver.lng },
   });
-  if (measuring) counts.sent++;
+  if (measured(now)) {
+    counts.sent++;
+    counts.sentBy[i]++;
+  }
 };
 /** Starts once every thread has connected, so that handshakes never wait behind the traffic. */
-parentPort.once('message', () => {
+parentPort.once('message', ({ from }) => {
+  window = { from, to: from + seconds * 1000 };
   // spread the drivers over the second, as phones report independently
   const timers = drivers.map((_, i) =>
     setTimeout(() => {
@@ -63,17 +95,12 @@ parentPort.once('message', () => {
       timers[i] = setInterval(() => move(i), 1000);
     }, Math.random() * 1000),
   );
-  setTimeout(() => (measuring = true), warmupMs);
-  setTimeout(
-    () => {
-      measuring = false;
-      timers.forEach((t) => (clearTimeout(t), clearInterval(t)));
-      // positions sent in the last second still count as they land
-      setTimeout(() => {
-        sockets.forEach((s) => s.close());
-        parentPort.postMessage({ counts });
-      }, 1500);
-    },
-    warmupMs + seconds * 1000,
-  );
+  setTimeout(() => {
+    timers.forEach((t) => (clearTimeout(t), clearInterval(t)));
+    // positions sent in the last second still count as they land
+    setTimeout(() => {
+      sockets.forEach((s) => s.close());
+      parentPort.postMessage({ counts });
+    }, 1500);
+  }, window.to - Date.now());
 });
