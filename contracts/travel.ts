@@ -30,6 +30,9 @@ export interface TravelAddress extends Place {
   /** Present once the drop-off is delivered. */
   deliveredTo?: string;
   deliveryTime?: string;
+  /** Picture addresses of the receiver's signature and of the goods at the door, when taken. */
+  signature?: string;
+  doorPhoto?: string;
 }
 
 export interface TravelPhoto {

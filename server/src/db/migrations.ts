@@ -341,6 +341,11 @@ const migrations: readonly string[] = [
   -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  `
+  -- proof of a delivery: picture addresses of the receiver's signature and the goods at the door
+  ALTER TABLE travel_addresses ADD COLUMN signature_path TEXT;
+  ALTER TABLE travel_addresses ADD COLUMN door_photo_path TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -6,6 +6,14 @@ import { HttpError } from '../http/http-error';
 import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
+import {
+  DELIVERY_PROOF_KINDS,
+  DELIVERY_PROOF_PATH,
+  RECEIVER_NAME_MAX,
+  TRAVEL_RECEIPT_PATH,
+  type DeliveryProofKind,
+} from '../../../contracts/delivery-proof';
+import { travelReceipt } from './travel-receipt';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
 import type { PoolReader } from './pool-reader';
 import type { TravelActions } from './travel-actions';
@@ -127,7 +135,8 @@ export async function travelRoutes(
           status: Type.Optional(Type.Unsafe<'finished'>({ type: 'string', enum: ['finished'] })),
           trevelId: id,
           id,
-          deliveredName: Type.String({ maxLength: 200 }),
+          // blank or only spaces is refused; the name is stored trimmed
+          deliveredName: Type.String({ maxLength: RECEIVER_NAME_MAX, pattern: '\\S' }),
         }),
       },
     },
@@ -135,6 +144,48 @@ export async function travelRoutes(
       const { trevelId, id: entryId, deliveredName } = request.body;
       await actions.deliver(callerOf(request), trevelId, entryId, deliveredName);
       return { message: 'Delivered' };
+    },
+  );
+
+  app.post(DELIVERY_PROOF_PATH, async (request, reply) => {
+    const caller = callerOf(request);
+    const target = (fields: Record<string, string>) => {
+      const { trevelId, id: entryId, proof } = fields;
+      if (!trevelId || !entryId) throw new HttpError(400, 'trevelId and id are missing');
+      if (!DELIVERY_PROOF_KINDS.includes(proof as DeliveryProofKind)) {
+        throw new HttpError(400, `proof is one of ${DELIVERY_PROOF_KINDS.join(', ')}`);
+      }
+      return { trevelId, entryId, kind: proof as DeliveryProofKind };
+    };
+    const { publicPath, fields } = await uploads.savePicture(request, {
+      userId: caller.id,
+      authorize: async (fields) => {
+        const { trevelId, entryId } = target(fields);
+        await actions.proofTarget(caller, trevelId, entryId);
+      },
+    });
+    try {
+      const { trevelId, entryId, kind } = target(fields);
+      const replaced = await actions.addProof(caller, trevelId, entryId, kind, publicPath);
+      if (replaced) uploads.discard(replaced);
+    } catch (error) {
+      uploads.discard(publicPath);
+      throw error;
+    }
+    return reply.status(201).send({ publicPath });
+  });
+
+  app.get(
+    `${TRAVEL_RECEIPT_PATH}/:id`,
+    { schema: { params: Type.Object({ id }) } },
+    async (request, reply) => {
+      const travel = await actions.receiptOf(callerOf(request), request.params.id);
+      const pdf = await travelReceipt(await view.of(travel), (path) => uploads.storedFile(path));
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `attachment; filename="teslim-${travel.id}.pdf"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(pdf);
     },
   );
 
