@@ -10,6 +10,8 @@ import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { GeoLocation } from '../core/platform/geo-location';
+import { FileSaver } from '../core/platform/file-saver';
+import { FakeFileSaver } from '../core/platform/file-saver.fake';
 import { FakeGeoLocation } from '../core/platform/geo-location.fake';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
@@ -131,6 +133,7 @@ export interface JobsFakes {
   picker: FakePicturePicker;
   uploader: FakeFileUploader;
   launcher: FakeLauncher;
+  files: FakeFileSaver;
 }
 
 export function jobsFakes(claims: object | null): JobsFakes {
@@ -144,6 +147,7 @@ export function jobsFakes(claims: object | null): JobsFakes {
     picker: new FakePicturePicker(),
     uploader: new FakeFileUploader(),
     launcher: new FakeLauncher(),
+    files: new FakeFileSaver(),
   };
 }
 
@@ -162,6 +166,7 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: FileSaver, useValue: fakes.files },
     { provide: GeoLocation, useValue: fakes.geo },
     { provide: RealtimeChannel, useValue: fakes.channel },
     { provide: PlaceSearch, useValue: fakes.places },
