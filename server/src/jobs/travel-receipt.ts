@@ -8,6 +8,7 @@ const FONT = readFileSync(
   createRequire(import.meta.url).resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
 );
 
+// the exchange works in Turkey: times read as Turkey's, whatever the server's own zone
 const TIME = new Intl.DateTimeFormat('tr-TR', {
   timeZone: 'Europe/Istanbul',
   dateStyle: 'short',
