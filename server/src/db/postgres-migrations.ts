@@ -346,8 +346,8 @@ const migrations: readonly string[] = [
   `,
   `
   -- proof of a delivery: picture addresses of the receiver's signature and the goods at the door
-  ALTER TABLE travel_addresses ADD COLUMN signature_path TEXT;
-  ALTER TABLE travel_addresses ADD COLUMN door_photo_path TEXT;
+  ALTER TABLE travel_addresses ADD COLUMN IF NOT EXISTS signature_path TEXT;
+  ALTER TABLE travel_addresses ADD COLUMN IF NOT EXISTS door_photo_path TEXT;
   `,
 ];
 
