@@ -109,14 +109,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       const photo = await request.post(`${exchange.apiUrl}/travel/add`, {
         headers: { Authorization: `Bearer ${employerToken}` },
+        // the target first: the backend checks it before it reads the picture
         multipart: {
+          travelId: loadId,
+          photoFrom: 'personal',
           file: {
             name: 'yuk.png',
             mimeType: 'image/png',
             buffer: readFileSync('src/assets/images/panelvan.png'),
           },
-          travelId: loadId,
-          photoFrom: 'personal',
         },
       });
       expect(photo.status(), await photo.text()).toBe(201);
