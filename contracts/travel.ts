@@ -42,6 +42,9 @@ export const TravelAddressSchema = Type.Composite([
     /** Present once the drop-off is delivered. */
     deliveredTo: Type.Optional(Type.String()),
     deliveryTime: Type.Optional(Type.String()),
+    /** Picture addresses of the receiver's signature and of the goods at the door, when taken. */
+    signature: Type.Optional(Type.String()),
+    doorPhoto: Type.Optional(Type.String()),
   }),
 ]);
 

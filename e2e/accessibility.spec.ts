@@ -246,6 +246,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expectTappable(control);
         await expectReadable(card.locator('p'));
       });
+      await test.step('the open delivery form, with its signature pad', async () => {
+        const card = page.locator('.driver-card').first();
+        await card.getByRole('button', { name: 'Teslim et' }).first().click();
+        const form = card.locator('app-delivery-form');
+        await expect(form.getByRole('img', { name: 'Teslim alan burada imzalar' })).toBeVisible();
+        await expectAccessible(page, 'the delivery form');
+        for (const name of ['İmzayı sil', 'Kapıda fotoğraf çek', 'Kaydet'])
+          await expectTappable(form.getByRole('button', { name }));
+        await expectReadable(form.locator('p'));
+      });
     });
   });
 }

@@ -359,6 +359,11 @@ const migrations: readonly string[] = [
   );
   CREATE INDEX pool_alert_pushes_sent ON pool_alert_pushes (user_id, sent_at);
   `,
+  `
+  -- proof of a delivery: picture addresses of the receiver's signature and the goods at the door
+  ALTER TABLE travel_addresses ADD COLUMN signature_path TEXT;
+  ALTER TABLE travel_addresses ADD COLUMN door_photo_path TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = migrations.length;

@@ -9,6 +9,7 @@ import type { RatingService } from '../users/rating.service';
 import type { UserRepository } from '../users/user.repository';
 import { placeOf, type PlaceBody } from './place-schema';
 import type { CreationBody, TravelRatingBody } from './travel-schemas';
+import { receiverName, type DeliveryProofKind } from '../../../contracts/delivery-proof';
 import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import type { TravelStatus } from '../../../contracts/travel';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
@@ -108,12 +109,11 @@ export class TravelActions {
     this.announce(change);
   }
 
-  async deliver(caller: User, travelId: string, entryId: string, receiver: string): Promise<void> {
+  async deliver(caller: User, travelId: string, entryId: string, typed: string): Promise<void> {
+    const receiver = receiverName(typed);
+    if (!receiver) throw new Refused("The receiver's name is missing");
     const change = await this.travels.transaction(async () => {
-      const travel = await this.driversJob(caller, travelId);
-      if (!travel.start_date) throw new Conflict('Report the arrival at the pickup address first');
-      const entry = (await this.travels.addresses(travelId)).to.find((e) => e._id === entryId);
-      if (!entry) throw new NotFound('Drop-off not found');
+      const { travel, entry } = await this.openDropOff(caller, travelId, entryId);
       if (
         entry.deliveredTo !== undefined ||
         !(await this.travels.deliver(travelId, entryId, receiver, new Date().toISOString()))
@@ -123,6 +123,42 @@ export class TravelActions {
       return this.change(travel, 'ongoing');
     });
     this.announce(change);
+  }
+
+  /**
+   * Refuses a proof before it is stored: the driver of a job under way, for a drop-off of it
+   * that he has not delivered yet.
+   */
+  async proofTarget(caller: User, travelId: string, entryId: string): Promise<void> {
+    const { entry } = await this.openDropOff(caller, travelId, entryId);
+    if (entry.deliveredTo !== undefined) throw new Conflict('This drop-off is already delivered');
+  }
+
+  /** Puts a stored picture on the drop-off; answers the picture it replaced, if any. */
+  async addProof(
+    caller: User,
+    travelId: string,
+    entryId: string,
+    kind: DeliveryProofKind,
+    publicPath: string,
+  ): Promise<string | null> {
+    const replaced = await this.travels.transaction(async () => {
+      await this.proofTarget(caller, travelId, entryId);
+      return this.travels.setProof(travelId, entryId, kind, publicPath);
+    });
+    if (replaced === undefined) throw new Conflict('This drop-off is already delivered');
+    return replaced;
+  }
+
+  /** A finished job, for one of its parties. */
+  async receiptOf(caller: User, travelId: string): Promise<TravelRow> {
+    const travel = await this.travels.find(travelId);
+    if (!travel) throw notFound();
+    if (caller.id !== travel.traveller_id && caller.id !== travel.cap_id) {
+      throw new Forbidden('Only the employer and the driver of a job see its receipt');
+    }
+    if (travel.status !== 'finished') throw new Conflict('Only a finished job has a receipt');
+    return travel;
   }
 
   async finish(caller: User, travelId: string): Promise<void> {
@@ -216,6 +252,15 @@ export class TravelActions {
         new Date().toISOString(),
       );
     });
+  }
+
+  /** A drop-off of this driver's job under way, once he reported the arrival at the pickup. */
+  private async openDropOff(caller: User, travelId: string, entryId: string) {
+    const travel = await this.driversJob(caller, travelId);
+    if (!travel.start_date) throw new Conflict('Report the arrival at the pickup address first');
+    const entry = (await this.travels.addresses(travelId)).to.find((e) => e._id === entryId);
+    if (!entry) throw new NotFound('Drop-off not found');
+    return { travel, entry };
   }
 
   /** The job of this driver, under way. */

@@ -1,4 +1,5 @@
 import type { Sql, SqlValue } from '../db/sql';
+import type { DeliveryProofKind } from '../../../contracts/delivery-proof';
 import type { TravelAddress, TravelPhoto, TravelStatus } from '../../../contracts/travel';
 import { type PlaceRow, placeOf, withoutNulls } from './place-row';
 
@@ -29,6 +30,8 @@ interface AddressRow extends PlaceRow {
   kind: 'from' | 'to';
   delivered_to: string | null;
   delivery_time: string | null;
+  signature_path: string | null;
+  door_photo_path: string | null;
 }
 
 /** What a new load holds, as the creation request gives it. */
@@ -48,7 +51,10 @@ export interface NewTravel {
   to: NewTravelAddress[];
 }
 
-export type NewTravelAddress = Omit<TravelAddress, '_id' | 'deliveredTo' | 'deliveryTime'> & {
+export type NewTravelAddress = Omit<
+  TravelAddress,
+  '_id' | 'deliveredTo' | 'deliveryTime' | 'signature' | 'doorPhoto'
+> & {
   id: string;
 };
 
@@ -58,6 +64,8 @@ function toAddress(row: AddressRow): TravelAddress {
     ...placeOf(row),
     deliveredTo: row.delivered_to,
     deliveryTime: row.delivery_time,
+    signature: row.signature_path,
+    doorPhoto: row.door_photo_path,
   });
 }
 
@@ -284,6 +292,32 @@ export class TravelRepository {
       return true;
     });
   }
+  /**
+   * Puts a proof on a drop-off not yet delivered; answers the picture it replaces (null when
+   * none), or undefined when the drop-off is gone or delivered.
+   */
+  setProof(
+    travelId: string,
+    entryId: string,
+    kind: DeliveryProofKind,
+    publicPath: string,
+  ): Promise<string | null | undefined> {
+    // the column comes from a fixed pair, never from the request's text
+    const column = kind === 'signature' ? 'signature_path' : 'door_photo_path';
+    return this.db.transaction(async () => {
+      const row = await this.db.get<{ old: string | null }>(
+        `SELECT ${column} AS old FROM travel_addresses
+         WHERE id = ? AND travel_id = ? AND kind = 'to' AND delivered_to IS NULL`,
+        [entryId, travelId],
+      );
+      if (!row) return undefined;
+      await this.db.run(`UPDATE travel_addresses SET ${column} = ? WHERE id = ?`, [
+        publicPath,
+        entryId,
+      ]);
+      return row.old;
+    });
+  }
   async setPrice(id: string, price: number, now: string): Promise<boolean> {
     const { changes } = await this.db.run(
       `UPDATE travels SET price = ?, updated_at = ? WHERE id = ? AND status = 'call'`,
@@ -382,7 +416,8 @@ const TRAVEL_COLUMNS = `id, traveller_id, cap_id, status, delivery_time, from_da
   delivered_count, is_rated, created_at`;
 
 const ADDRESS_COLUMNS = `id, travel_id, kind, name, type, postcode, address, place_id, apartmant, floor, door,
-  lift, guide_text, contact_number, address_lat, address_long, delivered_to, delivery_time`;
+  lift, guide_text, contact_number, address_lat, address_long, delivered_to, delivery_time,
+  signature_path, door_photo_path`;
 
 const PHOTO_COLUMNS = 'id, public_path, photo_from, created_at';
 

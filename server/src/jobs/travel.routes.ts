@@ -7,6 +7,14 @@ import { idField as id } from '../http/id-schema';
 import type { UploadStore } from '../uploads/upload-store';
 import { requireApprovedDriver } from '../users/approved-driver';
 import { POOL_SORTS, type PoolSort } from '../../../contracts/pool-search';
+import {
+  DELIVERY_PROOF_KINDS,
+  DELIVERY_PROOF_PATH,
+  RECEIVER_NAME_MAX,
+  TRAVEL_RECEIPT_PATH,
+  type DeliveryProofKind,
+} from '../../../contracts/delivery-proof';
+import { travelReceipt } from './travel-receipt';
 import { POOL_PAGE_MAX, POOL_PAGE_SIZE } from './pool';
 import { filtersOf, PoolFilterProperties } from './pool-filter-schema';
 import type { PoolAlerts } from './pool-alerts';
@@ -159,7 +167,8 @@ export async function travelRoutes(
           status: Type.Optional(Type.Unsafe<'finished'>({ type: 'string', enum: ['finished'] })),
           trevelId: id,
           id,
-          deliveredName: Type.String({ maxLength: 200 }),
+          // blank or only spaces is refused; the name is stored trimmed
+          deliveredName: Type.String({ maxLength: RECEIVER_NAME_MAX, pattern: '\\S' }),
         }),
         response: { 200: MessageAnswer },
       },
@@ -168,6 +177,71 @@ export async function travelRoutes(
       const { trevelId, id: entryId, deliveredName } = request.body;
       await actions.deliver(callerOf(request), trevelId, entryId, deliveredName);
       return { message: 'Delivered' };
+    },
+  );
+
+  app.post(
+    DELIVERY_PROOF_PATH,
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        description:
+          'A multipart form: `trevelId`, `id` (the drop-off) and `proof` (`signature` or `doorPhoto`), then the picture as `file`.',
+        response: { 201: Type.Object({ publicPath: Type.String() }) },
+      },
+    },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const target = (fields: Record<string, string>) => {
+        const { trevelId, id: entryId, proof } = fields;
+        if (!trevelId || !entryId) throw new HttpError(400, 'trevelId and id are missing');
+        if (!DELIVERY_PROOF_KINDS.includes(proof as DeliveryProofKind)) {
+          throw new HttpError(400, `proof is one of ${DELIVERY_PROOF_KINDS.join(', ')}`);
+        }
+        return { trevelId, entryId, kind: proof as DeliveryProofKind };
+      };
+      const { publicPath, fields } = await uploads.savePicture(request, {
+        userId: caller.id,
+        authorize: async (fields) => {
+          const { trevelId, entryId } = target(fields);
+          await actions.proofTarget(caller, trevelId, entryId);
+        },
+      });
+      try {
+        const { trevelId, entryId, kind } = target(fields);
+        const replaced = await actions.addProof(caller, trevelId, entryId, kind, publicPath);
+        if (replaced) uploads.discard(replaced);
+      } catch (error) {
+        uploads.discard(publicPath);
+        throw error;
+      }
+      return reply.status(201).send({ publicPath });
+    },
+  );
+
+  app.get(
+    `${TRAVEL_RECEIPT_PATH}/:id`,
+    {
+      schema: {
+        params: Type.Object({ id }),
+        description: 'The delivery receipt of a finished job, as a PDF, for its two parties.',
+        response: {
+          200: Type.Unsafe<Buffer>({
+            type: 'string',
+            format: 'binary',
+            description: 'application/pdf',
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const travel = await actions.receiptOf(callerOf(request), request.params.id);
+      const pdf = await travelReceipt(await view.of(travel), (path) => uploads.storedFile(path));
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', `attachment; filename="teslim-${travel.id}.pdf"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(pdf);
     },
   );
 

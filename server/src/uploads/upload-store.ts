@@ -153,10 +153,16 @@ export class UploadStore {
 
   /** Removes a stored picture whose record was not written or is gone. */
   discard(publicPath: string): void {
+    const file = this.storedFile(publicPath);
+    if (file) rmSync(file, { force: true });
+  }
+
+  /** The file of a picture address of ours; undefined for anything else. */
+  storedFile(publicPath: string): string | undefined {
     const name = publicPath.startsWith(UPLOADS_PREFIX)
       ? publicPath.slice(UPLOADS_PREFIX.length)
       : '';
-    if (STORED_NAME.test(name)) rmSync(this.fileOf(name), { force: true });
+    return STORED_NAME.test(name) ? this.fileOf(name) : undefined;
   }
 
   /**

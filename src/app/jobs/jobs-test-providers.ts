@@ -10,6 +10,8 @@ import tr from '../../assets/i18n/tr.json';
 import { APP_CONFIG, BASE_URL } from '../core/config/app-config';
 import { FileUploader } from '../core/platform/file-uploader';
 import { GeoLocation } from '../core/platform/geo-location';
+import { FileSaver } from '../core/platform/file-saver';
+import { FakeFileSaver } from '../core/platform/file-saver.fake';
 import { FakeGeoLocation } from '../core/platform/geo-location.fake';
 import { KeyValueStore } from '../core/platform/key-value-store';
 import { FakeKeyValueStore } from '../core/platform/key-value-store.fake';
@@ -134,6 +136,7 @@ export interface JobsFakes {
   uploader: FakeFileUploader;
   launcher: FakeLauncher;
   network: FakeConnectivity;
+  files: FakeFileSaver;
 }
 
 export function jobsFakes(claims: object | null): JobsFakes {
@@ -148,6 +151,7 @@ export function jobsFakes(claims: object | null): JobsFakes {
     uploader: new FakeFileUploader(),
     launcher: new FakeLauncher(),
     network: new FakeConnectivity(),
+    files: new FakeFileSaver(),
   };
 }
 
@@ -166,6 +170,7 @@ export function jobsTestProviders(fakes: JobsFakes): (Provider | EnvironmentProv
     { provide: BASE_URL, useValue: TEST_API },
     { provide: APP_CONFIG, useValue: { url: TEST_API, mapsKey: '' } },
     { provide: KeyValueStore, useValue: fakes.store },
+    { provide: FileSaver, useValue: fakes.files },
     { provide: GeoLocation, useValue: fakes.geo },
     { provide: RealtimeChannel, useValue: fakes.channel },
     { provide: PlaceSearch, useValue: fakes.places },

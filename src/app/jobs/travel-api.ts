@@ -1,6 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
+import {
+  DELIVERY_PROOF_PATH,
+  TRAVEL_RECEIPT_PATH,
+  type DeliveryProofKind,
+} from '../../../contracts/delivery-proof';
 import { BASE_URL } from '../core/config/app-config';
 import { LastKnown, firstEntries } from '../core/offline/last-known';
 import { FileUploader } from '../core/platform/file-uploader';
@@ -128,6 +133,27 @@ export class TravelApi {
   }
   rate(rating: Rating): Observable<unknown> {
     return this.http.post(`${this.url}/user-rating-s`, rating);
+  }
+  /** The finished job's delivery receipt, a PDF (through the HTTP client: it carries the token). */
+  receipt(id: string): Observable<Blob> {
+    return this.http.get(`${this.url}${TRAVEL_RECEIPT_PATH}/${encodeURIComponent(id)}`, {
+      responseType: 'blob',
+    });
+  }
+  /** A signature or a door photo for a drop-off not yet delivered (multipart, like the photos). */
+  async addDeliveryProof(
+    trevelId: string,
+    id: string,
+    proof: DeliveryProofKind,
+    picture: { path: string; fileName: string },
+  ): Promise<unknown> {
+    const token = await this.session.token();
+    return this.uploader.upload({
+      url: `${this.url}${DELIVERY_PROOF_PATH}`,
+      ...picture,
+      fields: { trevelId, id, proof },
+      token,
+    });
   }
   /** A photo of the goods (multipart, outside the HTTP client: the upload carries the token itself). */
   async addPhoto(

@@ -12,6 +12,8 @@ import { addIcons } from 'ionicons';
 import { card, cash } from 'ionicons/icons';
 import { BASE_URL } from '../../core/config/app-config';
 import { pictureUrl } from '../../core/display/picture-url';
+import { DeliveryFormComponent } from '../delivery-form/delivery-form.component';
+import { DeliveryProof } from '../delivery-form/delivery-proof';
 import { ago } from '../relative-time';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PoolTravel, TravelParty } from '../travel';
@@ -58,6 +60,7 @@ import {
     IonInput,
     IonIcon,
     TranslatePipe,
+    DeliveryFormComponent,
   ],
   // `role="driver"` written on the element is also an HTML attribute, which screen readers take
   // for an (invalid) ARIA role; the input keeps the value, the element drops the attribute
@@ -83,7 +86,10 @@ export class JobCardComponent {
   readonly take = output<void>();
   readonly arrive = output<void>();
   readonly openReceiver = output<string | undefined>();
-  readonly deliver = output<string>();
+  /** A drop-off delivered with the receiver form's proofs. */
+  readonly deliver = output<{ entryId: string; proof: DeliveryProof }>();
+  /** The finished job's delivery receipt is asked for. */
+  readonly receipt = output<void>();
   readonly finishJob = output<void>();
   readonly cancelJob = output<void>();
   readonly photo = output<void>();

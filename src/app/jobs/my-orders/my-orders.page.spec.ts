@@ -212,6 +212,72 @@ describe('MyOrdersPage', () => {
       );
     });
 
+    it('delivers only to a named receiver, trimmed, and the Kaydet button waits for the name', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [
+        job({ startDate: '2026-12-23T11:00:00Z' }),
+      ]);
+      page(fixture).getDeliverdId('to-1');
+      const save = async (name: string) => {
+        page(fixture).deliveredName.set(name);
+        fixture.detectChanges();
+        await fixture.whenStable();
+        const buttons = fixture.nativeElement.querySelectorAll('.receiver-form ion-button');
+        return (buttons[buttons.length - 1] as HTMLIonButtonElement).disabled;
+      };
+      for (const blank of ['', '   ']) {
+        expect(await save(blank)).toBe(true);
+        await page(fixture).finishTravel('t1', 'finished', 'to-1');
+        backend.expectNone(`${TEST_API}/finish-by-one`);
+      }
+      expect(toastTexts()).toContain('Teslim alanın adını yazın');
+      expect(await save('  Ali Veli ')).toBe(false);
+      void page(fixture).finishTravel('t1', 'finished', 'to-1');
+      expect(backend.expectOne(`${TEST_API}/finish-by-one`).request.body.deliveredName).toBe(
+        'Ali Veli',
+      );
+    });
+
+    it('sends the signature and the door photo to the drop-off before delivering it', async () => {
+      const fixture = await open(DRIVER);
+      await enter(fixture, '/my-cap-ongoing-travells', [
+        job({ startDate: '2026-12-23T11:00:00Z' }),
+      ]);
+      page(fixture).deliveredName.set('Ali Veli');
+      const proof = {
+        signature: 'data:image/png;base64,iVBORw0KGgo=',
+        doorPhoto: { path: 'blob:door', fileName: 'door.jpg' },
+      };
+      const delivering = page(fixture).finishTravel('t1', 'finished', 'to-2', proof);
+      await vi.waitFor(() => backend.expectOne(`${TEST_API}/finish-by-one`).flush({}), WAIT);
+      expect(fakes.uploader.uploads).toEqual([
+        {
+          url: `${TEST_API}/delivery-proof`,
+          path: proof.signature,
+          fileName: 'signature.png',
+          fields: { trevelId: 't1', id: 'to-2', proof: 'signature' },
+          token: tokenFor(DRIVER),
+        },
+        {
+          url: `${TEST_API}/delivery-proof`,
+          path: 'blob:door',
+          fileName: 'door.jpg',
+          fields: { trevelId: 't1', id: 'to-2', proof: 'doorPhoto' },
+          token: tokenFor(DRIVER),
+        },
+      ]);
+      await answer('/my-cap-ongoing-travells', { t: [job()] });
+      await delivering;
+      expect(toastTexts()).toContain('Gönderi teslim edildi');
+
+      // a proof that does not arrive leaves the drop-off open
+      fakes.uploader.answer = new Error('refused');
+      page(fixture).deliveredName.set('Ali Veli');
+      await page(fixture).finishTravel('t1', 'finished', 'to-1', proof);
+      backend.expectNone(`${TEST_API}/finish-by-one`);
+      expect(toastTexts()).toContain('Tekrar deneyiniz');
+    });
+
     it('uploads a photo with his role, the job and the stored token, then reloads his jobs', async () => {
       const fixture = await open(DRIVER);
       await enter(fixture, '/my-cap-ongoing-travells', [job()]);
@@ -522,6 +588,56 @@ describe('MyOrdersPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/show-images', 'a', '0']);
       const thumb = fixture.nativeElement.querySelector('.thumbnail img') as HTMLImageElement;
       expect(thumb.getAttribute('src')).toBe(`${TEST_API}/uploads/0123456789abcdef01234567.jpg`);
+    });
+
+    it('sees the proofs of a delivery and downloads the receipt of a finished job', async () => {
+      const fixture = await open(EMPLOYER);
+      await enter(fixture, '/my-pending-travells', []);
+      const proved = testAddress('Çankaya, Ankara, Türkiye', {
+        _id: 'to-1',
+        deliveredTo: 'Ali Veli',
+        deliveryTime: '2026-12-23T12:00:00Z',
+        signature: '/uploads/0123456789abcdef01234567.png',
+        doorPhoto: '/uploads/0123456789abcdef01234568.jpg',
+      });
+      const switching = page(fixture).selectSegment('finished');
+      await answer('/my-finished-travells', {
+        t: [
+          job({ _id: 'done', status: 'finished', to: [proved] }),
+          job({ _id: 'gone', status: 'remove', to: [proved] }),
+        ],
+      });
+      await switching;
+      await fixture.whenStable();
+      const images = (alt: string) =>
+        Array.from(fixture.nativeElement.querySelectorAll(`.proofs img[alt="${alt}"]`), (img) =>
+          (img as HTMLImageElement).getAttribute('src'),
+        );
+      expect(images('Teslim alanın imzası')[0]).toBe(
+        `${TEST_API}/uploads/0123456789abcdef01234567.png`,
+      );
+      expect(images('Kapıdaki yükün fotoğrafı')[0]).toBe(
+        `${TEST_API}/uploads/0123456789abcdef01234568.jpg`,
+      );
+      expect(buttons(fixture)).toEqual(['Teslim belgesi (PDF)']);
+
+      const downloading = page(fixture).downloadReceipt('done');
+      const request = await vi.waitFor(
+        () => backend.expectOne(`${TEST_API}/travel-receipt/done`),
+        WAIT,
+      );
+      expect(request.request.responseType).toBe('blob');
+      request.flush(new Blob(['%PDF-1.3'], { type: 'application/pdf' }));
+      await downloading;
+      expect(fakes.files.saved.map((f) => f.name)).toEqual(['teslim-done.pdf']);
+
+      const failing = page(fixture).downloadReceipt('done');
+      (await vi.waitFor(() => backend.expectOne(`${TEST_API}/travel-receipt/done`), WAIT)).flush(
+        new Blob(),
+        { status: 403, statusText: 'Forbidden' },
+      );
+      await failing;
+      expect(toastTexts()).toContain('Teslim belgesi indirilemedi');
     });
 
     it('reloads only the ongoing list when coming back to "Biten"', async () => {

@@ -15,6 +15,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, map } from 'rxjs';
 import { Feedback } from '../../core/feedback/feedback';
 import { errorMessage } from '../../core/http/error-message';
+import { receiverName } from '../../../../contracts/delivery-proof';
+import { FileSaver } from '../../core/platform/file-saver';
 import { uploadFileName } from '../../core/platform/file-uploader';
 import { Launcher, whatsAppLink } from '../../core/platform/launcher';
 import { FilePathResolver, PicturePicker } from '../../core/platform/picture-picker';
@@ -23,6 +25,7 @@ import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { OpenChat } from '../../messaging/open-chat';
 import type { TravelChange } from '../../../../contracts/realtime-events';
+import { DeliveryProof } from '../delivery-form/delivery-proof';
 import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
 import { TravelApi } from '../travel-api';
@@ -64,6 +67,7 @@ export class MyOrdersPage {
   private readonly picker = inject(PicturePicker);
   private readonly paths = inject(FilePathResolver);
   private readonly launcher = inject(Launcher);
+  private readonly files = inject(FileSaver);
   private readonly router = inject(Router);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
@@ -159,9 +163,30 @@ export class MyOrdersPage {
     this.deliveriedId.set(entryId ?? '');
   }
 
-  async finishTravel(trevelId: string, _status: 'finished', entryId: string): Promise<void> {
+  /** The proofs go first, onto the drop-off still open; then the delivery closes it. */
+  async finishTravel(
+    trevelId: string,
+    _status: 'finished',
+    entryId: string,
+    proof: DeliveryProof = {},
+  ): Promise<void> {
+    const name = receiverName(this.deliveredName());
+    if (!name) {
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.receiverMissing' }, FAILURE_TOAST);
+      return;
+    }
+    const send = async () => {
+      if (proof.signature) {
+        const signature = { path: proof.signature, fileName: 'signature.png' };
+        await this.api.addDeliveryProof(trevelId, entryId, 'signature', signature);
+      }
+      if (proof.doorPhoto) {
+        await this.api.addDeliveryProof(trevelId, entryId, 'doorPhoto', proof.doorPhoto);
+      }
+      await firstValueFrom(this.api.deliver(trevelId, entryId, name));
+    };
     try {
-      await firstValueFrom(this.api.deliver(trevelId, entryId, this.deliveredName()));
+      await (proof.signature || proof.doorPhoto ? this.feedback.busy(send) : send());
     } catch {
       await this.feedback.toast({ key: 'ORDER.tryAgain' }, FAILURE_TOAST);
       return;
@@ -198,6 +223,16 @@ export class MyOrdersPage {
     } else {
       await this.feedback.toast({ key: 'ORDER.MY_ORDERS.cancelled' }, RESULT_TOAST);
       await this.pendingTrevels();
+    }
+  }
+
+  /** The finished job's receipt, fetched with the session's token and kept as a file. */
+  async downloadReceipt(trevelId: string): Promise<void> {
+    try {
+      const pdf = await this.feedback.busy(() => this.api.receipt(trevelId));
+      await this.files.save(pdf, `teslim-${trevelId}.pdf`);
+    } catch {
+      await this.feedback.toast({ key: 'ORDER.MY_ORDERS.receiptFailed' }, FAILURE_TOAST);
     }
   }
 
