@@ -27,6 +27,12 @@ const TILE_PIXELS = 256;
 
 export const CLUSTER_PREFIX = 'cluster:';
 
+/** What the index keeps of a sharer; a count keeps only the smallest member id. */
+interface Member {
+  id: string;
+  position: LatLng;
+}
+
 /** The zoom a tap on a count opens: closer, up to the streets where nobody is grouped. */
 export function zoomInto(zoom: number): number {
   return Math.min(Math.floor(zoom) + ZOOM_STEP, STREET_ZOOM);
@@ -61,16 +67,16 @@ export function clustersOf(
     p.lat <= box.north + margin &&
     p.lng >= box.west - margin &&
     p.lng <= box.east + margin;
-  const features: PointFeature<{ id: string }>[] = [];
+  const features: PointFeature<Member>[] = [];
   for (const { id, position } of points) {
     if (!near(position)) continue;
     features.push({
       type: 'Feature',
-      properties: { id },
+      properties: { id, position },
       geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
     });
   }
-  const index = new Supercluster<{ id: string }, { id: string }>({
+  const index = new Supercluster<Member, { id: string }>({
     minZoom: level,
     maxZoom: level,
     radius,
@@ -86,12 +92,12 @@ export function clustersOf(
   return index
     .getClusters([box.west, box.south, box.east, box.north], level)
     .map(({ properties, geometry }): MapItem => {
-      const [lng, lat] = geometry.coordinates as [number, number];
-      const position = { lat, lng };
-      if ('cluster' in properties && properties.cluster) {
-        const count = properties.point_count;
-        return { kind: 'cluster', id: `${CLUSTER_PREFIX}${properties.id}`, position, count };
+      if ('position' in properties) {
+        // a sharer on his own stands where he is, not at his point's round trip through the index
+        return { kind: 'marker', id: properties.id, position: properties.position };
       }
-      return { kind: 'marker', id: properties.id, position };
+      const [lng, lat] = geometry.coordinates as [number, number];
+      const { id, point_count: count } = properties;
+      return { kind: 'cluster', id: `${CLUSTER_PREFIX}${id}`, position: { lat, lng }, count };
     });
 }
