@@ -172,8 +172,13 @@ describe('map list of a crowded city', () => {
     const crowd = Array.from({ length: 600 }, (_, i) => `${sharer.id}-${i}`);
     await app.services.db.transaction(async () => {
       for (const [i, id] of crowd.entries()) {
-        const copy = { ...row, id, mobile: `5${String(i).padStart(9, '0')}`, email: `c${i}` };
-        copy['lat'] = 41 + (i % 30) * 0.001;
+        const copy: Record<string, unknown> = {
+          ...row,
+          id,
+          mobile: `5${String(i).padStart(9, '0')}`,
+          email: `c${i}`,
+          lat: 41 + (i % 30) * 0.001,
+        };
         await app.services.db.run(
           `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           columns.map((c) => copy[c] as never),
