@@ -109,10 +109,16 @@ export class MapPresenceService {
     if (row && !row.unapprovedDriver) this.relay.track(socketId);
   }
 
-  /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
+  /**
+   * A driver's connection told its map's view: it hears the moves there, and gets who is there
+   * that it has not had in its view before.
+   */
   async viewChanged(socketId: string, userId: string, view: MapBounds): Promise<void> {
-    if (!this.relay.view(socketId, view)) return;
-    for (const user of await this.shownIn(userId, view)) this.relay.showTo(socketId, user);
+    const hadBefore = this.relay.view(socketId, view);
+    if (!hadBefore) return;
+    for (const user of await this.shownIn(userId, view)) {
+      if (!hadBefore(user.location)) this.relay.showTo(socketId, user);
+    }
   }
 
   private async shownIn(exceptId: string, area: MapBounds): Promise<MapUser[]> {

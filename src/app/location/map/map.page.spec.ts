@@ -203,7 +203,7 @@ describe('MapPage', () => {
     events['addMarker'].next(user('b', 41));
     // sharers who come in quick succession are drawn together, at the next regroup
     expect(buttons(fixture).map((b) => b.id)).toEqual(['a']);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1000);
     const [, second] = buttons(fixture);
     second.dispatchEvent(new FocusEvent('focus'));
     expect(layerOf(view).highlighted).toBe('b');
@@ -285,7 +285,7 @@ describe('MapPage', () => {
     events['changePosition'].next({ id: 'c', location: { lat: 41, lng: 30 } });
     events['removeMarker'].next({ id: 'b' });
     expect(markerIds(view).sort()).toEqual(['ankara', 'cluster:a']);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(markerIds(view).sort()).toEqual(['a', 'ankara', 'c']);
     fixture.destroy();
   });

@@ -34,8 +34,8 @@ import { Feedback } from '../../core/feedback/feedback';
 
 const MARKERS_DELAY_MS = 1000;
 const MY_LOCATION_ZOOM = 16;
-/** Counts are made again at most this often while sharers come, go and move. */
-const REGROUP_MS = 500;
+/** Counts are made again at most this often while sharers come, go and move: once a second. */
+const REGROUP_MS = 1000;
 /** What the map shows until it has told its view. */
 const WHOLE_EARTH: MapBounds = { south: -90, west: -180, north: 90, east: 180 };
 
@@ -301,7 +301,7 @@ export class MapPage {
 
   /**
    * Regroups at once when the last regroup is long enough ago, else once that time is up: a
-   * fleet reporting every second is regrouped twice a second, not thousands of times.
+   * fleet reporting every second is regrouped once a second, not thousands of times.
    */
   private regroupSoon(): void {
     if (this.regroupTimer !== undefined) return;

@@ -27,6 +27,30 @@ const TILE_PIXELS = 256;
 
 export const CLUSTER_PREFIX = 'cluster:';
 
+/**
+ * Each point's feature, made once and brought up to date at every grouping: a fleet grouped
+ * twice a second would otherwise leave tens of thousands of objects a second to the collector.
+ */
+const features = new WeakMap<ClusterPoint, PointFeature<Member>>();
+
+function featureOf(point: ClusterPoint): PointFeature<Member> {
+  const { id, position } = point;
+  let feature = features.get(point);
+  if (!feature) {
+    feature = {
+      type: 'Feature',
+      properties: { id, position },
+      geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
+    };
+    features.set(point, feature);
+  } else if (feature.properties.position !== position) {
+    feature.properties.position = position;
+    feature.geometry.coordinates[0] = position.lng;
+    feature.geometry.coordinates[1] = position.lat;
+  }
+  return feature;
+}
+
 /** What the index keeps of a sharer; a count keeps only the smallest member id. */
 interface Member {
   id: string;
@@ -67,14 +91,9 @@ export function clustersOf(
     p.lat <= box.north + margin &&
     p.lng >= box.west - margin &&
     p.lng <= box.east + margin;
-  const features: PointFeature<Member>[] = [];
-  for (const { id, position } of points) {
-    if (!near(position)) continue;
-    features.push({
-      type: 'Feature',
-      properties: { id, position },
-      geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
-    });
+  const inReach: PointFeature<Member>[] = [];
+  for (const point of points) {
+    if (near(point.position)) inReach.push(featureOf(point));
   }
   const index = new Supercluster<Member, { id: string }>({
     minZoom: level,
@@ -88,7 +107,7 @@ export function clustersOf(
       if (other.id < named.id) named.id = other.id;
     },
   });
-  index.load(features);
+  index.load(inReach);
   return index
     .getClusters([box.west, box.south, box.east, box.north], level)
     .map(({ properties, geometry }): MapItem => {
