@@ -204,6 +204,7 @@ describe('MapPage', () => {
     // sharers who come in quick succession are drawn together, at the next regroup
     expect(buttons(fixture).map((b) => b.id)).toEqual(['a']);
     await vi.advanceTimersByTimeAsync(1000);
+    backend.expectOne(`${API}/travels-on-map`).flush([]);
     const [, second] = buttons(fixture);
     second.dispatchEvent(new FocusEvent('focus'));
     expect(layerOf(view).highlighted).toBe('b');
