@@ -24,6 +24,11 @@ export const BATCH_MS = 250;
 const NOTIFICATION_BYTES = 6000;
 /** Moves per batch piece with other processes: about 80 bytes each, well within a notification. */
 const SHARED_BATCH_CHANGES = 60;
+/**
+ * Moves per batch a phone gets in one message: a country-wide view hears a whole fleet, and a
+ * message of thousands would be one long task for the phone to read.
+ */
+const BATCH_CHANGES = 1000;
 
 function inside(view: MapBounds, point: LatLng): boolean {
   const eastward = view.west <= view.east;
@@ -216,7 +221,10 @@ export class MapRelay {
       const changes = [...gathered.values()];
       if (!this.shared) {
         // a tile nobody looks at costs nothing
-        if (rooms.get(room)?.size) this.io.to(room).emit('mapPositions', changes);
+        if (!rooms.get(room)?.size) continue;
+        for (let i = 0; i < changes.length; i += BATCH_CHANGES) {
+          this.io.to(room).emit('mapPositions', changes.slice(i, i + BATCH_CHANGES));
+        }
         continue;
       }
       // nobody here may mean somebody elsewhere; a piece of a batch fits one notification
