@@ -118,6 +118,9 @@ const RING: [number, number, number] = [0, 84, 233];
 
 /** Where the map draws a user: his button takes the focus, and the ring shows his box. */
 async function markerBox(page: Page, id: string): Promise<Box> {
+  // the ring of a marker focused before goes first: it must not be taken for this one's
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect.poll(() => drawnIn(page, RING)).toBeNull();
   await marker(page, id).focus();
   let ring: Box | null = null;
   await expect.poll(async () => (ring = await drawnIn(page, RING))).not.toBeNull();

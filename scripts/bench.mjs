@@ -8,6 +8,7 @@ const LINES = {
   'cold-start': './bench/cold-start.mjs',
   lighthouse: './bench/lighthouse.mjs',
   'live-map': './bench/live-map.mjs',
+  'live-map-fleet': './bench/live-map-fleet.mjs',
   'chat-history': './bench/chat-history.mjs',
   pool: './bench/pool.mjs',
   'map-relay': './bench/map-relay.mjs',

@@ -79,8 +79,12 @@ async function project(browser) {
           call(exchange.backend, 'POST', '/user-last-location', sharers[i].token, around()),
         );
         await page.waitForFunction(
-          // the map offers each user it draws as a button
-          (n) => document.querySelectorAll('app-map .sharers button').length >= n,
+          // the map offers each marker and each count it draws as a button ("12 kişi")
+          (n) =>
+            [...document.querySelectorAll('app-map .sharers button')].reduce(
+              (shown, b) => shown + (b.id.startsWith('cluster:') ? parseInt(b.textContent) : 1),
+              0,
+            ) >= n,
           MARKERS,
           { timeout: 90_000 },
         );

@@ -156,6 +156,40 @@ describe('users on the map', () => {
   });
 });
 
+describe('map list of a crowded city', () => {
+  it('holds every sharer, however many: the map groups them by zoom', async (t) => {
+    const { testApp, app, post, onMap } = await exchange(t);
+    const [viewer, sharer] = [await testApp.user(DRIVER), await testApp.user()];
+    await post(viewer, '/user-last-location', { lat: 41, lng: 29 });
+    await post(sharer, '/changeLocationSetting', { location: 'liveLocation' });
+    await post(sharer, '/user-last-location', { lat: 41.01, lng: 29.01 });
+    // a city's fleet, copied from the one sharer (a sign-up each would only cost time)
+    const row = (await app.services.db.get<Record<string, unknown>>(
+      `SELECT * FROM users WHERE id = ?`,
+      [sharer.id],
+    ))!;
+    const columns = Object.keys(row);
+    const crowd = Array.from({ length: 600 }, (_, i) => `${sharer.id}-${i}`);
+    await app.services.db.transaction(async () => {
+      for (const [i, id] of crowd.entries()) {
+        const copy: Record<string, unknown> = {
+          ...row,
+          id,
+          mobile: `5${String(i).padStart(9, '0')}`,
+          email: `c${i}`,
+          lat: 41 + (i % 30) * 0.001,
+        };
+        await app.services.db.run(
+          `INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          columns.map((c) => copy[c] as never),
+        );
+      }
+    });
+    const ids = (await onMap(viewer)).map((u) => u.id).sort();
+    assert.deepEqual(ids, [sharer.id, ...crowd].sort());
+  });
+});
+
 describe('map relays', () => {
   type Event = [name: string, payload: unknown];
 

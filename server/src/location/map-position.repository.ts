@@ -70,14 +70,10 @@ export class MapPositionRepository {
   /**
    * Everyone but `exceptId` who may be shown within a box of coordinates (west not above east):
    * live sharers located since `since` at their position, fixed sharers at their point, never a
-   * driver not approved; the latest located first, at most `limit`.
+   * driver not approved; the latest located first; all of them: the map groups what
+   * it cannot show one by one.
    */
-  async sharingIn(
-    exceptId: string,
-    since: string,
-    box: MapBounds,
-    limit: number,
-  ): Promise<MapRow[]> {
+  async sharingIn(exceptId: string, since: string, box: MapBounds): Promise<MapRow[]> {
     const { south, north, west, east } = box;
     const rows = await this.db.all<Row>(
       `SELECT ${COLUMNS} FROM users
@@ -86,8 +82,8 @@ export class MapPositionRepository {
                AND located_at >= ?)
            OR (location_setting = 'fixedLocation' AND fixed_lat BETWEEN ? AND ?
                AND fixed_lng BETWEEN ? AND ?))
-       ORDER BY located_at DESC, id LIMIT ?`,
-      [exceptId, south, north, west, east, since, south, north, west, east, limit],
+       ORDER BY located_at DESC, id`,
+      [exceptId, south, north, west, east, since, south, north, west, east],
     );
     return rows.map(toMapRow);
   }

@@ -26,8 +26,6 @@ function liveMove(row: MapRow, point: LatLng): LiveMove | undefined {
   return { row: moved, before: shownPoint(row, now), after: shownPoint(moved, now) };
 }
 
-/** The most users one map list or view holds. */
-export const MAP_LIST_LIMIT = 500;
 const WHOLE_EARTH: MapBounds = { south: -90, west: -180, north: 90, east: 180 };
 /** How many reporting users' rows a process keeps. */
 const KEPT_ROWS = 50_000;
@@ -95,8 +93,8 @@ export class MapPresenceService {
   }
 
   /**
-   * Everyone a driver sees on his map, never himself, the latest located first and at most
-   * `MAP_LIST_LIMIT` of them; within `area` when given. Employers get no drivers' positions.
+   * Everyone a driver sees on his map, never himself, the latest located first, every one of
+   * them (the map groups them by zoom); within `area` when given. Employers get no drivers' positions.
    */
   async mapFor(user: User, area?: MapBounds): Promise<MapUser[]> {
     if (user.accountType !== 'business') throw new Forbidden('The map is for drivers');
@@ -111,10 +109,16 @@ export class MapPresenceService {
     if (row && !row.unapprovedDriver) this.relay.track(socketId);
   }
 
-  /** A driver's connection told its map's view: it hears the moves there, and gets who is there. */
+  /**
+   * A driver's connection told its map's view: it hears the moves there, and gets who is there
+   * that it has not had in its view before.
+   */
   async viewChanged(socketId: string, userId: string, view: MapBounds): Promise<void> {
-    if (!this.relay.view(socketId, view)) return;
-    for (const user of await this.shownIn(userId, view)) this.relay.showTo(socketId, user);
+    const hadBefore = this.relay.view(socketId, view);
+    if (!hadBefore) return;
+    for (const user of await this.shownIn(userId, view)) {
+      if (!hadBefore(user.location)) this.relay.showTo(socketId, user);
+    }
   }
 
   private async shownIn(exceptId: string, area: MapBounds): Promise<MapUser[]> {
@@ -122,7 +126,7 @@ export class MapPresenceService {
     const since = new Date(now - LIVE_POSITION_MAX_AGE_MS).toISOString();
     // a view across the date line is taken whole round
     const box = area.west <= area.east ? area : { ...area, west: -180, east: 180 };
-    const rows = await this.positions.sharingIn(exceptId, since, box, MAP_LIST_LIMIT);
+    const rows = await this.positions.sharingIn(exceptId, since, box);
     return rows.flatMap((row) => {
       const point = shownPoint(row, now);
       return point ? [mapUserOf(row, point)] : [];

@@ -1,6 +1,7 @@
 import type {
   LatLng,
   LocationChange,
+  MapBounds,
   MapUser,
   ServerToClientEvents,
 } from '../../../contracts/realtime-events';
@@ -23,6 +24,19 @@ export const BATCH_MS = 250;
 const NOTIFICATION_BYTES = 6000;
 /** Moves per batch piece with other processes: about 80 bytes each, well within a notification. */
 const SHARED_BATCH_CHANGES = 60;
+/**
+ * Moves per batch a phone gets in one message: a country-wide view hears a whole fleet, and a
+ * message of thousands would be one long task for the phone to read.
+ */
+const BATCH_CHANGES = 1000;
+
+function inside(view: MapBounds, point: LatLng): boolean {
+  const eastward = view.west <= view.east;
+  const lng = eastward
+    ? point.lng >= view.west && point.lng <= view.east
+    : point.lng >= view.west || point.lng <= view.east;
+  return lng && point.lat >= view.south && point.lat <= view.north;
+}
 
 /** Splits map events into runs that each fit one notification (an event too large goes alone). */
 function notificationsOf(emits: MapEmit[]): MapEmit[][] {
@@ -66,6 +80,8 @@ export interface MapSubject {
 export class MapRelay {
   /** Socket id → the view rooms it is in. */
   private readonly viewRooms = new Map<string, string[]>();
+  /** Socket id → the view it told last. */
+  private readonly views = new Map<string, MapBounds>();
   /** Room → user id → his latest move not yet sent there. */
   private readonly pending = new Map<string, Map<string, LocationChange>>();
   /** With other processes: the map events not yet sent to them, in order. */
@@ -101,6 +117,7 @@ export class MapRelay {
     const rooms = [DRIVERS_ROOM, VIEWLESS_ROOM, ...(this.viewRooms.get(socketId) ?? [])];
     for (const room of rooms) void socket?.leave(room);
     this.viewRooms.delete(socketId);
+    this.views.delete(socketId);
   }
 
   /** The user's connections on this process that may have the map: a driver's. */
@@ -109,17 +126,27 @@ export class MapRelay {
     return [...ids].filter((id) => this.socket(id)?.data.accountType === 'business');
   }
 
-  /** A tracked connection told its view; false when it hears no map. */
-  view(socketId: string, bounds: Parameters<typeof roomsOfView>[0]): boolean {
+  /**
+   * A tracked connection told its view; undefined when it hears no map. Answers whether a point
+   * lay in its view before, where the connection has its marker and has heard its moves since:
+   * a view that moves on is sent only who is new to it, not a country's fleet at every pan.
+   */
+  view(socketId: string, bounds: MapBounds): ((point: LatLng) => boolean) | undefined {
     const socket = this.socket(socketId);
-    if (!socket?.rooms.has(DRIVERS_ROOM)) return false;
+    if (!socket?.rooms.has(DRIVERS_ROOM)) return undefined;
     const rooms = roomsOfView(bounds);
-    for (const room of this.viewRooms.get(socketId) ?? [VIEWLESS_ROOM]) {
+    const before = this.viewRooms.get(socketId) ?? [VIEWLESS_ROOM];
+    const beforeView = this.views.get(socketId);
+    for (const room of before) {
       if (!rooms.includes(room)) void socket.leave(room);
     }
     void socket.join(rooms);
     this.viewRooms.set(socketId, rooms);
-    return true;
+    this.views.set(socketId, bounds);
+    const tiles = new Set(before);
+    // the wide room hears every move, but its markers came only for its view
+    if (tiles.has(WIDE_VIEW_ROOM)) return (point) => !!beforeView && inside(beforeView, point);
+    return (point) => tiles.has(tileOf(point));
   }
 
   /** Sends one connection (of this process) a user in its view. */
@@ -194,7 +221,10 @@ export class MapRelay {
       const changes = [...gathered.values()];
       if (!this.shared) {
         // a tile nobody looks at costs nothing
-        if (rooms.get(room)?.size) this.io.to(room).emit('mapPositions', changes);
+        if (!rooms.get(room)?.size) continue;
+        for (let i = 0; i < changes.length; i += BATCH_CHANGES) {
+          this.io.to(room).emit('mapPositions', changes.slice(i, i + BATCH_CHANGES));
+        }
         continue;
       }
       // nobody here may mean somebody elsewhere; a piece of a batch fits one notification

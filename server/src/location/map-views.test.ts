@@ -123,6 +123,23 @@ describe('map views', () => {
     );
   });
 
+  it('send a view that moves on only the drivers new to it, not again those it has', async (t) => {
+    const { driver } = await scene(t);
+    const [viewer, inIstanbul, inAnkara] = [await driver(), await driver(), await driver()];
+    inIstanbul.socket.emit('onLocationChange', { id: inIstanbul.user.id, location: at(41, 29) });
+    inAnkara.socket.emit('onLocationChange', { id: inAnkara.user.id, location: at(39.92, 32.85) });
+    await viewer.heard(300);
+    const added = async (bounds: MapBounds) => {
+      await viewer.view(bounds);
+      return (await viewer.heard(300)).filter(([name]) => name === 'addMarker');
+    };
+    assert.deepEqual(await added(ISTANBUL), [['addMarker', [[inIstanbul.user.id, at(41, 29)]]]]);
+    // out to the whole country: only Ankara's driver is new
+    assert.deepEqual(await added(TURKEY), [['addMarker', [[inAnkara.user.id, at(39.92, 32.85)]]]]);
+    assert.deepEqual(await added(ISTANBUL), [], 'back in: he has them both');
+    assert.deepEqual(await added(ANKARA), [['addMarker', [[inAnkara.user.id, at(39.92, 32.85)]]]]);
+  });
+
   it('show a driver who is in a view once the view moves there, and refuse broken views', async (t) => {
     const { driver, rooms } = await scene(t);
     const [viewer, sender] = [await driver(), await driver()];

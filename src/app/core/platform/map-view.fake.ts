@@ -45,6 +45,10 @@ export class FakeMapView extends MapView {
     toPixel: (p) => (this.laidOut ? { x: p.lng * 10, y: -p.lat * 10 } : null),
   };
 
+  currentZoom(): number {
+    return this.zoom;
+  }
+
   setCenter(center: LatLng, zoom?: number): void {
     this.center = center;
     if (zoom !== undefined) this.zoom = zoom;

@@ -107,6 +107,10 @@ class GoogleMapView extends MapView {
     });
   }
 
+  currentZoom(): number {
+    return this.map.getZoom() ?? 0;
+  }
+
   setCenter(center: LatLng, zoom?: number): void {
     if (zoom !== undefined) this.map.setZoom(zoom);
     this.map.setCenter(center);

@@ -166,6 +166,10 @@ class LeafletMapView extends MapView {
         .addTo(this.map);
   }
 
+  currentZoom(): number {
+    return this.map.getZoom();
+  }
+
   setCenter(center: LatLng, zoom?: number): void {
     this.map.setView(center, zoom ?? this.map.getZoom());
   }

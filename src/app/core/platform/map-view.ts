@@ -68,6 +68,8 @@ export abstract class MapView {
   abstract readonly clicks: Observable<LatLng>;
   /** What the map shows: its first view once it has one, then the view after each move or zoom. */
   abstract readonly views: Observable<MapBounds>;
+  /** The zoom the map shows now (web map levels: 0 is the whole earth in one 256 px tile). */
+  abstract currentZoom(): number;
   abstract setCenter(center: LatLng, zoom?: number): void;
   abstract addOverlay(overlay: MapOverlay): OverlayHandle;
   /** A layer for many moving markers, above the overlays; it goes with the map. */

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonic } from '../../core/shell/provide-ionic';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { GeoLocation } from '../../core/platform/geo-location';
@@ -196,9 +196,15 @@ describe('MapPage', () => {
   });
 
   it('offers each marker as a button: its focus rings the marker, and it opens the profile', async () => {
-    const { view, fixture } = await open('liveLocation');
+    const { view, fixture } = await open('liveLocation', () =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),
+    );
     events['addMarker'].next(user('a', 40));
     events['addMarker'].next(user('b', 41));
+    // sharers who come in quick succession are drawn together, at the next regroup
+    expect(buttons(fixture).map((b) => b.id)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(1000);
+    backend.expectOne(`${API}/travels-on-map`).flush([]);
     const [, second] = buttons(fixture);
     second.dispatchEvent(new FocusEvent('focus'));
     expect(layerOf(view).highlighted).toBe('b');
@@ -215,7 +221,7 @@ describe('MapPage', () => {
     events['addMarker'].next(user('b', 41));
     const views = () =>
       emit.mock.calls.filter(([name]) => name === 'mapView').map(([, bounds]) => bounds);
-    const istanbul = { south: 40.8, west: 28.8, north: 41.2, east: 29.3 };
+    const istanbul = { south: 39.5, west: 28.5, north: 41.8, east: 29.8 };
     view.viewSubject.next({ south: 0, west: 0, north: 1, east: 1 });
     view.viewSubject.next(istanbul);
     expect(views()).toEqual([]);
@@ -233,6 +239,55 @@ describe('MapPage', () => {
       { lat: 41.25, lng: 29.25 },
     ]);
     expect(markerIds(view)).toEqual(['a', 'b']);
+    fixture.destroy();
+  });
+
+  it('draws sharers too close to tell apart as a count, a named button whose tap zooms in on them', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('tr', { TAB2: { MARKER: { cluster: '{{count}} kişi' } } });
+    translate.use('tr');
+    const { view, fixture } = await open('liveLocation', () =>
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),
+    );
+    const near = (id: string, lng: number) => user(id, 41, { location: { lat: 41, lng } });
+    await vi.advanceTimersByTimeAsync(1000);
+    // at zoom 10.5, 0.01° of longitude is about 7 px: the three are one count, Ankara apart
+    backend
+      .expectOne(`${API}/travels-on-map`)
+      .flush([near('b', 29), near('a', 29.01), near('c', 29.02), user('ankara', 39.9)]);
+    expect(markerIds(view).sort()).toEqual(['ankara', 'cluster:a']);
+    expect(buttons(fixture).map((b) => [b.id, b.textContent!.trim()])).toEqual([
+      ['cluster:a', '3 kişi'],
+      ['ankara', 'TAB2.MARKER.profile'],
+    ]);
+
+    // a tap on the count zooms in on it; it opens no profile
+    layerOf(view).tap('cluster:a');
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(view.zoom).toBe(12);
+    expect(view.center.lat).toBeCloseTo(41, 5);
+    expect(view.center.lng).toBeCloseTo(29.01, 5);
+
+    // the street: each has his own marker, and the count's button goes
+    view.setCenter({ lat: 41, lng: 29.01 }, 17);
+    view.viewSubject.next({ south: 40.99, west: 28.99, north: 41.01, east: 29.03 });
+    expect(buttons(fixture).map((b) => b.id)).toEqual(['b', 'a', 'c']);
+
+    // back out, the keyboard's way in is the count's button
+    view.setCenter({ lat: 41, lng: 29.01 }, 10);
+    view.viewSubject.next({ south: 38, west: 27, north: 43, east: 33 });
+    const [count] = buttons(fixture);
+    count.dispatchEvent(new FocusEvent('focus'));
+    expect(layerOf(view).highlighted).toBe('cluster:a');
+    count.click();
+    expect(view.zoom).toBe(12);
+
+    // one who drives away leaves the count at the next regroup, and one who goes leaves it too
+    events['changePosition'].next({ id: 'c', location: { lat: 41, lng: 30 } });
+    events['removeMarker'].next({ id: 'b' });
+    expect(markerIds(view).sort()).toEqual(['ankara', 'cluster:a']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(markerIds(view).sort()).toEqual(['a', 'ankara', 'c']);
     fixture.destroy();
   });
 

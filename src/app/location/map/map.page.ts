@@ -14,7 +14,7 @@ import { locate, locationOutline, refresh } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { BASE_URL } from '../../core/config/app-config';
 import { GeoLocation } from '../../core/platform/geo-location';
-import { LatLng, MapPlatform, MapView } from '../../core/platform/map-view';
+import { LatLng, MapBounds, MapPlatform, MapView } from '../../core/platform/map-view';
 import { MarkerLayer } from '../../core/platform/marker-layer';
 import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { MapUser } from '../../../../contracts/realtime-events';
@@ -24,14 +24,27 @@ import { LivePositionReporting, PositionReport } from '../live-position-reportin
 import { LocationSettingsService } from '../location-settings.service';
 import { MapApi } from '../map-api';
 import { MarkerSource, markerStyle } from '../marker-style';
-import { MARKER_BOX, MarkerSprites } from '../marker-sprite';
+import { AvatarSprite, MARKER_BOX, MarkerSprites } from '../marker-sprite';
 import { positionErrorKey } from '../position-error-key';
 import { movesOf, reportViewport } from './map-viewport';
 import { WIDE_CENTER, startView } from './start-view';
+import { ClusterSprites } from './cluster-sprites';
+import { CLUSTER_PREFIX, MapItem, clustersOf, zoomInto } from './marker-clusters';
 import { Feedback } from '../../core/feedback/feedback';
 
 const MARKERS_DELAY_MS = 1000;
 const MY_LOCATION_ZOOM = 16;
+/** Counts are made again at most this often while sharers come, go and move: once a second. */
+const REGROUP_MS = 1000;
+/** What the map shows until it has told its view. */
+const WHOLE_EARTH: MapBounds = { south: -90, west: -180, north: 90, east: 180 };
+
+/** A sharer known to the screen, shown on his own or within a count. */
+interface Sharer {
+  readonly id: string;
+  position: LatLng;
+  readonly sprite: AvatarSprite;
+}
 
 /** The own record the my-location button works with. */
 type OwnRecord = Pick<Claims, 'id' | 'location' | 'lat' | 'lng'>;
@@ -68,11 +81,18 @@ export class MapPage {
   protected readonly retrying = signal(false);
   protected readonly tabBarHeight = signal(0);
   protected readonly screenHeight = signal(window.innerHeight);
-  /** The users on the map, in the order they came: the screen offers each as a button too. */
-  protected readonly sharers = signal<readonly string[]>([]);
+  /** The markers and counts in the view: the screen offers each as a button too. */
+  protected readonly items = signal<readonly MapItem[]>([]);
 
-  private readonly shown = new Set<string>();
+  /** Every sharer known, in the order they came, whether in the view or not. */
+  private readonly sharers = new Map<string, Sharer>();
+  /** What the marker layer holds, by id. */
+  private drawn = new Map<string, MapItem>();
+  private bounds: MapBounds = WHOLE_EARTH;
+  private regroupTimer?: ReturnType<typeof setTimeout>;
+  private lastRegroup = -Infinity;
   private readonly sprites = new MarkerSprites(inject(BASE_URL), () => this.markers?.redraw());
+  private readonly clusterSprites = new ClusterSprites();
   private markers?: MarkerLayer;
   private own: OwnRecord | null = null;
   private start: { center?: LatLng; zoom: number } = { zoom: startView(undefined).zoom };
@@ -107,23 +127,35 @@ export class MapPage {
         if (this.own && change.id === this.own.id) {
           this.own = { ...this.own, lat: change.location.lat, lng: change.location.lng };
         }
-        this.markers?.move(change.id, change.location);
+        const sharer = this.sharers.get(change.id);
+        if (!sharer) return;
+        sharer.position = change.location;
+        // a marker of his own follows at once; a count takes him in or lets him go at the regroup
+        if (this.drawn.get(change.id)?.kind === 'marker')
+          this.markers?.move(change.id, change.location);
+        this.regroupSoon();
       });
     this.channel
       .on('removeMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((removal) => {
-        if (!removal?.id || !this.shown.delete(removal.id)) return;
-        this.markers?.remove(removal.id);
-        this.sharers.update((ids) => ids.filter((id) => id !== removal.id));
+        if (!removal?.id || !this.sharers.delete(removal.id)) return;
+        if (this.drawn.delete(removal.id)) {
+          this.markers?.remove(removal.id);
+          this.items.update((items) => items.filter((item) => item.id !== removal.id));
+        }
+        this.regroupSoon();
       });
     this.channel
       .on('addMarker')
       .pipe(takeUntilDestroyed())
-      .subscribe((user) => this.addMarker(user, 'addMarker'));
+      .subscribe((user) => {
+        if (this.addMarker(user, 'addMarker')) this.regroupSoon();
+      });
 
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.markersTimer);
+      clearTimeout(this.regroupTimer);
       this.report?.stop();
       this.view?.destroy();
     });
@@ -133,7 +165,11 @@ export class MapPage {
     this.report?.stop();
     const report = this.reporting.start({
       onFix: (fix) => {
-        if (this.own) this.markers?.move(this.own.id, fix);
+        const own = this.own && this.sharers.get(this.own.id);
+        if (!own) return;
+        own.position = fix;
+        if (this.drawn.get(own.id)?.kind === 'marker') this.markers?.move(own.id, fix);
+        this.regroupSoon();
       },
       onWatchError: (error) =>
         void this.feedback.toast({ key: positionErrorKey(error) }, { duration: 3000 }),
@@ -158,7 +194,11 @@ export class MapPage {
       zoom: this.start.zoom,
     });
     this.markers = this.view.addMarkerLayer({ box: MARKER_BOX });
-    this.markers.taps.subscribe((id) => this.openProfile(id));
+    this.markers.taps.subscribe((id) => this.open(id));
+    this.view.views.subscribe((bounds) => {
+      this.bounds = bounds;
+      this.regroup();
+    });
     reportViewport(this.view, this.channel);
     this.markersTimer = setTimeout(() => this.loadMarkers(), MARKERS_DELAY_MS);
   }
@@ -191,13 +231,26 @@ export class MapPage {
 
   protected refreshMarkers(): void {
     this.markers?.clear();
-    this.shown.clear();
-    this.sharers.set([]);
+    this.sharers.clear();
+    this.drawn.clear();
+    this.items.set([]);
     this.loadMarkers();
   }
 
   protected openProfile(id: string): void {
     void this.nav.navigateForward(['/profile', id]);
+  }
+
+  /** A tap on a count zooms in on it; one on a user's marker opens his profile. */
+  protected open(id: string): void {
+    const item = this.drawn.get(id);
+    if (item?.kind === 'cluster') this.zoomInto(item);
+    else if (!id.startsWith(CLUSTER_PREFIX)) this.openProfile(id);
+  }
+
+  protected zoomInto(cluster: MapItem): void {
+    const view = this.view;
+    if (view) view.setCenter(cluster.position, zoomInto(view.currentZoom()));
   }
 
   /** The marker of the user whose button has the keyboard's focus is ringed on the map. */
@@ -221,24 +274,62 @@ export class MapPage {
   private loadMarkers(): void {
     this.api.travelsOnMap().subscribe({
       next: (users) => {
-        if (Array.isArray(users)) users.forEach((user) => this.addMarker(user, 'list'));
+        if (!Array.isArray(users)) return;
+        // a whole list is grouped once, when it is in
+        let added = false;
+        for (const user of users) added = this.addMarker(user, 'list') || added;
+        if (added) this.regroup();
       },
       error: () => undefined,
     });
   }
 
-  /** One marker per user: a record for an id already shown leaves that marker in place. */
-  private addMarker(user: MapUser | null | undefined, source: MarkerSource): void {
+  /**
+   * One marker per user: a record for an id already known leaves that one in place. True when
+   * the sharer is new; he is drawn at the next regroup.
+   */
+  private addMarker(user: MapUser | null | undefined, source: MarkerSource): boolean {
+    if (!this.markers || !user?.id || this.sharers.has(user.id) || !validPoint(user.location))
+      return false;
+    this.sharers.set(user.id, {
+      id: user.id,
+      position: { lat: user.location.lat, lng: user.location.lng },
+      sprite: this.sprites.of(markerStyle(user, source), user.profilePicture),
+    });
+    return true;
+  }
+
+  /**
+   * Regroups at once when the last regroup is long enough ago, else once that time is up: a
+   * fleet reporting every second is regrouped once a second, not thousands of times.
+   */
+  private regroupSoon(): void {
+    if (this.regroupTimer !== undefined) return;
+    const wait = this.lastRegroup + REGROUP_MS - performance.now();
+    if (wait <= 0) this.regroup();
+    else this.regroupTimer = setTimeout(() => this.regroup(), wait);
+  }
+
+  /** Puts on the layer the markers and counts that show every sharer in the view. */
+  private regroup(): void {
+    clearTimeout(this.regroupTimer);
+    this.regroupTimer = undefined;
     const markers = this.markers;
-    if (!markers || !user?.id || this.shown.has(user.id) || !validPoint(user.location)) return;
-    const id = user.id;
-    markers.set(
-      id,
-      { lat: user.location.lat, lng: user.location.lng },
-      this.sprites.of(markerStyle(user, source), user.profilePicture),
-    );
-    this.shown.add(id);
-    this.sharers.update((ids) => [...ids, id]);
+    const view = this.view;
+    if (!markers || !view) return;
+    this.lastRegroup = performance.now();
+    const items = clustersOf(this.sharers.values(), this.bounds, view.currentZoom(), MARKER_BOX);
+    const drawn = new Map(items.map((item) => [item.id, item]));
+    for (const id of this.drawn.keys()) if (!drawn.has(id)) markers.remove(id);
+    for (const item of items) {
+      const sprite =
+        item.kind === 'cluster'
+          ? this.clusterSprites.of(item.count)
+          : this.sharers.get(item.id)!.sprite;
+      markers.set(item.id, item.position, sprite);
+    }
+    this.drawn = drawn;
+    this.items.set(items);
   }
 }
 
