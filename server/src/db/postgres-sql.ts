@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { asUnavailable, isConnectionLoss } from './database-unavailable';
-import type { Committed, RunResult, Sql, SqlValue } from './sql';
+import type { Committed, RunResult, Sql, SqlValue, TransactionOptions } from './sql';
 import { numberedPlaceholders } from './numbered-placeholders';
 
 /** How often a transaction that lost a serialization race is tried in all. */
@@ -82,8 +82,9 @@ interface Held {
 /**
  * `Sql` over a pool of PostgreSQL connections. A query outside a transaction takes any free
  * connection; a transaction keeps one for its work, and every query made during the work (found
- * through AsyncLocalStorage) runs on it. Transactions are SERIALIZABLE, so concurrent read-then-
- * write work behaves as if run one after the other; the one that loses is rolled back and run again.
+ * through AsyncLocalStorage) runs on it. Transactions are SERIALIZABLE (unless asked for READ
+ * COMMITTED), so concurrent read-then-write work behaves as if run one after the other; the one
+ * that loses is rolled back and run again.
  */
 export class PostgresSql implements Sql {
   readonly engine = 'postgres';
@@ -124,12 +125,15 @@ export class PostgresSql implements Sql {
    * COMMIT that got no answer may have committed, and only the caller knows whether running
    * the work twice is harmless.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const held = this.held.getStore();
     if (held?.open) return this.savepoint(held, work);
+    const begin = options.readCommitted
+      ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+      : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.once(work);
+        return await this.once(work, begin);
       } catch (error) {
         if (attempt >= TRIES || !isRetryable(error)) throw asUnavailable(error);
         const pause =
@@ -150,7 +154,7 @@ export class PostgresSql implements Sql {
     return this.closing;
   }
 
-  private async once<T>(work: () => Promise<T>): Promise<T> {
+  private async once<T>(work: () => Promise<T>, begin: string): Promise<T> {
     const client = await this.pool.connect();
     const held: Held = { client, savepoints: 0, open: true };
     let broken: Error | undefined;
@@ -162,7 +166,7 @@ export class PostgresSql implements Sql {
     };
     client.on('error', lost);
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query(begin);
       const value = await this.held.run(held, work);
       held.open = false;
       if (held.doomed) throw held.doomed;

@@ -90,19 +90,23 @@ export class ConversationRepository {
 
   /** The pair's conversation; the first call for a pair creates it, with `a` as its user1. */
   findOrCreate(a: string, b: string): Promise<string> {
-    return this.db.transaction(async () => {
-      const existing = await this.pairOf(a, b);
-      if (existing) return existing;
-      const id = newId();
-      await this.db.run(
-        `INSERT INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)
+    return this.db.transaction(
+      async () => {
+        const existing = await this.pairOf(a, b);
+        if (existing) return existing;
+        const id = newId();
+        await this.db.run(
+          `INSERT INTO conversations (id, user1_id, user2_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT DO NOTHING`,
-        [id, a, b, new Date().toISOString()],
-      );
-      // an id asked for before it existed was cached as unknown
-      this.parties.forget(id);
-      return (await this.pairOf(a, b))!;
-    });
+          [id, a, b, new Date().toISOString()],
+        );
+        // an id asked for before it existed was cached as unknown
+        this.parties.forget(id);
+        // at READ COMMITTED this read sees the pair another process created meanwhile
+        return (await this.pairOf(a, b))!;
+      },
+      { readCommitted: true },
+    );
   }
 
   /**
