@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { createServer, type AddressInfo } from 'node:net';
 import { NO_POSTGRES, postgresFor, testDatabaseUrl } from '../testing/test-database';
+import { checkConnectionBudget } from './connection-budget';
 import { DatabaseUnavailable } from './database-unavailable';
 import { PostgresSql } from './postgres-sql';
 import type { Sql } from './sql';
@@ -192,6 +193,31 @@ for (const engine of engines) {
 }
 
 describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
+  it('has the server cancel a long statement and end a transaction left idle', async (t) => {
+    const sql = await postgresFor(t, 2, {
+      statementTimeoutMs: 300,
+      idleInTransactionTimeoutMs: 300,
+    });
+    await assert.rejects(sql.get(`SELECT pg_sleep(5)`), { code: '57014' });
+    const idle = sql.transaction(async () => {
+      await sql.get(`SELECT 1`);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await sql.get(`SELECT 1`);
+    });
+    await assert.rejects(idle, { code: '25P03' });
+    // the pool goes on with fresh connections
+    assert.deepEqual(await sql.get(`SELECT 1 AS one`), { one: 1 });
+  });
+
+  it('refuses to start processes that could not all connect', async () => {
+    const url = process.env['TEST_DATABASE_URL']!;
+    await checkConnectionBudget(url, { workers: 2, poolSize: 10, adapterPoolSize: 4 });
+    await assert.rejects(
+      checkConnectionBudget(url, { workers: 64, poolSize: 10, adapterPoolSize: 4 }),
+      /WORKERS \(64\).*896 connections.*max_connections/,
+    );
+  });
+
   it('runs check-then-insert work at READ COMMITTED once, the loser of a duplicate meeting the unique index', async (t) => {
     const sql = await postgresFor(t);
     await sql.run(`CREATE TABLE people (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE)`);

@@ -17,6 +17,9 @@ const TEXT_CACHE = 500;
  * answered as the database being unavailable rather than left hanging.
  */
 const CONNECT_TIMEOUT_MS = 5000;
+/** Defaults of the settings DATABASE_STATEMENT_TIMEOUT and DATABASE_IDLE_IN_TRANSACTION_TIMEOUT. */
+const STATEMENT_TIMEOUT_MS = 30_000;
+const IDLE_IN_TRANSACTION_TIMEOUT_MS = 60_000;
 
 /**
  * A query as sent: the text with numbered placeholders, and the name it is prepared under on
@@ -94,13 +97,25 @@ export class PostgresSql implements Sql {
 
   constructor(readonly pool: pg.Pool) {}
 
-  /** A pool for a postgres:// URL; the URL may carry options such as a search_path. */
-  static connect(url: string, poolSize = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): PostgresSql {
+  /**
+   * A pool for a postgres:// URL; the URL may carry options such as a search_path. The server
+   * cancels a statement that runs past `statementTimeoutMs` and ends a session whose transaction
+   * sits idle past `idleInTransactionTimeoutMs` (a stuck request then holds no locks for long).
+   */
+  static connect(
+    url: string,
+    poolSize = 10,
+    connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    timeouts: { statementTimeoutMs?: number; idleInTransactionTimeoutMs?: number } = {},
+  ): PostgresSql {
     const pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
       types,
       connectionTimeoutMillis: connectTimeoutMs,
+      statement_timeout: timeouts.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout:
+        timeouts.idleInTransactionTimeoutMs ?? IDLE_IN_TRANSACTION_TIMEOUT_MS,
     });
     // an idle connection that breaks (server restart) is dropped by the pool; without a listener
     // its error would end the process

@@ -7,7 +7,7 @@ import type { Namespace } from 'socket.io';
 import type { ClusterMessage, Offset } from 'socket.io-adapter';
 
 /** The listening connection, the notifies and the odd large payload: a few connections do. */
-const POOL_SIZE = 4;
+export const ADAPTER_POOL_SIZE = 4;
 /** Longest wait for a connection: a notify waits no longer while the database is away. */
 const CONNECT_TIMEOUT_MS = 5000;
 
@@ -119,7 +119,7 @@ export async function realtimeAdapter(
 ): Promise<(nsp: Namespace) => RealtimeAdapter> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
-    max: POOL_SIZE,
+    max: ADAPTER_POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
   // an idle connection that breaks must not take the process down; the adapter reconnects
