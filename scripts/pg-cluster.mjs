@@ -4,7 +4,7 @@
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 const DEBIAN_BINARIES = '/usr/lib/postgresql';
@@ -27,6 +27,31 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Settings sized from the machine rather than PostgreSQL's defaults (128 MB of shared buffers
+ * whatever the memory): an eighth of the memory for shared buffers, at most 2 GB as the machine
+ * is shared with the processes under test; the planner told that half the memory caches files;
+ * room for every core's backend process with its pool and realtime adapter (10 + 4 each) plus
+ * tools, and never fewer connections than asked for.
+ */
+export function serverSettings({
+  memory = totalmem(),
+  cores = availableParallelism(),
+  maxConnections = 0,
+} = {}) {
+  const sharedBuffersMb = Math.max(128, Math.min(2048, Math.floor(memory / 8 / MB)));
+  return {
+    shared_buffers: `${sharedBuffersMb}MB`,
+    effective_cache_size: `${Math.max(512, Math.floor(memory / 2 / MB))}MB`,
+    max_connections: Math.max(maxConnections, cores * 14 + 20, 100),
+    work_mem: '16MB',
+    maintenance_work_mem: `${Math.min(1024, Math.max(64, Math.floor(sharedBuffersMb / 4)))}MB`,
+    max_wal_size: '2GB',
+  };
 }
 
 /** PostgreSQL refuses to run as root: as root, its commands run as the `postgres` user. */
@@ -60,6 +85,7 @@ function postgresUser() {
  * `stop()` that ends the server and removes its folder.
  */
 export async function startPostgres({ port, maxConnections = 200, durable = false } = {}) {
+  const settings = serverSettings({ maxConnections });
   const bin = findPostgres();
   if (!bin) {
     throw new Error(
@@ -87,7 +113,7 @@ export async function startPostgres({ port, maxConnections = 200, durable = fals
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    `-c max_connections=${maxConnections}`,
+    ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
     // a throwaway cluster for tests loses nothing of worth on a crash, so its commits need not
     // wait for the disk; `durable` keeps PostgreSQL's defaults (the benchmark compares those)
     ...(durable ? [] : ['-c fsync=off -c synchronous_commit=off -c full_page_writes=off']),
@@ -106,6 +132,7 @@ export async function startPostgres({ port, maxConnections = 200, durable = fals
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     port,
+    settings,
     /**
      * Restarts the server as an operator would (open connections are ended at once); without
      * blocking, so that the caller's own traffic goes on meanwhile.

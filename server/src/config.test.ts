@@ -123,6 +123,22 @@ describe('settings', () => {
     t.after(() => rmSync(dataDir, { recursive: true, force: true }));
     const defaults = loadConfig({ DATA_DIR: dataDir });
     assert.deepEqual([defaults.databaseUrl, defaults.databasePoolSize], ['', 10]);
+    assert.deepEqual(
+      [defaults.databaseStatementTimeoutSeconds, defaults.databaseIdleInTransactionTimeoutSeconds],
+      [30, 60],
+    );
+    const timeouts = loadConfig({
+      DATA_DIR: dataDir,
+      DATABASE_STATEMENT_TIMEOUT: '2m',
+      DATABASE_IDLE_IN_TRANSACTION_TIMEOUT: '15',
+    });
+    assert.deepEqual(
+      [timeouts.databaseStatementTimeoutSeconds, timeouts.databaseIdleInTransactionTimeoutSeconds],
+      [120, 15],
+    );
+    for (const name of ['DATABASE_STATEMENT_TIMEOUT', 'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT']) {
+      assert.throws(() => loadConfig({ DATA_DIR: dataDir, [name]: '0' }), new RegExp(name));
+    }
     for (const url of [
       'postgres://freight:pw@127.0.0.1:5432/freight',
       'postgresql://127.0.0.1/freight?options=-c%20search_path%3Dfreight',

@@ -21,6 +21,10 @@ export interface Config {
   databaseUrl: string;
   /** Most connections open to PostgreSQL at once. */
   databasePoolSize: number;
+  /** Longest a PostgreSQL statement may run before the server cancels it, in seconds. */
+  databaseStatementTimeoutSeconds: number;
+  /** Longest a PostgreSQL transaction may sit idle before the server ends its session, in seconds. */
+  databaseIdleInTransactionTimeoutSeconds: number;
   /** Backend processes sharing the port; more than one needs the shared store of databaseUrl. */
   workers: number;
   /** Folder of the built app served on appPort. */
@@ -119,6 +123,14 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir: resolve(env['UPLOAD_DIR'] || join(dataDir, 'uploads')),
     databaseUrl,
     databasePoolSize: parseCount(env['DATABASE_POOL_SIZE'], 10, 'DATABASE_POOL_SIZE'),
+    databaseStatementTimeoutSeconds: parseDuration(
+      env['DATABASE_STATEMENT_TIMEOUT'] || '30s',
+      'DATABASE_STATEMENT_TIMEOUT',
+    ),
+    databaseIdleInTransactionTimeoutSeconds: parseDuration(
+      env['DATABASE_IDLE_IN_TRANSACTION_TIMEOUT'] || '60s',
+      'DATABASE_IDLE_IN_TRANSACTION_TIMEOUT',
+    ),
     workers: parseWorkers(env['WORKERS'], databaseUrl),
     appDir: resolve(env['APP_DIR'] || 'dist/freight/browser'),
     jwtSecret: jwtSecret(env['JWT_SECRET'], dataDir),

@@ -8,6 +8,8 @@ import { build } from './app';
 import { runWorker, startWorkers } from './cluster';
 import { registerAppPagePolicy } from './http/app-page-policy';
 import { loadConfig, type Config } from './config';
+import { checkConnectionBudget } from './db/connection-budget';
+import { ADAPTER_POOL_SIZE } from './realtime/realtime-adapter';
 
 /** How a browser on this machine reaches an address we listen on. */
 function reachableHost(host: string): string {
@@ -73,6 +75,13 @@ async function buildAppServer(config: Config, backendUrl: () => string): Promise
 
 /** The backend on `port`: this process's own, or WORKERS processes sharing the port. */
 async function startBackend(config: Config): Promise<{ port: number; close(): Promise<unknown> }> {
+  if (config.databaseUrl) {
+    await checkConnectionBudget(config.databaseUrl, {
+      workers: config.workers,
+      poolSize: config.databasePoolSize,
+      adapterPoolSize: ADAPTER_POOL_SIZE,
+    });
+  }
   if (config.workers > 1) {
     // the workers read their settings from the environment, these origins included
     return startWorkers(config.workers, { APP_ORIGINS: config.appOrigins.join(',') });

@@ -2,6 +2,7 @@ import type { DeviceDataBody, SignupBody } from '../../../contracts/signup-body'
 import { normalizeIdentifier } from '../../../contracts/normalize-identifier';
 import type { Config } from '../config';
 import { newId } from '../db/new-id';
+import { isUniqueViolation } from '../db/unique-violation';
 import type { DeviceRepository } from '../devices/device.repository';
 import { Forbidden, NotAuthenticated } from '../domain/domain-errors';
 import { defaultApproval, defaultLocationSetting, type User } from '../users/user';
@@ -62,13 +63,21 @@ export class AccountService {
       holder: clientAddress,
     });
     const user = this.newUser(body, email, new Date().toISOString());
-    // checked after the hashing and with the insert, so no other sign-up slips in between
-    await this.users.transaction(async () => {
-      if (await this.users.otherHolder([email, body.mobile])) {
-        throw new Forbidden('This mobile number or e-mail address is already registered');
-      }
-      await this.users.insert(user, password);
-    });
+    // checked after the hashing; a sign-up with the same identifier that commits between the
+    // check and the insert meets the unique indexes, and is answered alike
+    const taken = () => new Forbidden('This mobile number or e-mail address is already registered');
+    await this.users.transaction(
+      async () => {
+        if (await this.users.otherHolder([email, body.mobile])) throw taken();
+        try {
+          await this.users.insert(user, password);
+        } catch (error) {
+          if (isUniqueViolation(error)) throw taken();
+          throw error;
+        }
+      },
+      { readCommitted: true },
+    );
   }
 
   /**

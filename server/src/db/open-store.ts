@@ -9,10 +9,17 @@ import type { Sql } from './sql';
  * DATABASE_URL is set, otherwise the SQLite file in the data folder.
  */
 export async function openStore(
-  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'>,
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databasePoolSize'> &
+    Partial<
+      Pick<Config, 'databaseStatementTimeoutSeconds' | 'databaseIdleInTransactionTimeoutSeconds'>
+    >,
 ): Promise<Sql> {
   if (!config.databaseUrl) return openDatabase(config.dataDir);
-  const sql = PostgresSql.connect(config.databaseUrl, config.databasePoolSize);
+  const seconds = (value: number | undefined) => (value === undefined ? undefined : value * 1000);
+  const sql = PostgresSql.connect(config.databaseUrl, config.databasePoolSize, undefined, {
+    statementTimeoutMs: seconds(config.databaseStatementTimeoutSeconds),
+    idleInTransactionTimeoutMs: seconds(config.databaseIdleInTransactionTimeoutSeconds),
+  });
   try {
     await migratePostgres(sql.pool);
   } catch (error) {

@@ -387,6 +387,8 @@ export async function migratePostgres(
     for (;;) {
       await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
       try {
+        // waiting for another backend's upgrade, or a step over a large table, may take long
+        await client.query('SET LOCAL statement_timeout = 0');
         await client.query(
           `SELECT pg_advisory_xact_lock(hashtext('freight schema ' || current_schema()))`,
         );

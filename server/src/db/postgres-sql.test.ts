@@ -4,10 +4,12 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { createServer, type AddressInfo } from 'node:net';
 import { NO_POSTGRES, postgresFor, testDatabaseUrl } from '../testing/test-database';
+import { checkConnectionBudget } from './connection-budget';
 import { DatabaseUnavailable } from './database-unavailable';
 import { PostgresSql } from './postgres-sql';
 import type { Sql } from './sql';
 import { SqliteSql } from './sqlite-sql';
+import { isUniqueViolation } from './unique-violation';
 
 const engines: Array<{ name: string; skip: string | false; open(t: TestContext): Promise<Sql> }> = [
   {
@@ -151,6 +153,22 @@ for (const engine of engines) {
       assert.deepEqual(await names(), ['late']);
     });
 
+    it('tells a unique violation from other failures', async (t) => {
+      const { sql } = await withCounters(t, engine.open);
+      await sql.run(`CREATE UNIQUE INDEX counters_n ON counters (n)`);
+      await new Counters(sql).add('a', 1);
+      const failure = (text: string) =>
+        sql.run(text).then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      assert.ok(isUniqueViolation(await failure(`INSERT INTO counters (id, n) VALUES ('a', 2)`)));
+      assert.ok(isUniqueViolation(await failure(`INSERT INTO counters (id, n) VALUES ('b', 1)`)));
+      assert.ok(
+        !isUniqueViolation(await failure(`INSERT INTO counters (id, n) VALUES ('c', NULL)`)),
+      );
+    });
+
     it('keeps a transaction apart from queries made outside it', async (t) => {
       const { sql, names } = await withCounters(t, engine.open);
       let inside!: () => void;
@@ -175,6 +193,79 @@ for (const engine of engines) {
 }
 
 describe('PostgreSQL transactions', { skip: NO_POSTGRES }, () => {
+  it('has the server cancel a long statement and end a transaction left idle', async (t) => {
+    const sql = await postgresFor(t, 2, {
+      statementTimeoutMs: 300,
+      idleInTransactionTimeoutMs: 300,
+    });
+    await assert.rejects(sql.get(`SELECT pg_sleep(5)`), { code: '57014' });
+    const idle = sql.transaction(async () => {
+      await sql.get(`SELECT 1`);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await sql.get(`SELECT 1`);
+    });
+    await assert.rejects(idle, { code: '25P03' });
+    // the pool goes on with fresh connections
+    assert.deepEqual(await sql.get(`SELECT 1 AS one`), { one: 1 });
+  });
+
+  it('refuses to start processes that could not all connect', async () => {
+    const url = process.env['TEST_DATABASE_URL']!;
+    await checkConnectionBudget(url, { workers: 2, poolSize: 10, adapterPoolSize: 4 });
+    await assert.rejects(
+      checkConnectionBudget(url, { workers: 64, poolSize: 10, adapterPoolSize: 4 }),
+      /WORKERS \(64\).*896 connections.*max_connections/,
+    );
+  });
+
+  it('runs check-then-insert work at READ COMMITTED once, the loser of a duplicate meeting the unique index', async (t) => {
+    const sql = await postgresFor(t);
+    await sql.run(`CREATE TABLE people (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE)`);
+    let runs = 0;
+    const signUp = async (
+      id: string,
+      email: string,
+      bothChecked: Promise<unknown>,
+      checked: () => void,
+    ) =>
+      sql.transaction(
+        async () => {
+          runs++;
+          const taken = await sql.get(`SELECT id FROM people WHERE email = ?`, [email]);
+          checked();
+          await Promise.race([bothChecked, new Promise((resolve) => setTimeout(resolve, 2000))]);
+          if (taken) return 'taken';
+          await sql.run(`INSERT INTO people (id, email) VALUES (?, ?)`, [id, email]);
+          return 'stored';
+        },
+        { readCommitted: true },
+      );
+    const race = (emails: [string, string]) => {
+      let count = 0;
+      let bothChecked!: () => void;
+      const both = new Promise<void>((resolve) => (bothChecked = resolve));
+      const checked = () => ++count === 2 && bothChecked();
+      return Promise.allSettled(
+        emails.map((email, i) => signUp(`${email}-${i}`, email, both, checked)),
+      );
+    };
+    // both checked before either inserted: under SERIALIZABLE one of two different sign-ups
+    // would fail to serialize and run again
+    const distinct = await race(['a@x.tr', 'b@x.tr']);
+    assert.deepEqual(
+      distinct.map((outcome) => outcome.status === 'fulfilled' && outcome.value),
+      ['stored', 'stored'],
+    );
+    assert.equal(runs, 2, 'neither ran again');
+    runs = 0;
+    const same = await race(['c@x.tr', 'c@x.tr']);
+    const failed = same.filter((outcome) => outcome.status === 'rejected');
+    assert.equal(failed.length, 1);
+    assert.ok(isUniqueViolation(failed[0]!.reason), String(failed[0]!.reason));
+    assert.equal(runs, 2, 'the duplicate is not run again');
+    assert.equal((await sql.get<{ n: number }>(`SELECT count(*) AS n FROM people`))!.n, 3);
+  });
+
   it('runs again the one of two read-then-write increments that lost the race', async (t) => {
     const sql = await postgresFor(t);
     await sql.run(`CREATE TABLE counters (id TEXT PRIMARY KEY, n INTEGER NOT NULL)`);

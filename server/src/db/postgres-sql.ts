@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { asUnavailable, isConnectionLoss } from './database-unavailable';
-import type { Committed, RunResult, Sql, SqlValue } from './sql';
+import type { Committed, RunResult, Sql, SqlValue, TransactionOptions } from './sql';
 import { numberedPlaceholders } from './numbered-placeholders';
 
 /** How often a transaction that lost a serialization race is tried in all. */
@@ -17,6 +17,9 @@ const TEXT_CACHE = 500;
  * answered as the database being unavailable rather than left hanging.
  */
 const CONNECT_TIMEOUT_MS = 5000;
+/** Defaults of the settings DATABASE_STATEMENT_TIMEOUT and DATABASE_IDLE_IN_TRANSACTION_TIMEOUT. */
+const STATEMENT_TIMEOUT_MS = 30_000;
+const IDLE_IN_TRANSACTION_TIMEOUT_MS = 60_000;
 
 /**
  * A query as sent: the text with numbered placeholders, and the name it is prepared under on
@@ -82,8 +85,9 @@ interface Held {
 /**
  * `Sql` over a pool of PostgreSQL connections. A query outside a transaction takes any free
  * connection; a transaction keeps one for its work, and every query made during the work (found
- * through AsyncLocalStorage) runs on it. Transactions are SERIALIZABLE, so concurrent read-then-
- * write work behaves as if run one after the other; the one that loses is rolled back and run again.
+ * through AsyncLocalStorage) runs on it. Transactions are SERIALIZABLE (unless asked for READ
+ * COMMITTED), so concurrent read-then-write work behaves as if run one after the other; the one
+ * that loses is rolled back and run again.
  */
 export class PostgresSql implements Sql {
   readonly engine = 'postgres';
@@ -93,13 +97,25 @@ export class PostgresSql implements Sql {
 
   constructor(readonly pool: pg.Pool) {}
 
-  /** A pool for a postgres:// URL; the URL may carry options such as a search_path. */
-  static connect(url: string, poolSize = 10, connectTimeoutMs = CONNECT_TIMEOUT_MS): PostgresSql {
+  /**
+   * A pool for a postgres:// URL; the URL may carry options such as a search_path. The server
+   * cancels a statement that runs past `statementTimeoutMs` and ends a session whose transaction
+   * sits idle past `idleInTransactionTimeoutMs` (a stuck request then holds no locks for long).
+   */
+  static connect(
+    url: string,
+    poolSize = 10,
+    connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    timeouts: { statementTimeoutMs?: number; idleInTransactionTimeoutMs?: number } = {},
+  ): PostgresSql {
     const pool = new pg.Pool({
       connectionString: url,
       max: poolSize,
       types,
       connectionTimeoutMillis: connectTimeoutMs,
+      statement_timeout: timeouts.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS,
+      idle_in_transaction_session_timeout:
+        timeouts.idleInTransactionTimeoutMs ?? IDLE_IN_TRANSACTION_TIMEOUT_MS,
     });
     // an idle connection that breaks (server restart) is dropped by the pool; without a listener
     // its error would end the process
@@ -124,12 +140,15 @@ export class PostgresSql implements Sql {
    * COMMIT that got no answer may have committed, and only the caller knows whether running
    * the work twice is harmless.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const held = this.held.getStore();
     if (held?.open) return this.savepoint(held, work);
+    const begin = options.readCommitted
+      ? 'BEGIN ISOLATION LEVEL READ COMMITTED'
+      : 'BEGIN ISOLATION LEVEL SERIALIZABLE';
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.once(work);
+        return await this.once(work, begin);
       } catch (error) {
         if (attempt >= TRIES || !isRetryable(error)) throw asUnavailable(error);
         const pause =
@@ -150,7 +169,7 @@ export class PostgresSql implements Sql {
     return this.closing;
   }
 
-  private async once<T>(work: () => Promise<T>): Promise<T> {
+  private async once<T>(work: () => Promise<T>, begin: string): Promise<T> {
     const client = await this.pool.connect();
     const held: Held = { client, savepoints: 0, open: true };
     let broken: Error | undefined;
@@ -162,7 +181,7 @@ export class PostgresSql implements Sql {
     };
     client.on('error', lost);
     try {
-      await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+      await client.query(begin);
       const value = await this.held.run(held, work);
       held.open = false;
       if (held.doomed) throw held.doomed;

@@ -7,6 +7,16 @@ export interface Committed<T> {
   durable: Promise<void>;
 }
 
+/**
+ * `readCommitted`: for work whose only race is an insert that a unique index guards (a sign-up,
+ * a find-or-create): it runs once at PostgreSQL's READ COMMITTED, so that concurrent work never
+ * fails to serialize, and the loser of the race meets the index's unique violation
+ * (`isUniqueViolation`) instead. Work that reads, decides and writes keeps the default.
+ */
+export interface TransactionOptions {
+  readCommitted?: boolean;
+}
+
 export interface RunResult {
   /** Rows the statement inserted, changed or deleted. */
   changes: number;
@@ -27,7 +37,7 @@ export interface Sql {
   all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]>;
   get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
   run(text: string, params?: readonly SqlValue[]): Promise<RunResult>;
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   /**
    * A `transaction` that answers once committed, before its commit need be on disk: for a
    * caller who commits again and again and answers his own callers only after `durable` (the

@@ -69,6 +69,7 @@ export class SqliteSql implements Sql {
     return { changes: this.statement(text).statement.run(...params).changes };
   }
 
+  /** SQLite has one writer at a time, so every transaction is serializable: no options apply. */
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction.getStore()?.open) return this.savepoint(work);
     return this.outermost(work, false);

@@ -1,5 +1,6 @@
 import type { Sql } from '../db/sql';
 import { BoundedCache } from '../db/bounded-cache';
+import { inList } from '../db/in-list';
 import { newId } from '../db/new-id';
 
 /** `user1` blocked `user2`. */
@@ -46,6 +47,34 @@ export class BlockRepository {
     return this.blockedPairs.get(pairKey(a, b), async () => (await this.of(a, b)).length > 0);
   }
 
+  /**
+   * Which of several pairs are blocked, either way, as their `pairKey`s: those not kept are read
+   * with one query.
+   */
+  async blockedAmong(pairs: ReadonlyArray<readonly [string, string]>): Promise<Set<string>> {
+    const blocked = new Set<string>();
+    const missing = new Map<string, readonly [string, string]>();
+    for (const [a, b] of pairs) {
+      const key = pairKey(a, b);
+      const kept = this.blockedPairs.peek(key);
+      if (kept === true) blocked.add(key);
+      else if (kept === undefined) missing.set(key, [a, b]);
+    }
+    if (missing.size === 0) return blocked;
+    const ids = [...new Set([...missing.values()].flat())];
+    const { marks, params } = inList(ids);
+    const rows = await this.db.all<{ user1_id: string; user2_id: string }>(
+      `SELECT user1_id, user2_id FROM blocks WHERE user1_id IN (${marks}) AND user2_id IN (${marks})`,
+      [...params, ...params],
+    );
+    const found = new Set(rows.map((row) => pairKey(row.user1_id, row.user2_id)));
+    for (const key of missing.keys()) {
+      const isBlocked = await this.blockedPairs.get(key, () => Promise.resolve(found.has(key)));
+      if (isBlocked) blocked.add(key);
+    }
+    return blocked;
+  }
+
   /** True when the block is new. */
   async add(user1: string, user2: string): Promise<boolean> {
     const { changes } = await this.db.run(
@@ -69,6 +98,6 @@ export class BlockRepository {
 }
 
 /** The same key whichever way round the pair is named. */
-function pairKey(a: string, b: string): string {
+export function pairKey(a: string, b: string): string {
   return a < b ? `${a} ${b}` : `${b} ${a}`;
 }

@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { GroupCommit } from '../db/group-commit';
+import { BatchCommit, type Outcome } from '../db/batch-commit';
+import type { Sql } from '../db/sql';
 import { TurnLoader } from '../db/turn-loader';
 import { Forbidden, NotFound } from '../domain/domain-errors';
 import type { PushSender } from '../push/push-sender';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { UserRepository } from '../users/user.repository';
-import type { BlockRepository } from './block.repository';
+import { pairKey, type BlockRepository } from './block.repository';
 import { locationPushText } from './location-push-text';
 import {
   otherParticipant,
@@ -13,6 +14,12 @@ import {
   type ConversationRepository,
   type NewMessage,
 } from './conversation.repository';
+
+/** A message as the batch stored it, and whom it went to. */
+interface Stored {
+  otherId: string;
+  added: AddedMessage;
+}
 
 /**
  * The one way a message enters a conversation, whatever it carries (text, position, picture):
@@ -22,6 +29,8 @@ import {
 export class MessageRelay {
   /** A burst of messages reads its senders' names with one query. */
   private readonly senderNames: TurnLoader<string, string>;
+  /** A burst of messages is checked and stored in one transaction, with a few statements. */
+  private readonly commits: BatchCommit<NewMessage, Stored>;
 
   constructor(
     private readonly conversations: ConversationRepository,
@@ -30,9 +39,10 @@ export class MessageRelay {
     private readonly io: RealtimeServer,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
-    private readonly commits: GroupCommit,
+    db: Sql,
   ) {
     this.senderNames = new TurnLoader((ids) => users.namesOf(ids), '');
+    this.commits = new BatchCommit(db, (messages) => this.storeAll(messages));
   }
 
   /** Refuses an unknown conversation (NotFound), an outsider, a blocked pair or a deleted account (Forbidden). */
@@ -55,10 +65,7 @@ export class MessageRelay {
   async send(message: NewMessage): Promise<AddedMessage> {
     // a burst of messages shares one synced commit; each goes out once it is on disk. The
     // check runs with the write, so messages keep the order in which they came in
-    const { otherId, added } = await this.commits.run(async () => ({
-      otherId: await this.checkSender(message.senderId, message.convId),
-      added: await this.conversations.add(message),
-    }));
+    const { otherId, added } = await this.commits.run(message);
     if (!added.created) return added;
     const stored = added.message;
     this.io.to([message.convId, message.senderId, otherId]).emit('newPrivateMessage', stored);
@@ -68,6 +75,50 @@ export class MessageRelay {
       this.log.warn({ err: error }, 'message push failed'),
     );
     return added;
+  }
+
+  /**
+   * The checks of `checkSender` and the storing of `add` for a whole batch, in the order the
+   * messages came in: the parties, blocks and receivers of all of them read at once, and the
+   * messages that pass stored with one statement. A refused message stores nothing and fails
+   * no other.
+   */
+  private async storeAll(messages: NewMessage[]): Promise<Array<Outcome<Stored>>> {
+    const parties = await this.conversations.partiesOf(messages.map((m) => m.convId));
+    const checked = messages.map((message): { otherId: string } | { error: Error } => {
+      const conversation = parties.get(message.convId);
+      if (!conversation) return { error: new NotFound('Conversation not found') };
+      const otherId = otherParticipant(conversation, message.senderId);
+      if (!otherId) return { error: new Forbidden('Not a participant of this conversation') };
+      return { otherId };
+    });
+    const pairs = messages.flatMap((message, i) => {
+      const check = checked[i]!;
+      return 'otherId' in check ? [[message.senderId, check.otherId] as const] : [];
+    });
+    const blocked = await this.blocks.blockedAmong(pairs);
+    const receivers = await this.users.findMany(pairs.map(([, otherId]) => otherId));
+    const passed: NewMessage[] = [];
+    const outcomes = messages.map((message, i): { otherId: string } | { error: Error } => {
+      const check = checked[i]!;
+      if (!('otherId' in check)) return check;
+      if (blocked.has(pairKey(message.senderId, check.otherId)))
+        return { error: new Forbidden('This user is blocked') };
+      const receiver = receivers.get(check.otherId);
+      if (!receiver || receiver.deletedAt)
+        return { error: new Forbidden('This user has deleted his account') };
+      passed.push(message);
+      return check;
+    });
+    const added = await this.conversations.addAll(passed);
+    let next = 0;
+    return outcomes.map((outcome) => {
+      if ('error' in outcome) return { ok: false, error: outcome.error };
+      const stored = added[next++];
+      // its conversation went after its parties were read
+      if (!stored) return { ok: false, error: new NotFound('Conversation not found') };
+      return { ok: true, value: { otherId: outcome.otherId, added: stored } };
+    });
   }
 
   private async announce(receiverId: string, stored: AddedMessage['message']): Promise<void> {

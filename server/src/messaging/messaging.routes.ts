@@ -4,7 +4,6 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { FastifyInstance } from 'fastify';
 import { clientIdSchema, messageTextSchema } from '../../../contracts/socket-payloads';
 import { callerOf } from '../auth/authentication';
-import { GroupCommit } from '../db/group-commit';
 import { HttpError } from '../http/http-error';
 import { idField } from '../http/id-schema';
 import type { Services } from '../services';
@@ -33,15 +32,7 @@ export async function messagingRoutes(
   const { db, io, users, uploads, push } = services;
   const conversations = new ConversationRepository(db);
   const blocks = new BlockRepository(db);
-  const relay = new MessageRelay(
-    conversations,
-    blocks,
-    users,
-    io,
-    push,
-    app.log,
-    new GroupCommit(db),
-  );
+  const relay = new MessageRelay(conversations, blocks, users, io, push, app.log, db);
   registerMessageSockets(io, relay, app.log);
   await app.register(blockRoutes, { services, blocks, conversations });
 

@@ -145,6 +145,44 @@ describe(
       assert.equal((await heard).convId, convId);
     });
 
+    it('sends the events of one turn in a few notifications, and every one, in order', async (t) => {
+      const store = (await testDatabaseUrl())!;
+      t.after(() => store.drop());
+      const sql = PostgresSql.connect(store.url, 1);
+      await migratePostgres(sql.pool);
+      const schema = (await sql.get<{ s: string }>('SELECT current_schema() AS s'))!.s;
+      await sql.close();
+      // what goes over the channel, heard as any process hears it
+      const listener = new pg.Client({ connectionString: store.url });
+      await listener.connect();
+      t.after(() => listener.end());
+      let notifications = 0;
+      listener.on('notification', () => notifications++);
+      const digest = createHash('sha256').update(schema).digest('hex').slice(0, 16);
+      await listener.query(`LISTEN "socket.io:${digest}#/"`);
+      const { servers, socketOn } = await serversOn(t, [store.url, store.url]);
+      const room = newId();
+      const socket = await socketOn(1, `${newId()}:0:${newId()}`, room);
+      const heard: number[] = [];
+      socket.on('newPrivateMessage', (message: { n: number }) => heard.push(message.n));
+      const before = notifications;
+      const count = 300;
+      for (let n = 0; n < count; n++) {
+        // one too large for a notification goes through the table, and is fetched from there
+        // on arrival, so it may come later than those after it
+        const text = n === 150 ? 'x'.repeat(20_000) : `mesaj ${n}`;
+        servers[0]!.io.to(room).emit('newPrivateMessage', { n, message: text } as never);
+      }
+      await until('every event heard', () => heard.length >= count);
+      assert.deepEqual(
+        heard.filter((n) => n !== 150),
+        Array.from({ length: count }, (_, n) => n).filter((n) => n !== 150),
+      );
+      assert.ok(heard.includes(150));
+      const sent = notifications - before;
+      assert.ok(sent < count / 10, `${sent} notifications for ${count} events`);
+    });
+
     it('listens again each time its listening connection is ended, more often than its pool holds connections', async (t) => {
       const store = (await testDatabaseUrl())!;
       t.after(() => store.drop());

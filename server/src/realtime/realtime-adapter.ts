@@ -1,20 +1,38 @@
 import { PostgresAdapter, type PostgresAdapterOptions } from '@socket.io/postgres-adapter';
 // the adapter's own client of LISTEN/NOTIFY, which its package keeps beside the adapter
-import { PubSubClient } from '@socket.io/postgres-adapter/dist/util.js';
+import { hasBinary, PubSubClient } from '@socket.io/postgres-adapter/dist/util.js';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import type { Namespace } from 'socket.io';
 import type { ClusterMessage, Offset } from 'socket.io-adapter';
 
 /** The listening connection, the notifies and the odd large payload: a few connections do. */
-const POOL_SIZE = 4;
+export const ADAPTER_POOL_SIZE = 4;
 /** Longest wait for a connection: a notify waits no longer while the database is away. */
 const CONNECT_TIMEOUT_MS = 5000;
+
+/** Longest NOTIFY payload PostgreSQL takes (its default build): larger messages go as attachments. */
+const PAYLOAD_THRESHOLD = 8000;
+
+/**
+ * Several messages of one adapter in one notification; a single message goes as it is. `uid`
+ * and `nsp` are those of its messages, so that the sender knows it and the namespace is found.
+ */
+interface Batch {
+  uid: string;
+  nsp: string;
+  batch: ClusterMessage[];
+}
+
+const isBatch = (message: unknown): message is Batch =>
+  Array.isArray((message as Partial<Batch>).batch);
 
 /** What the adapters of one Socket.IO server share: one pool, one listening client. */
 interface Shared {
   pool: pg.Pool;
   client: PubSubClient;
+  channelPrefix: string;
+  onError: (error: unknown) => void;
   /** The adapter of each namespace, by the namespace's name. */
   adapters: Map<string, RealtimeAdapter>;
 }
@@ -28,6 +46,8 @@ interface Shared {
  */
 class RealtimeAdapter extends PostgresAdapter {
   private lastPublish: Promise<unknown> = Promise.resolve();
+  /** The messages of this turn of the event loop, sent together at its end. */
+  private pending: Array<{ message: ClusterMessage; sent: () => void }> = [];
 
   constructor(
     nsp: Namespace,
@@ -43,10 +63,56 @@ class RealtimeAdapter extends PostgresAdapter {
     return message.uid === this.uid;
   }
 
+  /**
+   * The messages of one turn go out in as few notifications as fit, in their order: a burst of
+   * chat messages then costs the database, and every process that decodes them, a few
+   * notifications rather than one each.
+   */
   protected override doPublish(message: ClusterMessage): Promise<Offset> {
-    const published = this.lastPublish.then(() => super.doPublish(message));
+    return new Promise<Offset>((resolve) => {
+      if (this.pending.length === 0) setImmediate(() => this.publishPending());
+      this.pending.push({ message, sent: () => resolve('') });
+    });
+  }
+
+  private publishPending(): void {
+    if (this.pending.length === 0) return;
+    const pending = this.pending;
+    this.pending = [];
+    const published = this.lastPublish.then(() => this.publishAll(pending.map((p) => p.message)));
     this.lastPublish = published.catch(() => undefined);
-    return published;
+    // a failed notify is reported (the client's own publish does the same); the local sockets
+    // still get their events
+    void published.finally(() => pending.forEach((p) => p.sent()));
+  }
+
+  private async publishAll(messages: ClusterMessage[]): Promise<void> {
+    const { client, pool, channelPrefix, onError } = this.shared;
+    const channel = `${channelPrefix}#${this.nsp.name}`;
+    const head = `{"uid":${JSON.stringify(this.uid)},"nsp":${JSON.stringify(this.nsp.name)},"batch":[`;
+    let parts: string[] = [];
+    let size = 0;
+    const flush = async () => {
+      if (parts.length === 0) return;
+      const payload = parts.length === 1 ? parts[0]! : `${head}${parts.join(',')}]}`;
+      parts = [];
+      size = 0;
+      await pool.query('SELECT pg_notify($1, $2)', [channel, payload]).catch(onError);
+    };
+    for (const message of messages) {
+      const text = hasBinary(message) ? undefined : JSON.stringify(message);
+      const bytes = text === undefined ? Infinity : Buffer.byteLength(text);
+      if (bytes + head.length + 2 > PAYLOAD_THRESHOLD) {
+        // binary or large: alone, as an attachment, in its place in the order
+        await flush();
+        await client.publish(message);
+        continue;
+      }
+      if (size + bytes + 1 + head.length + 2 > PAYLOAD_THRESHOLD) await flush();
+      parts.push(text!);
+      size += bytes + 1;
+    }
+    await flush();
   }
 
   // Socket.IO awaits what an adapter's close returns, though the type it extends says void
@@ -54,11 +120,18 @@ class RealtimeAdapter extends PostgresAdapter {
   override async close(): Promise<void> {
     const { adapters, client, pool } = this.shared;
     adapters.delete(this.nsp.name);
-    if (adapters.size > 0) return super.close();
+    if (adapters.size > 0) {
+      super.close();
+      // the close message goes now, not at the end of the turn: the pool may be ended by then
+      this.publishPending();
+      return;
+    }
     client.close();
     super.close();
-    // a turn first, in which the close message, when none waits before it, reaches the pool
-    await Promise.resolve();
+    this.publishPending();
+    // what is under way, the close message last, goes out before the pool ends (each notify
+    // waits at most the pool's connection timeout)
+    await this.lastPublish;
     await pool.end();
   }
 }
@@ -119,7 +192,7 @@ export async function realtimeAdapter(
 ): Promise<(nsp: Namespace) => RealtimeAdapter> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
-    max: POOL_SIZE,
+    max: ADAPTER_POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
   // an idle connection that breaks must not take the process down; the adapter reconnects
@@ -135,7 +208,7 @@ export async function realtimeAdapter(
     channelPrefix,
     // made by the migrations
     tableName: 'socket_io_attachments',
-    payloadThreshold: 8000,
+    payloadThreshold: PAYLOAD_THRESHOLD,
     cleanupInterval: 30_000,
     errorHandler: onError,
   };
@@ -144,9 +217,13 @@ export async function realtimeAdapter(
     listeningPool(pool, onError),
     options,
     (message) => adapters.get(message.nsp)?.sent(message) ?? false,
-    (message) => adapters.get(message.nsp)?.onMessage(message),
+    (message: ClusterMessage | Batch) => {
+      const adapter = adapters.get(message.nsp);
+      if (!isBatch(message)) return adapter?.onMessage(message);
+      for (const one of message.batch) adapter?.onMessage(one);
+    },
   );
-  const shared = { pool, client, adapters };
+  const shared = { pool, client, adapters, channelPrefix, onError };
   // Socket.IO calls it with `new`, so no arrow function
   return function (nsp: Namespace) {
     return new RealtimeAdapter(nsp, shared);

@@ -54,10 +54,14 @@ export const NO_POSTGRES =
   'TEST_DATABASE_URL is unset: these run on PostgreSQL with `npm test -- server-pg`';
 
 /** A PostgreSQL store on a schema of its own, closed and dropped when the test ends. */
-export async function postgresFor(t: TestContext, poolSize = 4): Promise<PostgresSql> {
+export async function postgresFor(
+  t: TestContext,
+  poolSize = 4,
+  timeouts?: Parameters<typeof PostgresSql.connect>[3],
+): Promise<PostgresSql> {
   const database = await testDatabaseUrl();
   if (!database) throw new Error('TEST_DATABASE_URL is unset');
-  const sql = PostgresSql.connect(database.url, poolSize);
+  const sql = PostgresSql.connect(database.url, poolSize, undefined, timeouts);
   t.after(async () => {
     await sql.close();
     await database.drop();

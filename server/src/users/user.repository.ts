@@ -1,5 +1,5 @@
 import { inList } from '../db/in-list';
-import type { Sql, SqlValue } from '../db/sql';
+import type { Sql, SqlValue, TransactionOptions } from '../db/sql';
 import type { PasswordHash } from '../auth/password-hasher';
 import type { AccountType, Approval, LocationSetting, User } from './user';
 
@@ -110,8 +110,8 @@ export class UserRepository {
   constructor(private readonly db: Sql) {}
 
   /** Runs work in one transaction (see `Sql.transaction`). */
-  transaction<T>(work: () => Promise<T>): Promise<T> {
-    return this.db.transaction(work);
+  transaction<T>(work: () => Promise<T>, options?: TransactionOptions): Promise<T> {
+    return this.db.transaction(work, options);
   }
 
   /** A user whose account is not deleted. */
