@@ -7,6 +7,7 @@ import type {
   OutgoingMessageSchema,
   RoomRequest,
 } from './socket-payloads';
+import type { TrackedPosition } from './tracking';
 import type { TravelStatus } from './travel';
 
 /**
@@ -109,6 +110,8 @@ export interface ServerToClientEvents {
   newBlockedUser: (block: BlockRecord) => void;
   removedBlockedUser: (block: BlockRecord) => void;
   requestAnswered: (answer: RequestAnswer) => void;
+  /** A position of the driver of a job whose tracking room the connection joined. */
+  travelPosition: (position: TrackedPosition) => void;
 }
 
 export interface ClientToServerEvents {

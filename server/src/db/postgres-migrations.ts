@@ -344,6 +344,16 @@ const migrations: readonly string[] = [
   -- a deleted account keeps an emptied row, so the messages and jobs others keep still name it
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  `
+  -- links to a job's public tracking page; only a hash of each token is kept
+  CREATE TABLE tracking_links (
+    token_hash TEXT PRIMARY KEY,
+    travel_id  TEXT NOT NULL REFERENCES travels (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX tracking_links_travel ON tracking_links (travel_id);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = migrations.length;

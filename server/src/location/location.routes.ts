@@ -12,6 +12,10 @@ import { MapPresenceService } from './map-presence.service';
 import { MapRelay } from './map-relay';
 import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
+import { TravelRepository } from '../jobs/travel.repository';
+import { TrackingLinkRepository } from './tracking-link.repository';
+import { trackingRoutes } from './tracking.routes';
+import { TravelTracking } from './travel-tracking';
 
 /** A number of degrees in a query string. */
 const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
@@ -19,7 +23,7 @@ const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
 /** The location setting, last positions and the live map's relays. */
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, db, io, profiles, tokens } = services;
+  const { config, db, io, profiles, tokens, users } = services;
   // several processes share the realtime rooms through the database
   const shared = config.databaseUrl !== '';
   const positions = new MapPositionRepository(db);
@@ -41,7 +45,24 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     (error) => app.log.error({ err: error }, 'updating the maps failed'),
     shared,
   );
-  registerLocationSockets(io, presence, app.log);
+  const tracking = new TravelTracking(
+    db,
+    new TravelRepository(db),
+    users,
+    new TrackingLinkRepository(db),
+    io,
+    async (userId) => {
+      const unwritten = writer.unwritten(userId);
+      if (unwritten) return unwritten;
+      const row = await positions.find(userId);
+      return row?.lat != null && row.lng != null && row.locatedAt
+        ? { lat: row.lat, lng: row.lng, at: row.locatedAt }
+        : undefined;
+    },
+    config.appUrl || config.appOrigins[0] || '',
+  );
+  registerLocationSockets(io, presence, tracking, app.log);
+  await trackingRoutes(app, tracking);
 
   app.post(
     '/changeLocationSetting',
