@@ -22,6 +22,7 @@ import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { OpenChat } from '../../messaging/open-chat';
+import { TrackingLinks } from '../../location/tracking/tracking-links';
 import type { TravelChange } from '../../../../contracts/realtime-events';
 import { JobCardComponent } from '../job-card/job-card.component';
 import { Travel } from '../travel';
@@ -65,6 +66,7 @@ export class MyOrdersPage {
   private readonly paths = inject(FilePathResolver);
   private readonly launcher = inject(Launcher);
   private readonly router = inject(Router);
+  protected readonly trackingLinks = inject(TrackingLinks);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
@@ -251,6 +253,10 @@ export class MyOrdersPage {
 
   protected openProfile(userId: string): void {
     void this.router.navigate(['/profile', userId]);
+  }
+
+  protected follow(travelId: string): void {
+    void this.router.navigate(['/live-tracking', travelId]);
   }
 
   /** The chat is titled with the other party's name. */
