@@ -84,7 +84,11 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
 
   app.post('/user-last-location', { schema: { body: LatLngSchema } }, async (request) => {
     const { lat, lng } = request.body;
-    await presence.recordPosition(callerOf(request), { lat, lng });
+    const caller = callerOf(request);
+    await presence.recordPosition(caller, { lat, lng });
+    if (caller.accountType === 'business') {
+      await tracking.driverMoved(caller.id, { lat, lng }, new Date().toISOString());
+    }
     return { lat, lng };
   });
 
