@@ -34,6 +34,8 @@ export interface MapUser {
   /** Address of the user's picture, when he has one. */
   profilePicture?: string | null;
   location: LatLng;
+  /** When a live sharer's position was taken (ISO); absent for a fixed point, which does not age. */
+  locatedAt?: string;
 }
 
 export type MessageKind = 'text' | 'image' | 'location' | 'document';

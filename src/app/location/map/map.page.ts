@@ -26,11 +26,14 @@ import { MapApi } from '../map-api';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { MARKER_BOX, MarkerSprites } from '../marker-sprite';
 import { positionErrorKey } from '../position-error-key';
+import { MarkerAge, MarkerAges } from './marker-ages';
 import { movesOf, reportViewport } from './map-viewport';
 import { WIDE_CENTER, startView } from './start-view';
 import { Feedback } from '../../core/feedback/feedback';
 
 const MARKERS_DELAY_MS = 1000;
+/** How often the markers' ages are read anew: "last seen" counts in minutes. */
+const AGES_MS = 30_000;
 const MY_LOCATION_ZOOM = 16;
 
 /** The own record the my-location button works with. */
@@ -72,6 +75,7 @@ export class MapPage {
   protected readonly sharers = signal<readonly string[]>([]);
 
   private readonly shown = new Set<string>();
+  private readonly ages = new MarkerAges();
   private readonly sprites = new MarkerSprites(inject(BASE_URL), () => this.markers?.redraw());
   private markers?: MarkerLayer;
   private own: OwnRecord | null = null;
@@ -108,21 +112,24 @@ export class MapPage {
           this.own = { ...this.own, lat: change.location.lat, lng: change.location.lng };
         }
         this.markers?.move(change.id, change.location);
+        if (!this.shown.has(change.id)) return;
+        this.ages.record(change.id, change.at);
+        this.showAge(change.id);
       });
     this.channel
       .on('removeMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((removal) => {
-        if (!removal?.id || !this.shown.delete(removal.id)) return;
-        this.markers?.remove(removal.id);
-        this.sharers.update((ids) => ids.filter((id) => id !== removal.id));
+        if (removal?.id) this.removeMarker(removal.id);
       });
     this.channel
       .on('addMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((user) => this.addMarker(user, 'addMarker'));
 
+    const agesTimer = setInterval(() => this.showAges(), AGES_MS);
     inject(DestroyRef).onDestroy(() => {
+      clearInterval(agesTimer);
       clearTimeout(this.markersTimer);
       this.report?.stop();
       this.view?.destroy();
@@ -133,7 +140,10 @@ export class MapPage {
     this.report?.stop();
     const report = this.reporting.start({
       onFix: (fix) => {
-        if (this.own) this.markers?.move(this.own.id, fix);
+        if (!this.own) return;
+        this.markers?.move(this.own.id, fix);
+        this.ages.record(this.own.id, new Date().toISOString());
+        this.showAge(this.own.id);
       },
       onWatchError: (error) =>
         void this.feedback.toast({ key: positionErrorKey(error) }, { duration: 3000 }),
@@ -192,6 +202,7 @@ export class MapPage {
   protected refreshMarkers(): void {
     this.markers?.clear();
     this.shown.clear();
+    this.ages.clear();
     this.sharers.set([]);
     this.loadMarkers();
   }
@@ -239,6 +250,35 @@ export class MapPage {
     );
     this.shown.add(id);
     this.sharers.update((ids) => [...ids, id]);
+    this.ages.record(id, user.locatedAt);
+    this.showAge(id);
+  }
+
+  private removeMarker(id: string): void {
+    this.ages.forget(id);
+    if (!this.shown.delete(id)) return;
+    this.markers?.remove(id);
+    this.sharers.update((ids) => ids.filter((shown) => shown !== id));
+  }
+
+  /**
+   * A position that is no longer fresh says when it was seen and fades; past the live limit
+   * it goes, so that a phone that stopped reporting never stands for a driver on his way.
+   */
+  private showAge(id: string, age: MarkerAge | undefined = this.ages.of(id, Date.now())): void {
+    if (!age || !this.shown.has(id)) return;
+    if (age.freshness === 'gone') {
+      this.removeMarker(id);
+      return;
+    }
+    this.markers?.note(id, {
+      faded: age.freshness === 'faded',
+      caption: age.seen ? this.translate.instant(age.seen.key, { n: age.seen.n }) : null,
+    });
+  }
+
+  private showAges(): void {
+    for (const age of this.ages.all(Date.now())) this.showAge(age.id, age);
   }
 }
 
