@@ -15,6 +15,15 @@ import { TestApp, type TestUser } from '../testing/test-app';
 import { PUBLIC_PAGE_PER_MINUTE } from './tracking.routes';
 
 const QUIET_MS = 300;
+
+/** Waits until nobody is in a room: with several processes a room empties through the database. */
+async function emptied(testApp: TestApp, room: string): Promise<boolean> {
+  const rooms = testApp.app.services.io.of('/').adapter.rooms;
+  for (let i = 0; i < 100 && rooms.get(room); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return rooms.get(room) === undefined;
+}
 const HOUR_MS = 60 * 60 * 1000;
 
 async function exchange(t: TestContext) {
@@ -103,7 +112,7 @@ describe('tracking room', () => {
     assert.equal(await overheard, false);
 
     await finish(id);
-    assert.equal(members.get(room), undefined, 'the room is emptied at the end of the job');
+    assert.ok(await emptied(testApp, room), 'the room is emptied at the end of the job');
     employerSocket.emit('joinChat', { roomId: room });
     employerSocket.emit('joinChat', { roomId: employer.id });
     await testApp.joined(employerSocket, employer.id);
@@ -124,7 +133,7 @@ describe('tracking room', () => {
       (await jobs.call(employer, 'POST', '/update-travel-status', cancel)).statusCode,
       200,
     );
-    assert.equal(testApp.app.services.io.of('/').adapter.rooms.get(trackingRoom(id)), undefined);
+    assert.ok(await emptied(testApp, trackingRoom(id)));
   });
 });
 

@@ -23,6 +23,14 @@ import type { TrackingLinkRepository } from './tracking-link.repository';
 const TOKEN_BYTES = 32;
 export const TOKEN_PATTERN = '^[A-Za-z0-9_-]{43}$';
 
+/**
+ * How long a driver's jobs under way are taken as read: a driver reports every second, and the
+ * rooms of ended jobs are emptied anyway, so a job just taken is followed at most this late.
+ */
+export const DRIVER_JOBS_TTL_MS = 5000;
+/** Drivers whose jobs are kept at once; past it the cache starts afresh. */
+const KEPT_DRIVERS = 50_000;
+
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 const linkEnded = () => new NotFound('This tracking link has ended', TRACKING_LINK_ENDED);
 
@@ -46,6 +54,8 @@ function firstName(name: string | undefined): string | null {
  * once a job ends its room is emptied (`TravelActions`) and its reports stop.
  */
 export class TravelTracking {
+  private readonly jobsOf = new Map<string, { ids: string[]; until: number }>();
+
   constructor(
     private readonly db: Sql,
     private readonly travels: TravelRepository,
@@ -59,17 +69,28 @@ export class TravelTracking {
 
   /** A driver reported a position: the employers of his jobs under way hear it. */
   async driverMoved(driverId: string, point: LatLng, at: string): Promise<void> {
-    const jobs = await this.db.all<{ id: string }>(
-      `SELECT id FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
-      [driverId],
-    );
+    const jobs = await this.jobsUnderWay(driverId);
     if (jobs.length === 0) return;
     const position: TrackedPosition = {
       driverId,
       location: { lat: point.lat, lng: point.lng },
       at,
     };
-    this.io.to(jobs.map((job) => trackingRoom(job.id))).emit('travelPosition', position);
+    this.io.to(jobs.map(trackingRoom)).emit('travelPosition', position);
+  }
+
+  private async jobsUnderWay(driverId: string): Promise<string[]> {
+    const now = Date.now();
+    const kept = this.jobsOf.get(driverId);
+    if (kept && kept.until > now) return kept.ids;
+    const rows = await this.db.all<{ id: string }>(
+      `SELECT id FROM travels WHERE cap_id = ? AND status = 'ongoing'`,
+      [driverId],
+    );
+    if (this.jobsOf.size >= KEPT_DRIVERS) this.jobsOf.clear();
+    const ids = rows.map((row) => row.id);
+    this.jobsOf.set(driverId, { ids, until: now + DRIVER_JOBS_TTL_MS });
+    return ids;
   }
 
   async createLink(caller: User, travelId: string): Promise<TrackingLink> {
