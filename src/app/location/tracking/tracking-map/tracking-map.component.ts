@@ -129,6 +129,8 @@ export class TrackingMapComponent implements AfterViewInit {
       node.alt = '';
       node.className = 'tracking-marker driver';
       this.driverNode = node;
+      // the driver appears: he is what the map is for
+      this.map!.setCenter(shown);
       this.driver = new HtmlMarker({
         latlng: shown,
         map: this.map!,
