@@ -29,6 +29,7 @@ const OFFERED = {
     'fixed-point-picker/fixed-point-choice',
     'fixed-point-picker/fixed-point-picker',
     'fixed-point-picker/fixed-point-picker.component',
+    'tracking/tracking-links',
   ],
   messaging: ['chat-api', 'chat-outbox', 'open-chat'],
   contacts: ['avatar-rule', 'avatar.component', 'contacts-api', 'user-profile'],

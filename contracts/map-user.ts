@@ -12,6 +12,8 @@ export const MapUserSchema = Type.Object({
   /** Address of the user's picture, when he has one. */
   profilePicture: optionalText,
   location: LatLngSchema,
+  /** When a live sharer's position was taken (ISO); absent for a fixed point, which does not age. */
+  locatedAt: Type.Optional(Type.String()),
 });
 
 export type MapUser = Static<typeof MapUserSchema>;

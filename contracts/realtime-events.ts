@@ -9,6 +9,7 @@ import type {
 } from './socket-payloads';
 import type { ChatMessage } from './chat-message';
 import type { MapUser } from './map-user';
+import type { TrackedPosition } from './tracking';
 import type { TravelStatus } from './travel';
 
 /**
@@ -87,6 +88,8 @@ export interface ServerToClientEvents {
   newBlockedUser: (block: BlockRecord) => void;
   removedBlockedUser: (block: BlockRecord) => void;
   requestAnswered: (answer: RequestAnswer) => void;
+  /** A position of the driver of a job whose tracking room the connection joined. */
+  travelPosition: (position: TrackedPosition) => void;
 }
 
 export interface ClientToServerEvents {

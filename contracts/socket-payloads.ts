@@ -16,8 +16,15 @@ export type LatLng = Static<typeof LatLngSchema>;
 export const RoomRequestSchema = Type.Object({ roomId: idSchema });
 export type RoomRequest = Static<typeof RoomRequestSchema>;
 
-/** Position report of a user who shares his live position. */
-export const LocationChangeSchema = Type.Object({ id: Type.String(), location: LatLngSchema });
+/**
+ * Position report of a user who shares his live position. The server relays it with `at`, the
+ * ISO time it took the position; what a client sends as `at` is not read.
+ */
+export const LocationChangeSchema = Type.Object({
+  id: Type.String(),
+  location: LatLngSchema,
+  at: Type.Optional(Type.String({ maxLength: 40 })),
+});
 export type LocationChange = Static<typeof LocationChangeSchema>;
 
 /** A user who stops showing his position. */

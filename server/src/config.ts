@@ -35,6 +35,8 @@ export interface Config {
   tokenTtlSeconds: number;
   /** Browser origins allowed to call the backend (REST and Socket.IO). */
   appOrigins: string[];
+  /** Address of the app that shared links open (tracking links); empty = the first app origin. */
+  appUrl: string;
   /** SMTP connection URL; empty = mails are written to dataDir/outbox. */
   smtpUrl: string;
   /** Sender of the code mails. */
@@ -141,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    appUrl: (env['APP_URL'] || '').replace(/\/+$/, ''),
     smtpUrl: env['SMTP_URL'] || '',
     mailFrom: env['MAIL_FROM'] || 'Yük Borsası <no-reply@localhost>',
     smsUrl: parseWebAddress(env['SMS_URL'], 'SMS_URL'),

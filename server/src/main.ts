@@ -84,7 +84,10 @@ async function startBackend(config: Config): Promise<{ port: number; close(): Pr
   }
   if (config.workers > 1) {
     // the workers read their settings from the environment, these origins included
-    return startWorkers(config.workers, { APP_ORIGINS: config.appOrigins.join(',') });
+    return startWorkers(config.workers, {
+      APP_ORIGINS: config.appOrigins.join(','),
+      APP_URL: config.appUrl,
+    });
   }
   const backend = await build(config);
   await backend.listen({ port: config.port, host: config.host });
@@ -106,6 +109,8 @@ async function main(): Promise<void> {
   const backend = await startBackend({
     ...config,
     appOrigins: [...new Set([...config.appOrigins, ...appOrigins])],
+    // shared links open the app served here unless APP_URL names another address
+    appUrl: config.appUrl || `http://localhost:${appPort}`,
   });
   const port = backend.port;
   backendUrl ||= `http://${host}:${port}`;

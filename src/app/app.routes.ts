@@ -117,6 +117,20 @@ export const routes: Routes = [
       import('./settings/user-photos/user-photos.routes').then((m) => m.UserPhotosPageModule),
   },
   {
+    path: 'live-tracking/:id',
+    canActivate: [AuthGuard],
+    loadChildren: () =>
+      import('./location/tracking/live-tracking/live-tracking.routes').then(
+        (m) => m.LiveTrackingPageModule,
+      ),
+  },
+  {
+    // a tracking link's page: for whoever holds the link, with no account
+    path: 'track/:token',
+    loadChildren: () =>
+      import('./location/tracking/track/track.routes').then((m) => m.TrackPageModule),
+  },
+  {
     path: 'show-images/:id/:index',
     loadChildren: () =>
       import('./jobs/show-images/show-images.routes').then((m) => m.ShowImagesPageModule),

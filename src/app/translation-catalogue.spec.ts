@@ -42,6 +42,7 @@ const SECTIONS = [
   'BASKET',
   'VERIFY',
   'SHOWROOM',
+  'TRACKING',
 ];
 
 /** Every key a screen asks for, by section. */
@@ -413,6 +414,27 @@ const USED: Record<string, string[]> = {
     'SCREEN.login',
   ],
   TAB2: ['SCREEN.map', 'SCREEN.mine', 'SCREEN.refresh', 'SCREEN.goToMine', 'MARKER.profile'],
+  TRACKING: [
+    'title',
+    'live',
+    'share',
+    'endLink',
+    'copied',
+    'linkEnded',
+    'map',
+    'driver',
+    'waiting',
+    'noPosition',
+    'finished',
+    'cancelled',
+    'deliveryTime',
+    'pickup',
+    'dropOff',
+    'deliveredAt',
+    'distanceLeft',
+    'lastSeenMinutes',
+    'lastSeenHours',
+  ],
 };
 
 /** Every text's dotted path. */
@@ -433,7 +455,7 @@ describe.each([
   ['en', en as Catalogue],
   ['tr', tr as Catalogue],
 ])('the %s catalogue', (_, catalogue) => {
-  it('is the direction followed by the 38 sections, in order', () => {
+  it('is the direction followed by the 39 sections, in order', () => {
     expect(Object.keys(catalogue)).toEqual(['dir', ...SECTIONS]);
     expect(catalogue['dir']).toBe('ltr');
   });

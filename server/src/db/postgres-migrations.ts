@@ -367,6 +367,16 @@ const migrations: readonly string[] = [
   ALTER TABLE travel_addresses ADD COLUMN IF NOT EXISTS signature_path TEXT;
   ALTER TABLE travel_addresses ADD COLUMN IF NOT EXISTS door_photo_path TEXT;
   `,
+  `
+  -- links to a job's public tracking page; only a hash of each token is kept
+  CREATE TABLE tracking_links (
+    token_hash TEXT PRIMARY KEY,
+    travel_id  TEXT NOT NULL REFERENCES travels (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX tracking_links_travel ON tracking_links (travel_id);
+  `,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = migrations.length;

@@ -12,6 +12,7 @@ import type { CreationBody, TravelRatingBody } from './travel-schemas';
 import { receiverName, type DeliveryProofKind } from '../../../contracts/delivery-proof';
 import { MAX_HELD_JOBS } from '../../../contracts/job-limit';
 import type { TravelStatus } from '../../../contracts/travel';
+import { trackingRoom } from '../../../contracts/tracking';
 import type { NewTravelAddress, TravelRepository, TravelRow } from './travel.repository';
 import type { VehicleTypeRepository } from './vehicle-type.repository';
 
@@ -174,6 +175,7 @@ export class TravelActions {
       return { travel, change: await this.change(travel, 'finished') };
     });
     this.io.to(this.partiesOf(travel)).emit('finishedTravel');
+    this.endTracking(travelId);
     this.announce(change);
     this.tellEmployer(travel.traveller_id, caller, travelId);
   }
@@ -191,6 +193,7 @@ export class TravelActions {
       return { travel, change: await this.change(travel, 'remove') };
     });
     this.io.to(this.partiesOf(travel)).emit('canceledTravel');
+    this.endTracking(travelId);
     this.announce(change);
   }
 
@@ -288,6 +291,12 @@ export class TravelActions {
   /** Both parties' own rooms, the one who acted included (he may have another device open). */
   private announce({ travelId, parties, status, pickup }: Change): void {
     this.io.to(parties).emit('travelChanged', { travelId, status, pickup });
+  }
+
+  /** Nobody follows an ended job: its room empties on every process. */
+  private endTracking(travelId: string): void {
+    const room = trackingRoom(travelId);
+    this.io.in(room).socketsLeave(room);
   }
 
   private partiesOf(travel: TravelRow): string[] {

@@ -5,6 +5,7 @@ import { eventQueue } from '../realtime/event-queue';
 import type { RealtimeServer } from '../realtime/realtime-server';
 import type { MapPresenceService } from './map-presence.service';
 import { boundsOf } from './map-tiles';
+import type { TravelTracking } from './travel-tracking';
 
 const locationChange = TypeCompiler.Compile(LocationChangeSchema);
 const markerRemoval = TypeCompiler.Compile(MarkerRemovalSchema);
@@ -16,6 +17,7 @@ const markerRemoval = TypeCompiler.Compile(MarkerRemovalSchema);
 export function registerLocationSockets(
   io: RealtimeServer,
   presence: MapPresenceService,
+  tracking: TravelTracking,
   log: FastifyBaseLogger,
 ): void {
   io.on('connection', (socket) => {
@@ -29,6 +31,12 @@ export function registerLocationSockets(
       if (!locationChange.Check(change) || change.id !== userId) return;
       const point = { lat: change.location.lat, lng: change.location.lng };
       inOrder(() => presence.announce(socket.id, userId, point));
+      // a driver's jobs under way are followed by their employers
+      if (socket.data.accountType === 'business') {
+        tracking
+          .driverMoved(userId, point, new Date().toISOString())
+          .catch((error: unknown) => log.error({ err: error }, 'tracking a job failed'));
+      }
     });
 
     socket.on('removeMarker', (removal: unknown) => {

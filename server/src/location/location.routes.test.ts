@@ -24,7 +24,9 @@ async function exchange(t: Parameters<typeof TestApp.for>[0]) {
   const onMap = async (viewer: TestUser) => {
     const answer = await app.inject({ url: '/travels-on-map', headers: bearer(viewer.token) });
     assert.equal(answer.statusCode, 200);
-    return answer.json<Array<{ id: string; location: { lat: number; lng: number } }>>();
+    return answer.json<
+      Array<{ id: string; location: { lat: number; lng: number }; locatedAt?: string }>
+    >();
   };
   return { testApp, app, post, stored, onMap };
 }
@@ -127,8 +129,10 @@ describe('users on the map', () => {
 
     const users = await onMap(viewer);
     assert.deepEqual(users.map((u) => u.id).sort(), [fixed.id, live.id].sort());
+    const { locatedAt, ...listed } = users.find((u) => u.id === live.id)!;
+    assert.ok(Date.now() - Date.parse(locatedAt!) < 60_000, 'a live position carries its time');
     assert.deepEqual(
-      users.find((u) => u.id === live.id),
+      listed,
       {
         id: live.id,
         accountType: 'business',
@@ -221,6 +225,15 @@ describe('map relays', () => {
 
   const at = (lat: number, lng: number) => ({ lat, lng });
 
+  /** The events with the time of each live position checked, then left out. */
+  const timed = (events: Event[]): Event[] =>
+    events.map(([name, payload]) => {
+      if (name === 'removeMarker') return [name, payload];
+      const { at: taken, locatedAt, ...rest } = payload as { at?: string; locatedAt?: string };
+      assert.ok(Date.now() - Date.parse(taken ?? locatedAt ?? '') < 60_000, `${name} is timed`);
+      return [name, rest];
+    });
+
   it('adds, moves and removes a live sharer on the drivers’ maps', async (t) => {
     const { viewer, sender, employer, stored } = await scene(t);
     const id = sender.user.id;
@@ -235,7 +248,7 @@ describe('map relays', () => {
     // across processes the events to the viewer and to the sender travel apart
     await sender.waitFor(3);
 
-    assert.deepEqual(viewer.events, [
+    assert.deepEqual(timed(viewer.events), [
       [
         'addMarker',
         {
@@ -260,7 +273,7 @@ describe('map relays', () => {
       ],
     ]);
     assert.deepEqual(
-      sender.events,
+      timed(sender.events),
       [at(40, 29), at(40.5, 29.5), at(41, 30)].map((location) => [
         'changePosition',
         { id, location },

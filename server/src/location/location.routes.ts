@@ -14,6 +14,10 @@ import { PositionWriter } from './position-writer';
 import { boundsOf } from './map-tiles';
 import { LocationSettingSchema } from '../../../contracts/account';
 import { MapUserSchema } from '../../../contracts/map-user';
+import { TravelRepository } from '../jobs/travel.repository';
+import { TrackingLinkRepository } from './tracking-link.repository';
+import { trackingRoutes } from './tracking.routes';
+import { TravelTracking } from './travel-tracking';
 
 /** A number of degrees in a query string. */
 const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
@@ -21,7 +25,7 @@ const DegreesText = Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' });
 /** The location setting, last positions and the live map's relays. */
 export async function locationRoutes(instance: FastifyInstance, services: Services): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { config, db, io, profiles, tokens } = services;
+  const { config, db, io, profiles, tokens, users } = services;
   // several processes share the realtime rooms through the database
   const shared = config.databaseUrl !== '';
   const positions = new MapPositionRepository(db);
@@ -43,7 +47,24 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     (error) => app.log.error({ err: error }, 'updating the maps failed'),
     shared,
   );
-  registerLocationSockets(io, presence, app.log);
+  const tracking = new TravelTracking(
+    db,
+    new TravelRepository(db),
+    users,
+    new TrackingLinkRepository(db),
+    io,
+    async (userId) => {
+      const unwritten = writer.unwritten(userId);
+      if (unwritten) return unwritten;
+      const row = await positions.find(userId);
+      return row?.lat != null && row.lng != null && row.locatedAt
+        ? { lat: row.lat, lng: row.lng, at: row.locatedAt }
+        : undefined;
+    },
+    config.appUrl || config.appOrigins[0] || '',
+  );
+  registerLocationSockets(io, presence, tracking, app.log);
+  await trackingRoutes(app, tracking);
 
   app.post(
     '/changeLocationSetting',
@@ -71,7 +92,11 @@ export async function locationRoutes(instance: FastifyInstance, services: Servic
     { schema: { body: LatLngSchema, response: { 200: LatLngSchema } } },
     async (request) => {
       const { lat, lng } = request.body;
-      await presence.recordPosition(callerOf(request), { lat, lng });
+      const caller = callerOf(request);
+      await presence.recordPosition(caller, { lat, lng });
+      if (caller.accountType === 'business') {
+        await tracking.driverMoved(caller.id, { lat, lng }, new Date().toISOString());
+      }
       return { lat, lng };
     },
   );

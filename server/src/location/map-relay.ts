@@ -61,6 +61,9 @@ function notificationsOf(emits: MapEmit[]): MapEmit[][] {
 export interface MapSubject {
   id: string;
   accountType: AccountType;
+  /** A live sharer's moves carry the time of his position. */
+  location?: string;
+  locatedAt?: string | null;
 }
 
 /**
@@ -179,7 +182,8 @@ export class MapRelay {
       return;
     }
     const tile = tileOf(after);
-    const change = { id: userId, location: after };
+    const at = user.location === 'liveLocation' ? user.locatedAt : undefined;
+    const change: LocationChange = { id: userId, location: after, ...(at ? { at } : {}) };
     // his own connections (a driver's) follow him; they are never told of his marker
     const own = user.accountType === 'business' ? [userSessionsRoom(userId)] : [];
     if (!wasShown) {

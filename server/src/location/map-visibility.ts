@@ -49,6 +49,7 @@ export function mapUserOf(row: MapRow, location: LatLng): MapUser {
     businessCategory: row.businessCategory,
     ...(row.profilePicture ? { profilePicture: row.profilePicture } : {}),
     location,
+    ...(row.location === 'liveLocation' && row.locatedAt ? { locatedAt: row.locatedAt } : {}),
   };
 }
 

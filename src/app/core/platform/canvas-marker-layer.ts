@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { FrameScheduler, animationFrames } from './frame-scheduler';
 import type { LatLng, Pixel } from './map-view';
-import type { MarkerLayer, MarkerLayerOptions, MarkerSprite } from './marker-layer';
+import type { MarkerLayer, MarkerLayerOptions, MarkerNote, MarkerSprite } from './marker-layer';
 
 /** Where a position falls on the canvas, in CSS pixels; null while the map cannot place it. */
 export type CanvasProjection = (position: LatLng) => Pixel | null;
@@ -11,10 +11,14 @@ interface Entry {
   sprite: MarkerSprite;
   /** Where the marker was drawn last: what a tap hits is what the user sees. */
   drawnAt: Pixel | null;
+  note?: MarkerNote;
 }
 
 const RING_COLOUR = '#0054e9';
 const RING_WIDTH = 2;
+const FADED_ALPHA = 0.4;
+const CAPTION_FONT = '11px sans-serif';
+const CAPTION_GAP = 12;
 
 /**
  * The marker layer of both maps: one canvas, which the map places over its view and projects
@@ -102,6 +106,13 @@ export class CanvasMarkerLayer implements MarkerLayer {
     this.changed();
   }
 
+  note(id: string, note: MarkerNote): void {
+    const entry = this.markers.get(id);
+    if (!entry) return;
+    entry.note = note;
+    this.changed();
+  }
+
   remove(id: string): void {
     // a marker that comes again is not ringed: its button is a new one, without the focus
     if (this.highlighted === id) this.highlighted = null;
@@ -138,6 +149,23 @@ export class CanvasMarkerLayer implements MarkerLayer {
     });
   }
 
+  /** Dark text with a light edge, centred under the picture: legible on land and sea. */
+  private caption(
+    context: CanvasRenderingContext2D,
+    text: string,
+    at: Pixel,
+    sprite: MarkerSprite,
+  ): void {
+    context.font = CAPTION_FONT;
+    context.textAlign = 'center';
+    context.lineWidth = 3;
+    context.strokeStyle = '#ffffff';
+    context.fillStyle = '#222428';
+    const [x, y] = [at.x + sprite.width / 2, at.y + sprite.height + CAPTION_GAP];
+    context.strokeText(text, x, y);
+    context.fillText(text, x, y);
+  }
+
   private draw(): void {
     const { ratio, width, height } = this;
     const box = this.options.box;
@@ -158,7 +186,10 @@ export class CanvasMarkerLayer implements MarkerLayer {
       const at = entry.drawnAt;
       if (!context || !at || at.x >= width || at.y >= height || at.x + box <= 0 || at.y + box <= 0)
         continue;
+      context.globalAlpha = entry.note?.faded ? FADED_ALPHA : 1;
       context.drawImage(entry.sprite.image, at.x, at.y, entry.sprite.width, entry.sprite.height);
+      if (entry.note?.caption) this.caption(context, entry.note.caption, at, entry.sprite);
+      context.globalAlpha = 1;
     }
     const ringed = this.highlighted === null ? undefined : this.markers.get(this.highlighted);
     if (context && ringed?.drawnAt) {

@@ -7,4 +7,10 @@ export class FakeLauncher extends Launcher {
     this.opened.push(url);
     return true;
   }
+  readonly shared: string[] = [];
+  async share(url: string): Promise<'shared' | 'copied' | 'failed'> {
+    if (!isAllowedLink(url)) return 'failed';
+    this.shared.push(url);
+    return 'shared';
+  }
 }

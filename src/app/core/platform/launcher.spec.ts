@@ -1,4 +1,4 @@
-import { isAllowedLink, navigationLink, whatsAppLink } from './launcher';
+import { SystemLauncher, isAllowedLink, navigationLink, whatsAppLink } from './launcher';
 import { uploadFileName } from './file-uploader';
 
 describe('launcher links', () => {
@@ -35,4 +35,44 @@ describe('upload file name', () => {
     ['plain.jpg', 'plain.jpg'],
     ['/dir/with/trailing/', ''],
   ])('%s → %s', (location, name) => expect(uploadFileName(location)).toBe(name));
+});
+
+describe('sharing a link', () => {
+  // own properties over the page's: deleting them gives the page's back
+  afterEach(() => {
+    const own = navigator as unknown as Record<string, unknown>;
+    delete own['share'];
+    delete own['clipboard'];
+  });
+  const setUp = (share: (() => Promise<void>) | undefined, copy: () => Promise<void>) => {
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: vi.fn(copy) },
+      configurable: true,
+    });
+    return navigator.clipboard.writeText as ReturnType<typeof vi.fn>;
+  };
+  const abort = () => Promise.reject(new DOMException('closed', 'AbortError'));
+  const refuse = () => Promise.reject(new DOMException('no', 'NotAllowedError'));
+  const ok = () => Promise.resolve();
+
+  it.each([
+    ['the share sheet takes it', ok, ok, 'shared', false],
+    ['the user closes the sheet', abort, ok, 'shared', false],
+    ['the sheet refuses: copied instead', refuse, ok, 'copied', true],
+    ['no share sheet: copied', undefined, ok, 'copied', true],
+    ['neither works', undefined, refuse, 'failed', true],
+  ] as const)('%s', async (_case, share, copy, outcome, copied) => {
+    const writeText = setUp(share, copy);
+    expect(await new SystemLauncher().share('https://app.example.org/track/x', 'Yük')).toBe(
+      outcome,
+    );
+    expect(writeText.mock.calls.length > 0).toBe(copied);
+  });
+
+  it('shares no link of a scheme it would not open', async () => {
+    const writeText = setUp(ok, ok);
+    expect(await new SystemLauncher().share('javascript:alert(1)', 'Yük')).toBe('failed');
+    expect(writeText).not.toHaveBeenCalled();
+  });
 });

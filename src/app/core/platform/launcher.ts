@@ -51,6 +51,12 @@ export abstract class Launcher {
   navigate(destination: Position, start: Position): Promise<boolean> {
     return this.open(navigationLink(destination, start));
   }
+
+  /**
+   * Offers a link to other apps through the system's share sheet where there is one, else
+   * copies it: 'copied' tells the user to paste it himself, 'failed' that neither worked.
+   */
+  abstract share(url: string, title: string): Promise<'shared' | 'copied' | 'failed'>;
 }
 
 @Injectable()
@@ -62,5 +68,24 @@ export class SystemLauncher extends Launcher {
     }
     window.open(url, '_blank', 'noopener');
     return true;
+  }
+
+  async share(url: string, title: string): Promise<'shared' | 'copied' | 'failed'> {
+    if (!isAllowedLink(url)) return 'failed';
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ url, title });
+        return 'shared';
+      } catch (error) {
+        // the user closed the sheet: nothing to tell him
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(url);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 }

@@ -9,6 +9,13 @@ export interface MarkerSprite {
   readonly height: number;
 }
 
+/** How a marker's position has aged: drawn faded, and with a line of text under it. */
+export interface MarkerNote {
+  readonly faded: boolean;
+  /** Plain text, e.g. when the position was seen; null for none. */
+  readonly caption: string | null;
+}
+
 export interface MarkerLayerOptions {
   /** Side of the square a tap hits, in CSS pixels; its top-left corner is on the position. */
   readonly box: number;
@@ -26,6 +33,8 @@ export interface MarkerLayer {
   set(id: string, position: LatLng, sprite: MarkerSprite): void;
   /** Moves a marker; an id not on the layer is ignored. */
   move(id: string, position: LatLng): void;
+  /** Fades a marker or writes under it; an id not on the layer is ignored. */
+  note(id: string, note: MarkerNote): void;
   remove(id: string): void;
   clear(): void;
   /** Draws again: a sprite's picture has changed. */

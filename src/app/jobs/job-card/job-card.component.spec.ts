@@ -55,7 +55,7 @@ describe('JobCardComponent', () => {
       'ongoing',
       EMPLOYER.id,
       'employer-card',
-      ['İptal Et', 'Fotoğraf çek', 'Fiyat Artır'],
+      ['İptal Et', 'Takip bağlantısı paylaş', 'Fotoğraf çek', 'Fiyat Artır'],
       ['Mesaj Yaz', 'Whatsappdan Yaz'],
     ],
     ['employer', 'finished', EMPLOYER.id, 'finished-card', [], ['Whatsappdan Yaz']],

@@ -37,6 +37,8 @@ import {
   firstPhotoLink,
   isDelivered,
   mayCancel,
+  mayFollow,
+  mayShareTracking,
   showsDriver,
   showsEmployer,
   waitsForDriver,
@@ -101,6 +103,10 @@ export class JobCardComponent {
   readonly openProfile = output<string>();
   /** The other party's telephone number. */
   readonly whatsApp = output<string | undefined>();
+  /** The employer opens the live tracking of his load under way. */
+  readonly follow = output<void>();
+  /** The employer shares a tracking link of his load. */
+  readonly shareTracking = output<void>();
 
   protected readonly variant = computed(() => cardVariant(this.role(), this.list()));
   protected readonly tone = computed(() =>
@@ -120,6 +126,8 @@ export class JobCardComponent {
   protected readonly isDelivered = isDelivered;
   protected readonly mayCancel = mayCancel;
   protected readonly waitsForDriver = waitsForDriver;
+  protected readonly mayFollow = mayFollow;
+  protected readonly mayShareTracking = mayShareTracking;
   protected readonly showsDriver = showsDriver;
   protected readonly showsEmployer = showsEmployer;
   protected readonly firstPhotoLink = firstPhotoLink;

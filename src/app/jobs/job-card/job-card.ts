@@ -38,6 +38,18 @@ export function waitsForDriver(travel: Travel, viewerId: string | undefined): bo
   return isEmployerOf(travel, viewerId) && travel.status === 'call';
 }
 
+/** "Canlı takip" for the employer while a driver has the load under way. */
+export function mayFollow(travel: Travel, viewerId: string | undefined): boolean {
+  return isEmployerOf(travel, viewerId) && travel.status === 'ongoing';
+}
+
+/** A tracking link for the employer from the load's posting until its end. */
+export function mayShareTracking(travel: Travel, viewerId: string | undefined): boolean {
+  return (
+    isEmployerOf(travel, viewerId) && (travel.status === 'call' || travel.status === 'ongoing')
+  );
+}
+
 /** The photo viewer at a job's first photo, or nothing when the job has none. */
 export function firstPhotoLink(travel: Travel): string[] | null {
   return travel.photos?.length ? ['/show-images', travel._id, '0'] : null;

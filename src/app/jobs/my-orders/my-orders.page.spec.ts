@@ -501,7 +501,7 @@ describe('MyOrdersPage', () => {
       });
     });
 
-    it('may cancel, photograph and raise the price of a waiting load, and only cancel a taken one', async () => {
+    it('may cancel, share, photograph and raise the price of a waiting load, and cancel, follow and share a taken one', async () => {
       const fixture = await open(EMPLOYER);
       await enter(fixture, '/my-pending-travells', [
         job({ _id: 'w', status: 'call', capId: undefined }),
@@ -511,8 +511,15 @@ describe('MyOrdersPage', () => {
       const cards = fixture.nativeElement.querySelectorAll('.job-card') as NodeListOf<HTMLElement>;
       const actions = (card: HTMLElement) =>
         Array.from(card.querySelectorAll('.actions ion-button'), (b) => b.textContent?.trim());
-      expect(actions(cards[0])).toEqual(['İptal Et', 'Fotoğraf çek', 'Fiyat Artır']);
-      expect(actions(cards[1])).toEqual(['İptal Et']);
+      expect(actions(cards[0])).toEqual([
+        'İptal Et',
+        'Takip bağlantısı paylaş',
+        'Fotoğraf çek',
+        'Fiyat Artır',
+      ]);
+      expect(actions(cards[1])).toEqual(['İptal Et', 'Canlı takip', 'Takip bağlantısı paylaş']);
+      (cards[1].querySelectorAll('.actions ion-button')[1] as HTMLElement).click();
+      expect(navigate).toHaveBeenCalledWith(['/live-tracking', 'h']);
       expect(cards[0].classList).toContain('waiting');
       expect(cards[1].classList).toContain('taken');
       // no driver yet: the heading with empty lines

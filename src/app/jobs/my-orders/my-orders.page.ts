@@ -24,6 +24,7 @@ import { RealtimeChannel } from '../../core/realtime/realtime-channel';
 import { Claims, hasLocation, isDriver } from '../../core/session/claims';
 import { Session } from '../../core/session/session';
 import { OpenChat } from '../../messaging/open-chat';
+import { TrackingLinks } from '../../location/tracking/tracking-links';
 import type { TravelChange } from '../../../../contracts/realtime-events';
 import { DeliveryProof } from '../delivery-form/delivery-proof';
 import { JobCardComponent } from '../job-card/job-card.component';
@@ -69,6 +70,7 @@ export class MyOrdersPage {
   private readonly launcher = inject(Launcher);
   private readonly files = inject(FileSaver);
   private readonly router = inject(Router);
+  protected readonly trackingLinks = inject(TrackingLinks);
   private readonly feedback = inject(Feedback);
   private readonly translate = inject(TranslateService);
 
@@ -286,6 +288,10 @@ export class MyOrdersPage {
 
   protected openProfile(userId: string): void {
     void this.router.navigate(['/profile', userId]);
+  }
+
+  protected follow(travelId: string): void {
+    void this.router.navigate(['/live-tracking', travelId]);
   }
 
   /** The chat is titled with the other party's name. */

@@ -195,6 +195,48 @@ describe('MapPage', () => {
     fixture.destroy();
   });
 
+  it('says when a position was seen, fades it, and drops it past the live limit', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const now = Date.parse('2026-05-01T12:00:00.000Z');
+    vi.setSystemTime(now);
+    const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+    const { view, fixture } = await open('liveLocation');
+    events['addMarker'].next(user('fresh', 40, { locatedAt: minutesAgo(1) }));
+    events['addMarker'].next(user('stale', 41, { locatedAt: minutesAgo(5) }));
+    events['addMarker'].next(user('lost', 42, { locatedAt: minutesAgo(25 * 60) }));
+    events['addMarker'].next(user('fixed', 43));
+    const notes = () =>
+      Object.fromEntries([...layerOf(view).markers].map(([id, marker]) => [id, marker.note]));
+    const seen = { faded: false, caption: 'TRACKING.lastSeenMinutes' };
+
+    expect(notes()).toEqual({
+      fresh: { faded: false, caption: null },
+      stale: seen,
+      fixed: undefined,
+    });
+
+    // six minutes without a report: the fresh one is seen minutes ago, the stale one fades
+    vi.advanceTimersByTime(6 * 60_000);
+    expect(notes()).toEqual({
+      fresh: seen,
+      stale: { faded: true, caption: 'TRACKING.lastSeenMinutes' },
+      fixed: undefined,
+    });
+
+    events['changePosition'].next({
+      id: 'stale',
+      location: { lat: 41, lng: 30 },
+      at: minutesAgo(0),
+    });
+    expect(notes()['stale']).toEqual({ faded: false, caption: null });
+
+    // a phone that stops reporting is not drawn on its last point for ever
+    vi.advanceTimersByTime(25 * 60 * 60_000);
+    expect(markerIds(view)).toEqual(['fixed']);
+    expect(buttons(fixture).map((b) => b.id)).toEqual(['fixed']);
+    fixture.destroy();
+  });
+
   it('offers each marker as a button: its focus rings the marker, and it opens the profile', async () => {
     const { view, fixture } = await open('liveLocation', () =>
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }),

@@ -26,6 +26,7 @@ import { MapApi } from '../map-api';
 import { MarkerSource, markerStyle } from '../marker-style';
 import { AvatarSprite, MARKER_BOX, MarkerSprites } from '../marker-sprite';
 import { positionErrorKey } from '../position-error-key';
+import { MarkerAge, MarkerAges } from './marker-ages';
 import { movesOf, reportViewport } from './map-viewport';
 import { WIDE_CENTER, startView } from './start-view';
 import { ClusterSprites } from './cluster-sprites';
@@ -33,6 +34,8 @@ import { CLUSTER_PREFIX, MapItem, clustersOf, zoomInto } from './marker-clusters
 import { Feedback } from '../../core/feedback/feedback';
 
 const MARKERS_DELAY_MS = 1000;
+/** How often the markers' ages are read anew: "last seen" counts in minutes. */
+const AGES_MS = 30_000;
 const MY_LOCATION_ZOOM = 16;
 /** Counts are made again at most this often while sharers come, go and move: once a second. */
 const REGROUP_MS = 1000;
@@ -93,6 +96,7 @@ export class MapPage {
   private lastRegroup = -Infinity;
   private readonly sprites = new MarkerSprites(inject(BASE_URL), () => this.markers?.redraw());
   private readonly clusterSprites = new ClusterSprites();
+  private readonly ages = new MarkerAges();
   private markers?: MarkerLayer;
   private own: OwnRecord | null = null;
   private start: { center?: LatLng; zoom: number } = { zoom: startView(undefined).zoom };
@@ -130,21 +134,18 @@ export class MapPage {
         const sharer = this.sharers.get(change.id);
         if (!sharer) return;
         sharer.position = change.location;
+        this.ages.record(change.id, change.at);
         // a marker of his own follows at once; a count takes him in or lets him go at the regroup
         if (this.drawn.get(change.id)?.kind === 'marker')
           this.markers?.move(change.id, change.location);
+        this.showAge(change.id);
         this.regroupSoon();
       });
     this.channel
       .on('removeMarker')
       .pipe(takeUntilDestroyed())
       .subscribe((removal) => {
-        if (!removal?.id || !this.sharers.delete(removal.id)) return;
-        if (this.drawn.delete(removal.id)) {
-          this.markers?.remove(removal.id);
-          this.items.update((items) => items.filter((item) => item.id !== removal.id));
-        }
-        this.regroupSoon();
+        if (removal?.id) this.removeSharer(removal.id);
       });
     this.channel
       .on('addMarker')
@@ -153,7 +154,9 @@ export class MapPage {
         if (this.addMarker(user, 'addMarker')) this.regroupSoon();
       });
 
+    const agesTimer = setInterval(() => this.showAges(), AGES_MS);
     inject(DestroyRef).onDestroy(() => {
+      clearInterval(agesTimer);
       clearTimeout(this.markersTimer);
       clearTimeout(this.regroupTimer);
       this.report?.stop();
@@ -168,7 +171,9 @@ export class MapPage {
         const own = this.own && this.sharers.get(this.own.id);
         if (!own) return;
         own.position = fix;
+        this.ages.record(own.id, new Date().toISOString());
         if (this.drawn.get(own.id)?.kind === 'marker') this.markers?.move(own.id, fix);
+        this.showAge(own.id);
         this.regroupSoon();
       },
       onWatchError: (error) =>
@@ -232,6 +237,7 @@ export class MapPage {
   protected refreshMarkers(): void {
     this.markers?.clear();
     this.sharers.clear();
+    this.ages.clear();
     this.drawn.clear();
     this.items.set([]);
     this.loadMarkers();
@@ -296,7 +302,41 @@ export class MapPage {
       position: { lat: user.location.lat, lng: user.location.lng },
       sprite: this.sprites.of(markerStyle(user, source), user.profilePicture),
     });
+    this.ages.record(user.id, user.locatedAt);
     return true;
+  }
+
+  private removeSharer(id: string): void {
+    this.ages.forget(id);
+    if (!this.sharers.delete(id)) return;
+    if (this.drawn.delete(id)) {
+      this.markers?.remove(id);
+      this.items.update((items) => items.filter((item) => item.id !== id));
+    }
+    this.regroupSoon();
+  }
+
+  /**
+   * A position that is no longer fresh says when it was seen and fades; past the live limit
+   * it goes, so that a phone that stopped reporting never stands for a driver on his way.
+   */
+  private showAge(id: string, age: MarkerAge | undefined = this.ages.of(id, Date.now())): void {
+    if (!age || !this.sharers.has(id)) return;
+    if (age.freshness === 'gone') this.removeSharer(id);
+    else this.noteAge(id, age);
+  }
+
+  /** The age written on a sharer's own marker; a count says nothing of its members' ages. */
+  private noteAge(id: string, age: MarkerAge): void {
+    if (this.drawn.get(id)?.kind !== 'marker') return;
+    this.markers?.note(id, {
+      faded: age.freshness === 'faded',
+      caption: age.seen ? this.translate.instant(age.seen.key, { n: age.seen.n }) : null,
+    });
+  }
+
+  private showAges(): void {
+    for (const age of this.ages.all(Date.now())) this.showAge(age.id, age);
   }
 
   /**
@@ -330,6 +370,11 @@ export class MapPage {
     }
     this.drawn = drawn;
     this.items.set(items);
+    const now = Date.now();
+    for (const item of items) {
+      const age = item.kind === 'marker' ? this.ages.of(item.id, now) : undefined;
+      if (age && age.freshness !== 'gone') this.noteAge(item.id, age);
+    }
   }
 }
 
