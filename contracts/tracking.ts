@@ -12,8 +12,9 @@
  */
 import { Type, type Static } from '@sinclair/typebox';
 import { idSchema } from './record-id';
-import type { LatLng } from './socket-payloads';
-import type { TravelStatus } from './travel';
+import { Nullable } from './nullable';
+import { LatLngSchema } from './socket-payloads';
+import { TravelStatusSchema } from './travel';
 
 export const TRACKING_LINKS_PATH = '/tracking-links';
 export const REVOKE_TRACKING_LINKS_PATH = '/tracking-links/revoke';
@@ -31,11 +32,12 @@ export const TRACKING_LINK_ENDED = 'trackingLinkEnded';
 export const TrackingLinkBodySchema = Type.Object({ travelId: idSchema });
 export type TrackingLinkBody = Static<typeof TrackingLinkBodySchema>;
 
-export interface TrackingLink {
-  url: string;
+export const TrackingLinkSchema = Type.Object({
+  url: Type.String(),
   /** ISO time; null while the job has not ended (the link lasts until 48 h after its end). */
-  expiresAt: string | null;
-}
+  expiresAt: Nullable(Type.String()),
+});
+export type TrackingLink = Static<typeof TrackingLinkSchema>;
 
 /** The realtime room through which a job's driver's positions reach its employer. */
 export function trackingRoom(travelId: string): string {
@@ -47,36 +49,42 @@ export function travelIdOfTrackingRoom(room: string): string | undefined {
 }
 
 /** A position of a job's driver and when his phone took it. */
-export interface TrackedPosition {
-  driverId: string;
-  location: LatLng;
+export const TrackedPositionSchema = Type.Object({
+  driverId: Type.String(),
+  location: LatLngSchema,
   /** ISO time of the fix. */
-  at: string;
-}
+  at: Type.String(),
+});
+export type TrackedPosition = Static<typeof TrackedPositionSchema>;
 
-export interface TrackedPlace {
-  address: string;
-  lat: number | null;
-  lng: number | null;
-}
+const trackedPlace = {
+  address: Type.String(),
+  lat: Nullable(Type.Number()),
+  lng: Nullable(Type.Number()),
+};
+export const TrackedPlaceSchema = Type.Object(trackedPlace);
+export type TrackedPlace = Static<typeof TrackedPlaceSchema>;
 
-export interface TrackedDropOff extends TrackedPlace {
+export const TrackedDropOffSchema = Type.Object({
+  ...trackedPlace,
   /** ISO time the drop-off was delivered, once it is. */
-  deliveredAt: string | null;
-}
+  deliveredAt: Nullable(Type.String()),
+});
+export type TrackedDropOff = Static<typeof TrackedDropOffSchema>;
 
 /**
  * What the tracking shows of a job: no telephone number, e-mail, plate or surname of anyone.
  * `position` only while the job is under way.
  */
-export interface TrackingView {
-  status: TravelStatus;
+export const TrackingViewSchema = Type.Object({
+  status: TravelStatusSchema,
   /** The driver's first name, once a driver holds the job. */
-  driverName: string | null;
-  driverId: string | null;
-  position: TrackedPosition | null;
+  driverName: Nullable(Type.String()),
+  driverId: Nullable(Type.String()),
+  position: Nullable(TrackedPositionSchema),
   /** The load's planned delivery time (ISO), when it has one. */
-  deliveryTime: string | null;
-  pickup: TrackedPlace | null;
-  dropOffs: TrackedDropOff[];
-}
+  deliveryTime: Nullable(Type.String()),
+  pickup: Nullable(TrackedPlaceSchema),
+  dropOffs: Type.Array(TrackedDropOffSchema),
+});
+export type TrackingView = Static<typeof TrackingViewSchema>;

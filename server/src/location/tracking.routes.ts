@@ -8,6 +8,8 @@ import {
   TRACKING_LINKS_PATH,
   TRAVEL_TRACKING_PATH,
   TrackingLinkBodySchema,
+  TrackingLinkSchema,
+  TrackingViewSchema,
 } from '../../../contracts/tracking';
 import { callerOf } from '../auth/authentication';
 import { NotFound } from '../domain/domain-errors';
@@ -26,13 +28,20 @@ export async function trackingRoutes(
 ): Promise<void> {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post(TRACKING_LINKS_PATH, { schema: { body: TrackingLinkBodySchema } }, async (request) =>
-    tracking.createLink(callerOf(request), request.body.travelId),
+  app.post(
+    TRACKING_LINKS_PATH,
+    { schema: { body: TrackingLinkBodySchema, response: { 200: TrackingLinkSchema } } },
+    async (request) => tracking.createLink(callerOf(request), request.body.travelId),
   );
 
   app.post(
     REVOKE_TRACKING_LINKS_PATH,
-    { schema: { body: TrackingLinkBodySchema } },
+    {
+      schema: {
+        body: TrackingLinkBodySchema,
+        response: { 200: Type.Object({ revoked: Type.Number() }) },
+      },
+    },
     async (request) => ({
       revoked: await tracking.revoke(callerOf(request), request.body.travelId),
     }),
@@ -40,7 +49,7 @@ export async function trackingRoutes(
 
   app.get(
     `${TRAVEL_TRACKING_PATH}/:id`,
-    { schema: { params: Type.Object({ id: idField }) } },
+    { schema: { params: Type.Object({ id: idField }), response: { 200: TrackingViewSchema } } },
     async (request) => tracking.employerView(callerOf(request), request.params.id),
   );
 
@@ -51,7 +60,10 @@ export async function trackingRoutes(
         access: 'public',
         rateLimit: { max: PUBLIC_PAGE_PER_MINUTE, timeWindow: 60_000 },
       },
-      schema: { params: Type.Object({ token: Type.String({ maxLength: 200 }) }) },
+      schema: {
+        params: Type.Object({ token: Type.String({ maxLength: 200 }) }),
+        response: { 200: TrackingViewSchema },
+      },
       // the page is for whoever holds the link, never for a search engine's index
       onSend: async (_request, reply) => {
         reply.header('X-Robots-Tag', 'noindex, nofollow');
