@@ -1,7 +1,7 @@
 import type { Sql, SqlValue } from '../db/sql';
+import { EARTH_RADIUS_KM, greatCircleKm } from '../../../contracts/great-circle';
 import type { PoolFilters, PoolSort } from '../../../contracts/pool-search';
 
-const EARTH_RADIUS_KM = 6371;
 const KM_PER_DEGREE_LAT = (Math.PI * EARTH_RADIUS_KM) / 180;
 
 export interface Point {
@@ -10,15 +10,7 @@ export interface Point {
 }
 
 /** Great-circle distance. */
-export function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const distanceKm: (a: Point, b: Point) => number = greatCircleKm;
 
 /** A page of the pool: how many of the nearest loads to pass over, and how many to give. */
 export interface PoolPage {

@@ -1,17 +1,8 @@
 import type { LatLng } from '../../core/platform/map-view';
-
-const EARTH_RADIUS_KM = 6371;
+import { greatCircleKm } from '../../../../contracts/great-circle';
 
 /** Great-circle distance in km. */
-export function crowKm(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export const crowKm = greatCircleKm;
 
 /**
  * What is left of a journey as the crow flies: from the driver to each stop still ahead, in
