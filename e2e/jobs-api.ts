@@ -15,6 +15,17 @@ export async function tokenOf(request: APIRequestContext, account: Account): Pro
   return ((await answer.json()) as { token: string }).token;
 }
 
+/** A place of a load as the app sends it, found by the journey's own place id. */
+export const journeyPlace = (address: string, lat: number, lng: number) => ({
+  name: '',
+  type: '',
+  postcode: '',
+  address,
+  placeId: `journey-${address}`,
+  addressLat: lat,
+  addressLong: lng,
+});
+
 /** Where `postLoad` picks loads up unless told otherwise: in Kadıköy. */
 const KADIKOY_PICKUP = { lat: 40.98185, lng: 29.06254 };
 
@@ -26,20 +37,11 @@ export async function postLoad(
   price = 900,
   pickup = KADIKOY_PICKUP,
 ): Promise<string> {
-  const place = (address: string, lat: number, lng: number) => ({
-    name: '',
-    type: '',
-    postcode: '',
-    address,
-    placeId: `journey-${address}`,
-    addressLat: lat,
-    addressLong: lng,
-  });
   const answer = await request.post(`${exchange.apiUrl}/create-new-trevel`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      from: place('Kadıköy, İstanbul, Türkiye', pickup.lat, pickup.lng),
-      to: [place('Çankaya, Ankara, Türkiye', 39.9179, 32.8627)],
+      from: journeyPlace('Kadıköy, İstanbul, Türkiye', pickup.lat, pickup.lng),
+      to: [journeyPlace('Çankaya, Ankara, Türkiye', 39.9179, 32.8627)],
       price,
       deliveryTime: new Date().toISOString(),
       fromDateType: '0',

@@ -1,7 +1,7 @@
 import { APIRequestContext, Page } from '@playwright/test';
 import { createAccount, field } from './accounts';
 import { exchange, expect, newDevice, test } from './fixtures';
-import { geolocated, tokenOf } from './jobs-api';
+import { geolocated, journeyPlace, tokenOf } from './jobs-api';
 
 /**
  * The words on screen with a dotted capital İ that casing made: written with "i" in the page
@@ -26,20 +26,11 @@ async function showsNoMadeDottedCapital(page: Page, screen: string): Promise<voi
 
 /** An employer's waiting load whose loading time was two days ago. */
 async function postOldLoad(request: APIRequestContext, token: string, notes: string) {
-  const place = (address: string, lat: number, lng: number) => ({
-    name: '',
-    type: '',
-    postcode: '',
-    address,
-    placeId: `journey-${address}`,
-    addressLat: lat,
-    addressLong: lng,
-  });
   const answer = await request.post(`${exchange.apiUrl}/create-new-trevel`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      from: place('Kadıköy, İstanbul, Türkiye', 40.98185, 29.06254),
-      to: [place('Çankaya, Ankara, Türkiye', 39.9179, 32.8627)],
+      from: journeyPlace('Kadıköy, İstanbul, Türkiye', 40.98185, 29.06254),
+      to: [journeyPlace('Çankaya, Ankara, Türkiye', 39.9179, 32.8627)],
       price: 900,
       deliveryTime: new Date(Date.now() - 2 * 24 * 3600_000 - 3600_000).toISOString(),
       fromDateType: '0',

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { APIRequestContext, Page } from '@playwright/test';
 import { createAccount, idOf, logIn, pushesArrive } from './accounts';
 import { exchange, expect, newDevice, test } from './fixtures';
-import { geolocated, tokenOf } from './jobs-api';
+import { geolocated, journeyPlace, tokenOf } from './jobs-api';
 
 const ANKARA = { address: 'Çankaya, Ankara, Türkiye', lat: 39.9179, lng: 32.8627 };
 const IZMIR = { address: 'Konak, İzmir, Türkiye', lat: 38.4189, lng: 27.1287 };
@@ -19,20 +19,11 @@ async function post(
       headers: { Authorization: `Bearer ${token}` },
     })
   ).json()) as { _id: string; cType: string }[];
-  const place = (address: string, lat: number, lng: number) => ({
-    name: '',
-    type: '',
-    postcode: '',
-    address,
-    placeId: `journey-${address}`,
-    addressLat: lat,
-    addressLong: lng,
-  });
   const answer = await request.post(`${exchange.apiUrl}/create-new-trevel`, {
     headers: { Authorization: `Bearer ${token}` },
     data: {
-      from: place('Merkez', at.latitude + load.km / 111.195, at.longitude),
-      to: [place(load.to.address, load.to.lat, load.to.lng)],
+      from: journeyPlace('Merkez', at.latitude + load.km / 111.195, at.longitude),
+      to: [journeyPlace(load.to.address, load.to.lat, load.to.lng)],
       price: load.price,
       deliveryTime: new Date().toISOString(),
       paymentType: '',
