@@ -205,6 +205,11 @@ describe('MapPage', () => {
     events['addMarker'].next(user('stale', 41, { locatedAt: minutesAgo(5) }));
     events['addMarker'].next(user('lost', 42, { locatedAt: minutesAgo(25 * 60) }));
     events['addMarker'].next(user('fixed', 43));
+    // they are drawn at the next regroup, within a second
+    await vi.waitFor(() => expect(markerIds(view)).toHaveLength(3), { timeout: 3000 });
+    await vi.waitFor(() => backend.expectOne(`${API}/travels-on-map`).flush([]), {
+      timeout: 3000,
+    });
     const notes = () =>
       Object.fromEntries([...layerOf(view).markers].map(([id, marker]) => [id, marker.note]));
     const seen = { faded: false, caption: 'TRACKING.lastSeenMinutes' };

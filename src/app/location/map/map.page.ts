@@ -303,6 +303,12 @@ export class MapPage {
       sprite: this.sprites.of(markerStyle(user, source), user.profilePicture),
     });
     this.ages.record(user.id, user.locatedAt);
+    // a position past the live limit stands for nobody on his way: it is not drawn at all
+    if (this.ages.of(user.id, Date.now())?.freshness === 'gone') {
+      this.sharers.delete(user.id);
+      this.ages.forget(user.id);
+      return false;
+    }
     return true;
   }
 
