@@ -19,6 +19,8 @@ export const BENCH_LIMITS = {
   CODE_MAIL_CLIENT_LIMIT: RAISED,
   CODE_GUESS_LIMIT: RAISED,
   CODE_GUESS_CLIENT_LIMIT: RAISED,
+  // its thousands of sockets all come from this one address
+  CONNECTIONS_PER_CLIENT: '0',
 };
 
 /**
