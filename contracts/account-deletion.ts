@@ -1,16 +1,10 @@
 /**
- * POST /delete-account: the signed-in user deletes his account, confirming with his password.
- * The operator does the same without a password: POST /admin/users/<id>/delete.
+ * POST /delete-account: the signed-in user deletes his account, confirming with his password
+ * (the body's schema is `account-deletion-body.ts`, apart, so that the app's first load, which
+ * names the path, carries no schema builder). The operator does the same without a password:
+ * POST /admin/users/<id>/delete.
  */
-import { Type, type Static } from '@sinclair/typebox';
-
 export const DELETE_ACCOUNT_PATH = '/delete-account';
-
-export const DeleteAccountBodySchema = Type.Object({
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-});
-
-export type DeleteAccountBody = Static<typeof DeleteAccountBodySchema>;
 
 /**
  * The `code` of the 409 that refuses a deletion while the user is party to a job under way (a

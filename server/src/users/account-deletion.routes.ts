@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { DELETE_ACCOUNT_PATH, DeleteAccountBodySchema } from '../../../contracts/account-deletion';
+import { DELETE_ACCOUNT_PATH } from '../../../contracts/account-deletion';
+import { DeleteAccountBodySchema } from '../../../contracts/account-deletion-body';
 import { callerOf } from '../auth/authentication';
 import { verifyPassword } from '../auth/password-hasher';
 import { MessageAnswer } from '../http/answer-schemas';
